@@ -1,0 +1,40 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { demoAccounts } from './demo';
+import { defaultPorts, startStandInServers } from './index';
+
+/** Runs the stand-in servers on their fixed ports until the process is stopped. */
+export async function main() {
+  const dataDir = path.resolve(__dirname, '..', '.data');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+  const servers = await startStandInServers({
+    dataFile: path.join(dataDir, 'stand-in.db'),
+    ports: {
+      control: port('FELMO_CONTROL_PORT', defaultPorts.control),
+      mobileProduction: port('FELMO_MOBILE_PRODUCTION_PORT', defaultPorts.mobileProduction),
+      mobileStaging: port('FELMO_MOBILE_STAGING_PORT', defaultPorts.mobileStaging),
+      oohProduction: port('FELMO_OOH_PRODUCTION_PORT', defaultPorts.oohProduction),
+      oohStaging: port('FELMO_OOH_STAGING_PORT', defaultPorts.oohStaging),
+      oidc: port('FELMO_OIDC_PORT', defaultPorts.oidc),
+    },
+  });
+  console.log('Stand-in servers listening:');
+  for (const [k, v] of Object.entries(servers.urls)) console.log(`  ${k.padEnd(20)} ${v}`);
+  console.log('Demo accounts:');
+  for (const a of demoAccounts) console.log(`  ${a.role.padEnd(22)} ${a.username} / ${a.password}${a.platform ? ` (${a.platform})` : ''}`);
+  const stop = async () => {
+    await servers.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return servers;
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  model: string;
+  osName: string;
+  osVersion: string;
+  /** Stable identifier of this installation (Android id, iOS vendor id). */
+  deviceId: string;
+  /** The app's own version, "1.2.3". */
+  appVersion: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+export const expoDevice = {
+  async info(): Promise<DeviceInfo> {
+    let deviceId = '';
+    if (Platform.OS === 'android') deviceId = Application.getAndroidId();
+    else if (Platform.OS === 'ios') deviceId = (await Application.getIosIdForVendorAsync()) ?? '';
+    else deviceId = 'web';
+    return {
+      platform: Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web',
+      model: Device.modelName ?? 'unknown',
+      osName: Device.osName ?? Platform.OS,
+      osVersion: Device.osVersion ?? '',
+      deviceId,
+      appVersion: Application.nativeApplicationVersion ?? '1.0.0',
+    };
+  },
+} satisfies DevicePort;

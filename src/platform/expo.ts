@@ -1,0 +1,37 @@
+import { expoBackgroundTask } from './backgroundTask';
+import { expoBoxFiles } from './boxFiles';
+import { expoBrowserSignIn } from './browserSignIn';
+import { expoCamera } from './camera';
+import { systemClock } from './clock';
+import { expoConnectivity } from './connectivity';
+import { expoDevice } from './device';
+import { expoFiles } from './files';
+import { expoGeolocation } from './geolocation';
+import type { PlatformPorts } from './index';
+import { expoMail } from './mail';
+import { expoPermissions } from './permissions';
+import { expoPreferences } from './preferences';
+import { expoShare } from './share';
+import { expoSql } from './sql';
+import { expoToast } from './toast';
+import { expoUrlOpener } from './urlOpener';
+
+/** The ports of a real device (and of the web build). */
+export const expoPlatform: PlatformPorts = {
+  sql: expoSql,
+  boxFiles: expoBoxFiles,
+  preferences: expoPreferences,
+  clock: systemClock,
+  connectivity: expoConnectivity,
+  geolocation: expoGeolocation,
+  camera: expoCamera,
+  permissions: expoPermissions,
+  files: expoFiles,
+  device: expoDevice,
+  mail: expoMail,
+  share: expoShare,
+  urlOpener: expoUrlOpener,
+  browserSignIn: expoBrowserSignIn,
+  backgroundTask: expoBackgroundTask,
+  toast: expoToast,
+};

@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3';
+import * as path from 'node:path';
+import type { SqlDatabase, SqlParams, SqlPort, SqlStatement } from '../sql';
+
+/** better-sqlite3 behind the async SQL port: the real SQLite engine, for Node tests and benchmarks. */
+export class NodeSqlDatabase implements SqlDatabase {
+  readonly raw: Database.Database;
+
+  constructor(file: string) {
+    this.raw = new Database(file);
+  }
+
+  async execAsync(sql: string) {
+    this.raw.exec(sql);
+  }
+
+  async runAsync(sql: string, params: SqlParams = []) {
+    const r = this.raw.prepare(sql).run(...params);
+    return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+  }
+
+  async getAllAsync<T>(sql: string, params: SqlParams = []) {
+    return this.raw.prepare(sql).all(...params) as T[];
+  }
+
+  async getFirstAsync<T>(sql: string, params: SqlParams = []) {
+    return (this.raw.prepare(sql).get(...params) as T | undefined) ?? null;
+  }
+
+  async batchAsync(statements: SqlStatement[]) {
+    const run = this.raw.transaction((list: SqlStatement[]) =>
+      list.map((s) => {
+        const r = this.raw.prepare(s.sql).run(...(s.params ?? []));
+        return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+      }),
+    );
+    return run(statements);
+  }
+
+  close() {
+    this.raw.close();
+  }
+}
+
+/** Opens database files inside one folder; ':memory:' opens a private in-memory database. */
+export function nodeSql(folder: string): SqlPort & { opened: NodeSqlDatabase[] } {
+  const opened: NodeSqlDatabase[] = [];
+  return {
+    opened,
+    async open(name: string) {
+      const db = new NodeSqlDatabase(name === ':memory:' ? name : path.join(folder, name));
+      opened.push(db);
+      return db;
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import * as SQLite from 'expo-sqlite';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlParams = SqlValue[];
+
+export interface SqlRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParams;
+}
+
+/** One open database. Every call is asynchronous so that expo-sqlite's async API (the only one on web) fits. */
+export interface SqlDatabase {
+  execAsync(sql: string): Promise<void>;
+  runAsync(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  getAllAsync<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]>;
+  getFirstAsync<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T | null>;
+  /** Runs the statements in one transaction: all of them take effect or none. */
+  batchAsync(statements: SqlStatement[]): Promise<SqlRunResult[]>;
+}
+
+export interface SqlPort {
+  /** Opens (creating when absent) the database file of that name in the app's database folder. */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+class ExpoSqlDatabase implements SqlDatabase {
+  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+
+  execAsync(sql: string) {
+    return this.db.execAsync(sql);
+  }
+
+  async runAsync(sql: string, params: SqlParams = []) {
+    const r = await this.db.runAsync(sql, params);
+    return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+  }
+
+  getAllAsync<T>(sql: string, params: SqlParams = []) {
+    return this.db.getAllAsync<T>(sql, params);
+  }
+
+  getFirstAsync<T>(sql: string, params: SqlParams = []) {
+    return this.db.getFirstAsync<T>(sql, params);
+  }
+
+  async batchAsync(statements: SqlStatement[]) {
+    const results: SqlRunResult[] = [];
+    await this.db.withTransactionAsync(async () => {
+      for (const s of statements) {
+        const r = await this.db.runAsync(s.sql, s.params ?? []);
+        results.push({ lastInsertRowId: r.lastInsertRowId, changes: r.changes });
+      }
+    });
+    return results;
+  }
+}
+
+export const expoSql = {
+  async open(name: string) {
+    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+  },
+} satisfies SqlPort;
