@@ -53,6 +53,21 @@ function buildDeploymentApp(deployment: Deployment, store: ServerStore, script: 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
+  // the web build calls from another origin: answer preflights here, unrecorded, and mark every answer shareable
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', req.headers.origin ?? '*');
+    reply.header('access-control-allow-credentials', 'true');
+    reply.header('access-control-expose-headers', '*');
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
   const intake = async (request: FastifyRequest, reply: FastifyReply) => {
     const req = request as Req;
     const raw = Buffer.isBuffer(req.body) ? req.body : undefined;

@@ -1,0 +1,77 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
+import { controlUrl, webUrl } from './env';
+
+export const artifactsDir = path.resolve(__dirname, '..', 'test-artifacts');
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts Chromium with a fresh profile and opens the app. */
+export async function openApp(): Promise<AppSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HELP);
+  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-chromium-'));
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await page.goto(webUrl);
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Keeps a screenshot of the page under test-artifacts/. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** The stand-in servers' test API. */
+export const control = {
+  async reset() {
+    await fetch(`${controlUrl}/__control/reset`, { method: 'POST' });
+  },
+  async script(rule: Record<string, unknown>) {
+    await fetch(`${controlUrl}/__control/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+  },
+  async requests(filter: Record<string, string> = {}) {
+    const r = await fetch(`${controlUrl}/__control/requests?${new URLSearchParams(filter)}`);
+    return (await r.json()) as { method: string; url: string; body: string; headers: Record<string, string> }[];
+  },
+  async records(kind?: string) {
+    const r = await fetch(`${controlUrl}/__control/records${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`);
+    return (await r.json()) as { kind: string; data: unknown }[];
+  },
+};

@@ -1,0 +1,27 @@
+/** Where the browser journeys run: fixed ports apart from those of `npm start`. */
+export const E2E = {
+  webPort: Number(process.env.FELMO_E2E_WEB_PORT ?? 4300),
+  ports: {
+    control: 4310,
+    mobileProduction: 4311,
+    mobileStaging: 4312,
+    oohProduction: 4313,
+    oohStaging: 4314,
+    oidc: 4315,
+  },
+  distDir: 'dist-e2e',
+};
+
+export const webUrl = `http://127.0.0.1:${E2E.webPort}`;
+export const controlUrl = `http://127.0.0.1:${E2E.ports.control}`;
+export const at = (port: number) => `http://127.0.0.1:${port}`;
+
+/** The settings baked into the exported build, pointing at the e2e stand-in servers. */
+export const buildEnv: Record<string, string> = {
+  FELMO_MOBILE_PRODUCTION_URL: at(E2E.ports.mobileProduction),
+  FELMO_MOBILE_STAGING_URL: at(E2E.ports.mobileStaging),
+  FELMO_OOH_PRODUCTION_URL: at(E2E.ports.oohProduction),
+  FELMO_OOH_STAGING_URL: at(E2E.ports.oohStaging),
+  FELMO_OIDC_ISSUER_URL: at(E2E.ports.oidc),
+  FELMO_LEGAL_PAGES_URL: at(E2E.ports.mobileProduction),
+};

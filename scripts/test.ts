@@ -1,0 +1,53 @@
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { CHROMIUM_HELP, findChromium } from './chromium';
+
+/**
+ * The whole test run: type check, every Jest test, the browser journeys.
+ * Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
+ */
+const root = path.resolve(__dirname, '..');
+let passed = 0;
+let failed = 0;
+
+function run(cmd: string, args: string[]) {
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+}
+
+function jest(label: string, args: string[]) {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-jest-')), 'result.json');
+  console.log(`\n== ${label}`);
+  const r = run('npx', ['jest', ...args, '--json', `--outputFile=${out}`]);
+  if (fs.existsSync(out)) {
+    const res = JSON.parse(fs.readFileSync(out, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numRuntimeErrorTestSuites: number;
+    };
+    passed += res.numPassedTests;
+    // a suite that fails to load counts once
+    failed += res.numFailedTests + res.numRuntimeErrorTestSuites;
+    if (r.status !== 0 && res.numFailedTests + res.numRuntimeErrorTestSuites === 0) failed++;
+  } else {
+    console.error(`${label}: jest wrote no result`);
+    failed++;
+  }
+}
+
+console.log('== type check');
+if (run('npx', ['tsc', '-p', '.']).status === 0) passed++;
+else failed++;
+
+jest('unit and integration tests', ['--ci']);
+
+if (!findChromium()) {
+  console.error(`\nbrowser tests: ${CHROMIUM_HELP}`);
+  failed++;
+} else {
+  jest('browser tests', ['-c', 'e2e/jest.config.js', '--ci']);
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
