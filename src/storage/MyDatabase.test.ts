@@ -1,5 +1,15 @@
 import { db, MyDatabase } from './MyDatabase';
-import { DeviceId, Login, MobileInventory, OfflineLogin, SavedData, SendTo, TempSelling, Traffic, UrlServer } from './records';
+import {
+  DeviceId,
+  Login,
+  MobileInventory,
+  OfflineLogin,
+  SavedData,
+  SendTo,
+  TempSelling,
+  Traffic,
+  UrlServer,
+} from './records';
 import { makeStoreFixture, type StoreFixture } from './testing/storeFixture';
 
 let fx: StoreFixture;
@@ -287,8 +297,15 @@ describe('outbox', () => {
     waiting.content = 'rewritten';
     await db.updateSendToStatus(waiting);
     expect(await db.getSendToNotSync('touchPoint', 'ana')).toEqual([]);
-    expect(fx.raw().prepare('SELECT id, type, server, content, status, username FROM sendTo WHERE id = ?').get(waiting.id))
-      .toEqual({ id: waiting.id, type: 'touchPoint', server: null, content: 'rewritten', status: 1, username: 'ana' });
+    const stored = fx.raw().prepare('SELECT * FROM sendTo WHERE id = ?').get(waiting.id);
+    expect(stored).toEqual({
+      id: waiting.id,
+      type: 'touchPoint',
+      server: null,
+      content: 'rewritten',
+      status: 1,
+      username: 'ana',
+    });
     expect(await db.getSendToData('ana')).toHaveLength(4);
   });
 
@@ -350,7 +367,9 @@ describe('response cache and scratch rows', () => {
   });
 
   it('deletes scratch rows by name or all of them', async () => {
-    for (const name of ['pack0', 'premium1', 'pack0']) await db.insertTempSelling(new TempSelling({ name, content: '{}' }));
+    for (const name of ['pack0', 'premium1', 'pack0']) {
+      await db.insertTempSelling(new TempSelling({ name, content: '{}' }));
+    }
     await db.deleteSpecificTempSelling('pack0');
     expect((await db.getTempSelling()).map(String)).toEqual(['TempSelling{id: null, name: premium1, content:{}}']);
     await db.deleteTempSelling();

@@ -80,7 +80,8 @@ function venueFromRow(row: Row): ApiVenueModel {
   const lhp = row.lampHopPlatform;
   // the column is INTEGER, so a platform made only of digits comes back as a number
   if (typeof lhp === 'number') {
-    return ApiVenueModel.fromJson({ ...row, lampHopPlatform: Number.isInteger(lhp) ? BigInt(lhp).toString() : String(lhp) });
+    const text = Number.isInteger(lhp) ? BigInt(lhp).toString() : String(lhp);
+    return ApiVenueModel.fromJson({ ...row, lampHopPlatform: text });
   }
   return ApiVenueModel.fromJson(row);
 }
@@ -240,7 +241,8 @@ export class MyDatabase {
       'getTraffic',
       'SELECT * FROM traffic WHERE username = ?',
       [username],
-      (r) => new Traffic({ total: readDouble(r, 'total'), username: readText(r, 'username'), type: readText(r, 'type') }),
+      (r) =>
+        new Traffic({ total: readDouble(r, 'total'), username: readText(r, 'username'), type: readText(r, 'type') }),
     );
   }
 

@@ -87,51 +87,136 @@ function readDecimal(key: string, v: unknown): number | null {
 // only JSON true or the integer 1 count as true; the text "true" does not
 const readFlag = (v: unknown): boolean => (typeof v === 'boolean' ? v : v === 1);
 
-export interface ApiVenueModel extends ApiVenueFields {}
-
 /** A venue as the venues endpoint sends it and as the venue tables keep it. */
-export class ApiVenueModel {
-  constructor() {
-    for (const key of API_VENUE_KEYS) {
-      (this as Record<string, unknown>)[key] = KINDS[key] === 'flag' ? false : null;
-    }
-  }
+export class ApiVenueModel implements ApiVenueFields {
+  id: number | null = null;
+  name: string | null = null;
+  venueCategory: string | null = null;
+  venueSubCategory: string | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  toleranceRadius: string | null = null;
+  areaId: number | null = null;
+  cityName: string | null = null;
+  address: string | null = null;
+  contactPerson: string | null = null;
+  districtName: string | null = null;
+  capacity: string | null = null;
+  interior: string | null = null;
+  location: string | null = null;
+  pricing: string | null = null;
+  condition: string | null = null;
+  hasMemberCard: boolean = false;
+  hasValetParking: boolean = false;
+  hasElectronicPayment: boolean = false;
+  hasFreeInternet: boolean = false;
+  hasStagePerformance: boolean = false;
+  surveyVSC: boolean = false;
+  venueType: string | null = null;
+  cityId: number | null = null;
+  districtId: number | null = null;
+  isDST: boolean = false;
+  isActivation: boolean = false;
+  isLampHop: boolean = false;
+  lampHopPlatform: string | null = null;
+  email: string | null = null;
+  phone: string | null = null;
+  canSellCigarette: boolean = false;
+  canInstallMaterialBranding: boolean = false;
+  hasVenueLA: boolean = false;
+  dstCategory: string | null = null;
+  lhCategory: string | null = null;
+  actCategory: string | null = null;
 
   /** Reads a server venue map or a venue table row; fails on a value of another kind. */
   static fromJson(json: unknown): ApiVenueModel {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw kindError('entry', json, 'a map');
     }
-    const src = json as Record<string, unknown>;
-    const rec = new ApiVenueModel();
-    const out = rec as unknown as Record<string, unknown>;
-    for (const key of API_VENUE_KEYS) {
-      const v = src[key];
-      switch (KINDS[key]) {
-        case 'int':
-          out[key] = readInt(key, v);
-          break;
-        case 'text':
-          out[key] = readText(key, v);
-          break;
-        case 'decimal':
-          out[key] = readDecimal(key, v);
-          break;
-        case 'flag':
-          out[key] = readFlag(v);
-          break;
-      }
-    }
-    return rec;
+    const m = json as Record<ApiVenueKey, unknown>;
+    const r = new ApiVenueModel();
+    r.id = readInt('id', m.id);
+    r.name = readText('name', m.name);
+    r.venueCategory = readText('venueCategory', m.venueCategory);
+    r.venueSubCategory = readText('venueSubCategory', m.venueSubCategory);
+    r.latitude = readDecimal('latitude', m.latitude);
+    r.longitude = readDecimal('longitude', m.longitude);
+    r.toleranceRadius = readText('toleranceRadius', m.toleranceRadius);
+    r.areaId = readInt('areaId', m.areaId);
+    r.cityName = readText('cityName', m.cityName);
+    r.address = readText('address', m.address);
+    r.contactPerson = readText('contactPerson', m.contactPerson);
+    r.districtName = readText('districtName', m.districtName);
+    r.capacity = readText('capacity', m.capacity);
+    r.interior = readText('interior', m.interior);
+    r.location = readText('location', m.location);
+    r.pricing = readText('pricing', m.pricing);
+    r.condition = readText('condition', m.condition);
+    r.hasMemberCard = readFlag(m.hasMemberCard);
+    r.hasValetParking = readFlag(m.hasValetParking);
+    r.hasElectronicPayment = readFlag(m.hasElectronicPayment);
+    r.hasFreeInternet = readFlag(m.hasFreeInternet);
+    r.hasStagePerformance = readFlag(m.hasStagePerformance);
+    r.surveyVSC = readFlag(m.surveyVSC);
+    r.venueType = readText('venueType', m.venueType);
+    r.cityId = readInt('cityId', m.cityId);
+    r.districtId = readInt('districtId', m.districtId);
+    r.isDST = readFlag(m.isDST);
+    r.isActivation = readFlag(m.isActivation);
+    r.isLampHop = readFlag(m.isLampHop);
+    r.lampHopPlatform = readText('lampHopPlatform', m.lampHopPlatform);
+    r.email = readText('email', m.email);
+    r.phone = readText('phone', m.phone);
+    r.canSellCigarette = readFlag(m.canSellCigarette);
+    r.canInstallMaterialBranding = readFlag(m.canInstallMaterialBranding);
+    r.hasVenueLA = readFlag(m.hasVenueLA);
+    r.dstCategory = readText('dstCategory', m.dstCategory);
+    r.lhCategory = readText('lhCategory', m.lhCategory);
+    r.actCategory = readText('actCategory', m.actCategory);
+    return r;
   }
 
+  /** The stored form: all 38 keys in column order, flags as 1 and 0. */
   toJson(): ApiVenueJson {
-    const out: Record<string, string | number | null> = {};
-    const self = this as unknown as Record<string, string | number | boolean | null>;
-    for (const key of API_VENUE_KEYS) {
-      const v = self[key];
-      out[key] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
-    }
-    return out as ApiVenueJson;
+    return {
+      id: this.id,
+      name: this.name,
+      venueCategory: this.venueCategory,
+      venueSubCategory: this.venueSubCategory,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      toleranceRadius: this.toleranceRadius,
+      areaId: this.areaId,
+      cityName: this.cityName,
+      address: this.address,
+      contactPerson: this.contactPerson,
+      districtName: this.districtName,
+      capacity: this.capacity,
+      interior: this.interior,
+      location: this.location,
+      pricing: this.pricing,
+      condition: this.condition,
+      hasMemberCard: this.hasMemberCard ? 1 : 0,
+      hasValetParking: this.hasValetParking ? 1 : 0,
+      hasElectronicPayment: this.hasElectronicPayment ? 1 : 0,
+      hasFreeInternet: this.hasFreeInternet ? 1 : 0,
+      hasStagePerformance: this.hasStagePerformance ? 1 : 0,
+      surveyVSC: this.surveyVSC ? 1 : 0,
+      venueType: this.venueType,
+      cityId: this.cityId,
+      districtId: this.districtId,
+      isDST: this.isDST ? 1 : 0,
+      isActivation: this.isActivation ? 1 : 0,
+      isLampHop: this.isLampHop ? 1 : 0,
+      lampHopPlatform: this.lampHopPlatform,
+      email: this.email,
+      phone: this.phone,
+      canSellCigarette: this.canSellCigarette ? 1 : 0,
+      canInstallMaterialBranding: this.canInstallMaterialBranding ? 1 : 0,
+      hasVenueLA: this.hasVenueLA ? 1 : 0,
+      dstCategory: this.dstCategory,
+      lhCategory: this.lhCategory,
+      actCategory: this.actCategory,
+    };
   }
 }
