@@ -1,9 +1,9 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import NetworkLogger from 'react-native-network-logger';
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
+import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
 import { navigatorKey } from './navigatorKey';
@@ -20,6 +20,12 @@ import {
 import { ScreenScale } from './scale';
 import type { FirstScreen, OfflineCredential } from './startUp';
 import { _felmoTheme } from './theme';
+
+// where the platform cannot tell the insets before the first layout, start without any
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -82,7 +88,7 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
 
   return (
     <LocaleProviderView holder={holder}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <ScreenScale>
           <CredentialContext.Provider value={credential}>
             <NavigationContainer
@@ -95,7 +101,7 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
                 {routeNames.map((name) => (
                   <Stack.Screen key={name} name={name} component={routeScreens[name]} />
                 ))}
-                <Stack.Screen name={INSPECTOR_ROUTE} component={NetworkLogger} options={{ headerShown: true }} />
+                <Stack.Screen name={INSPECTOR_ROUTE} component={InspectorPage} options={{ headerShown: true }} />
               </Stack.Navigator>
             </NavigationContainer>
           </CredentialContext.Provider>

@@ -1,7 +1,7 @@
-import { startNetworkLogging } from 'react-native-network-logger';
 import { getSettings } from '../config/settings';
 import { platform, type BoxFilesPort } from '../platform';
 import type { ActivityEvent } from '../storage/activity';
+import { switchInspectorOn } from './inspector';
 import { configureLanguage, getInitiateLang, type LanguageBox } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
@@ -62,7 +62,7 @@ export function startUpServices(): StartUpDeps {
     preferences: platform().preferences,
     initHive,
     inspectNetwork: getSettings().inspectNetwork,
-    switchInspectorOn: () => startNetworkLogging(),
+    switchInspectorOn,
     getInitiateLang,
     getLogin: noLoginRecord,
     getOfflineLogin: noLoginRecord,
