@@ -33,8 +33,8 @@ const CredentialContext = createContext<OfflineCredential | null>(null);
 
 /** Builds a route's screen from its argument map, or says why the map was refused. */
 function routeScreen(name: RouteName) {
-  const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
   function Route({ route, navigation }: NativeStackScreenProps<AppStackParamList>) {
+    const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
     const credential = useContext(CredentialContext);
     if (name === 'PageUnlock') return <Screen credential={credential} />;
     const check = checkRouteArgs(name, route.params);

@@ -1,6 +1,8 @@
 import { getSettings } from '../config/settings';
 import { platform, type BoxFilesPort } from '../platform';
 import type { ActivityEvent } from '../storage/activity';
+import { db } from '../storage/MyDatabase';
+import { OfflineLogin } from '../storage/records';
 import { switchInspectorOn } from './inspector';
 import { configureLanguage, getInitiateLang, type LanguageBox } from './l10n/language';
 import type { StartUpDeps } from './startUp';
@@ -51,7 +53,19 @@ configureLanguage({
   },
 });
 
-const noLoginRecord = () => Promise.reject(new Error('no login record stored'));
+/** The stored login record's text; fails when none is stored. */
+async function getLogin(): Promise<string> {
+  const [row] = await db.getLogin();
+  if (!row || row.login === null) throw new Error('No login record stored');
+  return row.login;
+}
+
+/** The stored offline credential; fails when none is stored. */
+async function getOfflineLogin(): Promise<OfflineLogin> {
+  const [row] = await db.getOfflineLogin();
+  if (!row) throw new Error('No offline credential stored');
+  return new OfflineLogin({ username: row.username ?? undefined, password: row.password ?? undefined });
+}
 
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
@@ -64,8 +78,8 @@ export function startUpServices(): StartUpDeps {
     inspectNetwork: getSettings().inspectNetwork,
     switchInspectorOn,
     getInitiateLang,
-    getLogin: noLoginRecord,
-    getOfflineLogin: noLoginRecord,
+    getLogin,
+    getOfflineLogin,
     startAutoSync: () => undefined,
     log: (text: string) => console.warn(text),
   };
