@@ -1,4 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { setFailureLog } from '../failureLog';
 import { NOT_ENOUGH_BYTES, toBase64 } from './binary';
 import type { BoxEvent } from './boxStore';
 import {
@@ -10,7 +11,6 @@ import {
   masterData,
   pendingSync,
   resetBoxStore,
-  setBoxWriteErrorLog,
   tempData,
 } from './hive';
 import { AppGeneralConf, BDSTCc, BpDstEventSelling } from './records';
@@ -22,12 +22,12 @@ beforeEach(async () => {
   p = installFakePlatform();
   resetBoxStore();
   logged = [];
-  setBoxWriteErrorLog((t) => logged.push(t));
+  setFailureLog((t) => logged.push(t));
   await initHive();
 });
 
 afterEach(() => {
-  setBoxWriteErrorLog(null);
+  setFailureLog(null);
   jest.restoreAllMocks();
   p.dispose();
 });

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { BoxStore, type Box, type BoxEvent, type Subscription } from './boxStore';
+import { logFailure } from '../failureLog';
 import { recordAdapters } from './records';
 
 /** The app's boxes, in the order in which they are closed. */
@@ -7,13 +8,6 @@ export const BOX_NAMES = ['venueBRAXACE', 'masterData', 'tempData', 'pendingSync
 export type BoxName = (typeof BOX_NAMES)[number];
 
 let store: BoxStore | null = null;
-
-let writeErrorLog: (text: string) => void = (text) => console.warn(text);
-
-/** Where failed box writes are reported; the log store installs itself here. */
-export function setBoxWriteErrorLog(log: ((text: string) => void) | null): void {
-  writeErrorLog = log ?? ((text) => console.warn(text));
-}
 
 /** The process-wide box store. */
 export function boxStore(): BoxStore {
@@ -23,8 +17,8 @@ export function boxStore(): BoxStore {
       files: p.boxFiles,
       clock: p.clock,
       onWriteError: (box, e) =>
-        writeErrorLog(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
-      onWriteRecovered: (box) => writeErrorLog(`box write ${box} : written after retry`),
+        logFailure(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
+      onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
     });
   }
   return store;
@@ -63,7 +57,7 @@ export async function closeHive(): Promise<void> {
     try {
       await store.closeBox(name);
     } catch (e) {
-      writeErrorLog(`error box close ${name} : ${e instanceof Error ? e.message : String(e)}`);
+      logFailure(`error box close ${name} : ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
   }
