@@ -1,4 +1,4 @@
-import { db, MyDatabase } from './MyDatabase';
+import { db, MyDatabase, resetSharedDatabaseForTests } from './MyDatabase';
 import {
   DeviceId,
   Login,
@@ -16,7 +16,10 @@ let fx: StoreFixture;
 beforeEach(() => {
   fx = makeStoreFixture();
 });
-afterEach(() => fx.dispose());
+afterEach(() => {
+  jest.restoreAllMocks();
+  fx.dispose();
+});
 
 const KEY = 'id INTEGER NN PK';
 const VENUE =
@@ -93,7 +96,7 @@ describe('the database file', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       // a new process: same folder, nothing open yet
-      require('./MyDatabase').resetSharedDatabaseForTests();
+      resetSharedDatabaseForTests();
       const again = new MyDatabase();
       expect((await again.getLogin()).map((l) => l.login)).toEqual(['{"a":1}']);
       expect(await again.getSendToData('u')).toHaveLength(1);
@@ -189,7 +192,7 @@ describe('one-row tables', () => {
       INSERT INTO login (login) VALUES ('kept');
       PRAGMA user_version = 5;
     `);
-    jest.spyOn(console, 'log').mockImplementationOnce(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(db.insertLogin(new Login({ login: 'new' }))).rejects.toThrow(/savedData/);
     expect(raw.prepare('SELECT login FROM login').all()).toEqual([{ login: 'kept' }]);
     expect(fx.events).toEqual([{ action: 'db-insertLogin', start: true }]);
