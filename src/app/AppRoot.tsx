@@ -6,7 +6,7 @@ import type { ActivityEvent } from '../storage/activity';
 import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 import { RouteRefused } from './PlaceholderScreen';
 import { screens } from './routes';
 import {

@@ -4,12 +4,14 @@ import { Text } from 'react-native';
 import { configureSettings, resetSettings } from '../config/settings';
 import type { FakePlatform } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
+import { boxConfig, initHive, resetBoxStore } from '../storage/boxes/hive';
+import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin } from '../storage/records';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { StartingApp } from './StartingApp';
 import { MyRouteObserver } from './MyRouteObserver';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 import { setLanguage } from './l10n/language';
 import { screens } from './routes';
 import { startUpServices } from './services';
@@ -34,6 +36,7 @@ afterEach(() => {
 
 /** One start of the app process on the device's stores. */
 async function startApp(expectText: string) {
+  resetBoxStore();
   const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
   const view = render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
   await screen.findByText(expectText);
@@ -96,10 +99,10 @@ test('rejecting and leaving the app still leads to the login screen next time', 
 });
 
 test('with Indonesian as the last-used language the buttons and the dialog speak Indonesian', async () => {
-  await device.boxFiles.write(
-    'config',
-    JSON.stringify({ language: [{ value: 'Bahasa Indonesia', key: 'Brand Presenter', lastUsed: true }] }),
-  );
+  resetBoxStore();
+  await initHive();
+  boxConfig.put('language', [{ value: 'Bahasa Indonesia', key: 'Brand Presenter', lastUsed: true }]);
+  await boxConfig.flush();
   await startApp('Setuju');
   expect(screen.getByRole('button', { name: 'Tolak' })).toBeTruthy();
   // the consent paragraph stays English
@@ -119,7 +122,7 @@ test('a language set while the app runs switches the screen on it at once and is
   await act(() => setLanguage({ setRole: 'PIC Venue' }));
   first.unmount();
   await startApp('PageLogin');
-  expect(JSON.parse((await device.boxFiles.read('config'))!).language).toEqual([
+  expect(boxConfig.get('language')).toEqual([
     { value: 'English', key: 'Brand Presenter', lastUsed: false },
     { value: 'Bahasa Indonesia', key: 'PIC Venue', lastUsed: true },
   ]);
@@ -133,10 +136,10 @@ test('boxes that cannot be opened give an error screen whose retry starts the ap
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await startApp('The app could not start');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('error startup : Box "config" is not open'));
   } finally {
     warn.mockRestore();
   }
+  expect(await getLog()).toEqual([expect.stringContaining('error startup : Box "config" is not open')]);
   device.boxFiles.read = read;
   await act(async () => press('Retry'));
   // the retry still knows this was the first start
