@@ -1,10 +1,10 @@
+import { startNetworkInspector } from '../api/inspector';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
 import { boxConfig, initHive } from '../storage/boxes/hive';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
-import { switchInspectorOn } from './inspector';
 import { configureLanguage, getInitiateLang } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
@@ -20,7 +20,7 @@ export function startUpServices(): StartUpDeps {
     preferences: platform().preferences,
     initHive,
     inspectNetwork: inspectNetwork(),
-    switchInspectorOn,
+    switchInspectorOn: startNetworkInspector,
     getInitiateLang,
     getLogin,
     getOfflineLogin,
