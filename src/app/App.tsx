@@ -1,16 +1,21 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { installPlatform } from '../platform';
+import { expoPlatform } from '../platform/expo';
+import type { ActivityEvent } from '../storage/activity';
+import { startUpServices } from './services';
+import { StartingApp } from './StartingApp';
+import { createStartUp, type StartUpResult } from './startUp';
 
-/** The app root. */
+let appStartUp: (() => Promise<StartUpResult>) | null = null;
+let addEvent: (event: ActivityEvent) => void = () => undefined;
+
+/** The app entry: device ports, then the start-up, once per process. */
 export default function App() {
-  return (
-    <View style={styles.root} accessibilityRole="header">
-      <Text style={styles.title}>FELMO - Tracking Application</Text>
-    </View>
-  );
+  if (!appStartUp) {
+    installPlatform(expoPlatform);
+    const services = startUpServices();
+    addEvent = services.addEvent;
+    appStartUp = createStartUp(services);
+  }
+  return <StartingApp startUp={appStartUp} addEvent={addEvent} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#e7e7e7' },
-  title: { fontSize: 20, color: '#1ab394', fontWeight: 'bold' },
-});

@@ -1,0 +1,31 @@
+import { startNetworkInspector } from '../api/inspector';
+import { inspectNetwork } from '../config/flags';
+import { platform } from '../platform';
+import { getLogin, getOfflineLogin } from '../storage/accessors';
+import { boxConfig, initHive } from '../storage/boxes/hive';
+import { setLog } from '../storage/log';
+import { trackerC, trackerInit } from '../storage/tracker/tracker';
+import { configureLanguage, getInitiateLang } from './l10n/language';
+import type { StartUpDeps } from './startUp';
+
+configureLanguage({ box: () => boxConfig });
+
+/** The start-up's collaborators in the running app. */
+export function startUpServices(): StartUpDeps {
+  return {
+    trackerInit,
+    addEvent: (event) => trackerC.add({ ...event }),
+    // React Native binds its platform services before the entry runs
+    bindUi: () => undefined,
+    preferences: platform().preferences,
+    initHive,
+    inspectNetwork: inspectNetwork(),
+    switchInspectorOn: startNetworkInspector,
+    getInitiateLang,
+    getLogin,
+    getOfflineLogin,
+    // placeholder until the automatic synchronisation is built
+    startAutoSync: () => undefined,
+    log: setLog,
+  };
+}
