@@ -16,7 +16,7 @@ import {
   setUsername,
   setVenues,
 } from './accessors';
-import { boxStore, initHive, masterData, resetBoxStore } from './boxes/hive';
+import { boxStore, initHive, masterData, resetBoxStore } from './boxes/appBoxes';
 import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { DeviceId } from './records';
