@@ -40,20 +40,3 @@ export function sessionJwt(a: DemoAccount, nowSeconds = Math.floor(Date.now() / 
 export function userIdOf(a: DemoAccount): number {
   return 3000 + demoAccounts.indexOf(a) + 1;
 }
-
-/** An access token of the stand-in identity provider, for the single sign-on. */
-export function accessTokenFor(a: DemoAccount): string {
-  const body = b64url(JSON.stringify({ sub: a.username, scope: 'openid profile email api.read' }));
-  return `${body}.${sign(`access:${body}`)}`;
-}
-
-export function accountOfAccessToken(token: string): DemoAccount | null {
-  const [body, sig, ...rest] = token.split('.');
-  if (!body || !sig || rest.length || !signedEquals(sig, sign(`access:${body}`))) return null;
-  try {
-    const { sub } = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { sub?: string };
-    return (sub && findAccount(sub)) || null;
-  } catch {
-    return null;
-  }
-}

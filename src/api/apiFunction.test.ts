@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { findAccount } from '../../servers/demo';
-import { accessTokenFor, sessionOf } from '../../servers/session';
+import { sessionOf } from '../../servers/session';
+import { pkcePair, providerAccessToken, signInAtProvider } from '../../servers/testing/providerSignIn';
 import * as api from './apiFunction';
 import { clearBearer, type HttpResponse } from './client';
 import { startApiTestbed, type ApiTestbed } from './testing/testbed';
@@ -35,7 +36,8 @@ const table: Row[] = [
     '{"login":"admin.demo","password":"pw","key":"k1","deviceId":"dev-1"}', JSON_OPTS],
   ['doSsoLogin', () => api.doSsoLogin('tok', 'k1', D), 'mobile-production', 'POST', '/api/MobileAuth/LoginSSO',
     '{"key":"k1","deviceId":"dev-1"}', { ...NO_OPTS, authorization: 'Bearer tok' }],
-  ['doConnectToken', () => api.doConnectToken('c o+de', 'ver~1'), 'oidc', 'POST', '/connect/token',
+  // the provider refuses the made-up code (HTTP 400); the request is what is checked
+  ['doConnectToken', () => api.doConnectToken('c o+de', 'ver~1').catch((e: unknown) => e as never), 'oidc', 'POST', '/connect/token',
     'grant_type=authorization_code&code=c+o%2Bde&code_verifier=ver%7E1&client_id=mobile&redirect_uri=felmo%3A%2F%2Foauth2redirect',
     { accept: undefined, 'content-type': 'application/x-www-form-urlencoded' }],
   ['doLogout', () => api.doLogout(` {\n  "sessionId" : "${S}"\n}\n`), 'mobile-production', 'POST', '/api/Mobile/Logout', `{"sessionId":"${S}"}`, JSON_OPTS],
@@ -247,11 +249,13 @@ describe('server choice', () => {
 
 describe('bearer header', () => {
   it('travels with every request after a single sign-on, to every root, until it is cleared', async () => {
-    const token = accessTokenFor(findAccount('kolv.demo')!);
+    const token = await providerAccessToken(tb.servers.urls.oidcIssuerUrl, 'kolv.demo');
+    tb.servers.store.clear();
     const sso = await api.doSsoLogin(token, 'k1', D);
     expect(sso.data).toMatchObject({ success: true, userRole: 'BRAX' });
     await api.doLogout(`{"sessionId":"${S}"}`);
-    await api.doConnectToken('c', 'v');
+    // the provider refuses a made-up code; what matters here is the header it received
+    await expect(api.doConnectToken('c', 'v')).rejects.toThrow(/400/);
     await api.doMobileComplaint(SJ);
     expect(tb.servers.store.requests().map((r) => r.headers.authorization)).toEqual(Array(4).fill(`Bearer ${token}`));
     clearBearer();
@@ -285,7 +289,17 @@ describe('answers of the stand-in servers', () => {
   });
 
   it('exchanges a code for a token that the single sign-on accepts', async () => {
-    const token = (await api.doConnectToken('demo:zuvo.demo', 'verifier')).data as { access_token: string };
+    const { codeVerifier, codeChallenge } = pkcePair();
+    const back = await signInAtProvider({
+      issuer: tb.servers.urls.oidcIssuerUrl,
+      clientId: 'mobile',
+      redirectUri: 'felmo://oauth2redirect',
+      scopes: ['openid', 'profile', 'email', 'api.read'],
+      username: 'zuvo.demo',
+      password: 'Demo#2026',
+      codeChallenge,
+    });
+    const token = (await api.doConnectToken(back.searchParams.get('code')!, codeVerifier)).data as { access_token: string };
     const sso = await api.doSsoLogin(token.access_token, 'k', D);
     expect(sso.data).toMatchObject({ success: true, userRole: 'ZUVO' });
   });
