@@ -11,6 +11,7 @@ import type { PlatformPorts } from './index';
 import { expoMail } from './mail';
 import { expoPermissions } from './permissions';
 import { expoPreferences } from './preferences';
+import { expoSecureRandom } from './secureRandom';
 import { expoShare } from './share';
 import { expoSql } from './sql';
 import { expoToast } from './toast';
@@ -34,4 +35,5 @@ export const expoPlatform: PlatformPorts = {
   browserSignIn: expoBrowserSignIn,
   backgroundTask: expoBackgroundTask,
   toast: expoToast,
+  secureRandom: expoSecureRandom,
 };

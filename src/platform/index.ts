@@ -10,6 +10,7 @@ import type { GeolocationPort } from './geolocation';
 import type { MailPort } from './mail';
 import type { PermissionsPort } from './permissions';
 import type { PreferencesPort } from './preferences';
+import type { SecureRandomPort } from './secureRandom';
 import type { SharePort } from './share';
 import type { SqlPort } from './sql';
 import type { ToastPort } from './toast';
@@ -33,6 +34,7 @@ export interface PlatformPorts {
   browserSignIn: BrowserSignInPort;
   backgroundTask: BackgroundTaskPort;
   toast: ToastPort;
+  secureRandom: SecureRandomPort;
 }
 
 let installed: PlatformPorts | null = null;
@@ -59,6 +61,7 @@ export type * from './geolocation';
 export type * from './mail';
 export type * from './permissions';
 export type * from './preferences';
+export type * from './secureRandom';
 export type * from './share';
 export type * from './sql';
 export type * from './toast';

@@ -161,6 +161,10 @@ export class MyDatabase {
     return this.write('insertOffline', [deleteAll('offlineLogin'), insert('offlineLogin', offline.toMap())]);
   }
 
+  deleteOffline(): Promise<void> {
+    return this.write('deleteOffline', [deleteAll('offlineLogin')]);
+  }
+
   getOfflineLogin(): Promise<OfflineLogin[]> {
     return this.read(
       'getOfflineLogin',

@@ -39,6 +39,11 @@ export async function setOffline(username: string, password: string): Promise<vo
   await db.insertOffline(new OfflineLogin({ username, password }));
 }
 
+/** Removes the offline credential, so that the unlock screen offers nobody. */
+export async function deleteOffline(): Promise<void> {
+  await db.deleteOffline();
+}
+
 const USERNAME_KEY = 'username';
 
 /** The current user's name from the preferences; "" when none is stored. */

@@ -117,6 +117,14 @@ export function incrementTraffic(key: TrafficKey): Promise<void> {
   });
 }
 
+/** As `incrementTraffic`, for the named user's counter rather than the current user's. */
+export function incrementTrafficOf(key: TrafficKey, username: string): Promise<void> {
+  return serial(async () => {
+    const row = await rowOf(key, username);
+    if (row) await write(key, (row.total ?? 0) + 1, username);
+  });
+}
+
 /** The current user's counter rows. */
 export async function getTraffic(): Promise<Traffic[]> {
   return db.getTraffic(await getUsername());

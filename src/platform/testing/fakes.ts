@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -15,6 +16,7 @@ import type { MailDraft, MailPort } from '../mail';
 import type { PermissionKind, PermissionsPort } from '../permissions';
 import type { PreferencesPort } from '../preferences';
 import type { SharePort } from '../share';
+import type { SecureRandomPort } from '../secureRandom';
 import type { ToastPort } from '../toast';
 import type { UrlOpenerPort } from '../urlOpener';
 import { nodeSql } from '../node/nodeSql';
@@ -265,6 +267,15 @@ export class FakeToast implements ToastPort {
   }
 }
 
+/** Node's secure source; counts the bytes handed out. */
+export class NodeSecureRandom implements SecureRandomPort {
+  calls = 0;
+  getRandomBytes(count: number) {
+    this.calls++;
+    return new Uint8Array(crypto.randomBytes(count));
+  }
+}
+
 export interface FakePlatform extends PlatformPorts {
   root: string;
   sql: ReturnType<typeof nodeSql>;
@@ -283,6 +294,7 @@ export interface FakePlatform extends PlatformPorts {
   browserSignIn: FakeBrowserSignIn;
   backgroundTask: FakeBackgroundTask;
   toast: FakeToast;
+  secureRandom: NodeSecureRandom;
   /** Closes the databases and removes the temporary folder. */
   dispose(): void;
 }
@@ -313,6 +325,7 @@ export function createFakePlatform(opts: { root?: string; clock?: FakeClock } = 
     browserSignIn: new FakeBrowserSignIn(),
     backgroundTask: new FakeBackgroundTask(),
     toast: new FakeToast(),
+    secureRandom: new NodeSecureRandom(),
     dispose() {
       for (const db of sql.opened) {
         try {

@@ -1,0 +1,92 @@
+import { currentLocaleProvider } from '../app/l10n/LocaleProvider';
+import { platform } from '../platform';
+
+/** A bottom sheet that shows the login's progress; the pipeline only talks to it through this. */
+export interface LoginSheet {
+  /** Shows the rows of the latest step code. */
+  show(code: string): void;
+  isOpen(): boolean;
+  close(): void;
+  /** Called once when the sheet closes, by the run or by the user. */
+  onClosed(listener: () => void): void;
+}
+
+/** What the login, the unlock and the reference downloads take from the rest of the app. */
+export interface LoginServices {
+  checkConnection(): Promise<boolean>;
+  /** Master-data refresh: "update" or a message. */
+  stepUpdate(): Promise<string>;
+  /** Out-of-home inventory download: "inventory" or a message. */
+  stepInventory(): Promise<string>;
+  startAutoSync(): unknown;
+  navigateToLanding(role: string): unknown;
+  /** Local logout: login record gone, the login screen alone. */
+  processLogout(): Promise<void>;
+  /** Whether texts built now are Indonesian. */
+  isIndonesian(): boolean;
+  /** Opens the login progress sheet over the login screen. */
+  openLoginSheet(): LoginSheet;
+  /** The standard error dialog on the navigator's current screen. */
+  dialogError(message: string): void;
+}
+
+/** A sheet with no view: it opens, shows codes and closes; the app replaces it with the real one. */
+export function headlessSheet(): LoginSheet & { codes: string[]; userCloses(): void } {
+  let open = true;
+  const listeners: (() => void)[] = [];
+  const closed = () => {
+    if (!open) return;
+    open = false;
+    for (const l of listeners.splice(0)) l();
+  };
+  return {
+    codes: [],
+    show(code) {
+      this.codes.push(code);
+    },
+    isOpen: () => open,
+    close: closed,
+    userCloses: closed,
+    onClosed: (l) => void listeners.push(l),
+  };
+}
+
+async function onWifiOrMobile(): Promise<boolean> {
+  try {
+    const kind = await platform().connectivity.current();
+    return kind === 'wifi' || kind === 'mobile';
+  } catch {
+    return false;
+  }
+}
+
+const notWired = (what: string) => async (): Promise<string> => {
+  throw new Error(`${what} is not wired`);
+};
+
+const defaults: LoginServices = {
+  checkConnection: onWifiOrMobile,
+  stepUpdate: notWired('stepUpdate'),
+  stepInventory: notWired('stepInventory'),
+  startAutoSync: () => undefined,
+  navigateToLanding: () => undefined,
+  processLogout: async () => undefined,
+  isIndonesian: () => currentLocaleProvider()?.locale.languageCode === 'id',
+  openLoginSheet: () => headlessSheet(),
+  dialogError: () => undefined,
+};
+
+let current: LoginServices = { ...defaults };
+
+export function loginServices(): LoginServices {
+  return current;
+}
+
+/** Wires some services (the app at start, tests for their doubles). */
+export function configureLoginServices(patch: Partial<LoginServices>): void {
+  current = { ...current, ...patch };
+}
+
+export function resetLoginServices(): void {
+  current = { ...defaults };
+}

@@ -1,0 +1,68 @@
+import { startStandInServers, type StandInServers } from '../../../servers';
+import { clearBearer } from '../../api/client';
+import { configureApi } from '../../api/deps';
+import { resetChosenRoots } from '../../api/roots';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { getLog } from '../../storage/log';
+import { db, resetSharedDatabaseForTests } from '../../storage/MyDatabase';
+import { initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
+import { DeviceId, UrlServer } from '../../storage/records';
+import { storeApiDeps } from '../apiWiring';
+import { resetLoginServices } from '../loginServices';
+
+export interface LoginFixture {
+  servers: StandInServers;
+  platform: FakePlatform;
+  /** The log lines' texts, without their time. */
+  logTexts(): Promise<string[]>;
+  /** Requests that reached the mobile API, by path after its root. */
+  calls(): string[];
+  /** A fresh device that has made its first-run set-up: production chosen, a device identifier stored. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEVICE_ID = 'a1b2c3d4e5f60708';
+
+/** The stand-in servers and a fake device whose real store backs the API layer, as the app wires them. */
+export async function startLoginFixture(): Promise<LoginFixture> {
+  const servers = await startStandInServers();
+  configureSettings(servers.urls);
+  const fx: LoginFixture = {
+    servers,
+    platform: null as unknown as FakePlatform,
+    async logTexts() {
+      return (await getLog()).map((l) => l.split('\t\t-\t\t').slice(1).join('\t\t-\t\t'));
+    },
+    calls() {
+      return servers.store
+        .requests()
+        .map((r) => r.url.replace(/^\/api\/(Mobile|MobileAuth)\//, '').replace(/^\/api\//, 'ooh:'));
+    },
+    async reset() {
+      fx.platform?.dispose();
+      resetSharedDatabaseForTests();
+      resetBoxStore();
+      fx.platform = installFakePlatform();
+      await initHive();
+      configureApi(storeApiDeps());
+      resetChosenRoots();
+      clearBearer();
+      resetLoginServices();
+      await db.replaceUrl(new UrlServer({ url: 'Production Server' }));
+      await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
+      servers.reset();
+    },
+    async close() {
+      configureApi(null);
+      fx.platform?.dispose();
+      resetSharedDatabaseForTests();
+      resetBoxStore();
+      resetSettings();
+      await servers.close();
+    },
+  };
+  await fx.reset();
+  return fx;
+}
