@@ -1,3 +1,5 @@
+import { doUpdate } from '../../api/apiFunction';
+import { getDeviceId, getLogin, setUpdate } from '../../storage/accessors';
 import { startStandInServers, type StandInServers } from '../../../servers';
 import { clearBearer } from '../../api/client';
 import { configureApi } from '../../api/deps';
@@ -65,4 +67,14 @@ export async function startLoginFixture(): Promise<LoginFixture> {
   };
   await fx.reset();
   return fx;
+}
+
+/** Master data for the stored session, as the refresh step stores it (that step is built elsewhere). */
+export async function storeMasterDataForTest(): Promise<string> {
+  const login = JSON.parse(await getLogin()) as { sessionId: string };
+  const r = await doUpdate(login.sessionId, await getDeviceId());
+  const body = r.data as { status?: string; message?: string };
+  if (body.status !== '200') return body.message ?? 'refused';
+  await setUpdate(JSON.stringify(r.data));
+  return 'update';
 }
