@@ -78,3 +78,47 @@ export async function storeMasterDataForTest(): Promise<string> {
   await setUpdate(JSON.stringify(r.data));
   return 'update';
 }
+
+/** A login screen as the pipeline sees it, recording what it is asked to show. */
+export function fakeLoginScreen(username = '', password = '') {
+  return {
+    username,
+    password,
+    isSso: false,
+    authorizationCode: '',
+    codeVerifier: '',
+    canLogin: false,
+    mounted: true,
+    dialogs: [] as string[],
+    serverDialogs: [] as string[],
+    serverNames: [] as string[],
+    setCanLogin(v: boolean) {
+      this.canLogin = v;
+    },
+    isMounted() {
+      return this.mounted;
+    },
+    dialogError(message: string) {
+      this.dialogs.push(message);
+    },
+    changeserver(name: string) {
+      this.serverNames.push(name);
+    },
+    showDialogServer(stored: string) {
+      this.serverDialogs.push(stored);
+    },
+  };
+}
+
+/** Runs the fake clock and real time together until the promise settles. */
+export async function drive<T>(fx: LoginFixture, work: Promise<T>, stepMs = 250): Promise<T> {
+  let done = false;
+  const settled = work.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 2000 && !done; i++) {
+    await new Promise((r) => setTimeout(r, 2));
+    if (!done) await fx.platform.clock.advanceAsync(stepMs);
+  }
+  return settled;
+}

@@ -1,0 +1,181 @@
+import { getSettings } from '../config/settings';
+import { platform } from '../platform';
+import { beginProcess } from '../storage/activity';
+import { getLogin, getServer, setUsername } from '../storage/accessors';
+import { tempData } from '../storage/boxes/appBoxes';
+import { setLog } from '../storage/log';
+import { db } from '../storage/MyDatabase';
+import { incrementTrafficOf } from '../storage/traffic';
+import { verifyPassword } from './credentials';
+import type { LoginScreenState } from './loginScreenState';
+import { loginServices, type LoginSheet } from './loginServices';
+import { stepLogin, stepSsoLogin } from './signInSteps';
+import { stepVenues, storeOfflineCredential } from './stepVenues';
+import { FAIL_INVENTORY, GENERAL_FAILURE, LOGIN_ONLINE_FIRST, say } from './texts';
+
+export const REARM_MS = 2000;
+export const CLOSE_AFTER_MS = 2000;
+export const OFFLINE_CLOSE_AFTER_MS = 1000;
+export const SSO_START_DELAY_MS = 1000;
+export const SSO_SCOPES = ['openid', 'profile', 'email', 'api.read'];
+
+/** How a run ended. */
+export type LoginOutcome =
+  | { kind: 'landed'; role: string; online: boolean }
+  | { kind: 'serverChoice'; stored: string }
+  | { kind: 'failed'; message: string }
+  /** The user closed the sheet; the run stopped at its next step code. */
+  | { kind: 'stopped' };
+
+const STOPPED = Symbol('stopped');
+
+const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
+const logText = (e: unknown) => setLog(String(e)).catch(() => undefined);
+
+/** The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing. */
+export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
+  const s = loginServices();
+  const event = beginProcess('loginNonSSO', '_loginNonSso');
+  let eventEnded = false;
+  const endEvent = () => {
+    if (eventEnded) return;
+    eventEnded = true;
+    event.end();
+  };
+
+  // the authorization code of this run is used once, whatever the outcome
+  const sso = screen.isSso ? { code: screen.authorizationCode } : null;
+  const forgetCode = () => {
+    if (!sso || screen.authorizationCode !== sso.code) return;
+    screen.isSso = false;
+    screen.authorizationCode = '';
+    screen.codeVerifier = '';
+  };
+
+  platform().clock.setTimeout(() => screen.setCanLogin(true), REARM_MS);
+  const sheet: LoginSheet = s.openLoginSheet();
+  let listening = true;
+  sheet.onClosed(() => {
+    listening = false;
+  });
+  const emit = (code: string) => {
+    if (!listening) throw STOPPED;
+    sheet.show(code);
+  };
+  const closeSheet = () => {
+    if (sheet.isOpen()) sheet.close();
+  };
+  const fail = (message: string): LoginOutcome => {
+    closeSheet();
+    screen.dialogError(message);
+    endEvent();
+    return { kind: 'failed', message };
+  };
+  const form = { username: screen.username, password: screen.password, isSso: sso !== null };
+
+  const offline = async (): Promise<LoginOutcome> => {
+    const [credential] = await db.getOfflineLogin();
+    const [record] = await db.getLogin();
+    // nobody has signed in online here, or the last session was logged out
+    if (!credential || !record) return fail(say(LOGIN_ONLINE_FIRST));
+    const verified = await verifyPassword(screen.password, credential.password);
+    const login = JSON.parse(record.login ?? '') as { userRole?: string };
+    if (credential.username !== screen.username || !verified) return fail(say(LOGIN_ONLINE_FIRST));
+    setUsername(screen.username).catch(logText);
+    emit('admin');
+    await wait(OFFLINE_CLOSE_AFTER_MS);
+    closeSheet();
+    endEvent();
+    const role = String(login.userRole);
+    s.navigateToLanding(role);
+    return { kind: 'landed', role, online: false };
+  };
+
+  const online = async (): Promise<LoginOutcome> => {
+    const signIn = sso ? await stepSsoLogin(screen) : await stepLogin(form);
+    if (signIn === 'admin') {
+      emit('admin');
+      await wait(CLOSE_AFTER_MS);
+      closeSheet();
+      const stored = await getServer();
+      endEvent();
+      screen.showDialogServer(stored);
+      return { kind: 'serverChoice', stored };
+    }
+    if (signIn !== 'user') return fail(signIn);
+    emit('user');
+    const login = JSON.parse(await getLogin()) as Record<string, unknown>;
+    const role = String(login.userRole);
+    const update = await s.stepUpdate();
+    if (update !== 'update') return fail(update);
+    emit('update');
+    let reference: string;
+    if (role === 'Team Leader Community') {
+      await storeOfflineCredential(form, login);
+      reference = 'venues';
+    } else {
+      reference = await stepVenues(form);
+    }
+    if (reference !== 'venues') return fail(reference);
+    if (role === 'BRAX' || role === 'ZUVO') {
+      if ((await s.stepInventory()) !== 'inventory') return fail(say(FAIL_INVENTORY));
+    }
+    emit('venues');
+    await wait(CLOSE_AFTER_MS);
+    closeSheet();
+    tempData.clear();
+    s.startAutoSync();
+    endEvent();
+    s.navigateToLanding(role);
+    return { kind: 'landed', role, online: true };
+  };
+
+  const run = async (): Promise<LoginOutcome> => {
+    try {
+      emit('none');
+      return (await s.checkConnection()) ? await online() : await offline();
+    } catch (e) {
+      if (e === STOPPED) {
+        endEvent();
+        return { kind: 'stopped' };
+      }
+      await logText(e);
+      // the typed name's own counter, which the failed attempt belongs to
+      await incrementTrafficOf('loginFails', form.username).catch(logText);
+      return fail(say(GENERAL_FAILURE));
+    } finally {
+      forgetCode();
+    }
+  };
+  return run();
+}
+
+/**
+ * Single sign-on: the provider's authorization in the browser, then, one second later, the login
+ * run with the code it returned. A cancelled authorization does nothing; a failed one is logged.
+ */
+export async function _loginWithSso(screen: LoginScreenState): Promise<void> {
+  try {
+    const st = getSettings();
+    const result = await platform().browserSignIn.authorize({
+      issuer: st.oidcIssuerUrl,
+      clientId: st.oidcClientId,
+      redirectUri: `${st.redirectScheme}://oauth2redirect`,
+      scopes: [...SSO_SCOPES],
+    });
+    if (result.type === 'cancel') return;
+    if (result.type === 'error') {
+      await setLog(result.message);
+      return;
+    }
+    if (!screen.isMounted()) return;
+    screen.authorizationCode = result.code;
+    screen.codeVerifier = result.codeVerifier;
+    screen.isSso = true;
+    platform().clock.setTimeout(() => {
+      if (screen.isMounted()) void _loginNonSso(screen);
+    }, SSO_START_DELAY_MS);
+  } catch (e) {
+    await logText(e);
+  }
+}
