@@ -6,8 +6,8 @@ module.exports = {
   // the app's HTTP client talks to the real stand-in servers in tests, over Node's own HTTP stack
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // the stand-in identity provider and its token library ship as ES modules only
+  // ES modules only: the stand-in identity provider with its token library, and mobx's React Native build
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-network-logger|react-native-toast-message|oidc-provider|jose))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-network-logger|react-native-toast-message|oidc-provider|jose|mobx|mobx-react-lite))',
   ],
 };

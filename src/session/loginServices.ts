@@ -22,6 +22,8 @@ export interface LoginServices {
   navigateToLanding(role: string): unknown;
   /** Local logout: login record gone, the login screen alone. */
   processLogout(): Promise<void>;
+  /** The version check; never fails. */
+  checkVersion(): Promise<void>;
   /** Whether texts built now are Indonesian. */
   isIndonesian(): boolean;
   /** Opens the login progress sheet over the login screen. */
@@ -71,6 +73,7 @@ const defaults: LoginServices = {
   startAutoSync: () => undefined,
   navigateToLanding: () => undefined,
   processLogout: async () => undefined,
+  checkVersion: async () => undefined,
   isIndonesian: () => currentLocaleProvider()?.locale.languageCode === 'id',
   openLoginSheet: () => headlessSheet(),
   dialogError: () => undefined,
