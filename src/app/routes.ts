@@ -1,6 +1,7 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
 import PageSplashScreen from './PageSplashScreen';
+import PageUnlock from './PageUnlock';
 import { placeholderScreen } from './PlaceholderScreen';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
 
@@ -24,4 +25,5 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 export const screens: ScreenComponents = {
   ...placeholders,
   PageSplashScreen,
+  PageUnlock,
 };
