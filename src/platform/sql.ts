@@ -51,9 +51,17 @@ class ExpoSqlDatabase implements SqlDatabase {
   async batchAsync(statements: SqlStatement[]) {
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
-      for (const s of statements) {
-        const r = await this.db.runAsync(s.sql, s.params ?? []);
-        results.push({ lastInsertRowId: r.lastInsertRowId, changes: r.changes });
+      // a batch repeats the same insert for many rows: prepare each text once
+      const prepared = new Map<string, SQLite.SQLiteStatement>();
+      try {
+        for (const s of statements) {
+          let st = prepared.get(s.sql);
+          if (!st) prepared.set(s.sql, (st = await this.db.prepareAsync(s.sql)));
+          const r = await st.executeAsync(s.params ?? []);
+          results.push({ lastInsertRowId: r.lastInsertRowId, changes: r.changes });
+        }
+      } finally {
+        for (const st of prepared.values()) await st.finalizeAsync();
       }
     });
     return results;

@@ -28,12 +28,16 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   async batchAsync(statements: SqlStatement[]) {
-    const run = this.raw.transaction((list: SqlStatement[]) =>
-      list.map((s) => {
-        const r = this.raw.prepare(s.sql).run(...(s.params ?? []));
+    const run = this.raw.transaction((list: SqlStatement[]) => {
+      // a batch repeats the same insert for many rows: prepare each text once
+      const prepared = new Map<string, Database.Statement>();
+      return list.map((s) => {
+        let st = prepared.get(s.sql);
+        if (!st) prepared.set(s.sql, (st = this.raw.prepare(s.sql)));
+        const r = st.run(...(s.params ?? []));
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-      }),
-    );
+      });
+    });
     return run(statements);
   }
 

@@ -1,0 +1,112 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import type { ActivityEvent } from '../storage/activity';
+import { InspectorPage } from './inspector';
+import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
+import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
+import { navigatorKey } from './navigatorKey';
+import { RouteRefused } from './PlaceholderScreen';
+import { screens } from './routes';
+import {
+  checkRouteArgs,
+  INSPECTOR_ROUTE,
+  routeNames,
+  routeSpecs,
+  type AppStackParamList,
+  type RouteName,
+} from './routeSpecs';
+import { ScreenScale } from './scale';
+import type { FirstScreen, OfflineCredential } from './startUp';
+import { _felmoTheme } from './theme';
+
+// where the platform cannot tell the insets before the first layout, start without any
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+const CredentialContext = createContext<OfflineCredential | null>(null);
+
+/** Builds a route's screen from its argument map, or says why the map was refused. */
+function routeScreen(name: RouteName) {
+  const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
+  function Route({ route, navigation }: NativeStackScreenProps<AppStackParamList>) {
+    const credential = useContext(CredentialContext);
+    if (name === 'PageUnlock') return <Screen credential={credential} />;
+    const check = checkRouteArgs(name, route.params);
+    if (!check.ok) {
+      return (
+        <RouteRefused
+          routeName={name}
+          reason={check.reason}
+          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        />
+      );
+    }
+    return <Screen {...(check.props as Record<string, unknown>)} />;
+  }
+  Route.displayName = `Route(${name})`;
+  return Route;
+}
+
+const routeScreens = Object.fromEntries(routeNames.map((name) => [name, routeScreen(name)])) as Record<
+  string,
+  React.ComponentType<object>
+>;
+
+function describeRoute(entry: StackEntry): ObservedRoute {
+  if (entry.name in routeSpecs) return { name: entry.name, isPage: true };
+  // the inspector's pages are full screens without a route name of ours
+  return { name: undefined, isPage: true };
+}
+
+export interface AppRootProps {
+  locale: 'en' | 'id';
+  credential: OfflineCredential | null;
+  firstScreen: FirstScreen;
+  /** Where page events go: the tracker stream. */
+  addEvent(event: ActivityEvent): void;
+}
+
+/** The locale holder, the screen scaling and the navigator with every route. */
+export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootProps) {
+  const holder = useMemo(() => new LocaleProvider({ languageCode: locale }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    setCurrentLocaleProvider(holder);
+    return () => setCurrentLocaleProvider(null);
+  }, [holder]);
+
+  const watch = useRef<((routes: readonly StackEntry[]) => void) | null>(null);
+  if (!watch.current) watch.current = watchStack(new MyRouteObserver(addEvent), describeRoute);
+  const report = (state: NavigationState | undefined) => {
+    if (state) watch.current!(state.routes.map((r) => ({ key: r.key, name: r.name })));
+  };
+
+  return (
+    <LocaleProviderView holder={holder}>
+      <SafeAreaProvider initialMetrics={startMetrics}>
+        <ScreenScale>
+          <CredentialContext.Provider value={credential}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={_felmoTheme()}
+              onReady={() => report(navigatorKey.getRootState())}
+              onStateChange={report}
+            >
+              <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+                ))}
+                <Stack.Screen name={INSPECTOR_ROUTE} component={InspectorPage} options={{ headerShown: true }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </CredentialContext.Provider>
+        </ScreenScale>
+      </SafeAreaProvider>
+    </LocaleProviderView>
+  );
+}

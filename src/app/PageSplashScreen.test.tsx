@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { configureSettings, resetSettings } from '../config/settings';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import type { ActivityEvent } from '../storage/activity';
+import { StartingApp } from './App';
+import { MyRouteObserver } from './MyRouteObserver';
+import { navigatorKey } from './navigatorKey';
+import { startUpServices } from './services';
+import { createStartUp } from './startUp';
+
+let device: FakePlatform;
+let events: ActivityEvent[];
+
+beforeEach(() => {
+  device = installFakePlatform();
+  configureSettings({ legalPagesUrl: 'https://legal.example/felmo/' });
+  MyRouteObserver.tempScreenName = '';
+  events = [];
+});
+
+afterEach(() => {
+  resetSettings();
+  device.dispose();
+});
+
+/** One start of the app process on the device's stores. */
+async function startApp(expectText: string) {
+  const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
+  const view = render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
+  await screen.findByText(expectText);
+  return view;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+test('a fresh installation shows the consent screen in English, with "initScreen" already stored', async () => {
+  await startApp('Accept');
+  expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
+  expect(screen.getByText(/This app will collect and use your location data/)).toBeTruthy();
+  expect(device.preferences.values.get('initScreen')).toBe('1');
+});
+
+test('the links open the terms and the privacy pages under the configured address', async () => {
+  await startApp('Accept');
+  fireEvent.press(screen.getByRole('link', { name: 'Terms, Conditions' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+  expect(device.urlOpener.opened).toEqual([
+    'https://legal.example/felmo/terms-and-conditions.php',
+    'https://legal.example/felmo/privacy-policy.php',
+  ]);
+});
+
+test('Reject explains that acceptance is needed, as often as it is pressed', async () => {
+  await startApp('Accept');
+  for (let i = 0; i < 2; i++) {
+    press('Reject');
+    expect(await screen.findByText(/You have to accept to the terms and conditions/)).toBeTruthy();
+    press('Understand');
+    expect(screen.queryByText(/You have to accept/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+  }
+});
+
+test('Accept replaces the stack with the login screen, and the next start shows the login screen', async () => {
+  const first = await startApp('Accept');
+  press('Accept');
+  expect(await screen.findByText('PageLogin')).toBeTruthy();
+  expect(navigatorKey.canGoBack()).toBe(false);
+  expect(events.map((e) => `${e.start ? '+' : '-'}${e.action}`)).toEqual([
+    '+initApp',
+    '-initApp',
+    '+page-PageSplashScreen',
+    '-page-PageSplashScreen',
+    '+page-PageLogin',
+  ]);
+  first.unmount();
+
+  await startApp('PageLogin');
+  expect(screen.queryByText('Accept')).toBeNull();
+});
+
+test('rejecting and leaving the app still leads to the login screen next time', async () => {
+  const first = await startApp('Accept');
+  press('Reject');
+  first.unmount();
+  await startApp('PageLogin');
+});
+
+test('with Indonesian as the last-used language the buttons and the dialog speak Indonesian', async () => {
+  await device.boxFiles.write(
+    'config',
+    JSON.stringify({ language: [{ value: 'Bahasa Indonesia', key: 'Brand Presenter', lastUsed: true }] }),
+  );
+  await startApp('Setuju');
+  expect(screen.getByRole('button', { name: 'Tolak' })).toBeTruthy();
+  // the consent paragraph stays English
+  expect(screen.getByText(/Thank you for downloading and installing FELMO/)).toBeTruthy();
+  press('Tolak');
+  expect(await screen.findByText(/Anda harus menyetujui syarat dan ketentuan/)).toBeTruthy();
+  press('Mengerti');
+  expect(screen.queryByText(/Anda harus menyetujui/)).toBeNull();
+});
+
+test('boxes that cannot be opened give an error screen whose retry starts the app', async () => {
+  const read = device.boxFiles.read.bind(device.boxFiles);
+  device.boxFiles.read = async () => {
+    throw new Error('storage unavailable');
+  };
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await startApp('The app could not start');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('error startup : Box "config" is not open'));
+  } finally {
+    warn.mockRestore();
+  }
+  device.boxFiles.read = read;
+  await act(async () => press('Retry'));
+  // the retry still knows this was the first start
+  expect(await screen.findByText('Accept')).toBeTruthy();
+  expect(events.filter((e) => e.action === 'initApp').map((e) => e.start)).toEqual([true, false]);
+});

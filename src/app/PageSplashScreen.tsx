@@ -1,0 +1,137 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getSettings } from '../config/settings';
+import { platform } from '../platform';
+import { felmoLogoSource } from './felmoLogo';
+import { isIndonesian } from './l10n/AppLocalizations';
+import { useAppLocalizations } from './l10n/LocaleProvider';
+import type { RootStackParamList } from './routeSpecs';
+import { useScale } from './scale';
+import { colors, montserrat } from './theme';
+
+const REJECT_RED = '#ea394d';
+const LINK_BLUE = '#2196f3';
+
+/** The address of one of the legal pages, under the configured address. */
+export function legalPageUrl(page: 'terms' | 'privacy'): string {
+  const base = getSettings().legalPagesUrl.replace(/\/+$/, '');
+  return `${base}${page === 'terms' ? '/terms-and-conditions.php' : '/privacy-policy.php'}`;
+}
+
+function openPage(page: 'terms' | 'privacy') {
+  // nothing to tell the user when no browser takes the address
+  platform()
+    .urlOpener.open(legalPageUrl(page))
+    .catch(() => undefined);
+}
+
+/** The first screen of a new installation: what the app collects, the terms, and Accept or Reject. */
+export default function PageSplashScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const l10n = useAppLocalizations();
+  const indonesian = isIndonesian(l10n);
+  const s = useScale();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [mustAccept, setMustAccept] = useState(false);
+
+  const buttonText = useMemo<TextStyle>(
+    () => ({ fontSize: s.sp(14), fontFamily: montserrat, fontWeight: '400', color: colors.white, textAlign: 'center' }),
+    [s],
+  );
+  const body: TextStyle = { fontSize: s.sp(12), fontWeight: '400', color: colors.black };
+  const link: TextStyle = { ...body, color: LINK_BLUE };
+  const button = {
+    minWidth: s.w(100),
+    paddingHorizontal: s.w(20),
+    paddingVertical: s.h(15),
+    borderRadius: 5,
+    elevation: 3,
+  };
+
+  const accept = () => navigation.reset({ index: 0, routes: [{ name: 'PageLogin' }] });
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={{ minHeight: height - insets.top }}>
+        <ScrollView style={styles.centre} contentContainerStyle={[styles.centreContent, { padding: s.w(12) }]}>
+          <View style={{ height: s.h(30) }} />
+          <Image
+            source={felmoLogoSource}
+            style={{ height: s.h(200), width: '100%' }}
+            resizeMode="contain"
+            accessibilityLabel="FELMO"
+          />
+          <View style={{ height: s.h(60) }} />
+          <Text style={[body, styles.justified, { marginHorizontal: s.w(12) }]}>
+            {'Thank you for downloading and installing FELMO – Tracking Application, This app will collect and use your location data to enable inventory, touchpoint, and checkin features for certain roles even when the app is closed or not in use. Please read our'}
+            <Text style={link} accessibilityRole="link" onPress={() => openPage('terms')}>
+              {' Terms, Conditions '}
+            </Text>
+            {'and'}
+            <Text style={link} accessibilityRole="link" onPress={() => openPage('privacy')}>
+              {' Privacy Policy '}
+            </Text>
+            {'carefully and ensure that you understand our rules before using this application.'}
+          </Text>
+        </ScrollView>
+        <View style={[styles.buttons, { margin: s.w(30) }]}>
+          <Pressable
+            accessibilityRole="button"
+            style={[button, { backgroundColor: REJECT_RED }]}
+            onPress={() => setMustAccept(true)}
+          >
+            <Text style={buttonText}>{indonesian ? 'Tolak' : 'Reject'}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={[button, { backgroundColor: colors.primary }]} onPress={accept}>
+            <Text style={buttonText}>{indonesian ? 'Setuju' : 'Accept'}</Text>
+          </Pressable>
+        </View>
+        <View style={{ height: s.h(10) }} />
+      </ScrollView>
+      <MustAcceptDialog visible={mustAccept} indonesian={indonesian} onClose={() => setMustAccept(false)} />
+    </View>
+  );
+}
+
+/** The must-accept alert; a tap beside it does not close it. */
+function MustAcceptDialog({ visible, indonesian, onClose }: { visible: boolean; indonesian: boolean; onClose: () => void }) {
+  const s = useScale();
+  const strong: TextStyle = { fontSize: s.sp(12), fontWeight: '600' };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.barrier}>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={indonesian ? 'Peringatan' : 'Warning'}>
+          <Text style={[styles.warningIcon, { fontSize: s.sp(50) }]} accessibilityLabel="warning">
+            {'\u26A0'}
+          </Text>
+          <Text style={[strong, styles.justified, { color: colors.black }]}>
+            {indonesian
+              ? 'Anda harus menyetujui syarat dan ketentuan termasuk kebijakan privasi untuk menggunakan FELMO - Tracking Application'
+              : 'You have to accept to the terms and conditions including the privacy policy to use the FELMO - Tracking Application'}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton}>
+              <Text style={[strong, { color: colors.primary }]}>{indonesian ? 'Mengerti' : 'Understand'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f3f4' },
+  centre: { flexGrow: 1 },
+  centreContent: { flexGrow: 1, justifyContent: 'center' },
+  justified: { textAlign: 'justify' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 40 },
+  dialog: { backgroundColor: colors.white, borderRadius: 4, padding: 24, paddingBottom: 8 },
+  warningIcon: { color: '#f44336', textAlign: 'center', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 10 },
+});

@@ -1,0 +1,119 @@
+import type { PreferencesPort } from '../platform';
+import type { ActivityEvent } from '../storage/activity';
+
+/** The stored offline credential: user name and password hash. */
+export interface OfflineCredential {
+  username?: string | null;
+  password?: string | null;
+}
+
+export type FirstScreen = 'PageUnlock' | 'PageSplashScreen' | 'PageLogin';
+
+/** What the start-up works with; the app wires the real ones, tests give doubles. */
+export interface StartUpDeps {
+  trackerInit(): void | Promise<void>;
+  /** Adds an event to the tracker stream. */
+  addEvent(event: ActivityEvent): void;
+  /** Binds the UI toolkit so platform services work before the app root is mounted. */
+  bindUi(): void | Promise<void>;
+  preferences: PreferencesPort;
+  /** Registers the typed records and opens the five boxes. */
+  initHive(): Promise<void>;
+  inspectNetwork: boolean;
+  switchInspectorOn(): void | Promise<void>;
+  getInitiateLang(): Promise<'en' | 'id'>;
+  getLogin(): Promise<string>;
+  getOfflineLogin(): Promise<OfflineCredential>;
+  startAutoSync(): unknown;
+  /** Appends a line to the log store. */
+  log(text: string): unknown;
+}
+
+export interface StartUpResult {
+  /** The preference "initScreen" as this start found it. */
+  initScreen: number | null;
+  locale: 'en' | 'id';
+  credential: OfflineCredential | null;
+  firstScreen: FirstScreen;
+}
+
+export const INIT_SCREEN = 'initScreen';
+
+export async function readInitScreen(preferences: PreferencesPort): Promise<number | null> {
+  const stored = await preferences.get(INIT_SCREEN);
+  if (stored === null) return null;
+  const value = Number(stored);
+  return Number.isInteger(value) ? value : null;
+}
+
+/** The credential when a signed-in user may be let back in through the unlock screen; never fails. */
+export async function isLoggedAccount(
+  deps: Pick<StartUpDeps, 'getLogin' | 'getOfflineLogin'>,
+): Promise<OfflineCredential | null> {
+  try {
+    JSON.parse(await deps.getLogin());
+    return await deps.getOfflineLogin();
+  } catch {
+    return null;
+  }
+}
+
+export function chooseFirstScreen(credential: OfflineCredential | null, initScreen: number | null): FirstScreen {
+  if (credential) return 'PageUnlock';
+  if (initScreen === null || initScreen === 0) return 'PageSplashScreen';
+  return 'PageLogin';
+}
+
+const initApp = (start: boolean): ActivityEvent => ({ action: 'initApp', isPage: true, start });
+
+/**
+ * The start-up steps up to the first screen. Each call of the returned function resumes where a failed
+ * call stopped, so a retry neither reports "initApp" twice nor reads back the "initScreen" it wrote.
+ */
+export function createStartUp(deps: StartUpDeps): () => Promise<StartUpResult> {
+  let trackerReady = false;
+  let initScreen: { value: number | null } | null = null;
+
+  return async () => {
+    try {
+      if (!trackerReady) {
+        await deps.trackerInit();
+        deps.addEvent(initApp(true));
+        trackerReady = true;
+      }
+      if (!initScreen) {
+        await deps.bindUi();
+        const value = await readInitScreen(deps.preferences);
+        // written before any screen shows, so the consent screen appears on the first start only
+        await deps.preferences.set(INIT_SCREEN, '1');
+        initScreen = { value };
+      }
+      await deps.initHive();
+      if (deps.inspectNetwork) await deps.switchInspectorOn();
+      const locale = await deps.getInitiateLang();
+      const credential = await isLoggedAccount(deps);
+      if (credential) {
+        // not waited for: it runs on its own timers while the first screen comes up
+        const logFailure = (e: unknown) => void deps.log(`error startAutoSync : ${errorText(e)}`);
+        try {
+          Promise.resolve(deps.startAutoSync()).catch(logFailure);
+        } catch (e) {
+          logFailure(e);
+        }
+      }
+      deps.addEvent(initApp(false));
+      return { initScreen: initScreen.value, locale, credential, firstScreen: chooseFirstScreen(credential, initScreen.value) };
+    } catch (e) {
+      try {
+        await deps.log(`error startup : ${errorText(e)}`);
+      } catch {
+        // the log store may be what failed; the error screen still shows
+      }
+      throw e;
+    }
+  };
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

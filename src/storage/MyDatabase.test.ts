@@ -1,0 +1,402 @@
+import { db, MyDatabase, resetSharedDatabaseForTests } from './MyDatabase';
+import {
+  DeviceId,
+  Login,
+  MobileInventory,
+  OfflineLogin,
+  SavedData,
+  SendTo,
+  TempSelling,
+  Traffic,
+  UrlServer,
+} from './records';
+import { makeStoreFixture, type StoreFixture } from './testing/storeFixture';
+
+let fx: StoreFixture;
+beforeEach(() => {
+  fx = makeStoreFixture();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  fx.dispose();
+});
+
+const KEY = 'id INTEGER NN PK';
+const VENUE =
+  'id INTEGER, name TEXT, venueCategory TEXT, venueSubCategory TEXT, latitude TEXT, longitude TEXT, ' +
+  'toleranceRadius TEXT, areaId INTEGER, cityName TEXT, address TEXT, contactPerson TEXT, districtName TEXT, ' +
+  'capacity TEXT, interior TEXT, location TEXT, pricing TEXT, condition TEXT, hasMemberCard INTEGER, ' +
+  'hasValetParking INTEGER, hasElectronicPayment INTEGER, hasFreeInternet INTEGER, hasStagePerformance INTEGER, ' +
+  'surveyVSC INTEGER, venueType TEXT, cityId INTEGER, districtId INTEGER, isDST INTEGER, isActivation INTEGER, ' +
+  'isLampHop INTEGER, lampHopPlatform INTEGER, email TEXT, phone TEXT, canSellCigarette INTEGER, ' +
+  'canInstallMaterialBranding INTEGER, hasVenueLA INTEGER, dstCategory TEXT, lhCategory TEXT, actCategory TEXT';
+
+// every table of a new file, in creation order
+const SCHEMA: [string, string][] = [
+  ['urlserver', `${KEY}, url TEXT`],
+  ['venueSubCategory', `${KEY}, content TEXT`],
+  ['venueParameter', `${KEY}, content TEXT`],
+  ['venueCategory', `${KEY}, content TEXT`],
+  ['inventory', `${KEY}, inventory TEXT`],
+  ['traffic', 'type TEXT, total REAL, username TEXT'],
+  ['tempSelling', `${KEY}, name TEXT, content TEXT`],
+  ['tempLamphopMonitoring', `${KEY}, monitoringId TEXT, value TEXT`],
+  ['tempLamphopMaterial', `${KEY}, materialId TEXT, qty TEXT, broken TEXT, lost TEXT, name TEXT`],
+  ['tempLamphopKpi', `${KEY}, week TEXT, kpiId TEXT, value TEXT`],
+  ['tempActivationKpi', `${KEY}, kpiid TEXT, value TEXT`],
+  ['sendTo', `${KEY}, content TEXT, type TEXT, server TEXT, status INTEGER NN, username TEXT`],
+  ['savedData', `${KEY}, username TEXT, api TEXT, content TEXT`],
+  ['offlineLogin', `${KEY}, username TEXT, password TEXT`],
+  ['login', `${KEY}, login TEXT`],
+  ['getVenuesData', `${KEY}, getVenues TEXT`],
+  ['deviceId', `${KEY}, idDevice TEXT`],
+  ['config', `${KEY}, type TEXT, content TEXT`],
+  ['venuesData', VENUE],
+  ['KOLVvenuesData', VENUE],
+];
+
+type Master = { type: string; name: string; sql: string };
+type Column = { name: string; type: string; notnull: number; pk: number; dflt_value: unknown };
+
+function describeFile(raw: ReturnType<StoreFixture['raw']>) {
+  const objects = raw
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+    .all() as Master[];
+  return objects.map((o) => {
+    const cols = raw.prepare(`PRAGMA table_info(${o.name})`).all() as Column[];
+    const text = cols
+      .map((c) => [c.name, c.type, c.notnull ? 'NN' : '', c.pk ? 'PK' : ''].filter(Boolean).join(' '))
+      .join(', ');
+    return { kind: o.type, name: o.name, columns: text, autoincrement: /AUTOINCREMENT/.test(o.sql) };
+  });
+}
+
+const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
+  (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('the database file', () => {
+  it('is made at version 7 with exactly the twenty tables, their columns and keys, all empty', async () => {
+    await expect(db.getLogin()).resolves.toEqual([]);
+    const raw = fx.raw();
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(describeFile(raw)).toEqual(
+      SCHEMA.map(([name, columns]) => ({
+        kind: 'table',
+        name,
+        columns,
+        autoincrement: columns.startsWith(KEY),
+      })),
+    );
+    for (const [name] of SCHEMA) expect(countRows(raw, name)).toBe(0);
+  });
+
+  it('keeps its rows over a restart and runs no step again', async () => {
+    await db.insertLogin(new Login({ login: '{"a":1}' }));
+    await db.insertSendTo(new SendTo({ type: 'selling', content: 'x', status: 0, username: 'u' }));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      // a new process: same folder, nothing open yet
+      resetSharedDatabaseForTests();
+      const again = new MyDatabase();
+      expect((await again.getLogin()).map((l) => l.login)).toEqual(['{"a":1}']);
+      expect(await again.getSendToData('u')).toHaveLength(1);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('of an older version gains only the two venue tables and keeps every row', async () => {
+    const raw = fx.raw();
+    raw.exec(`
+      CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
+      CREATE TABLE sendTo (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content TEXT, type TEXT, server TEXT,
+        status INTEGER NOT NULL, username TEXT);
+      INSERT INTO login (login) VALUES ('old');
+      INSERT INTO sendTo (content, type, status, username) VALUES ('c', 'touchPoint', 0, 'ana');
+      PRAGMA user_version = 3;
+    `);
+    const before = describeFile(raw);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect((await db.getLogin()).map((l) => l.login)).toEqual(['old']);
+      expect(log.mock.calls).toEqual([['Database OnUpgrade']]);
+    } finally {
+      log.mockRestore();
+    }
+    const after = describeFile(raw);
+    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData']);
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after[2].columns).toBe(VENUE);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+    expect(await db.getSendToData('ana')).toHaveLength(1);
+  });
+
+  it('of a newer version opens without any step and ends at version 7', async () => {
+    const raw = fx.raw();
+    raw.exec('CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT); PRAGMA user_version = 9');
+    await db.getLogin();
+    expect(describeFile(raw).map((t) => t.name)).toEqual(['login']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+  });
+
+  it('rolls a failed creation step back whole and tries again on the next operation', async () => {
+    const raw = fx.raw();
+    // an index of a table's name makes its CREATE TABLE fail halfway through the step
+    raw.exec('CREATE TABLE other (x); CREATE INDEX login ON other (x)');
+    await expect(db.getDeviceId()).rejects.toThrow(/login/);
+    expect(describeFile(raw).map((t) => t.name)).toEqual(['other', 'login']);
+    expect(raw.pragma('user_version', { simple: true })).toBe(0);
+    expect(fx.events).toEqual([{ action: 'db-getDeviceId', start: true }]);
+
+    raw.exec('DROP INDEX login');
+    await expect(db.getDeviceId()).resolves.toEqual([]);
+    expect(describeFile(raw)).toHaveLength(21);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
+  });
+
+  it('is opened once for the global and every further object, even when they start together', async () => {
+    const others = [new MyDatabase(), new MyDatabase()];
+    await Promise.all([db.getLogin(), ...others.map((o) => o.getUrl())]);
+    await others[0].insertUrl(new UrlServer({ url: 'Staging Server' }));
+    expect(fx.platform.sql.opened).toHaveLength(1);
+    expect((await db.getUrl()).map((u) => u.url)).toEqual(['Staging Server']);
+    const [a, b] = await Promise.all([db.database, others[1].database]);
+    expect(a).toBe(b);
+  });
+
+  it('never reuses an id after a delete', async () => {
+    await db.insertTempSelling(new TempSelling({ name: 'pack0', content: '{}' }));
+    await db.insertTempSelling(new TempSelling({ name: 'pack1', content: '{}' }));
+    await db.deleteTempSelling();
+    await db.insertTempSelling(new TempSelling({ name: 'pack2', content: '{}' }));
+    expect(fx.raw().prepare('SELECT id FROM tempSelling').all()).toEqual([{ id: 3 }]);
+  });
+});
+
+describe('one-row tables', () => {
+  it('insertLogin replaces the login and empties the cache and log of every user', async () => {
+    await db.insertSavedData(new SavedData({ username: 'ana', api: 'city', content: '[]' }));
+    await db.insertSavedData(new SavedData({ api: 'Log', content: 'line' }));
+    await db.insertLogin(new Login({ login: 'first' }));
+    await db.insertSavedData(new SavedData({ username: 'ben', api: 'GetAchievement', content: '{}' }));
+    await db.insertLogin(new Login({ login: 'second' }));
+    expect((await db.getLogin()).map(String)).toEqual(['Login{id: null, login: second}']);
+    expect(countRows(fx.raw(), 'savedData')).toBe(0);
+  });
+
+  it('insertLogin keeps the previous login when emptying the cache fails', async () => {
+    const raw = fx.raw();
+    raw.exec(`
+      CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
+      INSERT INTO login (login) VALUES ('kept');
+      PRAGMA user_version = 5;
+    `);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(db.insertLogin(new Login({ login: 'new' }))).rejects.toThrow(/savedData/);
+    expect(raw.prepare('SELECT login FROM login').all()).toEqual([{ login: 'kept' }]);
+    expect(fx.events).toEqual([{ action: 'db-insertLogin', start: true }]);
+  });
+
+  it.each([
+    ['offline credential', async () => {
+      await db.insertOffline(new OfflineLogin({ username: 'ana', password: 'h1' }));
+      await db.insertOffline(new OfflineLogin({ username: 'ben', password: '' }));
+      return (await db.getOfflineLogin()).map(String);
+    }, ['OfflineLogin{id: null, username: ben, password:}']],
+    ['device identifier', async () => {
+      await db.insertDeviceId(new DeviceId({ idDevice: 'a' }));
+      await db.insertDeviceId(new DeviceId({ idDevice: 'b' }));
+      return (await db.getDeviceId()).map(String);
+    }, ['DeviceId{id: null, idDevice: b}']],
+    ['inventory', async () => {
+      await db.insertInventory(new MobileInventory({ inventory: '[1]' }));
+      await db.insertInventory(new MobileInventory({ inventory: '[2]' }));
+      return (await db.getInventory()).map(String);
+    }, ['Inventory{id: null, inventory: [2]}']],
+    ['server choice, which only appends until deleted', async () => {
+      await db.insertUrl(new UrlServer({ url: 'Production Server' }));
+      await db.insertUrl(new UrlServer({ url: 'Staging Server' }));
+      const both = (await db.getUrl()).map((u) => u.url);
+      await db.deleteurl();
+      await db.insertUrl(new UrlServer({ url: 'Staging Server' }));
+      return [...both, ...(await db.getUrl()).map(String)];
+    }, ['Production Server', 'Staging Server', 'UrlServer{id: null, url: Staging Server}']],
+  ])('%s', async (_name, run, expected) => {
+    await expect(run()).resolves.toEqual(expected);
+  });
+
+  it('deleteLogin removes the login record', async () => {
+    await db.insertLogin(new Login({ login: 'x' }));
+    await db.deleteLogin();
+    await expect(db.getLogin()).resolves.toEqual([]);
+  });
+});
+
+describe('outbox', () => {
+  const row = (type: string, username: string, status = 0, content = `${type}/${username}/${status}`) =>
+    db.insertSendTo(new SendTo({ type, username, status, content }));
+
+  beforeEach(async () => {
+    await row('Monitoring DST', 'ana');
+    await row('Monitoring LampHop', 'ana');
+    await row('Monitoring Community', 'ana', 1);
+    await row('Monitoring Activation', 'ana');
+    await row('Monitoring DST', 'ben');
+    await row('touchPoint', 'ana');
+    await row('checkin', 'ana', 1);
+    await row('checkin', 'ben', 0);
+    await row('OOH Complaint', 'ana');
+  });
+
+  const contents = (rows: SendTo[]) => rows.map((r) => r.content);
+
+  it('getSendToNotSync takes waiting rows of exactly that type and user', async () => {
+    expect(contents(await db.getSendToNotSync('Monitoring DST', 'ana'))).toEqual(['Monitoring DST/ana/0']);
+    expect(await db.getSendToNotSync('monitoring dst', 'ana')).toEqual([]);
+    expect(await db.getSendToNotSync('Monitoring', 'ana')).toEqual([]);
+  });
+
+  it.each(['Monitoring', 'monitoring', 'MONITORING'])(
+    'getContentType(%j) gathers the waiting rows of every monitoring type of the user, in insert order',
+    async (text) => {
+      const rows = await db.getContentType(text, 'ana');
+      expect(contents(rows)).toEqual([
+        'Monitoring DST/ana/0',
+        'Monitoring LampHop/ana/0',
+        'Monitoring Activation/ana/0',
+      ]);
+      expect(rows[0]).toEqual(
+        new SendTo({ id: 1, type: 'Monitoring DST', content: 'Monitoring DST/ana/0', status: 0, username: 'ana' }),
+      );
+    },
+  );
+
+  it('getSendToData takes every waiting row of the user', async () => {
+    expect(contents(await db.getSendToData('ben'))).toEqual(['Monitoring DST/ben/0', 'checkin/ben/0']);
+    expect(await db.getSendToData('nobody')).toEqual([]);
+  });
+
+  it('getDataBasedType and deleteCheckinout act on the check-in rows of every user and status', async () => {
+    const rows = await db.getDataBasedType();
+    expect(rows.map(String)).toEqual([
+      'SendTo{id: null, type: checkin, server:null, content:checkin/ana/1, status:1}',
+      'SendTo{id: null, type: checkin, server:null, content:checkin/ben/0, status:0}',
+    ]);
+    expect(rows.map((r) => r.username)).toEqual([null, null]);
+
+    // a record without its id updates nothing
+    await db.updateSendToStatus(new SendTo({ ...rows[1], status: 1 }));
+    expect(contents(await db.getSendToData('ben'))).toContain('checkin/ben/0');
+
+    await db.deleteCheckinout('checkin');
+    expect(await db.getDataBasedType()).toEqual([]);
+    expect(countRows(fx.raw(), 'sendTo')).toBe(7);
+  });
+
+  it('updateSendToStatus writes the whole row of that id only', async () => {
+    const [waiting] = await db.getSendToNotSync('touchPoint', 'ana');
+    waiting.status = 1;
+    waiting.content = 'rewritten';
+    await db.updateSendToStatus(waiting);
+    expect(await db.getSendToNotSync('touchPoint', 'ana')).toEqual([]);
+    const stored = fx.raw().prepare('SELECT * FROM sendTo WHERE id = ?').get(waiting.id);
+    expect(stored).toEqual({
+      id: waiting.id,
+      type: 'touchPoint',
+      server: null,
+      content: 'rewritten',
+      status: 1,
+      username: 'ana',
+    });
+    expect(await db.getSendToData('ana')).toHaveLength(4);
+  });
+
+  it('takes type and user as values, never as SQL', async () => {
+    const hostile = "x' OR '1'='1";
+    expect(await db.getSendToNotSync(hostile, hostile)).toEqual([]);
+    expect(await db.getContentType(hostile, 'ana')).toEqual([]);
+    await db.deleteCheckinout("checkin' OR 1=1 --");
+    await db.insertSendTo(new SendTo({ type: "a'); DROP TABLE sendTo; --", status: 0, username: 'ana' }));
+    expect(countRows(fx.raw(), 'sendTo')).toBe(10);
+  });
+
+  it('refuses a row without status after a start event, with no end event', async () => {
+    fx.events.length = 0;
+    await expect(db.insertSendTo(new SendTo({ type: 'selling', username: 'ana' }))).rejects.toThrow(/NOT NULL/);
+    expect(fx.events).toEqual([{ action: 'db-insertSendTo', start: true }]);
+  });
+
+  it('fails a read on a column of another type, reporting no end', async () => {
+    fx.raw().exec("INSERT INTO sendTo (type, status, username) VALUES ('checkin', 'sent', 'zed')");
+    fx.events.length = 0;
+    await expect(db.getDataBasedType()).rejects.toThrow(TypeError);
+    expect(fx.events).toEqual([{ action: 'db-getDataBasedType', start: true }]);
+  });
+});
+
+describe('usage counters', () => {
+  beforeEach(async () => {
+    await db.insertTraffic(new Traffic({ type: 'totalUpload', total: 10, username: 'ana' }));
+    await db.insertTraffic(new Traffic({ type: 'totalUpload', total: 20, username: 'ben' }));
+  });
+
+  it('updateTraffic changes only the row of that counter and user', async () => {
+    await db.updateTraffic(new Traffic({ type: 'totalUpload', total: 12.5, username: 'ana' }));
+    await db.updateTraffic(new Traffic({ type: 'loginFails', total: 1, username: 'ana' }));
+    expect((await db.getTraffic('ana')).map(String)).toEqual(['Traffic{type: totalUpload, total:12.5, username:ana}']);
+    expect((await db.getTraffic('ben')).map(String)).toEqual(['Traffic{type: totalUpload, total:20.0, username:ben}']);
+  });
+
+  it('deleteTraffic removes only that user', async () => {
+    await db.deleteTraffic('ana');
+    expect(await db.getTraffic('ana')).toEqual([]);
+    expect(await db.getTraffic('ben')).toHaveLength(1);
+  });
+});
+
+describe('response cache and scratch rows', () => {
+  it('reads and deletes cached answers by key whatever their user', async () => {
+    await db.insertSavedData(new SavedData({ api: 'Log', content: 'one' }));
+    await db.insertSavedData(new SavedData({ username: 'ana', api: 'city', content: '[]' }));
+    await db.insertSavedData(new SavedData({ api: 'Log', content: 'two' }));
+    expect((await db.getSavedData('Log')).map(String)).toEqual([
+      'SavedData{id: null, username: null, api:null, content:one}',
+      'SavedData{id: null, username: null, api:null, content:two}',
+    ]);
+    await db.deleteSpecificSavedData('Log');
+    expect(await db.getSavedData('Log')).toEqual([]);
+    expect((await db.getSavedData('city')).map((s) => s.username)).toEqual(['ana']);
+  });
+
+  it('deletes scratch rows by name or all of them', async () => {
+    for (const name of ['pack0', 'premium1', 'pack0']) {
+      await db.insertTempSelling(new TempSelling({ name, content: '{}' }));
+    }
+    await db.deleteSpecificTempSelling('pack0');
+    expect((await db.getTempSelling()).map(String)).toEqual(['TempSelling{id: null, name: premium1, content:{}}']);
+    await db.deleteTempSelling();
+    expect(await db.getTempSelling()).toEqual([]);
+  });
+});
+
+describe('activity events', () => {
+  it('reports a db- start before the work and its end after it', async () => {
+    await db.insertUrl(new UrlServer({ url: 'Production Server' }));
+    await db.getUrl();
+    expect(fx.events).toEqual([
+      { action: 'db-insertUrl', start: true },
+      { action: 'db-insertUrl', start: false },
+      { action: 'db-getUrl', start: true },
+      { action: 'db-getUrl', start: false },
+    ]);
+  });
+
+  it('reports the start even when the database cannot be opened', async () => {
+    fx.platform.sql.open = async () => {
+      throw new Error('no disk');
+    };
+    await expect(db.getLogin()).rejects.toThrow('no disk');
+    expect(fx.events).toEqual([{ action: 'db-getLogin', start: true }]);
+  });
+});

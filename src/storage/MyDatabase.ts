@@ -1,0 +1,368 @@
+import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
+import { platform } from '../platform';
+import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
+import { beginProcess } from './activity';
+import {
+  DeviceId,
+  Login,
+  MobileInventory,
+  OfflineLogin,
+  readDouble,
+  readInt,
+  readText,
+  SavedData,
+  SendTo,
+  TempSelling,
+  Traffic,
+  UrlServer,
+  type RowMap,
+} from './records';
+import { creationStatements, DATABASE_NAME, DATABASE_VERSION, upgradeStatements } from './schema';
+
+type Row = Record<string, unknown>;
+
+// One open database per process, shared by every MyDatabase object and never closed.
+let shared: Promise<SqlDatabase> | null = null;
+// Bumped when tests forget the shared database, so objects made earlier open the new one.
+let generation = 0;
+
+async function openFile(): Promise<SqlDatabase> {
+  const conn = await platform().sql.open(DATABASE_NAME);
+  const row = await conn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  const version = row?.user_version ?? 0;
+  const steps: SqlStatement[] = [];
+  if (version === 0) {
+    steps.push(...creationStatements());
+  } else if (version < DATABASE_VERSION && version > 0) {
+    console.log('Database OnUpgrade');
+    steps.push(...upgradeStatements());
+  }
+  // in the same transaction as the step: a failed step leaves the version as it was
+  if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
+  if (steps.length > 0) await conn.batchAsync(steps);
+  return conn;
+}
+
+function sharedDatabase(): Promise<SqlDatabase> {
+  if (!shared) {
+    const opening = openFile();
+    shared = opening;
+    // a failed open is forgotten, so the next operation tries again
+    opening.catch(() => {
+      if (shared === opening) shared = null;
+    });
+  }
+  return shared;
+}
+
+/** Test hook: forgets the shared database so that the next operation opens the file of the installed platform. */
+export function resetSharedDatabaseForTests(): void {
+  shared = null;
+  generation++;
+}
+
+function insert(table: string, map: RowMap, conflict = ''): SqlStatement {
+  const columns = Object.keys(map);
+  return {
+    sql: `INSERT ${conflict}INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: Object.values(map),
+  };
+}
+
+const deleteAll = (table: string): SqlStatement => ({ sql: `DELETE FROM ${table}` });
+
+const venueTable = (isKolv: boolean) => (isKolv ? 'KOLVvenuesData' : 'venuesData');
+
+const VENUE_INSERT_COLUMNS = `(${API_VENUE_KEYS.join(', ')}) VALUES (${API_VENUE_KEYS.map(() => '?').join(', ')})`;
+
+/** A venue row as the venue record reads it. */
+function venueFromRow(row: Row): ApiVenueModel {
+  const lhp = row.lampHopPlatform;
+  // the column is INTEGER, so a platform made only of digits comes back as a number
+  if (typeof lhp === 'number') {
+    const text = Number.isInteger(lhp) ? BigInt(lhp).toString() : String(lhp);
+    return ApiVenueModel.fromJson({ ...row, lampHopPlatform: text });
+  }
+  return ApiVenueModel.fromJson(row);
+}
+
+function sendToFromRow(row: Row): SendTo {
+  return new SendTo({
+    content: readText(row, 'content'),
+    server: readText(row, 'server'),
+    status: readInt(row, 'status'),
+    type: readText(row, 'type'),
+    id: readInt(row, 'id'),
+    username: readText(row, 'username'),
+  });
+}
+
+/** The app's SQLite store: every table of the local database is read and written here. */
+export class MyDatabase {
+  private _database: SqlDatabase | null = null;
+  private _generation = -1;
+
+  /** The shared open database; opened (and created or upgraded) on first use. */
+  get database(): Promise<SqlDatabase> {
+    if (this._database && this._generation === generation) return Promise.resolve(this._database);
+    const gen = generation;
+    return this.getDatabaseInstance().then((d) => {
+      if (gen === generation) {
+        this._database = d;
+        this._generation = gen;
+      }
+      return d;
+    });
+  }
+
+  getDatabaseInstance(): Promise<SqlDatabase> {
+    return sharedDatabase();
+  }
+
+  /** Reports the start, runs the work on the database and reports the end only when the work succeeded. */
+  private async process<T>(name: string, work: (d: SqlDatabase) => Promise<T>): Promise<T> {
+    const p = beginProcess(`db-${name}`, name);
+    const result = await work(await this.database);
+    p.end();
+    return result;
+  }
+
+  private write(name: string, statements: SqlStatement[]): Promise<void> {
+    return this.process(name, async (d) => {
+      if (statements.length === 1) await d.runAsync(statements[0].sql, statements[0].params);
+      else await d.batchAsync(statements);
+    });
+  }
+
+  private read<T>(name: string, sql: string, params: SqlParams, build: (row: Row) => T): Promise<T[]> {
+    return this.process(name, async (d) => (await d.getAllAsync<Row>(sql, params)).map(build));
+  }
+
+  // Login record, offline credential, device identifier, server choice, inventory: one row each
+
+  insertLogin(login: Login): Promise<void> {
+    // a new login also drops every cached answer and log line
+    return this.write('insertLogin', [deleteAll('login'), insert('login', login.toMap()), deleteAll('savedData')]);
+  }
+
+  getLogin(): Promise<Login[]> {
+    return this.read('getLogin', 'SELECT * FROM login', [], (r) => new Login({ login: readText(r, 'login') }));
+  }
+
+  deleteLogin(): Promise<void> {
+    return this.write('deleteLogin', [deleteAll('login')]);
+  }
+
+  insertOffline(offline: OfflineLogin): Promise<void> {
+    return this.write('insertOffline', [deleteAll('offlineLogin'), insert('offlineLogin', offline.toMap())]);
+  }
+
+  getOfflineLogin(): Promise<OfflineLogin[]> {
+    return this.read(
+      'getOfflineLogin',
+      'SELECT * FROM offlineLogin',
+      [],
+      (r) => new OfflineLogin({ username: readText(r, 'username'), password: readText(r, 'password') }),
+    );
+  }
+
+  insertDeviceId(deviceId: DeviceId): Promise<void> {
+    return this.write('insertDeviceId', [deleteAll('deviceId'), insert('deviceId', deviceId.toMap())]);
+  }
+
+  getDeviceId(): Promise<DeviceId[]> {
+    return this.read(
+      'getDeviceId',
+      'SELECT * FROM deviceId',
+      [],
+      (r) => new DeviceId({ idDevice: readText(r, 'idDevice') }),
+    );
+  }
+
+  insertUrl(url: UrlServer): Promise<void> {
+    return this.write('insertUrl', [insert('urlserver', url.toMap())]);
+  }
+
+  getUrl(): Promise<UrlServer[]> {
+    return this.read('getUrl', 'SELECT * FROM urlserver', [], (r) => new UrlServer({ url: readText(r, 'url') }));
+  }
+
+  deleteurl(): Promise<void> {
+    return this.write('deleteurl', [deleteAll('urlserver')]);
+  }
+
+  insertInventory(inventory: MobileInventory): Promise<void> {
+    return this.write('insertInventory', [deleteAll('inventory'), insert('inventory', inventory.toMap())]);
+  }
+
+  getInventory(): Promise<MobileInventory[]> {
+    return this.read(
+      'getInventory',
+      'SELECT * FROM inventory',
+      [],
+      (r) => new MobileInventory({ inventory: readText(r, 'inventory') }),
+    );
+  }
+
+  // Venues
+
+  /** Replaces the whole venue table chosen by `isKolv` with the list, in one transaction. */
+  insertVenue(venues: ApiVenueModel[], { isKolv = false }: { isKolv?: boolean } = {}): Promise<void> {
+    const table = venueTable(isKolv);
+    const sql = `INSERT OR REPLACE INTO ${table} ${VENUE_INSERT_COLUMNS}`;
+    return this.process('insertVenue', async (d) => {
+      const statements: SqlStatement[] = [deleteAll(table)];
+      for (const v of venues) statements.push({ sql, params: Object.values(v.toJson()) });
+      await d.batchAsync(statements);
+    });
+  }
+
+  getVenuesData({ isKolv = false }: { isKolv?: boolean } = {}): Promise<ApiVenueModel[]> {
+    return this.read('getVenuesData', `SELECT * FROM ${venueTable(isKolv)}`, [], venueFromRow);
+  }
+
+  // Usage counters
+
+  insertTraffic(traffic: Traffic): Promise<void> {
+    return this.write('insertTraffic', [insert('traffic', traffic.toMap())]);
+  }
+
+  updateTraffic(traffic: Traffic): Promise<void> {
+    return this.write('updateTraffic', [
+      {
+        sql: 'UPDATE traffic SET type = ?, total = ?, username = ? WHERE type = ? and username = ?',
+        params: [traffic.type, traffic.total, traffic.username, traffic.type, traffic.username],
+      },
+    ]);
+  }
+
+  getTraffic(username: string): Promise<Traffic[]> {
+    return this.read(
+      'getTraffic',
+      'SELECT * FROM traffic WHERE username = ?',
+      [username],
+      (r) =>
+        new Traffic({ total: readDouble(r, 'total'), username: readText(r, 'username'), type: readText(r, 'type') }),
+    );
+  }
+
+  deleteTraffic(username: string): Promise<void> {
+    return this.write('deleteTraffic', [{ sql: 'DELETE FROM traffic WHERE username = ?', params: [username] }]);
+  }
+
+  // Outbox
+
+  insertSendTo(sendTo: SendTo): Promise<void> {
+    return this.write('insertSendTo', [insert('sendTo', sendTo.toMap())]);
+  }
+
+  /** Writes the whole row back over the row of the record's id. */
+  updateSendToStatus(sendTo: SendTo): Promise<void> {
+    const map = sendTo.toMap();
+    const columns = Object.keys(map);
+    return this.write('updateSendToStatus', [
+      {
+        sql: `UPDATE sendTo SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+        params: [...Object.values(map), sendTo.id],
+      },
+    ]);
+  }
+
+  /** Waiting rows of exactly that type and user. */
+  getSendToNotSync(type: string, username: string): Promise<SendTo[]> {
+    return this.read(
+      'getSendToNotSync',
+      'SELECT * FROM sendTo WHERE status = ? and type = ? and username = ?',
+      [0, type, username],
+      sendToFromRow,
+    );
+  }
+
+  /** Every waiting row of the user. */
+  getSendToData(username: string): Promise<SendTo[]> {
+    return this.read(
+      'getSendToData',
+      'SELECT * FROM sendTo WHERE status = ? and username = ?',
+      [0, username],
+      sendToFromRow,
+    );
+  }
+
+  /** Waiting rows of the user whose type contains the text, in any case ("Monitoring" gathers every monitoring). */
+  getContentType(type: string, username: string): Promise<SendTo[]> {
+    return this.read(
+      'getContentType',
+      'SELECT * FROM sendTo WHERE status = ? and type LIKE ? and username = ?',
+      [0, `%${type}%`, username],
+      sendToFromRow,
+    );
+  }
+
+  /** The check-in journal rows of every user, whatever their status. */
+  getDataBasedType(): Promise<SendTo[]> {
+    return this.read(
+      'getDataBasedType',
+      'SELECT * FROM sendTo WHERE type = ?',
+      ['checkin'],
+      (r) =>
+        new SendTo({
+          content: readText(r, 'content'),
+          server: readText(r, 'server'),
+          status: readInt(r, 'status'),
+          type: readText(r, 'type'),
+        }),
+    );
+  }
+
+  /** Removes the rows of that type of every user, whatever their status. */
+  deleteCheckinout(type: string): Promise<void> {
+    return this.write('deleteCheckinout', [{ sql: 'DELETE FROM sendTo WHERE type = ?', params: [type] }]);
+  }
+
+  // Response cache and log lines
+
+  insertSavedData(savedData: SavedData): Promise<void> {
+    return this.write('insertSavedData', [insert('savedData', savedData.toMap())]);
+  }
+
+  getSavedData(api: string): Promise<SavedData[]> {
+    return this.read(
+      'getSavedData',
+      'SELECT * FROM savedData WHERE api = ?',
+      [api],
+      (r) => new SavedData({ content: readText(r, 'content'), username: readText(r, 'username') }),
+    );
+  }
+
+  deleteSpecificSavedData(api: string): Promise<void> {
+    return this.write('deleteSpecificSavedData', [{ sql: 'DELETE FROM savedData WHERE api = ?', params: [api] }]);
+  }
+
+  // Selling scratch rows
+
+  insertTempSelling(tempSelling: TempSelling): Promise<void> {
+    return this.write('insertTempSelling', [insert('tempSelling', tempSelling.toMap())]);
+  }
+
+  getTempSelling(): Promise<TempSelling[]> {
+    return this.read(
+      'getTempSelling',
+      'SELECT * FROM tempSelling',
+      [],
+      (r) => new TempSelling({ name: readText(r, 'name'), content: readText(r, 'content') }),
+    );
+  }
+
+  deleteTempSelling(): Promise<void> {
+    return this.write('deleteTempSelling', [deleteAll('tempSelling')]);
+  }
+
+  deleteSpecificTempSelling(name: string): Promise<void> {
+    return this.write('deleteSpecificTempSelling', [
+      { sql: 'DELETE FROM tempSelling WHERE name = ?', params: [name] },
+    ]);
+  }
+}
+
+/** The app-wide store object. */
+export const db = new MyDatabase();

@@ -1,0 +1,282 @@
+/**
+ * The box store's tagged value encoding. Every value starts with a one-byte tag; typed records are
+ * tagged with RECORD_TAG_BASE + their type id and their bodies are written by their adapters.
+ */
+
+export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+
+export const Tag = { Null: 0, Int: 1, Double: 2, Bool: 3, Text: 4, List: 5, Map: 6 } as const;
+
+/** Tags from here on name a registered record type: tag = base + type id. */
+export const RECORD_TAG_BASE = 32;
+export const MAX_TYPE_ID = 255 - RECORD_TAG_BASE;
+
+/** Reads and writes the stored form of one record type. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** True when the value is a record of this adapter's type. */
+  handles(value: unknown): value is T;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+}
+
+/** Finds the adapter of a record for writing and of a type id for reading. */
+export interface AdapterRegistry {
+  adapterFor(value: object): TypeAdapter<unknown> | undefined;
+  adapterOf(typeId: number): TypeAdapter<unknown> | undefined;
+}
+
+export class BoxTypeError extends TypeError {}
+
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d < 0xe000) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+      }
+    }
+    if (c >= 0xd800 && c < 0xe000) c = 0xfffd; // a lone surrogate cannot travel as UTF-8
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return Uint8Array.from(out);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  let s = '';
+  const chunk: number[] = [];
+  const flush = () => {
+    s += String.fromCharCode(...chunk);
+    chunk.length = 0;
+  };
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let c: number;
+    let n = 0;
+    if (b < 0x80) c = b;
+    else if (b >= 0xf0) (c = b & 7), (n = 3);
+    else if (b >= 0xe0) (c = b & 15), (n = 2);
+    else (c = b & 31), (n = 1);
+    i++;
+    for (let k = 0; k < n && i < bytes.length; k++, i++) c = (c << 6) | (bytes[i] & 63);
+    if (c >= 0x10000) {
+      c -= 0x10000;
+      chunk.push(0xd800 + (c >> 10), 0xdc00 + (c & 1023));
+    } else chunk.push(c);
+    if (chunk.length > 4096) flush();
+  }
+  flush();
+  return s;
+}
+
+export class BinaryWriter {
+  private buf = new Uint8Array(256);
+  private len = 0;
+
+  constructor(private readonly registry: AdapterRegistry) {}
+
+  private ensure(n: number) {
+    if (this.len + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.len + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.len));
+    this.buf = next;
+  }
+
+  writeByte(b: number) {
+    this.ensure(1);
+    this.buf[this.len++] = b & 0xff;
+  }
+
+  writeUint32(n: number) {
+    this.ensure(4);
+    new DataView(this.buf.buffer).setUint32(this.len, n, true);
+    this.len += 4;
+  }
+
+  writeFloat64(n: number) {
+    this.ensure(8);
+    new DataView(this.buf.buffer).setFloat64(this.len, n, true);
+    this.len += 8;
+  }
+
+  writeBytes(bytes: Uint8Array) {
+    this.ensure(bytes.length);
+    this.buf.set(bytes, this.len);
+    this.len += bytes.length;
+  }
+
+  writeText(text: string) {
+    const b = utf8Encode(text);
+    this.writeUint32(b.length);
+    this.writeBytes(b);
+  }
+
+  /** Writes any storable value with its tag. */
+  write(value: unknown): void {
+    if (value === null || value === undefined) return this.writeByte(Tag.Null);
+    switch (typeof value) {
+      case 'number':
+        if (Number.isInteger(value)) this.writeByte(Tag.Int);
+        else this.writeByte(Tag.Double);
+        return this.writeFloat64(value);
+      case 'boolean':
+        this.writeByte(Tag.Bool);
+        return this.writeByte(value ? 1 : 0);
+      case 'string':
+        this.writeByte(Tag.Text);
+        return this.writeText(value);
+      case 'object':
+        break;
+      default:
+        throw new BoxTypeError(`A ${typeof value} cannot be stored in a box`);
+    }
+    if (Array.isArray(value)) {
+      this.writeByte(Tag.List);
+      this.writeUint32(value.length);
+      for (const v of value) this.write(v);
+      return;
+    }
+    const adapter = this.registry.adapterFor(value as object);
+    if (adapter) {
+      this.writeByte(RECORD_TAG_BASE + adapter.typeId);
+      adapter.write(this, value);
+      return;
+    }
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw new BoxTypeError(`No adapter is registered for ${proto?.constructor?.name ?? 'this value'}`);
+    }
+    const entries = Object.entries(value as Record<string, unknown>);
+    this.writeByte(Tag.Map);
+    this.writeUint32(entries.length);
+    for (const [k, v] of entries) {
+      this.writeText(k);
+      this.write(v);
+    }
+  }
+
+  bytes(): Uint8Array {
+    return this.buf.slice(0, this.len);
+  }
+}
+
+export class BinaryReader {
+  private pos = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: AdapterRegistry,
+  ) {}
+
+  get remaining() {
+    return this.bytes.length - this.pos;
+  }
+
+  private need(n: number) {
+    if (this.remaining < n) throw new RangeError(NOT_ENOUGH_BYTES);
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const v = new DataView(this.bytes.buffer, this.bytes.byteOffset).getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const v = new DataView(this.bytes.buffer, this.bytes.byteOffset).getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  readBytes(n: number): Uint8Array {
+    this.need(n);
+    const b = this.bytes.subarray(this.pos, this.pos + n);
+    this.pos += n;
+    return b;
+  }
+
+  readText(): string {
+    return utf8Decode(this.readBytes(this.readUint32()));
+  }
+
+  /** Reads one tagged value. */
+  read(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.Null:
+        return null;
+      case Tag.Int:
+      case Tag.Double:
+        return this.readFloat64();
+      case Tag.Bool:
+        return this.readByte() !== 0;
+      case Tag.Text:
+        return this.readText();
+      case Tag.List: {
+        const n = this.readUint32();
+        const list: unknown[] = [];
+        for (let i = 0; i < n; i++) list.push(this.read());
+        return list;
+      }
+      case Tag.Map: {
+        const n = this.readUint32();
+        const map: Record<string, unknown> = {};
+        for (let i = 0; i < n; i++) {
+          const k = this.readText();
+          map[k] = this.read();
+        }
+        return map;
+      }
+    }
+    if (tag < RECORD_TAG_BASE) throw new BoxTypeError(`Unknown value tag ${tag}`);
+    const adapter = this.registry.adapterOf(tag - RECORD_TAG_BASE);
+    if (!adapter) throw new BoxTypeError(`No adapter is registered for type id ${tag - RECORD_TAG_BASE}`);
+    return adapter.read(this);
+  }
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? B64[n & 63] : '=';
+  }
+  return out;
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let o = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const n =
+      ((B64_INDEX.get(clean[i]) ?? 0) << 18) |
+      ((B64_INDEX.get(clean[i + 1]) ?? 0) << 12) |
+      ((B64_INDEX.get(clean[i + 2]) ?? 0) << 6) |
+      (B64_INDEX.get(clean[i + 3]) ?? 0);
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (i + 2 < clean.length && o < out.length) out[o++] = (n >> 8) & 255;
+    if (i + 3 < clean.length && o < out.length) out[o++] = n & 255;
+  }
+  return out.subarray(0, o);
+}

@@ -1,0 +1,118 @@
+import { platform } from '../../platform';
+import { BoxStore, type Box, type BoxEvent, type Subscription } from './boxStore';
+import { logFailure } from '../failureLog';
+import { recordAdapters } from './records';
+
+/** The app's boxes, in the order in which they are closed. */
+export const BOX_NAMES = ['venueBRAXACE', 'masterData', 'tempData', 'pendingSync', 'config'] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
+
+let store: BoxStore | null = null;
+
+/** The process-wide box store. */
+export function boxStore(): BoxStore {
+  if (!store) {
+    const p = platform();
+    store = new BoxStore({
+      files: p.boxFiles,
+      clock: p.clock,
+      onWriteError: (box, e) =>
+        logFailure(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
+      onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
+    });
+  }
+  return store;
+}
+
+/** Forgets the box store as a new process would; the boxes are read again from their files. */
+export function resetBoxStore(): void {
+  store = null;
+}
+
+/** Registers the record types and opens the five boxes. Never fails: on a failure every box ends up closed. */
+export async function initHive(): Promise<void> {
+  let s: BoxStore;
+  try {
+    s = boxStore();
+    for (const adapter of recordAdapters()) {
+      if (!s.isAdapterRegistered(adapter.typeId)) s.registerAdapter(adapter);
+    }
+  } catch (e) {
+    console.warn('initHive failed', e);
+    return;
+  }
+  const opened = await Promise.allSettled(BOX_NAMES.map((name) => s.openBox(name)));
+  const failed = opened.find((r) => r.status === 'rejected');
+  if (failed) {
+    console.warn('initHive: a box could not be opened', (failed as PromiseRejectedResult).reason);
+    void s.closeAll().catch((e) => console.warn('closing the boxes failed', e));
+  }
+}
+
+/** Closes the five boxes one after another; stops at the first close that fails. Never fails. */
+export async function closeHive(): Promise<void> {
+  if (!store) return;
+  for (const name of BOX_NAMES) {
+    if (!store.isBoxOpen(name)) continue;
+    try {
+      await store.closeBox(name);
+    } catch (e) {
+      logFailure(`error box close ${name} : ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+  }
+}
+
+/** A process-wide handle of one box: every call goes to the open box of its name. */
+export class BoxHandle {
+  constructor(readonly name: BoxName) {}
+
+  private get box(): Box {
+    return boxStore().box(this.name);
+  }
+
+  get isOpen(): boolean {
+    return store?.isBoxOpen(this.name) ?? false;
+  }
+
+  get keys(): string[] {
+    return this.box.keys;
+  }
+
+  containsKey(key: string): boolean {
+    return this.box.containsKey(key);
+  }
+
+  get<T = unknown>(key: string): T | undefined;
+  get<T>(key: string, defaultValue: T): T;
+  get<T>(key: string, defaultValue?: T): T | undefined {
+    return this.box.get<T>(key, defaultValue as T);
+  }
+
+  put(key: string, value: unknown): void {
+    this.box.put(key, value);
+  }
+
+  delete(key: string): void {
+    this.box.delete(key);
+  }
+
+  clear(): void {
+    this.box.clear();
+  }
+
+  watch(key: string, listener: (e: BoxEvent) => void): Subscription {
+    return this.box.watch(key, listener);
+  }
+
+  /** Completes when every change so far has reached the box's file. */
+  flush(): Promise<void> {
+    return this.box.flush();
+  }
+}
+
+export const boxConfig = new BoxHandle('config');
+export const masterData = new BoxHandle('masterData');
+export const tempData = new BoxHandle('tempData');
+export const pendingSync = new BoxHandle('pendingSync');
+export const boxVenueBRAXACE = new BoxHandle('venueBRAXACE');

@@ -1,0 +1,89 @@
+import type { SqlStatement } from '../platform/sql';
+
+export const DATABASE_NAME = 'felmo.db';
+export const DATABASE_VERSION = 7;
+
+const KEY = 'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT';
+
+/** The columns of both venue tables, in the order of the venue record's JSON form. */
+export const VENUE_COLUMNS = [
+  ['id', 'INTEGER'],
+  ['name', 'TEXT'],
+  ['venueCategory', 'TEXT'],
+  ['venueSubCategory', 'TEXT'],
+  ['latitude', 'TEXT'],
+  ['longitude', 'TEXT'],
+  ['toleranceRadius', 'TEXT'],
+  ['areaId', 'INTEGER'],
+  ['cityName', 'TEXT'],
+  ['address', 'TEXT'],
+  ['contactPerson', 'TEXT'],
+  ['districtName', 'TEXT'],
+  ['capacity', 'TEXT'],
+  ['interior', 'TEXT'],
+  ['location', 'TEXT'],
+  ['pricing', 'TEXT'],
+  ['condition', 'TEXT'],
+  ['hasMemberCard', 'INTEGER'],
+  ['hasValetParking', 'INTEGER'],
+  ['hasElectronicPayment', 'INTEGER'],
+  ['hasFreeInternet', 'INTEGER'],
+  ['hasStagePerformance', 'INTEGER'],
+  ['surveyVSC', 'INTEGER'],
+  ['venueType', 'TEXT'],
+  ['cityId', 'INTEGER'],
+  ['districtId', 'INTEGER'],
+  ['isDST', 'INTEGER'],
+  ['isActivation', 'INTEGER'],
+  ['isLampHop', 'INTEGER'],
+  // the record holds this as text; it stays INTEGER because files already in use were made so
+  ['lampHopPlatform', 'INTEGER'],
+  ['email', 'TEXT'],
+  ['phone', 'TEXT'],
+  ['canSellCigarette', 'INTEGER'],
+  ['canInstallMaterialBranding', 'INTEGER'],
+  ['hasVenueLA', 'INTEGER'],
+  ['dstCategory', 'TEXT'],
+  ['lhCategory', 'TEXT'],
+  ['actCategory', 'TEXT'],
+] as const;
+
+const venueColumns = VENUE_COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ');
+
+/** Every table of the file, in creation order: name and column definitions. */
+export const TABLES: readonly (readonly [string, string])[] = [
+  ['urlserver', `${KEY}, url TEXT`],
+  ['venueSubCategory', `${KEY}, content TEXT`],
+  ['venueParameter', `${KEY}, content TEXT`],
+  ['venueCategory', `${KEY}, content TEXT`],
+  ['inventory', `${KEY}, inventory TEXT`],
+  ['traffic', 'type TEXT, total REAL, username TEXT'],
+  ['tempSelling', `${KEY}, name TEXT, content TEXT`],
+  ['tempLamphopMonitoring', `${KEY}, monitoringId TEXT, value TEXT`],
+  ['tempLamphopMaterial', `${KEY}, materialId TEXT, qty TEXT, broken TEXT, lost TEXT, name TEXT`],
+  ['tempLamphopKpi', `${KEY}, week TEXT, kpiId TEXT, value TEXT`],
+  ['tempActivationKpi', `${KEY}, kpiid TEXT, value TEXT`],
+  ['sendTo', `${KEY}, content TEXT, type TEXT, server TEXT, status INTEGER NOT NULL, username TEXT`],
+  ['savedData', `${KEY}, username TEXT, api TEXT, content TEXT`],
+  ['offlineLogin', `${KEY}, username TEXT, password TEXT`],
+  ['login', `${KEY}, login TEXT`],
+  ['getVenuesData', `${KEY}, getVenues TEXT`],
+  ['deviceId', `${KEY}, idDevice TEXT`],
+  ['config', `${KEY}, type TEXT, content TEXT`],
+  ['venuesData', venueColumns],
+  ['KOLVvenuesData', venueColumns],
+];
+
+const create = ([name, columns]: readonly [string, string]): SqlStatement => ({
+  sql: `CREATE TABLE IF NOT EXISTS ${name} (${columns})`,
+});
+
+/** The creation step of a new file: all twenty tables. */
+export function creationStatements(): SqlStatement[] {
+  return TABLES.map(create);
+}
+
+/** The upgrade step of an older file: only the two venue tables may be missing there. */
+export function upgradeStatements(): SqlStatement[] {
+  return TABLES.filter(([name]) => name === 'venuesData' || name === 'KOLVvenuesData').map(create);
+}

@@ -1,0 +1,95 @@
+import { isProduction } from '../../config/flags';
+
+interface Frame {
+  /** The function's name with everything before its first letter or digit dropped. */
+  name: string;
+  location: string;
+  line: string;
+}
+
+const V8_FRAME = /^\s*at (?:async )?(?:new )?(.*?)(?: \((.*)\))?$/;
+const GECKO_FRAME = /^\s*(.*?)@(.*)$/;
+
+function cleanName(raw: string): string {
+  const i = raw.search(/[A-Za-z0-9]/);
+  const s = i < 0 ? '' : raw.slice(i);
+  const blank = s.indexOf(' ');
+  return blank < 0 ? s : s.slice(0, blank);
+}
+
+/** Frames of a JavaScript call chain, innermost first (V8, Hermes and Gecko/WebKit forms). */
+export function parseTrace(stack: string): Frame[] {
+  const frames: Frame[] = [];
+  for (const line of stack.split('\n')) {
+    const v8 = V8_FRAME.exec(line);
+    if (v8) {
+      const hasName = v8[2] !== undefined;
+      frames.push({ name: hasName ? cleanName(v8[1]) : '', location: hasName ? v8[2] : v8[1], line });
+      continue;
+    }
+    const gecko = GECKO_FRAME.exec(line);
+    if (gecko && /[:/]/.test(gecko[2])) frames.push({ name: cleanName(gecko[1]), location: gecko[2], line });
+  }
+  return frames;
+}
+
+function fileBase(location: string): string {
+  const m = /([^/\\]+?)\.(?:[jt]sx?)(?:[?:]|$)/.exec(location);
+  return m ? m[1] : '';
+}
+
+/** The screen a frame belongs to, or null. */
+function screenOf(frame: Frame, screens: readonly string[]): string | null {
+  for (const s of screens) {
+    if (frame.line.includes(`_${s}State`)) return s;
+  }
+  const segments = frame.name.split('.');
+  for (const s of screens) if (segments.includes(s)) return s;
+  const base = fileBase(frame.location);
+  return base && screens.includes(base) ? base : null;
+}
+
+/**
+ * The call site of one reported process: the reporting function and the screen that caused it.
+ * Bundled code keeps few reliable names, so reporters name themselves; the screen is looked for
+ * in the call chain, by a screen's name in a frame's function (or its state class) or its file.
+ */
+export class CustomTrace {
+  /** Screen names that count as callers; set by the tracker at its start. */
+  static filterFrames: readonly string[] = [];
+
+  readonly trace: string;
+  readonly functionName?: string;
+  /** "<Screen>State.<function>", or "" when no screen is in the chain. */
+  readonly caller?: string;
+
+  constructor(functionName?: string, stack?: string) {
+    if (isProduction()) {
+      this.trace = '';
+      return;
+    }
+    this.trace = stack ?? captureStack();
+    const frames = parseTrace(this.trace);
+    this.functionName = functionName ?? frames[0]?.name;
+    this.caller = '';
+    for (let i = frames.length - 1; i >= 0; i--) {
+      const screen = screenOf(frames[i], CustomTrace.filterFrames);
+      if (!screen) continue;
+      const name = frames[i].name;
+      const method = name.slice(name.lastIndexOf('.') + 1) || 'anonymous';
+      this.caller = name.includes(`${screen}State.`) ? name : `${screen}State.${method}`;
+      break;
+    }
+  }
+}
+
+function captureStack(): string {
+  const limit = Error.stackTraceLimit;
+  // the screen sits far out in the chain, beyond the default depth
+  Error.stackTraceLimit = 80;
+  try {
+    return new Error().stack ?? '';
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
