@@ -19,8 +19,9 @@ test.each([
   ['BRAX', 'id', 'Hai, Ana', 'KOLV'],
   ['ZUVO', 'en', 'Hi, Ana', 'ZUVO'],
   ['brax', 'id', 'Hai, Ana', 'brax'],
-] as const)('headbar of role %s in %s', (role, locale, greeting, shownRole) => {
+] as const)('headbar of role %s in %s', async (role, locale, greeting, shownRole) => {
   render(<LocaleProviderView holder={new LocaleProvider({ languageCode: locale })}>{headbar(role, 'Ana')}</LocaleProviderView>);
+  await act(async () => undefined);
   expect(screen.getByText(greeting)).toBeTruthy();
   expect(screen.getByText(shownRole)).toBeTruthy();
   expect(screen.getByText(/^(Online|Offline)$/)).toBeTruthy();
