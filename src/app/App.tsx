@@ -1,53 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
 import { installPlatform } from '../platform';
 import { expoPlatform } from '../platform/expo';
 import type { ActivityEvent } from '../storage/activity';
-import { AppRoot } from './AppRoot';
 import { startUpServices } from './services';
-import { createStartUp, errorText, type StartUpResult } from './startUp';
-import { colors } from './theme';
-
-type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | { kind: 'failed'; message: string };
-
-export interface StartingAppProps {
-  startUp: () => Promise<StartUpResult>;
-  addEvent(event: ActivityEvent): void;
-}
-
-/** Runs the start-up, then mounts the app root; a failed start-up offers a retry instead of a blank screen. */
-export function StartingApp({ startUp, addEvent }: StartingAppProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const alive = useRef(true);
-  const run = useCallback(() => {
-    setPhase({ kind: 'starting' });
-    startUp().then(
-      (result) => alive.current && setPhase({ kind: 'ready', result }),
-      (e: unknown) => alive.current && setPhase({ kind: 'failed', message: errorText(e) }),
-    );
-  }, [startUp]);
-  useEffect(() => {
-    alive.current = true;
-    run();
-    return () => {
-      alive.current = false;
-    };
-  }, [run]);
-
-  if (phase.kind === 'ready') return <AppRoot {...phase.result} addEvent={addEvent} />;
-  if (phase.kind === 'starting') return <View style={styles.root} />;
-  return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.title}>
-        The app could not start
-      </Text>
-      <Text style={styles.message}>{phase.message}</Text>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={run}>
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
-}
+import { StartingApp } from './StartingApp';
+import { createStartUp, type StartUpResult } from './startUp';
 
 let appStartUp: (() => Promise<StartUpResult>) | null = null;
 let addEvent: (event: ActivityEvent) => void = () => undefined;
@@ -62,11 +19,3 @@ export default function App() {
   }
   return <StartingApp startUp={appStartUp} addEvent={addEvent} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.error },
-  message: { marginTop: 12, textAlign: 'center', color: colors.black },
-  retry: { marginTop: 24, backgroundColor: colors.primary, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: colors.white, fontSize: 14 },
-});

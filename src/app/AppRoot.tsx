@@ -7,7 +7,7 @@ import { DialogHost } from './dialogs';
 import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 import { RouteRefused } from './PlaceholderScreen';
 import { screens } from './routes';
 import {
@@ -34,8 +34,8 @@ const CredentialContext = createContext<OfflineCredential | null>(null);
 
 /** Builds a route's screen from its argument map, or says why the map was refused. */
 function routeScreen(name: RouteName) {
-  const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
   function Route({ route, navigation }: NativeStackScreenProps<AppStackParamList>) {
+    const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
     const credential = useContext(CredentialContext);
     if (name === 'PageUnlock') return <Screen credential={credential} />;
     const check = checkRouteArgs(name, route.params);

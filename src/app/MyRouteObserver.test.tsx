@@ -5,7 +5,7 @@ import { installFakePlatform } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { MyRouteObserver, watchStack, type ObservedRoute } from './MyRouteObserver';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 import { INSPECTOR_ROUTE } from './routeSpecs';
 
 const brief = (events: ActivityEvent[]) => events.map((e) => `${e.start ? '+' : '-'}${e.action}`);

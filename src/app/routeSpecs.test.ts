@@ -1,3 +1,4 @@
+import { screenNamesArray } from '../config/screenNames';
 import { checkRouteArgs, hasType, registerRecordType, routeNames, routeSpecs, type ArgType, type RouteName } from './routeSpecs';
 
 const sample: Record<string, unknown> = { text: 'x', int: 3, bool: true, list: [1], map: { a: 1 } };
@@ -11,6 +12,8 @@ test('the table has the 55 routes in order, from the unlock screen to the tracki
   expect(routeNames[0]).toBe('PageUnlock');
   expect(routeNames.slice(1, 4)).toEqual(['PageSplashScreen', 'PageLogin', 'PageChangePassword']);
   expect(routeNames[54]).toBe('PageTrackingDetail');
+  // the tracker's screen filter begins with the same names in the same order
+  expect(screenNamesArray.slice(0, 55)).toEqual(routeNames);
 });
 
 const routesWithKeys = routeNames.filter(

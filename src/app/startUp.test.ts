@@ -1,8 +1,9 @@
 import { MemoryPreferences } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
+import { OfflineLogin } from '../storage/records';
 import { createStartUp, isLoggedAccount, type OfflineCredential, type StartUpDeps } from './startUp';
 
-const credential: OfflineCredential = { username: 'bp01', password: '$2a$10$hash' };
+const credential: OfflineCredential = new OfflineLogin({ username: 'bp01', password: '$2a$10$hash' });
 
 /** Start-up collaborators that write down what happens to them, in order. */
 function doubles(opts: {

@@ -1,11 +1,9 @@
 import type { PreferencesPort } from '../platform';
 import type { ActivityEvent } from '../storage/activity';
+import type { OfflineLogin } from '../storage/records';
 
 /** The stored offline credential: user name and password hash. */
-export interface OfflineCredential {
-  username?: string | null;
-  password?: string | null;
-}
+export type OfflineCredential = OfflineLogin;
 
 export type FirstScreen = 'PageUnlock' | 'PageSplashScreen' | 'PageLogin';
 

@@ -15,7 +15,7 @@ export const colors = {
 } as const;
 
 /** The font of the app's buttons; iOS refuses a family it has not loaded, so it keeps its system font there. */
-export const montserrat = Platform.OS === 'ios' ? undefined : 'Montserrat';
+export const montserrat = Platform.select({ web: 'Montserrat, sans-serif', android: 'Montserrat', default: undefined });
 
 /** The light theme of the whole app. */
 export function _felmoTheme(): Theme {

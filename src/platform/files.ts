@@ -16,6 +16,11 @@ export interface FilesPort {
   copy(from: string, to: string): Promise<void>;
   makeDir(path: string): Promise<void>;
   list(dir: string): Promise<string[]>;
+  /**
+   * Appends the file at `path` to a multipart form as a file part with that file name and content
+   * type; its bytes are read from disk while the request is sent. Fails when the file cannot be read.
+   */
+  appendFilePart(form: FormData, field: string, path: string, fileName: string, contentType: string): Promise<void>;
 }
 
 const doc = () => FS.documentDirectory ?? 'file:///documents/';
@@ -33,4 +38,16 @@ export const expoFiles = {
   copy: (from: string, to: string) => FS.copyAsync({ from, to }),
   makeDir: (path: string) => FS.makeDirectoryAsync(path, { intermediates: true }),
   list: (dir: string) => FS.readDirectoryAsync(dir),
+  async appendFilePart(form: FormData, field: string, path: string, fileName: string, contentType: string) {
+    const uri = /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
+    if (Platform.OS === 'web') {
+      const blob = await (await fetch(uri)).blob();
+      form.append(field, blob, fileName);
+      return;
+    }
+    const info = await FS.getInfoAsync(uri);
+    if (!info.exists || info.isDirectory) throw new Error(`cannot read ${path}`);
+    // React Native's form writer streams a part given as { uri, name, type } from disk
+    form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
+  },
 } satisfies FilesPort;

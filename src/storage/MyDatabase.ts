@@ -2,6 +2,7 @@ import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
 import { beginProcess } from './activity';
+import { masterData } from './boxes/appBoxes';
 import {
   DeviceId,
   Login,
@@ -14,6 +15,7 @@ import {
   SendTo,
   TempSelling,
   Traffic,
+  Updated,
   UrlServer,
   type RowMap,
 } from './records';
@@ -70,6 +72,8 @@ function insert(table: string, map: RowMap, conflict = ''): SqlStatement {
 }
 
 const deleteAll = (table: string): SqlStatement => ({ sql: `DELETE FROM ${table}` });
+
+const MASTER_DATA_KEY = 'updated';
 
 const venueTable = (isKolv: boolean) => (isKolv ? 'KOLVvenuesData' : 'venuesData');
 
@@ -189,6 +193,11 @@ export class MyDatabase {
 
   deleteurl(): Promise<void> {
     return this.write('deleteurl', [deleteAll('urlserver')]);
+  }
+
+  /** Replaces the server choice in one transaction, so that no reader finds it missing. */
+  replaceUrl(url: UrlServer): Promise<void> {
+    return this.write('replaceUrl', [deleteAll('urlserver'), insert('urlserver', url.toMap())]);
   }
 
   insertInventory(inventory: MobileInventory): Promise<void> {
@@ -362,6 +371,27 @@ export class MyDatabase {
     return this.write('deleteSpecificTempSelling', [
       { sql: 'DELETE FROM tempSelling WHERE name = ?', params: [name] },
     ]);
+  }
+
+  // Master-data record, kept in the box "masterData" rather than in SQLite
+
+  /** Replaces the master-data record in one put, so a reader never finds it missing; completes once it is on disk. */
+  async insertUpdate(updated: Updated): Promise<void> {
+    const p = beginProcess('db-insertUpdate', 'insertUpdate');
+    masterData.put(MASTER_DATA_KEY, updated.toMap());
+    await masterData.flush();
+    p.end();
+  }
+
+  /** The master-data record as a one-element list; fails when none is stored. */
+  async getUpdate(): Promise<Updated[]> {
+    const p = beginProcess('db-getUpdate', 'getUpdate');
+    const entry = masterData.get<unknown>(MASTER_DATA_KEY);
+    if (entry === undefined || entry === null) throw new Error('No master data is stored');
+    if (typeof entry !== 'object' || Array.isArray(entry)) throw new TypeError('The stored master data is not a map');
+    const update = readText({ ...(entry as Row) }, 'update');
+    p.end();
+    return [new Updated({ update })];
   }
 }
 

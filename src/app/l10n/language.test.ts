@@ -8,7 +8,7 @@ class TestBox implements LanguageBox {
   get(key: string) {
     return this.values.get(key);
   }
-  async put(key: string, value: unknown) {
+  put(key: string, value: unknown) {
     this.values.set(key, value);
   }
 }

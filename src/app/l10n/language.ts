@@ -11,7 +11,8 @@ export interface LanguageEntry {
 /** What the language record needs of the "config" box: immediate reads, puts visible at once. */
 export interface LanguageBox {
   get(key: string): unknown;
-  put(key: string, value: unknown): Promise<void>;
+  /** Visible to reads at once; the file write goes on behind. */
+  put(key: string, value: unknown): void;
 }
 
 export const ENGLISH = 'English';
@@ -62,8 +63,8 @@ export async function setLanguage({ setLang, setRole }: { setLang?: string; setR
     .map((e) => ({ ...e, lastUsed: false }));
   const entry: LanguageEntry = { value: setLang ?? language, key: role, lastUsed: true };
   next.push({ ...entry });
-  // the box makes the new record readable at once; its file write is not waited for
-  deps.box().put('language', next).catch(() => undefined);
+  // readable at once; the box's file write is not waited for
+  deps.box().put('language', next);
 
   const holder = deps.localeHolder();
   if (!holder) throw new Error('setLanguage needs the app root to be mounted');

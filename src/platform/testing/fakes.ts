@@ -176,6 +176,13 @@ export class FolderFiles implements FilesPort {
   async list(dir: string) {
     return fs.readdirSync(dir);
   }
+  /** Streams the file from disk when the form is sent, as the device does. */
+  async appendFilePart(form: FormData, field: string, p: string, fileName: string, contentType: string) {
+    const stat = await fs.promises.stat(p);
+    if (!stat.isFile()) throw new Error(`cannot read ${p}: not a file`);
+    await fs.promises.access(p, fs.constants.R_OK);
+    form.append(field, await fs.openAsBlob(p, { type: contentType }), fileName);
+  }
 }
 
 export class FakeDevice implements DevicePort {

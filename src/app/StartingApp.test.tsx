@@ -1,19 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { configureSettings, resetSettings } from '../config/settings';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import type { FakePlatform } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
-import { StartingApp } from './App';
+import { boxConfig, initHive, resetBoxStore } from '../storage/boxes/hive';
+import { getLog } from '../storage/log';
+import { db } from '../storage/MyDatabase';
+import { Login, OfflineLogin } from '../storage/records';
+import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
+import { StartingApp } from './StartingApp';
 import { MyRouteObserver } from './MyRouteObserver';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
+import { setLanguage } from './l10n/language';
+import { screens } from './routes';
 import { startUpServices } from './services';
 import { createStartUp } from './startUp';
 
+let store: StoreFixture;
 let device: FakePlatform;
 let events: ActivityEvent[];
 
 beforeEach(() => {
-  device = installFakePlatform();
+  store = makeStoreFixture();
+  device = store.platform;
   configureSettings({ legalPagesUrl: 'https://legal.example/felmo/' });
   MyRouteObserver.tempScreenName = '';
   events = [];
@@ -21,11 +31,12 @@ beforeEach(() => {
 
 afterEach(() => {
   resetSettings();
-  device.dispose();
+  store.dispose();
 });
 
 /** One start of the app process on the device's stores. */
 async function startApp(expectText: string) {
+  resetBoxStore();
   const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
   const view = render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
   await screen.findByText(expectText);
@@ -88,10 +99,10 @@ test('rejecting and leaving the app still leads to the login screen next time', 
 });
 
 test('with Indonesian as the last-used language the buttons and the dialog speak Indonesian', async () => {
-  await device.boxFiles.write(
-    'config',
-    JSON.stringify({ language: [{ value: 'Bahasa Indonesia', key: 'Brand Presenter', lastUsed: true }] }),
-  );
+  resetBoxStore();
+  await initHive();
+  boxConfig.put('language', [{ value: 'Bahasa Indonesia', key: 'Brand Presenter', lastUsed: true }]);
+  await boxConfig.flush();
   await startApp('Setuju');
   expect(screen.getByRole('button', { name: 'Tolak' })).toBeTruthy();
   // the consent paragraph stays English
@@ -102,6 +113,21 @@ test('with Indonesian as the last-used language the buttons and the dialog speak
   expect(screen.queryByText(/Anda harus menyetujui/)).toBeNull();
 });
 
+test('a language set while the app runs switches the screen on it at once and is kept for the next start', async () => {
+  const first = await startApp('Accept');
+  await act(() => setLanguage({ setRole: 'Brand Presenter' }));
+  expect(screen.getByRole('button', { name: 'Setuju' })).toBeTruthy();
+  await act(() => setLanguage({ setLang: 'English' }));
+  expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+  await act(() => setLanguage({ setRole: 'PIC Venue' }));
+  first.unmount();
+  await startApp('PageLogin');
+  expect(boxConfig.get('language')).toEqual([
+    { value: 'English', key: 'Brand Presenter', lastUsed: false },
+    { value: 'Bahasa Indonesia', key: 'PIC Venue', lastUsed: true },
+  ]);
+});
+
 test('boxes that cannot be opened give an error screen whose retry starts the app', async () => {
   const read = device.boxFiles.read.bind(device.boxFiles);
   device.boxFiles.read = async () => {
@@ -110,13 +136,41 @@ test('boxes that cannot be opened give an error screen whose retry starts the ap
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await startApp('The app could not start');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('error startup : Box "config" is not open'));
   } finally {
     warn.mockRestore();
   }
+  expect(await getLog()).toEqual([expect.stringContaining('error startup : Box "config" is not open')]);
   device.boxFiles.read = read;
   await act(async () => press('Retry'));
   // the retry still knows this was the first start
   expect(await screen.findByText('Accept')).toBeTruthy();
   expect(events.filter((e) => e.action === 'initApp').map((e) => e.start)).toEqual([true, false]);
+});
+
+describe('first screen from the stored login', () => {
+  const signIn = async (login: string, withCredential: boolean) => {
+    await db.insertLogin(new Login({ login }));
+    if (withCredential) await db.insertOffline(new OfflineLogin({ username: 'bp01', password: '$2a$10$hash' }));
+  };
+
+  test('a login record and an offline credential open the unlock screen with that credential', async () => {
+    await signIn('{"sessionId":"s1","userRole":"BRAX"}', true);
+    const placeholder = screens.PageUnlock;
+    screens.PageUnlock = ({ credential }) => <Text>{`unlock ${credential?.username}`}</Text>;
+    try {
+      await startApp('unlock bp01');
+    } finally {
+      screens.PageUnlock = placeholder;
+    }
+  });
+
+  test.each([
+    ['a login record without a credential', '{"sessionId":"s1"}', false],
+    ['a login record that is not JSON', '{"sessionId":', true],
+  ])('%s gives the consent screen on a first start and the login screen later', async (_case, login, withCredential) => {
+    await signIn(login, withCredential);
+    const first = await startApp('Accept');
+    first.unmount();
+    await startApp('PageLogin');
+  });
 });

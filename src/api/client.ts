@@ -1,0 +1,268 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import { getSettings } from '../config/settings';
+import { inspectorInterceptor, passThroughInterceptor } from './inspector';
+
+/** A request body as the endpoint functions hand it over. */
+export type RequestBody =
+  /** A map, list or parsed JSON value; written as JSON text under a JSON content type. */
+  | { kind: 'json'; value: unknown }
+  /** Sent byte for byte as UTF-8. */
+  | { kind: 'text'; value: string }
+  /** A URL-encoded form, pairs in this order. */
+  | { kind: 'form'; value: [string, string][] }
+  | { kind: 'multipart'; value: FormData };
+
+/** Headers and content type of one request; its headers win over the base headers. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  contentType?: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  body?: RequestBody;
+  options?: RequestOptions;
+  /** (bytes sent so far, expected total) */
+  onSendProgress?: (sent: number, total: number) => void;
+  /** (bytes received so far, expected total) */
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  statusMessage: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Parsed JSON for a JSON content type, otherwise the text ("" for an empty body). */
+  data: T;
+}
+
+/**
+ * An answer outside 200-299. Its text carries the status, the reason phrase and the answer's
+ * body only: never the request's body or headers (passwords, the bearer token).
+ */
+export class HttpError extends Error {
+  readonly name = 'HttpError';
+  constructor(
+    readonly status: number,
+    readonly statusMessage: string,
+    /** The decoded answer body (parsed JSON when the answer declared JSON). */
+    readonly body: unknown,
+    readonly bodyText: string,
+  ) {
+    super(`HTTP ${status} ${statusMessage}: ${bodyText}`);
+  }
+}
+
+/** An answer declared as JSON whose text does not parse. */
+export class AnswerFormatError extends Error {
+  readonly name = 'AnswerFormatError';
+  constructor(
+    readonly status: number,
+    readonly statusMessage: string,
+    readonly bodyText: string,
+  ) {
+    super(`HTTP ${status} ${statusMessage}: answer declared as JSON does not parse: ${bodyText}`);
+  }
+}
+
+/** No answer: connection refused or dropped, name resolution, TLS. */
+export class NetworkError extends Error {
+  readonly name = 'NetworkError';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export const DEFAULT_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export function isJsonContentType(contentType: string | undefined | null): boolean {
+  if (!contentType) return false;
+  const t = contentType.split(';')[0].trim().toLowerCase();
+  return t === 'application/json' || t === 'text/json' || t.endsWith('+json');
+}
+
+/** UTF-8 with malformed sequences replaced, on engines with or without TextDecoder. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  let out = '';
+  let i = 0;
+  const n = bytes.length;
+  if (n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  while (i < n) {
+    const b = bytes[i];
+    let need = 0;
+    let cp = 0;
+    let min = 0;
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      i++;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
+    else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
+    else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
+    else {
+      out += '\ufffd';
+      i++;
+      continue;
+    }
+    let j = 1;
+    for (; j <= need; j++) {
+      const c = bytes[i + j];
+      if (c === undefined || (c & 0xc0) !== 0x80) break;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      out += '\ufffd';
+      i += Math.max(1, j);
+      continue;
+    }
+    out += String.fromCodePoint(cp);
+    i += need + 1;
+  }
+  return out;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data == null) return new Uint8Array(0);
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+function lowerHeaders(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const src = h && typeof (h as { toJSON?: () => unknown }).toJSON === 'function' ? (h as { toJSON: () => unknown }).toJSON() : h;
+  for (const [k, v] of Object.entries((src ?? {}) as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+let instance: AxiosInstance | null = null;
+/** Headers that travel with every request of the process (the bearer header of a single sign-on). */
+const baseHeaders = new Map<string, { name: string; value: string }>();
+
+function client(): AxiosInstance {
+  if (instance) return instance;
+  const c = axios.create({
+    timeout: 0,
+    maxBodyLength: Infinity,
+    maxContentLength: Infinity,
+    responseType: 'arraybuffer',
+    // bodies are written and answers decoded here, not by axios's own transforms
+    transformRequest: [(d: unknown) => d],
+    transformResponse: [(d: unknown) => d],
+    validateStatus: () => true,
+  });
+  // axios adds an accept header of its own to every request; the endpoints set theirs themselves
+  for (const group of Object.values(c.defaults.headers) as unknown[]) {
+    if (group && typeof group === 'object') {
+      for (const k of Object.keys(group)) if (/^(accept|content-type)$/i.test(k)) delete (group as Record<string, unknown>)[k];
+    }
+  }
+  const i = getSettings().inspectNetwork ? inspectorInterceptor : passThroughInterceptor;
+  c.interceptors.request.use((cfg) => i.onRequest(cfg), (e) => i.onFailure(e));
+  c.interceptors.response.use((r) => i.onResponse(r), (e) => i.onFailure(e));
+  instance = c;
+  return c;
+}
+
+/** Sets a header that every later request of the process carries. */
+export function setBaseHeader(name: string, value: string): void {
+  baseHeaders.set(name.toLowerCase(), { name, value });
+}
+
+export function setBearer(token: string): void {
+  setBaseHeader('Authorization', `Bearer ${token}`);
+}
+
+/** Removes the bearer header: local logout, and the start of a password login. */
+export function clearBearer(): void {
+  baseHeaders.delete('authorization');
+}
+
+/** The base headers as they stand (for diagnostics and tests; never logged). */
+export function baseHeaderNames(): string[] {
+  return [...baseHeaders.values()].map((h) => h.name);
+}
+
+function composeHeaders(req: HttpRequest): { headers: Record<string, string>; contentType: string | null } {
+  const merged = new Map<string, { name: string; value: string }>(baseHeaders);
+  for (const [name, value] of Object.entries(req.options?.headers ?? {})) merged.set(name.toLowerCase(), { name, value });
+  const fromHeader = merged.get('content-type')?.value;
+  merged.delete('content-type');
+  const contentType =
+    fromHeader ?? req.options?.contentType ?? (req.method === 'GET' ? null : DEFAULT_CONTENT_TYPE);
+  const headers: Record<string, string> = {};
+  for (const { name, value } of merged.values()) headers[name] = value;
+  return { headers, contentType };
+}
+
+function writeBody(body: RequestBody | undefined, contentType: string | null): unknown {
+  if (!body) return undefined;
+  switch (body.kind) {
+    case 'text':
+      return body.value;
+    case 'form':
+      return new URLSearchParams(body.value).toString();
+    case 'multipart':
+      return body.value;
+    case 'json':
+      if (isJsonContentType(contentType)) return JSON.stringify(body.value);
+      if (typeof body.value === 'string') return body.value;
+      throw new TypeError(`cannot write a JSON value under the content type ${contentType ?? 'none'}`);
+  }
+}
+
+function readAnswer(r: AxiosResponse): HttpResponse {
+  const headers = lowerHeaders(r.headers);
+  const text = decodeUtf8(toBytes(r.data));
+  const statusMessage = r.statusText ?? '';
+  let data: unknown = text;
+  if (text !== '' && isJsonContentType(headers['content-type'])) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new AnswerFormatError(r.status, statusMessage, text);
+    }
+  }
+  if (r.status < 200 || r.status > 299) throw new HttpError(r.status, statusMessage, data, text);
+  return { status: r.status, statusMessage, headers, data };
+}
+
+/** Sends one request through the shared client. Only answers from 200 to 299 resolve. */
+export async function send(req: HttpRequest): Promise<HttpResponse> {
+  const { headers, contentType } = composeHeaders(req);
+  const data = writeBody(req.body, contentType);
+  if (contentType !== null) {
+    // multipart gets its boundary from the platform's form writer
+    headers['Content-Type'] = req.body?.kind === 'multipart' ? 'multipart/form-data' : contentType;
+  }
+  let r: AxiosResponse;
+  try {
+    r = await client().request({
+      method: req.method,
+      url: req.url,
+      headers,
+      // an empty body keeps the content type on a GET (axios drops it for a request without one)
+      data: data === undefined && contentType !== null ? '' : data,
+      onUploadProgress: req.onSendProgress ? (e: AxiosProgressEvent) => req.onSendProgress!(e.loaded, e.total ?? -1) : undefined,
+      onDownloadProgress: req.onReceiveProgress
+        ? (e: AxiosProgressEvent) => req.onReceiveProgress!(e.loaded, e.total ?? -1)
+        : undefined,
+    });
+  } catch (e) {
+    // a fresh error without axios's config, which holds the request body and the bearer header
+    const err = e as { message?: string; code?: string };
+    throw new NetworkError(err?.message ?? String(e), err?.code);
+  }
+  return readAnswer(r);
+}

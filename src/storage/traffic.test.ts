@@ -1,0 +1,110 @@
+import { setUsername } from './accessors';
+import { db } from './MyDatabase';
+import { makeStoresFixture } from './testing/boxFixture';
+import type { StoreFixture } from './testing/storeFixture';
+import {
+  FIRST_TRAFFIC_KEYS,
+  deleteTraffic,
+  getTraffic,
+  incrementTraffic,
+  setAvg,
+  setCount,
+  setTraffic,
+  setTrafficDownload,
+  setTrafficUpload,
+  updateTraffic,
+} from './traffic';
+
+let fx: StoreFixture;
+beforeEach(async () => {
+  fx = await makeStoresFixture();
+  await setUsername('bp01');
+});
+afterEach(() => fx.dispose());
+
+async function firstRows() {
+  for (const k of FIRST_TRAFFIC_KEYS) await setTraffic(k, 0);
+}
+
+async function counters(): Promise<Record<string, number | null>> {
+  return Object.fromEntries((await getTraffic()).map((r) => [r.type, r.total]));
+}
+
+describe('usage counters', () => {
+  it('counts a call that sent 2048 bytes and received 1500', async () => {
+    await firstRows();
+    await updateTraffic('totalUpload', 3, 'bp01');
+    await setTrafficUpload(2048);
+    await setTrafficDownload(1500);
+    expect(await counters()).toEqual(
+      expect.objectContaining({ lastUpload: 2, totalUpload: 5, lastDownload: 1.46484375, totalDownload: 1.46484375 }),
+    );
+  });
+
+  it('creates a count with 1 and adds 1 after; a running sum of seconds the same way', async () => {
+    await setCount('countCheckIn');
+    expect((await counters()).countCheckIn).toBe(1);
+    await setCount('countCheckIn');
+    await setCount('countCheckIn');
+    expect((await counters()).countCheckIn).toBe(3);
+    await setAvg('avgCheckIn', 1.25);
+    expect((await counters()).avgCheckIn).toBe(1.25);
+    await updateTraffic('avgCheckIn', 10, 'bp01');
+    await setAvg('avgCheckIn', 1.25);
+    expect((await counters()).avgCheckIn).toBe(11.25);
+  });
+
+  it('changes nothing for a counter the user has no row of', async () => {
+    await setTrafficUpload(4096);
+    await updateTraffic('loginFails', 2, 'bp01');
+    expect(await getTraffic()).toEqual([]);
+  });
+
+  it('keeps each user to their own rows, also through a reset', async () => {
+    await firstRows();
+    await setCount('countLogin');
+    await setUsername('sup02');
+    await firstRows();
+    await setTrafficUpload(1024);
+    await deleteTraffic();
+    expect(await getTraffic()).toEqual([]);
+    await setAvg('avgCheckIn', 2);
+    await setCount('countCheckIn');
+    expect(Object.keys(await counters()).sort()).toEqual(['avgCheckIn', 'countCheckIn']);
+    const other = await db.getTraffic('bp01');
+    expect(other).toHaveLength(FIRST_TRAFFIC_KEYS.length + 1);
+    expect(other.every((r) => r.username === 'bp01' && (r.type === 'countLogin' ? r.total === 1 : r.total === 0))).toBe(true);
+  });
+
+  it('loses no increment when updates overlap', async () => {
+    await firstRows();
+    const runs: Promise<void>[] = [];
+    for (let i = 0; i < 25; i++) {
+      runs.push(setTrafficUpload(1024), setTrafficDownload(512), setCount('countLogout'), setAvg('avgLogout', 0.5));
+    }
+    await Promise.all(runs);
+    expect(await counters()).toEqual(
+      expect.objectContaining({ totalUpload: 25, totalDownload: 12.5, countLogout: 25, avgLogout: 12.5, lastUpload: 1 }),
+    );
+    expect((await getTraffic()).filter((r) => r.type === 'countLogout')).toHaveLength(1);
+  });
+
+  it('counts overlapping failed logins only for a user who has the row', async () => {
+    await Promise.all([incrementTraffic('loginFails'), incrementTraffic('loginFails')]);
+    expect(await getTraffic()).toEqual([]);
+    await firstRows();
+    await Promise.all(Array.from({ length: 5 }, () => incrementTraffic('loginFails')));
+    expect((await counters()).loginFails).toBe(5);
+  });
+
+  it('passes a store failure on and goes on with the next update', async () => {
+    await firstRows();
+    const spy = jest.spyOn(db, 'updateTraffic').mockRejectedValueOnce(new Error('disk I/O error'));
+    const failed = setTrafficUpload(1024);
+    const next = setTrafficUpload(2048);
+    await expect(failed).rejects.toThrow('disk I/O error');
+    await next;
+    spy.mockRestore();
+    expect((await counters()).totalUpload).toBe(2);
+  });
+});

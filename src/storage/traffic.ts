@@ -1,0 +1,128 @@
+import { getUsername } from './accessors';
+import { db } from './MyDatabase';
+import { Traffic } from './records';
+
+export type TrafficKey =
+  | 'totalDownload'
+  | 'lastDownload'
+  | 'totalUpload'
+  | 'lastUpload'
+  | 'avgLogin'
+  | 'avgLogout'
+  | 'avgCheckIn'
+  | 'avgCheckOut'
+  | 'lastLogin'
+  | 'lastLogout'
+  | 'lastCheckIn'
+  | 'lastCheckOut'
+  | 'countLogin'
+  | 'countLogout'
+  | 'countCheckIn'
+  | 'countCheckOut'
+  | 'loginFails';
+
+/** The counters that the login screen creates, with 0, for a user who has none. */
+export const FIRST_TRAFFIC_KEYS: readonly TrafficKey[] = [
+  'totalDownload',
+  'totalUpload',
+  'lastDownload',
+  'lastUpload',
+  'avgLogin',
+  'avgLogout',
+  'avgCheckIn',
+  'avgCheckOut',
+  'lastLogin',
+  'lastLogout',
+  'lastCheckIn',
+  'lastCheckOut',
+  'loginFails',
+];
+
+// Server calls that end together would otherwise interleave their read-then-write steps and lose counts.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function rowOf(key: string, username: string): Promise<Traffic | undefined> {
+  return (await db.getTraffic(username)).find((r) => r.type === key);
+}
+
+const write = (key: string, value: number, username: string) =>
+  db.updateTraffic(new Traffic({ type: key, total: value, username }));
+
+async function addBytes(lastKey: TrafficKey, totalKey: TrafficKey, bytes: number) {
+  const kb = bytes / 1024;
+  const user = await getUsername();
+  await write(lastKey, kb, user);
+  const total = await rowOf(totalKey, user);
+  await write(totalKey, kb + (total?.total ?? 0), user);
+}
+
+/** Counts a call's bytes sent: "lastUpload" becomes its kilobytes, "totalUpload" grows by them. */
+export function setTrafficUpload(bytes: number): Promise<void> {
+  return serial(() => addBytes('lastUpload', 'totalUpload', bytes));
+}
+
+/** Counts a call's bytes received: "lastDownload" and "totalDownload". */
+export function setTrafficDownload(bytes: number): Promise<void> {
+  return serial(() => addBytes('lastDownload', 'totalDownload', bytes));
+}
+
+/** Adds 1 to the counter, creating it with 1 for a user who has none. */
+export function setCount(key: TrafficKey): Promise<void> {
+  return serial(async () => {
+    const user = await getUsername();
+    const row = await rowOf(key, user);
+    if (row) await write(key, Math.trunc(row.total ?? 0) + 1, user);
+    else await db.insertTraffic(new Traffic({ type: key, total: 1, username: user }));
+  });
+}
+
+/** Adds a call's duration in seconds to the running sum, creating it for a user who has none. */
+export function setAvg(key: TrafficKey, seconds: number): Promise<void> {
+  return serial(async () => {
+    const user = await getUsername();
+    const row = await rowOf(key, user);
+    if (row) await write(key, (row.total ?? 0) + seconds, user);
+    else await db.insertTraffic(new Traffic({ type: key, total: seconds, username: user }));
+  });
+}
+
+/** Inserts a new counter row of the current user. */
+export function setTraffic(key: TrafficKey, value: number): Promise<void> {
+  return serial(async () => {
+    const user = await getUsername();
+    await db.insertTraffic(new Traffic({ type: key, total: value, username: user }));
+  });
+}
+
+/** Replaces the value of the user's counter; a counter the user does not have is left absent. */
+export function updateTraffic(key: TrafficKey, value: number, username: string): Promise<void> {
+  return serial(() => write(key, value, username));
+}
+
+/**
+ * Adds 1 to a counter the user has, in one queued step; a counter the user does not have stays absent.
+ * For "loginFails", whose writers would otherwise read with getTraffic and write with updateTraffic.
+ */
+export function incrementTraffic(key: TrafficKey): Promise<void> {
+  return serial(async () => {
+    const user = await getUsername();
+    const row = await rowOf(key, user);
+    if (row) await write(key, (row.total ?? 0) + 1, user);
+  });
+}
+
+/** The current user's counter rows. */
+export async function getTraffic(): Promise<Traffic[]> {
+  return db.getTraffic(await getUsername());
+}
+
+/** Removes every counter of the current user; other users keep theirs. */
+export function deleteTraffic(): Promise<void> {
+  return serial(async () => db.deleteTraffic(await getUsername()));
+}
