@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
 import { dialogError } from './dialogs';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 import * as services from './placeholders';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { navigatorKey } from '../navigatorKey';
+import { navigatorKey } from '../../config/navigatorKey';
 import * as services from '../placeholders';
 import { renderOnStack } from '../testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';

@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { DialogHost } from '../dialogs';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../l10n/LocaleProvider';
-import { navigatorKey } from '../navigatorKey';
+import { navigatorKey } from '../../config/navigatorKey';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
