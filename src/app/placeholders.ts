@@ -1,7 +1,7 @@
 /**
  * Collaborators of the shell that other parts of the app own: the store accessors, the per-role sync routines and
  * the auto-sync window test. The sync routines and the window test stand in here until they land (the window test
- * in its smallest faithful form, the routines only recording that they were asked to run).
+ * in its smallest faithful form, the routines only saying that they are not there yet).
  * Callers always go through this module, so replacing a stand-in here rewires every caller.
  */
 import { platform } from '../platform';
@@ -34,19 +34,9 @@ export function isInProgramAutoSyncTimeRange(): boolean {
 
 // ---- sync routines ----
 
-/** A sync routine that was asked to run, for the stand-ins below. */
-export interface SyncRequest {
-  routine: string;
-  context: ScreenContext;
-  arg: boolean | string;
-}
-
-/** What the stand-in routines were asked to do, newest last. */
-export const syncRequests: SyncRequest[] = [];
-
 function standIn(routine: string) {
-  return (context: ScreenContext, arg: boolean | string): void => {
-    syncRequests.push({ routine, context, arg });
+  return (_context: ScreenContext, _arg: boolean | string): void => {
+    console.warn(`${routine} is not available in this build yet`);
   };
 }
 

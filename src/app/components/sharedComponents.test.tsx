@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { LocaleProvider, LocaleProviderView } from '../l10n/LocaleProvider';
 import { renderOnStack } from '../testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
 import { ButtonHome } from './ButtonHome';
 import { Header } from './Header';
 import { headbar } from './headbar';
+import { KeepAliveContext, KeepAliveWrapper } from './KeepAliveWrapper';
 import { TripleButton } from './TripleButton';
 
 let fx: ShellFixture;
@@ -84,4 +86,18 @@ test.each([
   await renderOnStack(ButtonHome, { below: ['PageBRAX', 'PageBRAXOoh'], locale });
   act(() => fireEvent.press(screen.getByRole('button', { name: label })));
   await waitFor(() => expect(stack()).toEqual(['PageBRAX']));
+});
+
+test('KeepAliveWrapper shows its child and asks its parent to keep it while it is mounted', () => {
+  const release = jest.fn();
+  const parent = { keep: jest.fn(() => release) };
+  const view = render(
+    <KeepAliveContext.Provider value={parent}>
+      <KeepAliveWrapper child={<Text>page one</Text>} />
+    </KeepAliveContext.Provider>,
+  );
+  expect(screen.getByText('page one')).toBeTruthy();
+  expect(parent.keep).toHaveBeenCalledTimes(1);
+  view.unmount();
+  expect(release).toHaveBeenCalledTimes(1);
 });
