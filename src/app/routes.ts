@@ -1,5 +1,6 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
+import PageBRAX from './PageBRAX';
 import PageSplashScreen from './PageSplashScreen';
 import PageUnlock from './PageUnlock';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -25,5 +26,6 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 export const screens: ScreenComponents = {
   ...placeholders,
   PageSplashScreen,
+  PageBRAX,
   PageUnlock,
 };

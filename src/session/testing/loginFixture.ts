@@ -10,7 +10,7 @@ import { getLog } from '../../storage/log';
 import { db, resetSharedDatabaseForTests } from '../../storage/MyDatabase';
 import { initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
 import { DeviceId, UrlServer } from '../../storage/records';
-import { storeApiDeps } from '../apiWiring';
+import { storeDeps } from '../../api/storeDeps';
 import { resetLoginServices } from '../loginServices';
 
 export interface LoginFixture {
@@ -48,7 +48,7 @@ export async function startLoginFixture(): Promise<LoginFixture> {
       resetBoxStore();
       fx.platform = installFakePlatform();
       await initHive();
-      configureApi(storeApiDeps());
+      configureApi(storeDeps);
       resetChosenRoots();
       clearBearer();
       resetLoginServices();
