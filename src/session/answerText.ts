@@ -19,3 +19,8 @@ export function answerText(value: unknown): string {
 export function asMap(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
+
+/** An answer body in a log line: an empty or absent body reads "null". */
+export function bodyText(data: unknown): string {
+  return data === '' ? 'null' : answerText(data);
+}

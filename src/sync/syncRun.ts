@@ -1,6 +1,6 @@
 import { doGetVenues2, doLogout } from '../api';
 import { platform } from '../platform';
-import { answerText, asMap } from '../session/answerText';
+import { answerText, asMap, bodyText } from '../session/answerText';
 import {
   checkConnection,
   messageOrGeneral,
@@ -135,7 +135,7 @@ export class SyncRun {
         await setVenues(venues, { isKolv });
         return true;
       }
-      await setLog(logTags.getvenues + answerText(res.data));
+      await setLog(logTags.getvenues + bodyText(res.data));
       if (attempt === 3) this.failureMessage = messageOrGeneral(body?.message);
     }
     return false;
@@ -148,7 +148,7 @@ export class SyncRun {
       const res = await doLogout(text);
       const body = asMap(res.data);
       if (res.status === 200 && body?.success === true) return true;
-      await setLog(logTags.logout + answerText(res.data));
+      await setLog(logTags.logout + bodyText(res.data));
       if (attempt === 3) this.failureMessage = messageOrGeneral(body?.message);
     }
     return false;

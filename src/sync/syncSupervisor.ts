@@ -11,7 +11,7 @@ import {
   type HttpResponse,
 } from '../api';
 import { platform } from '../platform';
-import { answerText, asMap } from '../session/answerText';
+import { answerText, asMap, bodyText } from '../session/answerText';
 import { messageOrGeneral, STEP_INVENTORY, stepInventory } from '../session/sessionServices';
 import { sessionUi, type UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
@@ -58,7 +58,7 @@ export const UPLOAD_KINDS: readonly UploadKind[] = [
 export function passes(test: SuccessTest, res: HttpResponse): boolean {
   if (test === 'http200') return res.status === 200;
   const body = asMap(res.data);
-  if (!body) throw new TypeError(`the answer body is not a JSON object: ${answerText(res.data)}`);
+  if (!body) throw new TypeError(`the answer body is not a JSON object: ${bodyText(res.data)}`);
   return body.status === '200';
 }
 
@@ -127,12 +127,12 @@ class SupervisorUpload {
     }
     try {
       if (!passes(kind.test, res)) {
-        quietLog(kind.tag + answerText(res.data));
+        quietLog(kind.tag + bodyText(res.data));
         this.run.failureMessage = failureOf(kind, res);
         if (kind.monitoring) this.run.failureType = row.type ?? '';
       }
     } catch (e) {
-      quietLog(kind.tag + answerText(res.data));
+      quietLog(kind.tag + bodyText(res.data));
       throw e; // an unreadable answer leaves the row waiting
     }
     if (kind.monitoring) this.refreshCache(row);
@@ -161,7 +161,7 @@ class SupervisorUpload {
     }
     const filename = asMap(photo.data)?.filename;
     if (photo.status !== 200 || typeof filename !== 'string' || filename === '') {
-      quietLog(logTags.mobileComplaintUploadFile + answerText(photo.data));
+      quietLog(logTags.mobileComplaintUploadFile + bodyText(photo.data));
       this.run.failureMessage =
         photo.status !== 200 ? reasonOf(photo) : messageOrGeneral(asMap(photo.data)?.message);
       return;
@@ -173,7 +173,7 @@ class SupervisorUpload {
       return;
     }
     if (res.status !== 200) {
-      quietLog(logTags.mobileComplaint + answerText(res.data));
+      quietLog(logTags.mobileComplaint + bodyText(res.data));
       this.run.failureMessage = reasonOf(res);
     }
     await this.mark(row);

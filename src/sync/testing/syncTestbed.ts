@@ -64,7 +64,7 @@ export interface SyncTestbed {
   /** Adds a waiting outbox row of the signed-in user (or the given one); returns its id. */
   addRow(type: string, content: unknown, username?: string): Promise<number>;
   rows(): Promise<SendTo[]>;
-  /** Lets the run go to its end, moving the fake clock past its waits; then waits for its uploads. */
+  /** Lets the run go to its end: its uploads are answered first, then the fake clock moves past its waits. */
   finish(run: SyncRun): Promise<void>;
   /** Waits (real time, clock untouched) until the run has emitted the code or ended. */
   until(run: SyncRun, code: string): Promise<void>;
@@ -112,6 +112,9 @@ export async function startSyncTestbed(): Promise<SyncTestbed> {
     async finish(run) {
       let ended = false;
       void run.ended.then(() => (ended = true));
+      // every answer is in before the clock runs through the final wait, as on a phone with a quick server
+      await tb.until(run, 'touchpoint');
+      await run.uploadsSettled();
       while (!ended) {
         tb.platform.clock.advance(250);
         await tick();
