@@ -162,12 +162,12 @@ describe('syncBRAX', () => {
     await tb.addRow('Monitoring DST', monitoring('dst', '601'));
     await tb.addRow('Monitoring LampHop', monitoring('lamphop', '603', { venueId: '5001' }));
     tb.servers.scriptAnswer({ path: M + 'ReceiveProgramMonitoring', status: 200, body: { status: '400', message: 'no' } });
-    await sync();
+    const { t0 } = await sync();
     const cache = tempData.get<Record<string, unknown>[]>('monitorings', [])!;
     expect(cache.map((e) => [e.programId, e.venueId, e.communityId, e.alertLevel, e.monitoringDate])).toEqual(
       expect.arrayContaining([
-        ['601', '0', '0', 0, monitoringDateText(tb.platform.clock.now())],
-        ['603', '5001', '0', 0, monitoringDateText(tb.platform.clock.now())],
+        ['601', '0', '0', 0, monitoringDateText(t0)],
+        ['603', '5001', '0', 0, monitoringDateText(t0)],
       ]),
     );
     expect(cache[0].monitorings).toEqual([{ monitoringId: '5', value: 'Meet' }]);
