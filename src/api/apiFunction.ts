@@ -302,10 +302,16 @@ export function doCheckOut(text: string): Promise<HttpResponse> {
   );
 }
 
-export function doGetAchievementBP(sessionId: string, deviceId: string, programId: string): Promise<HttpResponse> {
-  return mobile('doGetAchievementBP', 'both', (root) =>
-    post(root + urlGetAchievementBP, json({ sessionId, deviceId, programId }), options),
-  );
+export function doGetAchievementBP(
+  sessionId: string,
+  deviceId: string,
+  programId: string,
+  { signal }: { signal?: AbortSignal } = {},
+): Promise<HttpResponse> {
+  return mobile('doGetAchievementBP', 'both', (root) => ({
+    ...post(root + urlGetAchievementBP, json({ sessionId, deviceId, programId }), options),
+    signal,
+  }));
 }
 
 export const doGetAchievementByVenue = (text: string) => mobileJson('doGetAchievementByVenue', urlGetAchievementbyVenue, text);

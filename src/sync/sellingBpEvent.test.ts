@@ -180,10 +180,14 @@ describe('refusals and failures', () => {
 
   it('with a time limit, a stalled call is aborted and counts as failed; the flag is cleared', async () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
-    tb.servers.scriptAnswer({ path: PATH, delayMs: 600 });
+    tb.servers.scriptAnswer({ path: PATH, delayMs: 1000 });
     const run = sellingBpEvent({ timeoutMs: 120_000 });
-    while (uploads().length === 0) await new Promise((r) => setTimeout(r, 10));
-    tb.platform.clock.advance(120_000);
+    // the request is on its way and the server holds it
+    await new Promise((r) => setTimeout(r, 300));
+    tb.platform.clock.advance(119_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(isSellingBpEventProcess()).toBe(true);
+    tb.platform.clock.advance(1);
     await expect(run).resolves.toBeUndefined();
     expect(isSellingBpEventProcess()).toBe(false);
     expect(pending()).toHaveLength(1);

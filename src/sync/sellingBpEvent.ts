@@ -9,6 +9,7 @@ import { BpDstEventSelling } from '../storage/boxes/records';
 import { logTags, setLog } from '../storage/log';
 import { answerText } from './answerText';
 import { programAutoSyncRunStat } from './autoSyncWindows';
+import { withDeadline } from './deadline';
 
 /** The key of the "pendingSync" box that holds the event selling waiting for upload. */
 export const BP_DST_EVENT_SELLING = 'bpdsteventselling';
@@ -44,19 +45,6 @@ function asSelling(r: unknown): BpDstEventSelling {
 
 /** A stored record or an answer of the wrong shape: not caught here, the caller fails. */
 const isMalformed = (e: unknown) => e instanceof TypeError || e instanceof NotStoredError;
-
-/** Runs the call, aborting it once `timeoutMs` has passed on the device clock. */
-async function withDeadline<T>(timeoutMs: number | undefined, call: (signal?: AbortSignal) => Promise<T>): Promise<T> {
-  if (timeoutMs === undefined) return call();
-  const clock = platform().clock;
-  const controller = new AbortController();
-  const timer = clock.setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await call(controller.signal);
-  } finally {
-    clock.clearTimeout(timer);
-  }
-}
 
 /**
  * Sends the signed-in user's pending event selling in one collective upload and removes it once
