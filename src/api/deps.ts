@@ -36,6 +36,10 @@ export function configureApi(d: ApiDeps | null): void {
   deps = d;
 }
 
+export function isApiConfigured(): boolean {
+  return deps !== null;
+}
+
 export function apiDeps(): ApiDeps {
   if (!deps) throw new Error('The API layer is not wired: call configureApi first');
   return deps;

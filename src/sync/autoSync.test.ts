@@ -9,8 +9,10 @@ import {
   AUTO_SYNC_CALL_LIMIT_MS,
   AUTO_SYNC_TASK,
   RETRY_DELAY_MS,
+  defineAutoSyncTask,
   executeAutoSync,
   executeRoleAutoSync,
+  backgroundFetchHeadlessTask,
   isAutoSyncProcessing,
   registerAutoSync,
   resetAutoSyncForTests,
@@ -268,13 +270,34 @@ describe('background task', () => {
     expect(boxStore().isBoxOpen('tempData')).toBe(true);
   });
 
+  it('a timed-out headless task reports at once without a run', async () => {
+    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: true });
+    expect(tb.servers.store.requests()).toHaveLength(0);
+  });
+
+  it('headless: a run whose attempts all fail still closes the boxes and reports', async () => {
+    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await closeHive();
+    resetBoxStore();
+    const run = backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: false });
+    tb.platform.connectivity.kind = 'none';
+    for (let i = 0; i < 4; i++) await passRetryWait();
+    await run;
+    expect(boxStore().isBoxOpen('tempData')).toBe(false);
+    expect(isAutoSyncProcessing()).toBe(false);
+  });
+
   it('headless: opens the boxes, runs, closes them and then reports', async () => {
     await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
     await closeHive();
     resetBoxStore();
-    registerAutoSync();
+    const prepare = jest.fn();
+    defineAutoSyncTask(tb.platform.backgroundTask, prepare);
+    registerAutoSync(); // defined once per process: the entry's own definition stays
     await expect(tb.platform.backgroundTask.fire(AUTO_SYNC_TASK)).resolves.toBe(true);
+    expect(prepare).toHaveBeenCalledTimes(1);
     expect(calls('ReceiveCollectiveCC')).toBe(1);
     expect(calls('GetBpAchievement')).toBe(1);
     expect(boxStore().isBoxOpen('pendingSync')).toBe(false);

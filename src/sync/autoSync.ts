@@ -2,7 +2,7 @@ import { Cron } from 'croner';
 import { format } from 'date-fns';
 import { doGetAchievementBP } from '../api/apiFunction';
 import { asMap } from '../api/records/read';
-import { platform } from '../platform';
+import { platform, type BackgroundTaskPort } from '../platform';
 import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin, getUpdate, getUsername, setSavedData } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, initHive, tempData } from '../storage/boxes/appBoxes';
@@ -108,9 +108,24 @@ export async function runBackgroundSync(): Promise<void> {
   }
 }
 
-/** Defines the background task's entry (the app's entry also does so at load, for a headless start). */
+let taskDefined = false;
+
+/**
+ * Defines the background task's entry, once per process. The app's entry module does this as it loads,
+ * so that a process the platform starts for the task finds it; `prepare` then wires that process.
+ */
+export function defineAutoSyncTask(port: BackgroundTaskPort, prepare: () => void = () => undefined): void {
+  if (taskDefined) return;
+  taskDefined = true;
+  port.define(AUTO_SYNC_TASK, async () => {
+    prepare();
+    return runAutoSyncTask();
+  });
+}
+
+/** Makes sure the headless entry is defined. */
 export function registerAutoSync(): void {
-  platform().backgroundTask.define(AUTO_SYNC_TASK, runAutoSyncTask);
+  defineAutoSyncTask(platform().backgroundTask);
 }
 
 /**
@@ -237,4 +252,5 @@ export async function executeRoleAutoSync({ tryError = 0 }: { tryError?: number 
 export function resetAutoSyncForTests(): void {
   for (const job of cron.splice(0)) job.stop();
   isProcessingAutoSync = false;
+  taskDefined = false;
 }
