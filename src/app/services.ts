@@ -3,7 +3,7 @@ import { startNetworkInspector } from '../api/inspector';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
-import { storageApiDeps } from '../storage/apiDeps';
+import { storeApiDeps } from '../session/storeApiDeps';
 import { boxConfig, initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
@@ -15,7 +15,7 @@ configureLanguage({ box: () => boxConfig });
 
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
-  configureApi(storageApiDeps);
+  configureApi(storeApiDeps());
   return {
     trackerInit,
     addEvent: (event) => trackerC.add({ ...event }),

@@ -20,7 +20,8 @@ import {
   startAutoSync,
 } from './autoSync';
 import { BP_DST_EVENT_SELLING, isSellingBpEventProcess, resetSellingBpEventForTests } from './sellingBpEvent';
-import { pending, putPending, signIn, startSyncTestbed, tally, type SyncTestbed } from './testing/syncTestbed';
+import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { pending, putPending, tally, signInEvent } from './testing/eventFixtures';
 
 const USER = 'bpevent.demo';
 const NOON_WINDOW = '2026/12/21 12:00:00 - 2026/12/21 13:00:00';
@@ -76,12 +77,12 @@ describe('decision table', () => {
   test.each([
     ['nobody is logged in', async () => undefined],
     ['today lies after the span', async () => {
-      await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+      await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
       tb.platform.clock.set(local(12, 30, 0, 22));
     }],
-    ['no windows are configured', async () => signIn(USER, { programAutoSyncTimes: [] })],
+    ['no windows are configured', async () => signInEvent(tb, USER, { programAutoSyncTimes: [] })],
     ['the platform is not "DSTEvent", inside a window', async () =>
-      signIn(USER, { programAutoSyncTimes: [NOON_WINDOW], platform: 'DST' })],
+      signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW], platform: 'DST' })],
   ])('%s: the background task is stopped and no server is called', async (_name, arrange) => {
     await arrange();
     await expect(executeRoleAutoSync()).resolves.toBe(true);
@@ -90,14 +91,14 @@ describe('decision table', () => {
   });
 
   it('a login record that does not read as JSON counts as nobody logged in', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     await db.insertLogin(new Login({ login: 'not json' }));
     await expect(executeRoleAutoSync()).resolves.toBe(true);
     expect(armed()).toBe(false);
   });
 
   it('outside every window on a day of the span: nothing happens, the task stays armed', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW, LATE_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW, LATE_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 15:00:00')]);
     tb.platform.clock.set(local(16, 0));
     await expect(executeRoleAutoSync()).resolves.toBe(true);
@@ -107,7 +108,7 @@ describe('decision table', () => {
   });
 
   it('inside a window: uploads, refreshes master data and achievement, tells the event home', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW, LATE_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW, LATE_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 12:10:00'), tally('bp.demo', '601', '21/12/2026 12:11:00')]);
     await expect(executeRoleAutoSync()).resolves.toBe(true);
     expect([calls('ReceiveCollectiveCC'), calls('Update'), calls('GetBpAchievement')]).toEqual([1, 1, 1]);
@@ -125,7 +126,7 @@ describe('decision table', () => {
 
 describe('run state', () => {
   it('marks an unserved window once; later runs in it go straight to master data and achievement', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     await expect(executeRoleAutoSync()).resolves.toBe(true);
     expect([calls('ReceiveCollectiveCC'), calls('Update'), calls('GetBpAchievement')]).toEqual([1, 0, 0]);
     expect(JSON.parse(tb.servers.store.requests({ path: M + 'ReceiveCollectiveCC' })[0].body).programs[0].consumerContacts).toEqual([]);
@@ -138,7 +139,7 @@ describe('run state', () => {
   });
 
   it('a refused window mark is a failed attempt, tried again after 60 seconds', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     tb.servers.scriptAnswer({ path: M + 'ReceiveCollectiveCC', status: 200, contentType: 'application/json', body: { success: false } });
     const run = executeRoleAutoSync();
     await passRetryWait();
@@ -150,7 +151,7 @@ describe('run state', () => {
 
 describe('retries', () => {
   it('offline inside a window: four attempts 60 seconds apart, then false; a firing meanwhile ends at once', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     tb.platform.connectivity.kind = 'none';
     const asked = jest.spyOn(tb.platform.connectivity, 'current');
     let done = false;
@@ -175,7 +176,7 @@ describe('retries', () => {
   });
 
   it('every attempt decides afresh: a logout between attempts ends the run with a stop', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     tb.platform.connectivity.kind = 'none';
     const run = executeRoleAutoSync();
     await untilRetryWait();
@@ -186,14 +187,14 @@ describe('retries', () => {
   });
 
   it('a malformed window is a failed attempt', async () => {
-    await signIn(USER, { programAutoSyncTimes: ['2026-12-21 12:00 - 2026/12/21 13:00:00'] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: ['2026-12-21 12:00 - 2026/12/21 13:00:00'] });
     const run = executeRoleAutoSync({ tryError: 3 });
     await passRetryWait();
     await expect(run).resolves.toBe(false);
   });
 
   it('a stalled upload is given up after the limit; the next attempt sends it', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
     tb.servers.scriptAnswer({ path: M + 'ReceiveCollectiveCC', delayMs: 1000 });
     const run = executeRoleAutoSync();
@@ -209,7 +210,7 @@ describe('retries', () => {
 
 describe('achievement cache', () => {
   it('is replaced only by a good answer; a refused one leaves the old rows and costs an attempt', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     tempData.put(AUTO_SYNC_RUN_STAT, [NOON_WINDOW]);
     await setSavedData(ACHIEVEMENT_KEY, JSON.stringify({ old: true }), USER);
     tb.servers.scriptAnswer({ path: M + 'GetBpAchievement', status: 200, body: '' });
@@ -229,7 +230,7 @@ describe('achievement cache', () => {
 
 describe('scheduling', () => {
   it('fires at every fifth minute; a second job adds only its connectivity event', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     tempData.put(AUTO_SYNC_RUN_STAT, [NOON_WINDOW]);
     tb.platform.clock.set(local(12, 3, 30));
     await startAutoSync();
@@ -261,7 +262,7 @@ describe('scheduling', () => {
 
 describe('background task', () => {
   it('with the app running: starts a run and reports at once', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     registerAutoSync();
     await expect(tb.platform.backgroundTask.fire(AUTO_SYNC_TASK)).resolves.toBe(true);
     expect(isAutoSyncProcessing()).toBe(true);
@@ -271,13 +272,13 @@ describe('background task', () => {
   });
 
   it('a timed-out headless task reports at once without a run', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     await backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: true });
     expect(tb.servers.store.requests()).toHaveLength(0);
   });
 
   it('headless: a run whose attempts all fail still closes the boxes and reports', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     await closeHive();
     resetBoxStore();
     const run = backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: false });
@@ -289,7 +290,7 @@ describe('background task', () => {
   });
 
   it('headless: opens the boxes, runs, closes them and then reports', async () => {
-    await signIn(USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
     await closeHive();
     resetBoxStore();

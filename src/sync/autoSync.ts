@@ -7,11 +7,11 @@ import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin, getUpdate, ge
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, initHive, tempData } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
-import { answerText } from './answerText';
+import { answerText } from '../session/answerText';
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
 import { sellingBpEvent } from './sellingBpEvent';
-import { checkConnection, stepUpdate } from './sessionSeam';
+import { checkConnection, stepUpdate } from '../session/sessionServices';
 
 /** The name under which the periodic background task is defined and registered. */
 export const AUTO_SYNC_TASK = 'felmo-auto-sync';

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { getGeneralConfig } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
+import { AUTO_SYNC_RUN_STAT } from '../session/sessionServices';
 
-/** The key of the "tempData" box that lists the windows already served. */
-export const AUTO_SYNC_RUN_STAT = 'autoSyncRunStat';
+export { AUTO_SYNC_RUN_STAT };
 
 const WINDOW_SEPARATOR = ' - ';
 

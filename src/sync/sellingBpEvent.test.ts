@@ -2,7 +2,8 @@ import { getLog } from '../storage/log';
 import { tempData } from '../storage/boxes/appBoxes';
 import { AUTO_SYNC_RUN_STAT } from './autoSyncWindows';
 import { isSellingBpEventProcess, resetSellingBpEventForTests, sellingBpEvent } from './sellingBpEvent';
-import { DEVICE_ID, pending, putPending, signIn, startSyncTestbed, tally, type SyncTestbed } from './testing/syncTestbed';
+import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { DEVICE_ID, pending, putPending, tally, signInEvent } from './testing/eventFixtures';
 
 const USER = 'bpevent.demo';
 const OTHER = 'bp.demo';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   await tb.reset();
   resetSellingBpEventForTests();
   tb.platform.clock.set(new Date(2026, 11, 21, 12, 30, 0));
-  await signIn(USER, { programAutoSyncTimes: [WINDOW] });
+  await signInEvent(tb, USER, { programAutoSyncTimes: [WINDOW] });
 });
 
 const uploads = () => tb.servers.store.requests({ path: PATH });

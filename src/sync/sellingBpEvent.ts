@@ -7,7 +7,7 @@ import { getDeviceId, getLogin, getUpdate, getUsername, NotStoredError } from '.
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { BpDstEventSelling } from '../storage/boxes/records';
 import { logTags, setLog } from '../storage/log';
-import { answerText } from './answerText';
+import { bodyText } from '../session/answerText';
 import { programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
 
@@ -83,7 +83,7 @@ export async function sellingBpEvent({ setAutoSyncRunStat = false, timeoutMs }: 
     const accepted = res.status === 200 && answer.success;
 
     if (!accepted) {
-      void setLog(logTags.receiveCollectiveCC + answerText(res.data)).catch(() => undefined);
+      void setLog(logTags.receiveCollectiveCC + bodyText(res.data)).catch(() => undefined);
       return undefined;
     }
     if (setAutoSyncRunStat) {
