@@ -50,7 +50,9 @@ beforeEach(async () => {
   await tb.platform.backgroundTask.register(AUTO_SYNC_TASK, { minimumIntervalMinutes: 15 });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a run started in the background must not reach into the next test's servers
+  for (let i = 0; i < 600 && (isAutoSyncProcessing() || isSellingBpEventProcess()); i++) await realTick();
   for (const r of registrations) r.cancel();
   resetAutoSyncForTests();
 });
@@ -205,6 +207,9 @@ describe('retries', () => {
     await expect(run).resolves.toBe(true);
     expect(pending()).toHaveLength(0);
     expect(isSellingBpEventProcess()).toBe(false);
+    // the server takes note of the given-up request only once its delay is over
+    for (let i = 0; i < 300 && calls('ReceiveCollectiveCC') < 2; i++) await realTick(10);
+    expect(calls('ReceiveCollectiveCC')).toBe(2);
   });
 });
 
@@ -267,7 +272,9 @@ describe('background task', () => {
     await expect(tb.platform.backgroundTask.fire(AUTO_SYNC_TASK)).resolves.toBe(true);
     expect(isAutoSyncProcessing()).toBe(true);
     expect(events).toEqual(['SetOnlineConectivity']);
-    for (let i = 0; i < 400 && isAutoSyncProcessing(); i++) await realTick();
+    for (let i = 0; i < 600 && isAutoSyncProcessing(); i++) await realTick();
+    expect(isAutoSyncProcessing()).toBe(false);
+    expect(calls('ReceiveCollectiveCC')).toBe(1);
     expect(boxStore().isBoxOpen('tempData')).toBe(true);
   });
 

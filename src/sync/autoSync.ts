@@ -1,13 +1,14 @@
 import { Cron } from 'croner';
-import { format } from 'date-fns';
 import { doGetAchievementBP } from '../api/apiFunction';
 import { asMap } from '../api/records/read';
 import { platform, type BackgroundTaskPort } from '../platform';
-import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin, getUpdate, getUsername, setSavedData } from '../storage/accessors';
+import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin, getUpdate } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, initHive, tempData } from '../storage/boxes/appBoxes';
-import { db } from '../storage/MyDatabase';
 import { answerText } from '../session/answerText';
+import { ACHIEVEMENT_KEY, isAchievementAnswer, storeAchievement } from './achievement';
+
+export { ACHIEVEMENT_KEY };
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
 import { sellingBpEvent } from './sellingBpEvent';
@@ -25,8 +26,6 @@ export const MAX_ATTEMPTS = 4;
  * that waited for ever would hold both busy flags and end every later run at once.
  */
 export const AUTO_SYNC_CALL_LIMIT_MS = 3 * 60_000;
-
-export const ACHIEVEMENT_KEY = 'GetAchievement';
 
 export type RunSource = 'CronTask' | 'BackgroundTask' | 'HeadlessTask';
 
@@ -203,12 +202,8 @@ async function refreshAchievement(): Promise<void> {
   const res = await withDeadline(AUTO_SYNC_CALL_LIMIT_MS, (signal) =>
     doGetAchievementBP(login.sessionId as string, deviceId, programId, { signal }),
   );
-  if (res.status !== 200 || res.data === null || res.data === undefined || res.data === '') {
-    throw new FailedAttempt('achievement refused');
-  }
-  const body = { ...asMap(res.data, 'achievement'), dateRequest: format(new Date(platform().clock.now()), 'dd/MM/yyyy HH:mm:ss') };
-  await db.deleteSpecificSavedData(ACHIEVEMENT_KEY);
-  await setSavedData(ACHIEVEMENT_KEY, JSON.stringify(body), await getUsername());
+  if (!isAchievementAnswer(res)) throw new FailedAttempt('achievement refused');
+  await storeAchievement(res.data);
 }
 
 /** The work of one attempt: true when done (or nothing to do), after a stop, or false once the attempts are used up. */

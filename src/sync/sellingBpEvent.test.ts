@@ -192,5 +192,7 @@ describe('refusals and failures', () => {
     await expect(run).resolves.toBeUndefined();
     expect(isSellingBpEventProcess()).toBe(false);
     expect(pending()).toHaveLength(1);
+    // the server takes note of the given-up request only once its delay is over
+    while (uploads().length === 0) await new Promise((r) => setTimeout(r, 10));
   });
 });
