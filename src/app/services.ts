@@ -1,10 +1,13 @@
+import { configureApi } from '../api/deps';
 import { startNetworkInspector } from '../api/inspector';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
+import { storeApiDeps } from '../session/storeApiDeps';
 import { boxConfig, initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
+import { startAutoSync } from '../sync/autoSync';
 import { configureLanguage, getInitiateLang } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
@@ -12,6 +15,7 @@ configureLanguage({ box: () => boxConfig });
 
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
+  configureApi(storeApiDeps());
   return {
     trackerInit,
     addEvent: (event) => trackerC.add({ ...event }),
@@ -24,8 +28,9 @@ export function startUpServices(): StartUpDeps {
     getInitiateLang,
     getLogin,
     getOfflineLogin,
-    // placeholder until the automatic synchronisation is built
-    startAutoSync: () => undefined,
+    startAutoSync: () => {
+      startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e));
+    },
     log: setLog,
   };
 }
