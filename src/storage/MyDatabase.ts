@@ -2,7 +2,7 @@ import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
 import { beginProcess } from './activity';
-import { masterData } from './boxes/hive';
+import { masterData } from './boxes/appBoxes';
 import {
   DeviceId,
   Login,

@@ -16,7 +16,7 @@ import {
   setUsername,
   setVenues,
 } from './accessors';
-import { boxStore, initHive, resetBoxStore } from './boxes/hive';
+import { boxStore, initHive, masterData, resetBoxStore } from './boxes/appBoxes';
 import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { DeviceId } from './records';
@@ -147,5 +147,25 @@ describe('setVenues', () => {
     await setVenues([venue(1)]);
     await expect(setVenues([venue(2), ...(bad as unknown[])])).rejects.toThrow(TypeError);
     expect((await db.getVenuesData()).map((v) => v.id)).toEqual([1]);
+  });
+});
+
+describe('master data in the box', () => {
+  it('reports a start without an end when getUpdate finds nothing, and both when it does', async () => {
+    await expect(db.getUpdate()).rejects.toThrow('No master data is stored');
+    expect(fx.events.map((e) => `${e.action}:${e.start}`)).toEqual(['db-getUpdate:true']);
+    await setUpdate('{}');
+    await getUpdate();
+    expect(fx.events.slice(1).map((e) => `${e.action}:${e.start}`)).toEqual([
+      'db-insertUpdate:true',
+      'db-insertUpdate:false',
+      'db-getUpdate:true',
+      'db-getUpdate:false',
+    ]);
+  });
+
+  it('gives an empty text for a stored map without "update"', async () => {
+    masterData.put('updated', { id: 1 });
+    await expect(getUpdate()).resolves.toBe('');
   });
 });

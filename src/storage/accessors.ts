@@ -1,7 +1,7 @@
 import { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import { beginProcess } from './activity';
-import { boxConfig } from './boxes/hive';
+import { boxConfig } from './boxes/appBoxes';
 import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { Login, MobileInventory, OfflineLogin, SavedData, SendTo, TempSelling, Updated, UrlServer } from './records';

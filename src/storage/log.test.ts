@@ -1,5 +1,5 @@
 import { setLogin, setSavedData } from './accessors';
-import { pendingSync } from './boxes/hive';
+import { pendingSync } from './boxes/appBoxes';
 import { getLog, logTags, setLog } from './log';
 import { makeStoresFixture } from './testing/boxFixture';
 import type { StoreFixture } from './testing/storeFixture';

@@ -6,6 +6,7 @@ import {
   FIRST_TRAFFIC_KEYS,
   deleteTraffic,
   getTraffic,
+  incrementTraffic,
   setAvg,
   setCount,
   setTraffic,
@@ -86,6 +87,14 @@ describe('usage counters', () => {
       expect.objectContaining({ totalUpload: 25, totalDownload: 12.5, countLogout: 25, avgLogout: 12.5, lastUpload: 1 }),
     );
     expect((await getTraffic()).filter((r) => r.type === 'countLogout')).toHaveLength(1);
+  });
+
+  it('counts overlapping failed logins only for a user who has the row', async () => {
+    await Promise.all([incrementTraffic('loginFails'), incrementTraffic('loginFails')]);
+    expect(await getTraffic()).toEqual([]);
+    await firstRows();
+    await Promise.all(Array.from({ length: 5 }, () => incrementTraffic('loginFails')));
+    expect((await counters()).loginFails).toBe(5);
   });
 
   it('passes a store failure on and goes on with the next update', async () => {

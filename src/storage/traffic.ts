@@ -105,6 +105,18 @@ export function updateTraffic(key: TrafficKey, value: number, username: string):
   return serial(() => write(key, value, username));
 }
 
+/**
+ * Adds 1 to a counter the user has, in one queued step; a counter the user does not have stays absent.
+ * For "loginFails", whose writers would otherwise read with getTraffic and write with updateTraffic.
+ */
+export function incrementTraffic(key: TrafficKey): Promise<void> {
+  return serial(async () => {
+    const user = await getUsername();
+    const row = await rowOf(key, user);
+    if (row) await write(key, (row.total ?? 0) + 1, user);
+  });
+}
+
 /** The current user's counter rows. */
 export async function getTraffic(): Promise<Traffic[]> {
   return db.getTraffic(await getUsername());

@@ -77,6 +77,7 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 export class BinaryWriter {
   private buf = new Uint8Array(256);
+  private view = new DataView(this.buf.buffer);
   private len = 0;
 
   constructor(private readonly registry: AdapterRegistry) {}
@@ -88,6 +89,7 @@ export class BinaryWriter {
     const next = new Uint8Array(size);
     next.set(this.buf.subarray(0, this.len));
     this.buf = next;
+    this.view = new DataView(next.buffer);
   }
 
   writeByte(b: number) {
@@ -97,13 +99,13 @@ export class BinaryWriter {
 
   writeUint32(n: number) {
     this.ensure(4);
-    new DataView(this.buf.buffer).setUint32(this.len, n, true);
+    this.view.setUint32(this.len, n, true);
     this.len += 4;
   }
 
   writeFloat64(n: number) {
     this.ensure(8);
-    new DataView(this.buf.buffer).setFloat64(this.len, n, true);
+    this.view.setFloat64(this.len, n, true);
     this.len += 8;
   }
 
@@ -113,10 +115,28 @@ export class BinaryWriter {
     this.len += bytes.length;
   }
 
+  /** A UTF-8 text with its byte length in front. */
   writeText(text: string) {
-    const b = utf8Encode(text);
-    this.writeUint32(b.length);
-    this.writeBytes(b);
+    this.ensure(4 + text.length * 3);
+    const at = this.len;
+    let o = at + 4;
+    const buf = this.buf;
+    let ascii = true;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) {
+        ascii = false;
+        break;
+      }
+      buf[o++] = c;
+    }
+    if (!ascii) {
+      const b = utf8Encode(text);
+      buf.set(b, at + 4);
+      o = at + 4 + b.length;
+    }
+    this.view.setUint32(at, o - at - 4, true);
+    this.len = o;
   }
 
   /** Writes any storable value with its tag. */
@@ -170,11 +190,14 @@ export class BinaryWriter {
 
 export class BinaryReader {
   private pos = 0;
+  private readonly view: DataView;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
-  ) {}
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
   get remaining() {
     return this.bytes.length - this.pos;
@@ -191,14 +214,14 @@ export class BinaryReader {
 
   readUint32(): number {
     this.need(4);
-    const v = new DataView(this.bytes.buffer, this.bytes.byteOffset).getUint32(this.pos, true);
+    const v = this.view.getUint32(this.pos, true);
     this.pos += 4;
     return v;
   }
 
   readFloat64(): number {
     this.need(8);
-    const v = new DataView(this.bytes.buffer, this.bytes.byteOffset).getFloat64(this.pos, true);
+    const v = this.view.getFloat64(this.pos, true);
     this.pos += 8;
     return v;
   }
@@ -211,7 +234,21 @@ export class BinaryReader {
   }
 
   readText(): string {
-    return utf8Decode(this.readBytes(this.readUint32()));
+    const n = this.readUint32();
+    this.need(n);
+    const bytes = this.bytes;
+    const end = this.pos + n;
+    let s = '';
+    for (let i = this.pos; i < end; i++) {
+      const c = bytes[i];
+      if (c >= 0x80) {
+        s = utf8Decode(bytes.subarray(this.pos, end));
+        break;
+      }
+      s += String.fromCharCode(c);
+    }
+    this.pos = end;
+    return s;
   }
 
   /** Reads one tagged value. */

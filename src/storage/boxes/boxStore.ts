@@ -229,16 +229,9 @@ export class Box {
   /** Writes what is pending and closes; fails (and stays open) when the write fails. */
   async close(): Promise<void> {
     if (!this.open) return;
-    await this.flush();
+    // puts made while a write runs are written too before the box goes
+    while (this.hasPendingWrites) await this.flush();
     this.open = false;
-    this.watchers.clear();
-  }
-
-  /** Closes without writing what is pending: only for a box that must not be used any more. */
-  abandon() {
-    this.open = false;
-    if (this.retryTimer !== null) this.store.options.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     this.watchers.clear();
   }
 

@@ -80,6 +80,14 @@ describe('stored form of the typed records', () => {
     expect(back.toJson()).toEqual(event().toJson());
   });
 
+  it.each(['', 'plain', 'Kafé Senopati', '☕ kopi', 'emoji 😀 and \u{10FFFF}', 'x'.repeat(70_000)])(
+    'keeps text no. %# whole',
+    (t) => {
+      const back = reg.decode(reg.encode({ remark: t, list: [t, 1.5, -3, true, null] }));
+      expect(back).toEqual({ remark: t, list: [t, 1.5, -3, true, null] });
+    },
+  );
+
   it('leaves fields empty that the data does not hold and drops numbers the type does not know', () => {
     const w = new BinaryWriter(reg);
     w.writeByte(RECORD_TAG_BASE + 0);

@@ -1,4 +1,4 @@
-import { initHive, resetBoxStore } from '../boxes/hive';
+import { initHive, resetBoxStore } from '../boxes/appBoxes';
 import { makeStoreFixture, type StoreFixture } from './storeFixture';
 
 /** The store fixture with the five boxes opened afresh from the fixture's folder. */

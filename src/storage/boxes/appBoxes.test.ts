@@ -12,7 +12,7 @@ import {
   pendingSync,
   resetBoxStore,
   tempData,
-} from './hive';
+} from './appBoxes';
 import { AppGeneralConf, BDSTCc, BpDstEventSelling } from './records';
 
 let p: FakePlatform;
