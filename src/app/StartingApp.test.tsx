@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { configureSettings, resetSettings } from '../config/settings';
 import type { FakePlatform } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
-import { boxConfig, initHive, resetBoxStore } from '../storage/boxes/hive';
+import { boxConfig, initHive, resetBoxStore } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin } from '../storage/records';

@@ -2,7 +2,7 @@ import { startNetworkInspector } from '../api/inspector';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
-import { boxConfig, initHive } from '../storage/boxes/hive';
+import { boxConfig, initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
 import { configureLanguage, getInitiateLang } from './l10n/language';
