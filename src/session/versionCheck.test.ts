@@ -28,8 +28,8 @@ const base = {
   flagPopupShowAfterLogin: 0,
 };
 
-const later = { kind: 'close', label: 'Later' };
-const update = { kind: 'open', label: 'Update', url: 'https://example.co.id/app' };
+const later = { kind: 'close', label: 'Later' } as const;
+const update = { kind: 'open', label: 'Update', url: 'https://example.co.id/app' } as const;
 
 async function run(opts: { status?: number; body?: unknown; platform?: 'android' | 'ios'; appVersion?: string }) {
   fx.servers.scriptAnswer({ path: '/api/Mobile/getVersion', status: opts.status ?? 200, body: opts.body ?? base });
