@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 test('the exported app opens in Chromium and shows its first screen', async () => {
-  await app.page.getByText('FELMO - Tracking Application').first().waitFor({ timeout: 30000 });
+  await app.page.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 30000 });
   const shot = await keepScreenshot(app.page, 'first-screen');
   expect(fs.statSync(shot).size).toBeGreaterThan(1000);
 });

@@ -179,7 +179,7 @@ const premiums = [
   { premiumId: 402, premiumName: 'Tote Bag', isEffective: false, category: 2 },
 ];
 
-function dataBrandPresenter(a: DemoAccount, id: number) {
+export function dataBrandPresenter(a: DemoAccount, id: number) {
   const event = a.platform === 'DSTEvent';
   return {
     brandPresenterId: id,

@@ -131,6 +131,21 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return out;
 }
 
+/** Bytes of a text in UTF-8. */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
 function toBytes(data: unknown): Uint8Array {
   if (data == null) return new Uint8Array(0);
   if (data instanceof Uint8Array) return data;
@@ -250,6 +265,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     // multipart gets its boundary from the platform's form writer
     headers['Content-Type'] = req.body?.kind === 'multipart' ? 'multipart/form-data' : contentType;
   }
+  const multipart = req.body?.kind === 'multipart';
   let r: AxiosResponse;
   try {
     r = await client().request({
@@ -258,15 +274,22 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       headers,
       // an empty body keeps the content type on a GET (axios drops it for a request without one)
       data: data === undefined && contentType !== null ? '' : data,
-      onUploadProgress: req.onSendProgress ? (e: AxiosProgressEvent) => req.onSendProgress!(e.loaded, e.total ?? -1) : undefined,
-      onDownloadProgress: req.onReceiveProgress
-        ? (e: AxiosProgressEvent) => req.onReceiveProgress!(e.loaded, e.total ?? -1)
-        : undefined,
+      // a streamed form reports as it goes; a body held in memory is reported whole once it is sent
+      onUploadProgress:
+        multipart && req.onSendProgress ? (e: AxiosProgressEvent) => req.onSendProgress!(e.loaded, e.total ?? -1) : undefined,
     });
   } catch (e) {
     // a fresh error without axios's config, which holds the request body and the bearer header
     const err = e as { message?: string; code?: string };
     throw new NetworkError(err?.message ?? String(e), err?.code);
+  }
+  if (req.onSendProgress && !multipart) {
+    const sent = typeof data === 'string' ? utf8Length(data) : 0;
+    req.onSendProgress(sent, sent);
+  }
+  if (req.onReceiveProgress) {
+    const received = toBytes(r.data).byteLength;
+    req.onReceiveProgress(received, received);
   }
   return readAnswer(r);
 }
