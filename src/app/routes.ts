@@ -1,5 +1,6 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
+import PageBRAX from './PageBRAX';
 import PageSplashScreen from './PageSplashScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
@@ -24,4 +25,5 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 export const screens: ScreenComponents = {
   ...placeholders,
   PageSplashScreen,
+  PageBRAX,
 };
