@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { boxConfig } from '../storage/boxes/hive';
+import { boxConfig } from '../storage/boxes/appBoxes';
 import { overlays } from './dialogs';
 import { landingFor, navigateToLanding, OFFLINE_NOTICE } from './landing';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';

@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform';
 import { db } from '../storage/MyDatabase';
-import { boxConfig } from '../storage/boxes/hive';
+import { boxConfig } from '../storage/boxes/appBoxes';
 import { AppGeneralConf } from '../storage/boxes/records';
 import type { OfflineLogin } from '../storage/records';
 import type { ScreenContext } from './screenContext';

@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 import { overlays } from './dialogs';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../config/navigatorKey';
 
 /**
  * Where a dialog, sheet or navigation starts from: a screen's own navigation object, or the app-wide

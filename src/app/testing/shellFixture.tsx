@@ -1,14 +1,14 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppGeneralConf } from '../../storage/boxes/records';
-import { boxConfig, initHive, resetBoxStore } from '../../storage/boxes/hive';
+import { boxConfig, initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
 import { Login, OfflineLogin, SendTo } from '../../storage/records';
 import { db } from '../../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
 import { overlays } from '../dialogs';
 import { configureLanguage } from '../l10n/language';
-import { navigatorKey } from '../navigatorKey';
+import { navigatorKey } from '../../config/navigatorKey';
 import type { RouteName } from '../routeSpecs';
 
 /** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
