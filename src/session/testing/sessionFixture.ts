@@ -5,7 +5,7 @@ import { resetChosenRoots } from '../../api/roots';
 import { configureSettings, resetSettings } from '../../config/settings';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { resetSharedDatabaseForTests } from '../../storage/MyDatabase';
-import { storeApiDeps } from '../apiWiring';
+import { storeDeps } from '../../api/storeDeps';
 
 export interface SessionFixture {
   servers: StandInServers;
@@ -29,7 +29,7 @@ export async function startSessionFixture(): Promise<SessionFixture> {
       fx.platform?.dispose();
       resetSharedDatabaseForTests();
       fx.platform = installFakePlatform();
-      configureApi(storeApiDeps());
+      configureApi(storeDeps);
       resetChosenRoots();
       clearBearer();
       servers.reset();
