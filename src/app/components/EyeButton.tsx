@@ -14,7 +14,7 @@ export function EyeButton({ hidden, onPress, size, field }: { hidden: boolean; o
       style={styles.button}
     >
       <Text aria-hidden importantForAccessibility="no" style={{ fontSize: size, color: colors.black }}>
-        {'\u{1F441}'}
+        {'\u25C9'}
       </Text>
       {hidden ? null : <View style={[styles.strike, { width: size * 1.2 }]} />}
     </Pressable>
