@@ -39,7 +39,10 @@ describe('navigateToLanding on the app', () => {
     ['brand presenter', 'DSTEvent', ['PageBRAX'], null],
   ])('%j (platform %j) → %j', async (role, platform, expected, noticeTitle) => {
     await renderApp('PageLogin');
-    const landing = navigateToLanding(role);
+    let landing!: Promise<void>;
+    act(() => {
+      landing = navigateToLanding(role);
+    });
     // the configuration is read after the wait: one stored meanwhile decides
     fx.setPlatform(platform);
     await fx.advance(999);
@@ -60,7 +63,10 @@ describe('navigateToLanding on the app', () => {
   test('a brand presenter whose role language is English reads the notice in English', async () => {
     boxConfig.put('language', [{ value: 'English', key: 'Brand Presenter', lastUsed: true }]);
     await renderApp('PageUnlock', 'id');
-    const landing = navigateToLanding('Brand Presenter');
+    let landing!: Promise<void>;
+    act(() => {
+      landing = navigateToLanding('Brand Presenter');
+    });
     await fx.advance(1000);
     await act(() => landing);
     expect(stack()).toEqual(['PageBpHome']);

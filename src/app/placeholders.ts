@@ -1,44 +1,14 @@
 /**
  * Collaborators of the shell that other parts of the app own: the store accessors, the per-role sync routines and
- * the auto-sync window test. Until those land, this module stands in for them with the smallest faithful version
- * (accessors, window test) or a routine that only records that it was asked to run (syncs).
+ * the auto-sync window test. The sync routines and the window test stand in here until they land (the window test
+ * in its smallest faithful form, the routines only saying that they are not there yet).
  * Callers always go through this module, so replacing a stand-in here rewires every caller.
  */
 import { platform } from '../platform';
-import { db } from '../storage/MyDatabase';
-import { boxConfig } from '../storage/boxes/appBoxes';
-import { AppGeneralConf } from '../storage/boxes/records';
-import type { OfflineLogin } from '../storage/records';
+import { getGeneralConfig } from '../storage/accessors';
 import type { ScreenContext } from './screenContext';
 
-// ---- store accessors ----
-
-/** The stored login record's JSON text; fails when none is stored. */
-export async function getLogin(): Promise<string> {
-  const rows = await db.getLogin();
-  const login = rows[0]?.login;
-  if (login == null) throw new Error('no login record stored');
-  return login;
-}
-
-/** The stored offline credential; fails when none is stored. */
-export async function getOfflineLogin(): Promise<OfflineLogin> {
-  const rows = await db.getOfflineLogin();
-  if (!rows[0]) throw new Error('no offline credential stored');
-  return rows[0];
-}
-
-/** The signed-in user's name; "" when none is stored. */
-export async function getUsername(): Promise<string> {
-  return (await platform().preferences.get('username')) ?? '';
-}
-
-/** The stored general configuration, at once; an empty one when none is stored or the box is not open. */
-export function getGeneralConfig(): AppGeneralConf {
-  if (!boxConfig.isOpen) return new AppGeneralConf();
-  const stored = boxConfig.get<unknown>('appGeneralConf');
-  return stored instanceof AppGeneralConf ? stored : new AppGeneralConf();
-}
+export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
 
 // ---- automatic synchronisation ----
 
@@ -64,19 +34,9 @@ export function isInProgramAutoSyncTimeRange(): boolean {
 
 // ---- sync routines ----
 
-/** A sync routine that was asked to run, for the stand-ins below. */
-export interface SyncRequest {
-  routine: string;
-  context: ScreenContext;
-  arg: boolean | string;
-}
-
-/** What the stand-in routines were asked to do, newest last. */
-export const syncRequests: SyncRequest[] = [];
-
 function standIn(routine: string) {
-  return (context: ScreenContext, arg: boolean | string): void => {
-    syncRequests.push({ routine, context, arg });
+  return (_context: ScreenContext, _arg: boolean | string): void => {
+    console.warn(`${routine} is not available in this build yet`);
   };
 }
 

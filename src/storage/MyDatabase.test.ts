@@ -296,6 +296,13 @@ describe('outbox', () => {
     expect(countRows(fx.raw(), 'sendTo')).toBe(7);
   });
 
+  it('reads keep insert order across users and statuses, also where the pending-row index serves them', async () => {
+    await row('checkin', 'aaron', 0, 'late checkin');
+    await row('touchPoint', 'ana', 0, 'second touchPoint');
+    expect(contents(await db.getDataBasedType())).toEqual(['checkin/ana/1', 'checkin/ben/0', 'late checkin']);
+    expect(contents(await db.getSendToNotSync('touchPoint', 'ana'))).toEqual(['touchPoint/ana/0', 'second touchPoint']);
+  });
+
   it('updateSendToStatus writes the whole row of that id only', async () => {
     const [waiting] = await db.getSendToNotSync('touchPoint', 'ana');
     waiting.status = 1;

@@ -23,7 +23,10 @@ export function Header({ title, section, previousPageChild }: HeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
-        onPress={() => (section === 'sellingHeader' ? previousPageChild?.() : navigation.goBack())}
+        onPress={() => {
+          if (section === 'sellingHeader') previousPageChild?.();
+          else if (navigation.canGoBack()) navigation.goBack();
+        }}
       >
         <Icon name="back" size={s.sp(24)} color={colors.black} />
       </Pressable>

@@ -8,6 +8,15 @@ import { useScale } from '../scale';
 import { colors } from '../theme';
 import { isOnlineReading } from './onlineTest';
 
+/** The stored platform; none while the configuration cannot be read (the boxes failed to open). */
+function storedPlatform(): string | undefined {
+  try {
+    return services.getGeneralConfig().programActivityPlatform;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The toolkit's standard red. */
 export const OFFLINE_RED = '#f44336';
 
@@ -25,7 +34,7 @@ export function OnOffStat() {
       setIsOnline(
         isOnlineReading(kind, {
           force,
-          programActivityPlatform: services.getGeneralConfig().programActivityPlatform,
+          programActivityPlatform: storedPlatform(),
           inAutoSyncWindow: () => services.isInProgramAutoSyncTimeRange(),
         }),
       );
@@ -46,7 +55,7 @@ export function OnOffStat() {
     void initConnectivity();
     const unsubscribe = connectivity.subscribe((kind) => _updateConnectionStatus(kind));
     const update = appEmitter.on('UpdateConectivity', () => {
-      if (services.getGeneralConfig().programActivityPlatform === 'DSTEvent') void initConnectivity();
+      if (storedPlatform() === 'DSTEvent') void initConnectivity();
     });
     const setOnline = appEmitter.on('SetOnlineConectivity', () => void initConnectivity({ force: true }));
     return () => {
