@@ -4,7 +4,7 @@ import { getDeviceId, getLogin, getOfflineLogin, NotStoredError, setOffline } fr
 import { logTags, setLog } from '../storage/log';
 import { hashPassword } from './passwordHash';
 import { checkConnection } from './sessionServices';
-import { textForm } from './textForm';
+import { answerText } from './answerText';
 
 export interface ChangePasswordTexts {
   notMatched: string;
@@ -91,13 +91,13 @@ export async function processChangePassword(
     return { kind: 'error', message: texts.failure };
   }
 
-  if (isMap(body) && textForm(body.status).toLowerCase() === 'ok') {
+  if (isMap(body) && answerText(body.status).toLowerCase() === 'ok') {
     await renewOfflineCredential(req.username, req.newPassword, deps);
     return { kind: 'changed' };
   }
 
-  await logQuietly(deps, logTags.changePasword + textForm(body));
-  const message = isMap(body) && body.message !== undefined && body.message !== null ? textForm(body.message).replace(/"/g, '') : '';
+  await logQuietly(deps, logTags.changePasword + answerText(body));
+  const message = isMap(body) && body.message !== undefined && body.message !== null ? answerText(body.message).replace(/"/g, '') : '';
   return { kind: 'error', message: message.trim() ? message : texts.failure };
 }
 

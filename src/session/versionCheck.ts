@@ -2,7 +2,7 @@ import { decode } from 'he';
 import { compareVersions, validateStrict } from 'compare-versions';
 import { Getver } from '../api/records/brandPresenter';
 import { asMap } from '../api/records/read';
-import { textForm } from './textForm';
+import { answerText } from './answerText';
 
 export const LOG_TAG_GETVERSION = 'error api getversion : ';
 
@@ -43,7 +43,7 @@ export function decideVersion(answer: { status: number; data: unknown }, appVers
   } catch (e) {
     return { kind: 'nothing', why: `unreadable answer: ${(e as Error).message}` };
   }
-  if (answer.status !== 200) return { kind: 'log', text: LOG_TAG_GETVERSION + textForm(answer.data) };
+  if (answer.status !== 200) return { kind: 'log', text: LOG_TAG_GETVERSION + answerText(answer.data) };
   const published = v.version ?? '';
   if (!validateStrict(published)) return { kind: 'nothing', why: `published version "${published}" is not a semantic version` };
   if (!validateStrict(appVersion)) return { kind: 'nothing', why: `app version "${appVersion}" is not a semantic version` };
