@@ -2,6 +2,23 @@ import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import type { SqlDatabase, SqlParams, SqlPort, SqlStatement } from '../sql';
 
+/**
+ * The native module is loaded once per process, so its errors are made from the Error of the first test
+ * file that loaded it; jest's matchers in a later file would not see them as errors. Rethrow them as ours.
+ */
+function ours<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof Error || typeof e !== 'object' || e === null) throw e;
+    const { message, code } = e as { message?: unknown; code?: unknown };
+    const err = new Error(String(message)) as Error & { code?: unknown };
+    err.name = String((e as { name?: unknown }).name ?? 'SqliteError');
+    if (code !== undefined) err.code = code;
+    throw err;
+  }
+}
+
 /** better-sqlite3 behind the async SQL port: the real SQLite engine, for Node tests and benchmarks. */
 export class NodeSqlDatabase implements SqlDatabase {
   readonly raw: Database.Database;
@@ -11,20 +28,20 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   async execAsync(sql: string) {
-    this.raw.exec(sql);
+    ours(() => this.raw.exec(sql));
   }
 
   async runAsync(sql: string, params: SqlParams = []) {
-    const r = this.raw.prepare(sql).run(...params);
+    const r = ours(() => this.raw.prepare(sql).run(...params));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 
   async getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.raw.prepare(sql).all(...params) as T[];
+    return ours(() => this.raw.prepare(sql).all(...params) as T[]);
   }
 
   async getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return (this.raw.prepare(sql).get(...params) as T | undefined) ?? null;
+    return ours(() => (this.raw.prepare(sql).get(...params) as T | undefined) ?? null);
   }
 
   async batchAsync(statements: SqlStatement[]) {
@@ -38,7 +55,7 @@ export class NodeSqlDatabase implements SqlDatabase {
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
       });
     });
-    return run(statements);
+    return ours(() => run(statements));
   }
 
   close() {
