@@ -1,6 +1,8 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
 import PageBRAX from './PageBRAX';
+import PageChangePassword from './PageChangePassword';
+import PageLogin from './PageLogin';
 import PageSplashScreen from './PageSplashScreen';
 import PageUnlock from './PageUnlock';
 import { placeholderScreen } from './PlaceholderScreen';
@@ -27,5 +29,7 @@ export const screens: ScreenComponents = {
   ...placeholders,
   PageSplashScreen,
   PageBRAX,
+  PageLogin,
+  PageChangePassword,
   PageUnlock,
 };
