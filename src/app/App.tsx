@@ -1,7 +1,6 @@
 import React from 'react';
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { expoPlatform } from '../platform/expo';
-import { expoRandomBytes } from '../platform/randomBytes';
 import { installPasswordRandom } from '../session/passwordHash';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
@@ -15,7 +14,7 @@ let addEvent: (event: ActivityEvent) => void = () => undefined;
 export default function App() {
   if (!appStartUp) {
     installPlatform(expoPlatform);
-    installPasswordRandom(expoRandomBytes);
+    installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
     const services = startUpServices();
     addEvent = services.addEvent;
     appStartUp = createStartUp(services);

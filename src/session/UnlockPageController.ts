@@ -4,7 +4,7 @@ import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import type { OfflineLogin } from '../storage/records';
 import { incrementTrafficOf } from '../storage/traffic';
-import { verifyPassword } from './credentials';
+import { verifyPassword } from './passwordHash';
 import { loginServices } from './loginServices';
 import { GENERAL_FAILURE, WRONG_PASSWORD, say } from './texts';
 
@@ -57,7 +57,7 @@ export class UnlockPageController {
         this.dialogError(say(GENERAL_FAILURE));
         return;
       }
-      const verified = await verifyPassword(this.password, stored.password);
+      const verified = await verifyPassword(this.password, stored.password ?? '');
       const login = JSON.parse(record.login ?? '') as { userRole?: unknown };
       if (stored.username === credential.username && verified) {
         setUsername(credential.username ?? '').catch(logText);

@@ -6,7 +6,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { incrementTrafficOf } from '../storage/traffic';
-import { verifyPassword } from './credentials';
+import { verifyPassword } from './passwordHash';
 import type { LoginScreenState } from './loginScreenState';
 import { loginServices, type LoginSheet } from './loginServices';
 import { stepLogin, stepSsoLogin } from './signInSteps';
@@ -78,7 +78,7 @@ export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
     const [record] = await db.getLogin();
     // nobody has signed in online here, or the last session was logged out
     if (!credential || !record) return fail(say(LOGIN_ONLINE_FIRST));
-    const verified = await verifyPassword(screen.password, credential.password);
+    const verified = await verifyPassword(screen.password, credential.password ?? '');
     const login = JSON.parse(record.login ?? '') as { userRole?: string };
     if (credential.username !== screen.username || !verified) return fail(say(LOGIN_ONLINE_FIRST));
     setUsername(screen.username).catch(logText);

@@ -1,5 +1,6 @@
-import { currentLocaleProvider } from '../app/l10n/LocaleProvider';
-import { platform } from '../platform';
+import { startAutoSync } from '../sync/autoSync';
+import { checkConnection, processLogout, stepInventory, stepUpdate } from './sessionServices';
+import { sessionUi } from './ui';
 
 /** A bottom sheet that shows the login's progress; the pipeline only talks to it through this. */
 export interface LoginSheet {
@@ -24,8 +25,6 @@ export interface LoginServices {
   processLogout(): Promise<void>;
   /** The version check; never fails. */
   checkVersion(): Promise<void>;
-  /** Whether texts built now are Indonesian. */
-  isIndonesian(): boolean;
   /** Opens the login progress sheet over the login screen. */
   openLoginSheet(): LoginSheet;
   /** The standard error dialog on the navigator's current screen. */
@@ -53,30 +52,18 @@ export function headlessSheet(): LoginSheet & { codes: string[]; userCloses(): v
   };
 }
 
-async function onWifiOrMobile(): Promise<boolean> {
-  try {
-    const kind = await platform().connectivity.current();
-    return kind === 'wifi' || kind === 'mobile';
-  } catch {
-    return false;
-  }
-}
-
-const notWired = (what: string) => async (): Promise<string> => {
-  throw new Error(`${what} is not wired`);
-};
-
 const defaults: LoginServices = {
-  checkConnection: onWifiOrMobile,
-  stepUpdate: notWired('stepUpdate'),
-  stepInventory: notWired('stepInventory'),
-  startAutoSync: () => undefined,
+  checkConnection,
+  stepUpdate,
+  stepInventory,
+  startAutoSync: () => startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e)),
+  // the app shell wires its landing in; without a screen there is nowhere to land
   navigateToLanding: () => undefined,
-  processLogout: async () => undefined,
+  processLogout: () => processLogout(null),
+  // the app shell wires the check with its forced-update dialog
   checkVersion: async () => undefined,
-  isIndonesian: () => currentLocaleProvider()?.locale.languageCode === 'id',
   openLoginSheet: () => headlessSheet(),
-  dialogError: () => undefined,
+  dialogError: (message) => sessionUi().dialogError(null, message, ''),
 };
 
 let current: LoginServices = { ...defaults };

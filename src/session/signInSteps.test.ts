@@ -89,7 +89,7 @@ describe('stepLogin', () => {
   it('logs the tag and the text form of the empty answer', async () => {
     fx.servers.scriptAnswer({ path: '/api/Mobile/AdminLogin', status: 200, body: '', times: 3 });
     await stepLogin(bp);
-    expect(await fx.logTexts()).toEqual(Array(3).fill('error api AdminLogin : '));
+    expect(await fx.logTexts()).toEqual(Array(3).fill('error api AdminLogin : null'));
   });
 
   it('stores the answer with the claims of its token, and the typed user name', async () => {
@@ -215,7 +215,7 @@ describe('stepSsoLogin', () => {
     expect(await stepSsoLogin({ authorizationCode: 'c', codeVerifier: 'v' })).toBe('No token');
     expect(fx.calls()).toEqual(['/connect/token']);
     await new Promise((r) => setTimeout(r, 50));
-    expect(await fx.logTexts()).toEqual(['error api connect token : ']);
+    expect(await fx.logTexts()).toEqual(['error api connect token : null']);
   });
 
   it('returns a refusal text body, or the standard text for another status without a body', async () => {

@@ -8,7 +8,7 @@ import { loginRecordOf, makeLoginKey, phoneTypeOf } from './loginKey';
 import type { LoginScreenState } from './loginScreenState';
 import { loginServices } from './loginServices';
 import { GENERAL_FAILURE, NO_INTERNET, NO_TOKEN, say } from './texts';
-import { textForm } from './textForm';
+import { bodyText } from './answerText';
 
 export const SIGN_IN_TRIES = 3;
 
@@ -50,13 +50,13 @@ export async function stepLogin(form: Pick<LoginScreenState, 'username' | 'passw
     for (let t = 0; t < SIGN_IN_TRIES; t++) {
       const admin = await doAdmin(username, password, key, deviceId);
       if (!okWithBody(admin)) {
-        await setLog(logTags.AdminLogin + textForm(admin.data));
+        await setLog(logTags.AdminLogin + bodyText(admin.data));
         continue;
       }
       if (isMap(admin.data) && admin.data.success === true && admin.data.userRole === 'Admin') return 'admin';
       const login = await doLogin(username, password, key, deviceId, info.appVersion, phoneType);
       if (!okWithBody(login)) {
-        await setLog(logTags.Login + textForm(login.data));
+        await setLog(logTags.Login + bodyText(login.data));
         continue;
       }
       if (!isMap(login.data) || login.data.success !== true) return refusalMessage(login.data);
@@ -80,14 +80,14 @@ export async function stepSsoLogin(form: Pick<LoginScreenState, 'authorizationCo
     const tokens = await doConnectToken(form.authorizationCode, form.codeVerifier);
     const accessToken = isMap(tokens.data) ? tokens.data.access_token : undefined;
     if (typeof accessToken !== 'string' || accessToken === '') {
-      setLog(logTags.connectToken + textForm(tokens.data)).catch(() => undefined);
+      setLog(logTags.connectToken + bodyText(tokens.data)).catch(() => undefined);
       return NO_TOKEN;
     }
     const key = makeLoginKey();
     const deviceId = await getDeviceId();
     const answer = await doSsoLogin(accessToken, key, deviceId);
     if (!okWithBody(answer)) {
-      await setLog(logTags.loginsso + textForm(answer.data));
+      await setLog(logTags.loginsso + bodyText(answer.data));
       return typeof answer.data === 'string' && answer.data.trim() !== '' ? answer.data : say(GENERAL_FAILURE);
     }
     if (!isMap(answer.data) || answer.data.success !== true) return refusalMessage(answer.data);

@@ -100,7 +100,7 @@ describe('stepVenues exits', () => {
     expect(await stepVenues(form('kolv.demo'))).toBe('distrik gagal');
     expect(fx.calls()).toEqual(['GetVenues', 'City', 'District']);
     expect((await getSavedData('city')).content).toBeTruthy();
-    expect(await fx.logTexts()).toEqual(['error api district : ']);
+    expect(await fx.logTexts()).toEqual(['error api district : null']);
   });
 
   it('a city refused twice makes three passes and ends well', async () => {
@@ -108,7 +108,7 @@ describe('stepVenues exits', () => {
     fx.servers.scriptAnswer({ path: '/api/Mobile/City', status: 204, times: 2 });
     expect(await stepVenues(form('zuvo.demo'))).toBe('venues');
     expect(fx.calls()).toEqual(['GetVenues', 'City', 'GetVenues', 'City', 'GetVenues', 'City', 'District']);
-    expect(await fx.logTexts()).toEqual(['error api city : ', 'error api city : ']);
+    expect(await fx.logTexts()).toEqual(['error api city : null', 'error api city : null']);
   });
 
   it('a city refused three times gives "city gagal" only after the third pass', async () => {
@@ -124,7 +124,7 @@ describe('stepVenues exits', () => {
     expect(await stepVenues(form('bp.demo'))).toBe(FAILURE);
     expect(fx.calls()).toEqual(['GetVenues', 'GetBpAchievement', 'GetVenues', 'GetBpAchievement', 'GetVenues', 'GetBpAchievement']);
     expect(venueCalls().every((b) => b.isDST === true)).toBe(true);
-    expect(await fx.logTexts()).toEqual(Array(3).fill('error api getachievement : '));
+    expect(await fx.logTexts()).toEqual(Array(3).fill('error api getachievement : null'));
   });
 
   it('an exception is logged and gives the standard text', async () => {

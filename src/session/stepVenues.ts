@@ -3,12 +3,12 @@ import { doCity, doDistrict, doGetAchievementBP, doGetVenues2 } from '../api/api
 import { platform } from '../platform';
 import { getDeviceId, getLogin, getUpdate, setOffline, setSavedData, setUsername, setVenues } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
-import { hashPassword } from './credentials';
+import { hashPassword } from './passwordHash';
 import type { LoginScreenState } from './loginScreenState';
 import { loginServices } from './loginServices';
 import { hasBody, refusalMessage } from './signInSteps';
 import { CITY_FAILED, DISTRICT_FAILED, ERROR_ON_ROLE, GENERAL_FAILURE, NO_INTERNET, say } from './texts';
-import { textForm } from './textForm';
+import { bodyText } from './answerText';
 
 export const VENUE_PASSES = 3;
 export const VENUE_ROLES = ['BRAX', 'Brand Presenter', 'ZUVO', 'PIC Venue', 'Community Leader'] as const;
@@ -65,7 +65,7 @@ export async function stepVenues(form: Pick<LoginScreenState, 'username' | 'pass
     for (let pass = 0; pass < VENUE_PASSES; pass++) {
       const venues = await doGetVenues2(login.sessionId as string, deviceId, role === 'Brand Presenter');
       if (!isMap(venues.data) || venues.data.status !== '200') {
-        await setLog(logTags.getvenues + textForm(venues.data));
+        await setLog(logTags.getvenues + bodyText(venues.data));
         return refusalMessage(venues.data);
       }
       await setVenues(venues.data.venues as unknown[], { isKolv: supervisor });
@@ -85,7 +85,7 @@ export async function stepVenues(form: Pick<LoginScreenState, 'username' | 'pass
           result = 'venues';
           break;
         }
-        await setLog(logTags.getachievement + textForm(achievement.data));
+        await setLog(logTags.getachievement + bodyText(achievement.data));
         continue;
       }
 
@@ -93,7 +93,7 @@ export async function stepVenues(form: Pick<LoginScreenState, 'username' | 'pass
         ({ login, deviceId } = await session());
         const city = await doCity(login.sessionId as string, deviceId);
         if (!okWithBody(city)) {
-          await setLog(logTags.city + textForm(city.data));
+          await setLog(logTags.city + bodyText(city.data));
           result = CITY_FAILED;
           continue;
         }
@@ -101,7 +101,7 @@ export async function stepVenues(form: Pick<LoginScreenState, 'username' | 'pass
         ({ login, deviceId } = await session());
         const district = await doDistrict(login.sessionId as string, deviceId);
         if (!okWithBody(district)) {
-          await setLog(logTags.district + textForm(district.data));
+          await setLog(logTags.district + bodyText(district.data));
           result = DISTRICT_FAILED;
           break;
         }

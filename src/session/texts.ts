@@ -1,4 +1,4 @@
-import { loginServices } from './loginServices';
+import { pick } from './ui';
 
 export interface Bilingual {
   en: string;
@@ -23,5 +23,5 @@ export const DISTRICT_FAILED = 'distrik gagal';
 
 /** The text in the language active at this moment. */
 export function say(t: Bilingual): string {
-  return loginServices().isIndonesian() ? t.id : t.en;
+  return pick(t.en, t.id);
 }
