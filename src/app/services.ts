@@ -9,6 +9,7 @@ import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
 import { startAutoSync } from '../sync/autoSync';
 import { configureLanguage, getInitiateLang } from './l10n/language';
+import { wireSession } from './sessionWiring';
 import type { StartUpDeps } from './startUp';
 
 configureLanguage({ box: () => boxConfig });
@@ -16,6 +17,7 @@ configureLanguage({ box: () => boxConfig });
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
   configureApi(storeApiDeps());
+  wireSession();
   return {
     trackerInit,
     addEvent: (event) => trackerC.add({ ...event }),
