@@ -7,7 +7,9 @@ import { navigatorKey } from '../config/navigatorKey';
 import { configureSettings, resetSettings } from '../config/settings';
 import { configureLoginServices, resetLoginServices } from '../session/loginServices';
 import { configureSessionUi } from '../session/ui';
-import { getOfflineLogin } from '../storage/accessors';
+import { getDeviceId, getLogin, getOfflineLogin } from '../storage/accessors';
+import { db } from '../storage/MyDatabase';
+import { SendTo } from '../storage/records';
 import { AppRoot } from './AppRoot';
 import { overlays } from './dialogs';
 import { wireSession } from './sessionWiring';
@@ -114,4 +116,18 @@ test('Log out on the unlock screen leaves the login screen alone; the credential
   fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
   await until(() => stack().join() === 'PageLogin', 'the login screen');
   expect((await getOfflineLogin()).username).toBe('kolv.demo');
+});
+
+test('after the sign-in, Sync on the supervisor home sends the waiting monitoring of that user', async () => {
+  await signInOnLoginScreen('kolv.demo', 'Demo#2026');
+  await until(() => stack().join() === 'PageBRAX', 'the supervisor home');
+  const { sessionId } = JSON.parse(await getLogin());
+  const data = { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] };
+  const content = JSON.stringify({ sessionId, deviceId: await getDeviceId(), data });
+  await db.insertSendTo(new SendTo({ type: 'Monitoring DST', server: '', content, status: 0, username: 'kolv.demo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
+  await until(() => servers.store.records('monitoring').length === 1, 'the server has the monitoring');
+  expect(servers.store.records('monitoring')[0]).toMatchObject({ username: 'kolv.demo' });
+  await until(() => overlays.count === 0 || screen.queryByText('Please wait...') === null, 'the sheet closes');
+  expect((await db.getSendToNotSync('Monitoring DST', 'kolv.demo'))).toEqual([]);
 });

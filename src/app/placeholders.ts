@@ -6,6 +6,8 @@
  */
 import { platform } from '../platform';
 import { getGeneralConfig } from '../storage/accessors';
+import { syncBPDstEvent as runBPDstEvent } from '../sync/syncBPDstEvent';
+import { syncBRAX as runBRAX, syncMace as runMace } from '../sync/syncSupervisor';
 import type { ScreenContext } from './screenContext';
 
 export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
@@ -40,10 +42,17 @@ function standIn(routine: string) {
   };
 }
 
-export const syncBRAX: (context: ScreenContext, logout: boolean) => void = standIn('syncBRAX');
-export const syncMace: (context: ScreenContext, logout: boolean) => void = standIn('syncMace');
+/** A routine that has landed: started, not waited for; a failure to start is only reported. */
+function landed(routine: string, run: (context: ScreenContext, logout: boolean) => Promise<unknown>) {
+  return (context: ScreenContext, logout: boolean): void => {
+    run(context, logout).catch((e) => console.warn(`${routine} failed to start`, e));
+  };
+}
+
+export const syncBRAX: (context: ScreenContext, logout: boolean) => void = landed('syncBRAX', runBRAX);
+export const syncMace: (context: ScreenContext, logout: boolean) => void = landed('syncMace', runMace);
 export const syncCl: (context: ScreenContext, logout: boolean) => void = standIn('syncCl');
 export const syncTlc: (context: ScreenContext, logout: boolean) => void = standIn('syncTlc');
 export const syncBp: (context: ScreenContext, logout: boolean) => void = standIn('syncBp');
-export const syncBPDstEvent: (context: ScreenContext, logout: boolean) => void = standIn('syncBPDstEvent');
+export const syncBPDstEvent: (context: ScreenContext, logout: boolean) => void = landed('syncBPDstEvent', runBPDstEvent);
 export const syncLogoutPicVenue: (context: ScreenContext, mode: string) => void = standIn('syncLogoutPicVenue');
