@@ -29,26 +29,42 @@ export interface SqlPort {
 }
 
 class ExpoSqlDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
-  execAsync(sql: string) {
-    return this.db.execAsync(sql);
+  // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
+  // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 
-  async runAsync(sql: string, params: SqlParams = []) {
-    const r = await this.db.runAsync(sql, params);
-    return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+  execAsync(sql: string) {
+    return this.serial(() => this.db.execAsync(sql));
+  }
+
+  runAsync(sql: string, params: SqlParams = []) {
+    return this.serial(async () => {
+      const r = await this.db.runAsync(sql, params);
+      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+    });
   }
 
   getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.db.getAllAsync<T>(sql, params);
+    return this.serial(() => this.db.getAllAsync<T>(sql, params));
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return this.db.getFirstAsync<T>(sql, params);
+    return this.serial(() => this.db.getFirstAsync<T>(sql, params));
   }
 
-  async batchAsync(statements: SqlStatement[]) {
+  batchAsync(statements: SqlStatement[]) {
+    return this.serial(() => this.batch(statements));
+  }
+
+  private async batch(statements: SqlStatement[]) {
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
       // a batch repeats the same insert for many rows: prepare each text once
