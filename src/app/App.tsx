@@ -5,6 +5,7 @@ import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { StartingApp } from './StartingApp';
 import { createStartUp, type StartUpResult } from './startUp';
+import { installWebTestHooks } from './webTestHooks';
 
 let appStartUp: (() => Promise<StartUpResult>) | null = null;
 let addEvent: (event: ActivityEvent) => void = () => undefined;
@@ -13,6 +14,7 @@ let addEvent: (event: ActivityEvent) => void = () => undefined;
 export default function App() {
   if (!appStartUp) {
     installPlatform(expoPlatform);
+    installWebTestHooks();
     const services = startUpServices();
     addEvent = services.addEvent;
     appStartUp = createStartUp(services);
