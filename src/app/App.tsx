@@ -1,6 +1,8 @@
 import React from 'react';
 import { installPlatform } from '../platform';
 import { expoPlatform } from '../platform/expo';
+import { expoRandomBytes } from '../platform/randomBytes';
+import { installPasswordRandom } from '../session/passwordHash';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { StartingApp } from './StartingApp';
@@ -14,6 +16,7 @@ let addEvent: (event: ActivityEvent) => void = () => undefined;
 export default function App() {
   if (!appStartUp) {
     installPlatform(expoPlatform);
+    installPasswordRandom(expoRandomBytes);
     installWebTestHooks();
     const services = startUpServices();
     addEvent = services.addEvent;

@@ -23,7 +23,7 @@ describe('on the real navigator', () => {
 
   const mount = async (firstScreen: 'PageLogin' | 'PageSplashScreen') => {
     render(<AppRoot locale="en" credential={null} firstScreen={firstScreen} addEvent={(e) => events.push(e)} />);
-    await screen.findByText(firstScreen === 'PageLogin' ? 'PageLogin' : 'Accept');
+    await screen.findByText(firstScreen === 'PageLogin' ? 'Login' : 'Accept');
   };
   const nav = (f: () => void) => act(f);
 
