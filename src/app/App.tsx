@@ -6,6 +6,7 @@ import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { StartingApp } from './StartingApp';
 import { createStartUp, type StartUpResult } from './startUp';
+import { installWebTestHooks } from './webTestHooks';
 
 let appStartUp: (() => Promise<StartUpResult>) | null = null;
 let addEvent: (event: ActivityEvent) => void = () => undefined;
@@ -15,6 +16,7 @@ export default function App() {
   if (!appStartUp) {
     installPlatform(expoPlatform);
     installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
+    installWebTestHooks();
     const services = startUpServices();
     addEvent = services.addEvent;
     appStartUp = createStartUp(services);

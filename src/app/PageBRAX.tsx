@@ -141,6 +141,10 @@ export function PageBRAXHome() {
             style={{ width: tileWidth, marginBottom: s.w(16) }}
           >
             <Image source={tile.image} style={{ width: tileWidth, height: tileWidth * 0.75 }} resizeMode="contain" />
+            {/* our tile pictures carry no lettering of their own */}
+            <View style={styles.tileLabel} pointerEvents="none">
+              <Text style={[styles.tileText, { fontSize: s.sp(18) }]}>{tile.label}</Text>
+            </View>
           </Pressable>
         ))}
       </View>
@@ -220,6 +224,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.background },
   home: { flex: 1 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tileLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: '#ffffff', fontWeight: 'bold' },
   pendingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
   heading: { color: colors.black, fontWeight: '600' },
   sync: { backgroundColor: colors.primary, borderRadius: 5, paddingHorizontal: 16, paddingVertical: 8 },
