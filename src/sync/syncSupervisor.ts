@@ -20,6 +20,7 @@ import { MyDatabase } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { trackerTime } from '../storage/tracker/tracker';
 import { claimUpload, releaseUpload } from './inFlight';
+import { markSent } from './markQueue';
 import { updateLatestMonitoring } from './latestMonitoring';
 import { startSyncRun, type SyncRoutine, type SyncRun } from './syncRun';
 
@@ -198,7 +199,7 @@ class SupervisorUpload {
   /** The row as it was read, now sent; awaited, so the row leaves the in-flight set only once it is marked. */
   private async mark(row: SendTo): Promise<void> {
     try {
-      await this.db.updateSendToStatus(sent(row));
+      await markSent(sent(row));
     } catch (e) {
       quietLog(`error updateSendToStatus : ${String(e)}`);
       throw e;
