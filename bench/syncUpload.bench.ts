@@ -33,6 +33,7 @@ export default async function (): Promise<BenchResult> {
   const { installPlatform } = await import('../src/platform');
   const { nodeSql } = await import('../src/platform/node/nodeSql');
   const { configureApi } = await import('../src/api/deps');
+  const { resetChosenRoots } = await import('../src/api/roots');
   const { storeApiDeps } = await import('../src/session/storeApiDeps');
   const { configureSessionUi } = await import('../src/session/ui');
   const accessors = await import('../src/storage/accessors');
@@ -73,6 +74,8 @@ export default async function (): Promise<BenchResult> {
   const servers = await startServerProcess();
   configureSettings(servers.urls);
   configureApi(storeApiDeps());
+  // a benchmark before this one may have left its own server as the chosen root
+  resetChosenRoots();
   configureSessionUi({
     isIndonesian: () => false,
     dialogError: () => undefined,
