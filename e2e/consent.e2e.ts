@@ -19,11 +19,11 @@ test('a fresh app asks for consent; Accept leads to the login screen, which a re
   await dialog.waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Accept' }).click();
-  await page.getByRole('heading', { name: 'PageLogin' }).waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await keepScreenshot(page, 'after-consent');
 
   await page.reload();
-  await page.getByRole('heading', { name: 'PageLogin' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30000 });
   expect(await page.getByRole('button', { name: 'Accept' }).count()).toBe(0);
 });
 

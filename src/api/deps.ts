@@ -7,7 +7,7 @@ export interface TrafficRow {
 
 /**
  * What the endpoint functions take from the stores: the stored server choice, the current user
- * and the usage counters. The app wires the real accessors in at start; tests give a double.
+ * and the usage counters. By default the app's own stores; tests may give a double.
  */
 export interface ApiDeps {
   /** The stored server name ("Production Server" / "Staging Server"); fails when none is stored. */
@@ -36,7 +36,12 @@ export function configureApi(d: ApiDeps | null): void {
   deps = d;
 }
 
+/** The collaborators in use: the app's own stores unless a test configured others. */
 export function apiDeps(): ApiDeps {
-  if (!deps) throw new Error('The API layer is not wired: call configureApi first');
+  if (!deps) {
+    // loaded on first use, so a test that configures its own double never opens the stores
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    deps = (require('./storeDeps') as typeof import('./storeDeps')).storeDeps;
+  }
   return deps;
 }

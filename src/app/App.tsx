@@ -1,10 +1,13 @@
 import React from 'react';
 import { installPlatform } from '../platform';
 import { expoPlatform } from '../platform/expo';
+import { expoRandomBytes } from '../platform/randomBytes';
+import { installPasswordRandom } from '../session/passwordHash';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { StartingApp } from './StartingApp';
 import { createStartUp, type StartUpResult } from './startUp';
+import { installWebTestHooks } from './webTestHooks';
 
 let appStartUp: (() => Promise<StartUpResult>) | null = null;
 let addEvent: (event: ActivityEvent) => void = () => undefined;
@@ -13,6 +16,8 @@ let addEvent: (event: ActivityEvent) => void = () => undefined;
 export default function App() {
   if (!appStartUp) {
     installPlatform(expoPlatform);
+    installPasswordRandom(expoRandomBytes);
+    installWebTestHooks();
     const services = startUpServices();
     addEvent = services.addEvent;
     appStartUp = createStartUp(services);

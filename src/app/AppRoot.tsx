@@ -3,6 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
+import { DialogHost } from './dialogs';
 import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
@@ -104,6 +105,7 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
                 <Stack.Screen name={INSPECTOR_ROUTE} component={InspectorPage} options={{ headerShown: true }} />
               </Stack.Navigator>
             </NavigationContainer>
+            <DialogHost />
           </CredentialContext.Provider>
         </ScreenScale>
       </SafeAreaProvider>

@@ -23,7 +23,7 @@ describe('on the real navigator', () => {
 
   const mount = async (firstScreen: 'PageLogin' | 'PageSplashScreen') => {
     render(<AppRoot locale="en" credential={null} firstScreen={firstScreen} addEvent={(e) => events.push(e)} />);
-    await screen.findByText(firstScreen === 'PageLogin' ? 'PageLogin' : 'Accept');
+    await screen.findByText(firstScreen === 'PageLogin' ? 'Login' : 'Accept');
   };
   const nav = (f: () => void) => act(f);
 
@@ -49,7 +49,8 @@ describe('on the real navigator', () => {
       // the screens removed below the top get nothing
       '-page-PageTrafficStats', '+page-PageBRAX',
     ]);
-    expect(screen.getByText('PageBRAX')).toBeTruthy();
+    // the supervisor shell, with its module tiles
+    expect(screen.getByRole('button', { name: 'DST' })).toBeTruthy();
   });
 
   test('an unnamed page ends the screen below and gives it a second end when popped', async () => {

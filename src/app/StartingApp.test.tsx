@@ -76,7 +76,7 @@ test('Reject explains that acceptance is needed, as often as it is pressed', asy
 test('Accept replaces the stack with the login screen, and the next start shows the login screen', async () => {
   const first = await startApp('Accept');
   press('Accept');
-  expect(await screen.findByText('PageLogin')).toBeTruthy();
+  expect(await screen.findByText('Login')).toBeTruthy();
   expect(navigatorKey.canGoBack()).toBe(false);
   expect(events.map((e) => `${e.start ? '+' : '-'}${e.action}`)).toEqual([
     '+initApp',
@@ -87,7 +87,7 @@ test('Accept replaces the stack with the login screen, and the next start shows 
   ]);
   first.unmount();
 
-  await startApp('PageLogin');
+  await startApp('Login');
   expect(screen.queryByText('Accept')).toBeNull();
 });
 
@@ -95,7 +95,7 @@ test('rejecting and leaving the app still leads to the login screen next time', 
   const first = await startApp('Accept');
   press('Reject');
   first.unmount();
-  await startApp('PageLogin');
+  await startApp('Login');
 });
 
 test('with Indonesian as the last-used language the buttons and the dialog speak Indonesian', async () => {
@@ -121,7 +121,7 @@ test('a language set while the app runs switches the screen on it at once and is
   expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
   await act(() => setLanguage({ setRole: 'PIC Venue' }));
   first.unmount();
-  await startApp('PageLogin');
+  await startApp('Login');
   expect(boxConfig.get('language')).toEqual([
     { value: 'English', key: 'Brand Presenter', lastUsed: false },
     { value: 'Bahasa Indonesia', key: 'PIC Venue', lastUsed: true },
@@ -171,6 +171,6 @@ describe('first screen from the stored login', () => {
     await signIn(login, withCredential);
     const first = await startApp('Accept');
     first.unmount();
-    await startApp('PageLogin');
+    await startApp('Login');
   });
 });

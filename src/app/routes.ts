@@ -1,5 +1,8 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
+import PageBRAX from './PageBRAX';
+import PageChangePassword from './PageChangePassword';
+import PageLogin from './PageLogin';
 import PageSplashScreen from './PageSplashScreen';
 import { placeholderScreen } from './PlaceholderScreen';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
@@ -24,4 +27,7 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 export const screens: ScreenComponents = {
   ...placeholders,
   PageSplashScreen,
+  PageBRAX,
+  PageLogin,
+  PageChangePassword,
 };

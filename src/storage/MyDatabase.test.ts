@@ -79,7 +79,7 @@ describe('the database file', () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
-    expect(describeFile(raw)).toEqual(
+    expect(describeFile(raw).filter((o) => o.kind === 'table')).toEqual(
       SCHEMA.map(([name, columns]) => ({
         kind: 'table',
         name,
@@ -87,6 +87,7 @@ describe('the database file', () => {
         autoincrement: columns.startsWith(KEY),
       })),
     );
+    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(['sendTo_pending']);
     for (const [name] of SCHEMA) expect(countRows(raw, name)).toBe(0);
   });
 
@@ -151,7 +152,8 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    expect(describeFile(raw)).toHaveLength(21);
+    // the other table, twenty tables and the pending-row index
+    expect(describeFile(raw)).toHaveLength(22);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 
@@ -292,6 +294,13 @@ describe('outbox', () => {
     await db.deleteCheckinout('checkin');
     expect(await db.getDataBasedType()).toEqual([]);
     expect(countRows(fx.raw(), 'sendTo')).toBe(7);
+  });
+
+  it('reads keep insert order across users and statuses, also where the pending-row index serves them', async () => {
+    await row('checkin', 'aaron', 0, 'late checkin');
+    await row('touchPoint', 'ana', 0, 'second touchPoint');
+    expect(contents(await db.getDataBasedType())).toEqual(['checkin/ana/1', 'checkin/ben/0', 'late checkin']);
+    expect(contents(await db.getSendToNotSync('touchPoint', 'ana'))).toEqual(['touchPoint/ana/0', 'second touchPoint']);
   });
 
   it('updateSendToStatus writes the whole row of that id only', async () => {

@@ -19,7 +19,7 @@ import {
   UrlServer,
   type RowMap,
 } from './records';
-import { creationStatements, DATABASE_NAME, DATABASE_VERSION, upgradeStatements } from './schema';
+import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements } from './schema';
 
 type Row = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ async function openFile(): Promise<SqlDatabase> {
   const version = row?.user_version ?? 0;
   const steps: SqlStatement[] = [];
   if (version === 0) {
-    steps.push(...creationStatements());
+    steps.push(...creationStatements(), ...indexStatements());
   } else if (version < DATABASE_VERSION && version > 0) {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
@@ -318,7 +318,8 @@ export class MyDatabase {
   getDataBasedType(): Promise<SendTo[]> {
     return this.read(
       'getDataBasedType',
-      'SELECT * FROM sendTo WHERE type = ?',
+      // the pending-row index would otherwise hand the rows back grouped by user
+      'SELECT * FROM sendTo WHERE type = ? ORDER BY id',
       ['checkin'],
       (r) =>
         new SendTo({

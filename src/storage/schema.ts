@@ -87,3 +87,9 @@ export function creationStatements(): SqlStatement[] {
 export function upgradeStatements(): SqlStatement[] {
   return TABLES.filter(([name]) => name === 'venuesData' || name === 'KOLVvenuesData').map(create);
 }
+
+/** Indexes for the hot reads; kept apart from the tables so that every open can make sure of them. */
+export function indexStatements(): SqlStatement[] {
+  // the supervisor home counts pending rows by status, type and user every second
+  return [{ sql: 'CREATE INDEX IF NOT EXISTS sendTo_pending ON sendTo (type, username, status)' }];
+}

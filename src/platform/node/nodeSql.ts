@@ -2,6 +2,33 @@ import Database from 'better-sqlite3';
 import * as path from 'node:path';
 import type { SqlDatabase, SqlParams, SqlPort, SqlStatement } from '../sql';
 
+/** An SQLite failure as an Error of the caller's own realm, with the engine's code kept. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+// The native addon is loaded once per process and keeps the error class of whichever module
+// registry loaded it first; under jest that class belongs to another test file's realm, where
+// `instanceof Error` fails. Re-throwing as our own error keeps failures recognisable everywhere.
+function rethrow(e: unknown): never {
+  const err = e as { message?: string; code?: string };
+  throw new SqlError(String(err?.message ?? e), err?.code);
+}
+
+function guarded<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    rethrow(e);
+  }
+}
+
 /** better-sqlite3 behind the async SQL port: the real SQLite engine, for Node tests and benchmarks. */
 export class NodeSqlDatabase implements SqlDatabase {
   readonly raw: Database.Database;
@@ -11,20 +38,20 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   async execAsync(sql: string) {
-    this.raw.exec(sql);
+    guarded(() => this.raw.exec(sql));
   }
 
   async runAsync(sql: string, params: SqlParams = []) {
-    const r = this.raw.prepare(sql).run(...params);
+    const r = guarded(() => this.raw.prepare(sql).run(...params));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 
   async getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.raw.prepare(sql).all(...params) as T[];
+    return guarded(() => this.raw.prepare(sql).all(...params) as T[]);
   }
 
   async getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return (this.raw.prepare(sql).get(...params) as T | undefined) ?? null;
+    return guarded(() => (this.raw.prepare(sql).get(...params) as T | undefined) ?? null);
   }
 
   async batchAsync(statements: SqlStatement[]) {
@@ -38,7 +65,7 @@ export class NodeSqlDatabase implements SqlDatabase {
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
       });
     });
-    return run(statements);
+    return guarded(() => run(statements));
   }
 
   close() {

@@ -1,0 +1,40 @@
+import { keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+test('the supervisor home of a signed-in BRAX user shows its tiles and counts its own waiting rows', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 30000 });
+  // as a text: the test's own code is transpiled, and its helpers do not exist in the page
+  await page.evaluate(`(async () => {
+    const t = globalThis.__felmoTest;
+    await t.seedSession({ sessionId: 's', userRole: 'BRAX' }, 'kolv.demo');
+    const row = (type, status = 0, username = 'kolv.demo') => t.addSendTo({ type, content: '{}', status, username });
+    await row('touchPoint');
+    await row('touchPoint');
+    for (let i = 0; i < 3; i++) await row('Monitoring DST');
+    await row('OOH Complaint');
+    // none of these are the user's waiting rows
+    await row('Monitoring DST', 1);
+    await row('Monitoring DST', 0, 'someone.else');
+    await row('Monitoring DST ');
+    await t.navigateToLanding('BRAX');
+  })()`);
+
+  for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
+    await page.getByRole('button', { name: tile, exact: true }).waitFor({ timeout: 10000 });
+  }
+  await page.getByRole('button', { name: 'Database : 2' }).waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Tracking : 1' }).waitFor();
+  await page.getByRole('button', { name: 'Monitoring : 3' }).click();
+  await page.getByText('DST : 3').waitFor();
+  await page.getByText('Hi, kolv.demo').waitFor();
+  for (const entry of ['Database', 'Home', 'Settings', 'Log out']) {
+    await page.getByRole('button', { name: entry, exact: true }).waitFor();
+  }
+  await keepScreenshot(page, 'supervisor-home');
+});

@@ -1,0 +1,65 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { AppGeneralConf } from '../../storage/boxes/records';
+import { boxConfig, initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
+import { Login, OfflineLogin, SendTo } from '../../storage/records';
+import { db } from '../../storage/MyDatabase';
+import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
+import { AppRoot } from '../AppRoot';
+import { overlays } from '../dialogs';
+import { configureLanguage } from '../l10n/language';
+import { navigatorKey } from '../../config/navigatorKey';
+import type { RouteName } from '../routeSpecs';
+
+/** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
+export interface ShellFixture extends StoreFixture {
+  signIn(user: { username: string; role: string }): Promise<void>;
+  setPlatform(programActivityPlatform: string, programAutoSyncTimes?: string[]): void;
+  addOutbox(rows: { type: string; status?: number; username: string }[]): Promise<void>;
+  /** Moves the fake clock and lets the work the timers started run. */
+  advance(ms: number): Promise<void>;
+}
+
+export async function makeShellFixture(): Promise<ShellFixture> {
+  const fx = makeStoreFixture();
+  await initHive();
+  configureLanguage({ box: () => ({ get: (k) => boxConfig.get(k), put: async (k, v) => boxConfig.put(k, v) }) });
+  return {
+    ...fx,
+    async signIn({ username, role }) {
+      await db.insertLogin(new Login({ login: JSON.stringify({ sessionId: 's-1', userRole: role }) }));
+      await db.insertOffline(new OfflineLogin({ username, password: '' }));
+      await fx.platform.preferences.set('username', username);
+    },
+    setPlatform(programActivityPlatform, programAutoSyncTimes) {
+      boxConfig.put('appGeneralConf', new AppGeneralConf({ programActivityPlatform, programAutoSyncTimes }));
+    },
+    async addOutbox(rows) {
+      for (const r of rows) {
+        await db.insertSendTo(new SendTo({ type: r.type, status: r.status ?? 0, username: r.username, content: '{}', server: '' }));
+      }
+    },
+    async advance(ms) {
+      await act(async () => {
+        await fx.platform.clock.advanceAsync(ms, Math.min(ms, 250));
+      });
+    },
+    dispose() {
+      overlays.clear();
+      resetBoxStore();
+      fx.dispose();
+    },
+  };
+}
+
+/** Mounts the app root on one route, as the start-up does. */
+export async function renderApp(firstScreen: RouteName, locale: 'en' | 'id' = 'en') {
+  const view = render(<AppRoot locale={locale} credential={null} firstScreen={firstScreen as never} addEvent={() => undefined} />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  return view;
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function stack(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
