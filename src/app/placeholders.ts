@@ -1,11 +1,12 @@
 /**
  * Collaborators of the shell that other parts of the app own: the store accessors, the per-role sync routines and
- * the auto-sync window test. The sync routines and the window test stand in here until they land (the window test
+ * the auto-sync window test. The supervisor syncs are the real ones; the other routines and the window test stand in here until they land (the window test
  * in its smallest faithful form, the routines only saying that they are not there yet).
  * Callers always go through this module, so replacing a stand-in here rewires every caller.
  */
 import { platform } from '../platform';
 import { getGeneralConfig } from '../storage/accessors';
+import { syncBRAX as runSyncBRAX, syncMace as runSyncMace } from '../sync/syncSupervisor';
 import type { ScreenContext } from './screenContext';
 
 export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
@@ -40,8 +41,8 @@ function standIn(routine: string) {
   };
 }
 
-export const syncBRAX: (context: ScreenContext, logout: boolean) => void = standIn('syncBRAX');
-export const syncMace: (context: ScreenContext, logout: boolean) => void = standIn('syncMace');
+export const syncBRAX = (context: ScreenContext, logout: boolean): void => void runSyncBRAX(context, logout);
+export const syncMace = (context: ScreenContext, logout: boolean): void => void runSyncMace(context, logout);
 export const syncCl: (context: ScreenContext, logout: boolean) => void = standIn('syncCl');
 export const syncTlc: (context: ScreenContext, logout: boolean) => void = standIn('syncTlc');
 export const syncBp: (context: ScreenContext, logout: boolean) => void = standIn('syncBp');

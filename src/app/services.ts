@@ -1,4 +1,8 @@
+import { configureApi } from '../api/deps';
 import { startNetworkInspector } from '../api/inspector';
+import { storeApiDeps } from '../session/storeApiDeps';
+import { configureSessionUi } from '../session/ui';
+import { appSessionUi } from './sessionUi';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
@@ -9,6 +13,8 @@ import { configureLanguage, getInitiateLang } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
 configureLanguage({ box: () => boxConfig });
+configureApi(storeApiDeps());
+configureSessionUi(appSessionUi);
 
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
