@@ -151,6 +151,8 @@ describe('a run', () => {
     const r = await run(true);
     expect(r.sheet.history).toEqual(['none', 'sync', 'update', 'touchpoint', 'toLogout', 'logout']);
     expect(calls('Logout')).toBe(1);
+    expect(r.sheet.isOpen).toBe(false);
+    expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
     expect(tb.ui.routes()).toEqual(['PageLogin']);
     await expect(getLogin()).rejects.toThrow();
   });

@@ -89,7 +89,7 @@ export class SyncRun {
       if (!(await checkConnection())) {
         if (this.isLogout) {
           this.emit('logout2');
-          await processLogout(this.context);
+          await this.logOutHere();
         } else {
           this.fail(offlineText());
         }
@@ -114,12 +114,18 @@ export class SyncRun {
       this.emit('toLogout');
       if (!(await this.logoutStep())) return this.fail(this.failureMessage || generalFailureText());
       this.emit('logout');
-      await processLogout(this.context);
+      await this.logOutHere();
     } catch (e) {
       if (e instanceof RunStopped) return;
       await setLog(e instanceof Error ? `${e.name}: ${e.message}` : String(e)).catch(() => undefined);
       this.fail(generalFailureText());
     }
+  }
+
+  /** The local logout replaces every screen, the sheet with them; the sheet's close is reported as any other. */
+  private async logOutHere(): Promise<void> {
+    await processLogout(this.context);
+    this.closeSheet();
   }
 
   private async venueStep(): Promise<boolean> {
