@@ -12,7 +12,7 @@ import {
 } from '../api';
 import { platform } from '../platform';
 import { answerText, asMap, bodyText } from '../session/answerText';
-import { messageOrGeneral, STEP_INVENTORY, stepInventory } from '../session/sessionServices';
+import { messageOrGeneral, stepInventory } from '../session/sessionServices';
 import { sessionUi, type UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
@@ -112,9 +112,9 @@ class SupervisorUpload {
         this.run.track(upload.finally(() => releaseUpload(row.id)));
       }
     }
-    // the step's own result is not shown; the run goes on whatever it returned
-    const inventory = await stepInventory();
-    if (inventory !== STEP_INVENTORY) quietLog(`${logTags.mobileInventory}${inventory}`);
+    // the step's result is not shown, and the run goes on whatever it was: the uploads already started
+    // are answered beside the rest of the run
+    await stepInventory();
     return true;
   }
 
