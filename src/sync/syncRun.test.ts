@@ -194,6 +194,17 @@ describe('Cancel', () => {
     expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
   });
 
+  it('does not stop the uploads already started: their answers still mark the rows', async () => {
+    await tb.addRow('touchPoint', { sessionId: (JSON.parse(await getLogin()) as { sessionId: string }).sessionId });
+    tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', delayMs: 150 });
+    const r = await syncBRAX(context, false);
+    await tb.until(r, 'sync');
+    r.sheet.close('user');
+    await tb.finish(r);
+    expect(r.sheet.history).toEqual(['none', 'sync']);
+    expect((await tb.rows()).map((x) => x.status)).toEqual([1]);
+  });
+
   it('during the master data still shows that step\'s failure', async () => {
     tb.servers.scriptAnswer({ path: M + 'Update', delayMs: 100, status: 200, body: { status: '500', message: 'busy' }, times: 3 });
     const r = await syncBRAX(context, false);
