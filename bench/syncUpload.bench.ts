@@ -34,7 +34,6 @@ export default async function (): Promise<BenchResult> {
   const { nodeSql } = await import('../src/platform/node/nodeSql');
   const { configureApi } = await import('../src/api/deps');
   const { resetChosenRoots } = await import('../src/api/roots');
-  const { storeApiDeps } = await import('../src/session/storeApiDeps');
   const { configureSessionUi } = await import('../src/session/ui');
   const accessors = await import('../src/storage/accessors');
   const { initHive, resetBoxStore } = await import('../src/storage/boxes/appBoxes');
@@ -73,7 +72,8 @@ export default async function (): Promise<BenchResult> {
 
   const servers = await startServerProcess();
   configureSettings(servers.urls);
-  configureApi(storeApiDeps());
+  // the endpoint functions count into the app's own stores
+  configureApi(null);
   // a benchmark before this one may have left its own server as the chosen root
   resetChosenRoots();
   configureSessionUi({

@@ -1,6 +1,4 @@
-import { configureApi } from '../api/deps';
 import { startNetworkInspector } from '../api/inspector';
-import { storeApiDeps } from '../session/storeApiDeps';
 import { configureSessionUi } from '../session/ui';
 import { appSessionUi } from './sessionUi';
 import { inspectNetwork } from '../config/flags';
@@ -13,7 +11,6 @@ import { configureLanguage, getInitiateLang } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
 configureLanguage({ box: () => boxConfig });
-configureApi(storeApiDeps());
 configureSessionUi(appSessionUi);
 
 /** The start-up's collaborators in the running app. */
