@@ -79,6 +79,7 @@ export default async function (): Promise<BenchResult> {
   configureSessionUi({
     isIndonesian: () => false,
     dialogError: () => undefined,
+    dialogInfo: () => undefined,
     showMessageBar: () => undefined,
     openProgressSheet: (_c, sheet) => void sheet.subscribe(() => undefined),
     replaceAllRoutes: () => undefined,

@@ -302,10 +302,16 @@ export function doCheckOut(text: string): Promise<HttpResponse> {
   );
 }
 
-export function doGetAchievementBP(sessionId: string, deviceId: string, programId: string): Promise<HttpResponse> {
-  return mobile('doGetAchievementBP', 'both', (root) =>
-    post(root + urlGetAchievementBP, json({ sessionId, deviceId, programId }), options),
-  );
+export function doGetAchievementBP(
+  sessionId: string,
+  deviceId: string,
+  programId: string,
+  { signal }: { signal?: AbortSignal } = {},
+): Promise<HttpResponse> {
+  return mobile('doGetAchievementBP', 'both', (root) => ({
+    ...post(root + urlGetAchievementBP, json({ sessionId, deviceId, programId }), options),
+    signal,
+  }));
 }
 
 export const doGetAchievementByVenue = (text: string) => mobileJson('doGetAchievementByVenue', urlGetAchievementbyVenue, text);
@@ -322,7 +328,9 @@ export const doReceiveTrackingLampHopKPI = (text: string) =>
   mobileJson('doReceiveTrackingLampHopKPI', urlReceiveTrackingLampHopKPI, text);
 export const doReceiveTrackingLampHopMaterial = (text: string) =>
   mobileJson('doReceiveTrackingLampHopMaterial', urlReceiveTrackingLampHopMaterial, text);
-export const doReceiveCollectiveCC = (text: string) => mobileJson('doReceiveCollectiveCC', urlReceiveCollectiveCC, text);
+/** `signal` lets a caller that cannot wait for ever give up on the call. */
+export const doReceiveCollectiveCC = (text: string, { signal }: { signal?: AbortSignal } = {}) =>
+  mobile('doReceiveCollectiveCC', 'both', (root) => ({ ...post(root + urlReceiveCollectiveCC, json(parse(text)), options), signal }));
 export const doBulkReceiveCc = (text: string) => mobileJson('doBulkReceiveCc', urlBulkReceiveCC, text);
 export const doCLUpdateCommunity = (text: string) => mobileJson('doCLUpdateCommunity', urlCLUpdateCommunity, text);
 

@@ -27,6 +27,8 @@ export interface HttpRequest {
   onSendProgress?: (sent: number, total: number) => void;
   /** (bytes received so far, expected total) */
   onReceiveProgress?: (received: number, total: number) => void;
+  /** Aborts the request; the call then fails as one without an answer. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -272,6 +274,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       method: req.method,
       url: req.url,
       headers,
+      signal: req.signal,
       // an empty body keeps the content type on a GET (axios drops it for a request without one)
       data: data === undefined && contentType !== null ? '' : data,
       // a streamed form reports as it goes; a body held in memory is reported whole once it is sent

@@ -36,6 +36,10 @@ export function configureApi(d: ApiDeps | null): void {
   deps = d;
 }
 
+export function isApiConfigured(): boolean {
+  return deps !== null;
+}
+
 /** The collaborators in use: the app's own stores unless a test configured others. */
 export function apiDeps(): ApiDeps {
   if (!deps) {

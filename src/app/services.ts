@@ -7,6 +7,7 @@ import { getLogin, getOfflineLogin } from '../storage/accessors';
 import { boxConfig, initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
+import { startAutoSync } from '../sync/autoSync';
 import { configureLanguage, getInitiateLang } from './l10n/language';
 import type { StartUpDeps } from './startUp';
 
@@ -27,8 +28,9 @@ export function startUpServices(): StartUpDeps {
     getInitiateLang,
     getLogin,
     getOfflineLogin,
-    // placeholder until the automatic synchronisation is built
-    startAutoSync: () => undefined,
+    startAutoSync: () => {
+      startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e));
+    },
     log: setLog,
   };
 }

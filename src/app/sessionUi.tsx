@@ -2,7 +2,7 @@ import React from 'react';
 import { platform } from '../platform';
 import type { SessionUi } from '../session/ui';
 import { SyncProgressSheet } from './components/SyncProgressSheet';
-import { activeIsIndonesian, dialogError, overlays } from './dialogs';
+import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
 import { navigatorContext, replaceAll, type ScreenContext } from './screenContext';
 
 const cancelIcon = require('../../assets/images/cancel_icon.png');
@@ -14,6 +14,7 @@ const contextOf = (c: unknown): ScreenContext =>
 export const appSessionUi: SessionUi = {
   isIndonesian: activeIsIndonesian,
   dialogError: (context, message, type) => dialogError(contextOf(context), message, type),
+  dialogInfo: (context, message, kind) => dialogInfo(contextOf(context), message, kind),
   showMessageBar: (text) => platform().toast.show(text),
   openProgressSheet(_context, sheet) {
     const close = overlays.show(() => <SyncProgressSheet sheet={sheet} cancelIcon={cancelIcon} />);

@@ -43,6 +43,11 @@ export function platform(): PlatformPorts {
   return installed;
 }
 
+/** Whether the ports are installed (a process that the platform started for a background task has none yet). */
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}
+
 export function installPlatform(ports: PlatformPorts): void {
   installed = ports;
 }

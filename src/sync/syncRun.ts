@@ -15,7 +15,7 @@ import { getDeviceId, getLogin, setVenues } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
 import { CustomTrace } from '../storage/tracker/customTrace';
 import { trackerC } from '../storage/tracker/tracker';
-import { ProgressSheet, type StepCode } from './progressSheet';
+import { ProgressSheet, type StepCode, type StepRow } from './progressSheet';
 
 /** What one routine brings to the shared frame. */
 export interface SyncRoutine {
@@ -25,6 +25,15 @@ export interface SyncRoutine {
   venues: { isDST: boolean; isKolv: boolean };
   /** Runs 2 seconds after "touchpoint" without the logout flag. */
   finalStep(run: SyncRun): void;
+  /**
+   * A step stream of the routine's own in place of the frame's; the frame still opens the sheet,
+   * reports the activity events and handles the failures that reach it.
+   */
+  steps?(run: SyncRun): Promise<void>;
+  /** The sheet's rows per code, where the routine's differ from the frame's. */
+  rowsFor?(code: StepCode | null): StepRow[];
+  /** Runs when the sheet closes, however it closes, before the closing activity event. */
+  onSheetClosed?(run: SyncRun): void;
 }
 
 /** Thrown by an emit after the sheet was closed: the run ends there without emitting. */
@@ -51,7 +60,7 @@ export class SyncRun {
     readonly routine: SyncRoutine,
   ) {
     this.caller = new CustomTrace(routine.name).caller ?? '';
-    this.sheet = new ProgressSheet(() => void this.steps().finally(this.endRun));
+    this.sheet = new ProgressSheet(() => void this.steps().finally(this.endRun), routine.rowsFor);
   }
 
   /** Keeps an upload that the run does not wait for, so that a test or a caller can. */
@@ -86,6 +95,7 @@ export class SyncRun {
 
   private async steps(): Promise<void> {
     try {
+      if (this.routine.steps) return await this.routine.steps(this);
       if (!(await checkConnection())) {
         if (this.isLogout) {
           this.emit('logout2');
@@ -123,12 +133,13 @@ export class SyncRun {
   }
 
   /** The local logout replaces every screen, the sheet with them; the sheet's close is reported as any other. */
-  private async logOutHere(): Promise<void> {
+  async logOutHere(): Promise<void> {
     await processLogout(this.context);
     this.closeSheet();
   }
 
-  private async venueStep(): Promise<boolean> {
+  /** Downloads and stores the venues: up to 3 tries; false when none succeeded (failure message set). */
+  async venueStep(): Promise<boolean> {
     const login = await readLoginRecord();
     const deviceId = await getDeviceId();
     const { isDST, isKolv } = this.routine.venues;
@@ -147,7 +158,8 @@ export class SyncRun {
     return false;
   }
 
-  private async logoutStep(): Promise<boolean> {
+  /** The server logout: up to 3 tries; false when none succeeded (failure message set). */
+  async logoutStep(): Promise<boolean> {
     const login = asMap(JSON.parse(await getLogin()));
     const text = JSON.stringify({ sessionId: login?.sessionId ?? null });
     for (let attempt = 1; attempt <= 3; attempt++) {
@@ -172,7 +184,13 @@ function wait(ms: number): Promise<void> {
 export async function startSyncRun(context: UiContext, isLogout: boolean, routine: SyncRoutine): Promise<SyncRun> {
   const run = new SyncRun(context, isLogout, routine);
   trackerC.add({ action: 'sync', caller: run.caller, start: true });
-  run.sheet.onClosed(() => trackerC.add({ action: 'sync', caller: run.caller, start: false }));
+  run.sheet.onClosed(() => {
+    try {
+      routine.onSheetClosed?.(run);
+    } finally {
+      trackerC.add({ action: 'sync', caller: run.caller, start: false });
+    }
+  });
   sessionUi().openProgressSheet(context, run.sheet);
   return run;
 }

@@ -58,6 +58,11 @@ export class FakeClock implements ClockPort {
     return this.timers.size;
   }
 
+  /** How long from now each pending timer has left, soonest first. */
+  dueIn(): number[] {
+    return [...this.timers.values()].map((t) => t.at - this.time).sort((a, b) => a - b);
+  }
+
   private add(fn: () => void, ms: number, every: number | null) {
     const id = this.nextId++;
     this.timers.set(id, { id, at: this.time + Math.max(0, ms), fn, every });
