@@ -89,42 +89,61 @@ export function isJsonContentType(contentType: string | undefined | null): boole
 /** UTF-8 with malformed sequences replaced, on engines with or without TextDecoder. */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  // the WHATWG decoder's steps: a bad byte gives one U+FFFD and is read again as a lead byte
   let out = '';
-  let i = 0;
-  const n = bytes.length;
-  if (n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  while (i < n) {
-    const b = bytes[i];
-    let need = 0;
-    let cp = 0;
-    let min = 0;
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b = bytes[i++];
     if (b < 0x80) {
       out += String.fromCharCode(b);
-      i++;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
-    else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
-    else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
-    else {
-      out += '\ufffd';
-      i++;
       continue;
     }
-    let j = 1;
-    for (; j <= need; j++) {
-      const c = bytes[i + j];
-      if (c === undefined || (c & 0xc0) !== 0x80) break;
+    let need: number;
+    let cp: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) [need, cp] = [1, b & 0x1f];
+    else if (b >= 0xe0 && b <= 0xef) {
+      [need, cp] = [2, b & 0x0f];
+      if (b === 0xe0) lo = 0xa0;
+      if (b === 0xed) hi = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      [need, cp] = [3, b & 0x07];
+      if (b === 0xf0) lo = 0x90;
+      if (b === 0xf4) hi = 0x8f;
+    } else {
+      out += '\ufffd';
+      continue;
+    }
+    let ok = true;
+    for (let k = 0; k < need; k++) {
+      const c = bytes[i];
+      if (c === undefined || c < lo || c > hi) {
+        ok = false;
+        break;
+      }
       cp = (cp << 6) | (c & 0x3f);
+      i++;
+      [lo, hi] = [0x80, 0xbf];
     }
-    if (j <= need || cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      out += '\ufffd';
-      i += Math.max(1, j);
-      continue;
-    }
-    out += String.fromCodePoint(cp);
-    i += need + 1;
+    out += ok ? String.fromCodePoint(cp) : '\ufffd';
   }
   return out;
+}
+
+/** Bytes of a text in UTF-8. */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -246,6 +265,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     // multipart gets its boundary from the platform's form writer
     headers['Content-Type'] = req.body?.kind === 'multipart' ? 'multipart/form-data' : contentType;
   }
+  const multipart = req.body?.kind === 'multipart';
   let r: AxiosResponse;
   try {
     r = await client().request({
@@ -254,15 +274,22 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
       headers,
       // an empty body keeps the content type on a GET (axios drops it for a request without one)
       data: data === undefined && contentType !== null ? '' : data,
-      onUploadProgress: req.onSendProgress ? (e: AxiosProgressEvent) => req.onSendProgress!(e.loaded, e.total ?? -1) : undefined,
-      onDownloadProgress: req.onReceiveProgress
-        ? (e: AxiosProgressEvent) => req.onReceiveProgress!(e.loaded, e.total ?? -1)
-        : undefined,
+      // a streamed form reports as it goes; a body held in memory is reported whole once it is sent
+      onUploadProgress:
+        multipart && req.onSendProgress ? (e: AxiosProgressEvent) => req.onSendProgress!(e.loaded, e.total ?? -1) : undefined,
     });
   } catch (e) {
     // a fresh error without axios's config, which holds the request body and the bearer header
     const err = e as { message?: string; code?: string };
     throw new NetworkError(err?.message ?? String(e), err?.code);
+  }
+  if (req.onSendProgress && !multipart) {
+    const sent = typeof data === 'string' ? utf8Length(data) : 0;
+    req.onSendProgress(sent, sent);
+  }
+  if (req.onReceiveProgress) {
+    const received = toBytes(r.data).byteLength;
+    req.onReceiveProgress(received, received);
   }
   return readAnswer(r);
 }
