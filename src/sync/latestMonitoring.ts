@@ -1,0 +1,158 @@
+import { doGetProgramMonitoring } from '../api';
+import { platform } from '../platform';
+import { asMap } from '../session/answerText';
+import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
+import { pick, sessionUi } from '../session/ui';
+import { getDeviceId } from '../storage/accessors';
+import { tempData } from '../storage/boxes/appBoxes';
+import { trackerTime } from '../storage/tracker/tracker';
+
+export const MONITORINGS_KEY = 'monitorings';
+
+export type MonitoringEntry = Record<string, unknown>;
+export type MonitoringKeys = { programId?: string; venueId?: string; communityId?: string };
+
+const KEY_FIELDS = ['programId', 'venueId', 'communityId'] as const;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** "MM/dd/yyyy hh:mm:ss", local time, the hour on the 12-hour clock without a marker. */
+export function monitoringDateText(epochMs: number): string {
+  const d = new Date(epochMs);
+  const h12 = d.getHours() % 12 || 12;
+  return (
+    `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${pad(d.getFullYear(), 4)} ` +
+    `${pad(h12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** Reads "MM/dd/yyyy hh:mm:ss"; only the calendar day matters to the callers. Fails on any other text. */
+export function parseMonitoringDate(text: unknown): Date {
+  const m = typeof text === 'string' ? /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim()) : null;
+  if (!m) throw new Error(`monitoring date ${JSON.stringify(text)} does not read as MM/dd/yyyy hh:mm:ss`);
+  const [, mo, d, y, h, mi, s] = m.map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+
+/** The local time of writing, "yyyy-MM-dd HH:mm:ss.mmm". */
+const fetchDateTimeNow = () => trackerTime(platform().clock.now() * 1000);
+
+/** Same year, month and day of the month in local time; false when the second is absent. */
+export function isSameDay(a: Date, b?: Date | null): boolean {
+  if (!b) return false;
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function readCache(): MonitoringEntry[] {
+  const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
+  if (stored === null || stored === undefined) return [];
+  if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
+  return stored.map((e) => ({ ...(asMap(e) ?? {}) }));
+}
+
+const writeCache = (list: MonitoringEntry[]) => tempData.put(MONITORINGS_KEY, list);
+
+/** The key values of a request, "0" for a field it lacks. */
+function keyOf(keys: Record<string, unknown>): unknown[] {
+  return KEY_FIELDS.map((f) => (keys[f] === undefined ? '0' : keys[f]));
+}
+
+const sameKey = (entry: MonitoringEntry, key: unknown[]) => KEY_FIELDS.every((f, i) => entry[f] === key[i]);
+
+function placeholder(now: number): MonitoringEntry {
+  return {
+    id: '0',
+    programId: '0',
+    teamId: '0',
+    venueId: '0',
+    communityId: '0',
+    alertLevel: 2,
+    fetchDateTime: fetchDateTimeNow(),
+    monitoringDate: monitoringDateText(now),
+    monitorings: [],
+  };
+}
+
+/** After a failed online read: the cached entry, marked as served from the cache, or a placeholder. */
+function fallBack(keys: MonitoringKeys): MonitoringEntry | null {
+  const list = readCache();
+  const cached = list.find((e) => sameKey(e, keyOf(keys)));
+  const rest = cached ? list.filter((e) => !sameKey(e, keyOf(cached))) : list;
+  let result: MonitoringEntry | null = null;
+  if (cached && cached.alertLevel !== undefined && cached.alertLevel !== null && cached.alertLevel !== 2) {
+    const moved = { ...cached, alertLevel: cached.alertLevel === 3 ? 3 : 1 };
+    rest.push(moved);
+    result = moved;
+  } else {
+    rest.push({ ...placeholder(platform().clock.now()), ...keys });
+  }
+  writeCache(rest);
+  return result;
+}
+
+async function readOnline(keys: MonitoringKeys): Promise<MonitoringEntry | null> {
+  const login = await readLoginRecord();
+  const deviceId = await getDeviceId();
+  const body = { sessionId: sessionIdOf(login), deviceId, programId: '0', venueId: '0', communityId: '0', ...keys };
+  try {
+    const res = await doGetProgramMonitoring(JSON.stringify(body));
+    if (res.status !== 200) return null;
+    const data = asMap(res.data);
+    if (!data) throw new TypeError('The monitoring answer is not a map');
+    // read the list when the answer is here, so no write that happened meanwhile is lost
+    const entry = { ...data, alertLevel: 0, fetchDateTime: fetchDateTimeNow() };
+    const list = readCache().filter((e) => !sameKey(e, keyOf(data)));
+    list.push(entry);
+    writeCache(list);
+    return entry;
+  } catch {
+    return fallBack(keys);
+  }
+}
+
+/**
+ * The latest monitoring of a programme (and venue or community): from the server with the cache as
+ * fallback, or from the cache alone. With `filterDate`, only a monitoring of that day counts, and a
+ * stale or missing one is told to the user.
+ */
+export async function getLatestMonitoring(
+  keys: MonitoringKeys,
+  { filterDate, getOnline = true }: { filterDate?: Date | null; getOnline?: boolean } = {},
+): Promise<MonitoringEntry | null> {
+  let result: MonitoringEntry | null = null;
+  try {
+    result = getOnline ? await readOnline(keys) : (readCache().find((e) => sameKey(e, keyOf(keys))) ?? null);
+    if (result && filterDate) {
+      if (!isSameDay(parseMonitoringDate(result.monitoringDate), filterDate)) return null;
+      const level = result.alertLevel;
+      if (level !== 0 && level !== 3) {
+        sessionUi().showMessageBar(
+          level === 1
+            ? pick('You are viewing the latest offline data monitoring.', 'Anda sedang melihat latest offline data monitoring.')
+            : pick(
+                'Network request failed, please check your internet connection to get the latest today monitoring data.',
+                'Terdapat gangguan internet, harap periksa koneksi internet Anda guna mengetahui data monitoring terakhir pada hari ini.',
+              ),
+          pick('Close', 'Tutup'),
+        );
+      }
+    }
+  } catch {
+    // a failure ends the read with what it held
+  }
+  return result;
+}
+
+/** Records a monitoring submitted on this device (level 3) or uploaded by the sync (level 0 given). Never fails. */
+export async function updateLatestMonitoring(fields: Record<string, unknown>): Promise<void> {
+  try {
+    const list = readCache();
+    const match = list.find((e) => sameKey(e, keyOf(fields)));
+    const rest = match ? list.filter((e) => !sameKey(e, keyOf(match))) : list;
+    const now = platform().clock.now();
+    rest.push({ ...placeholder(now), alertLevel: 3, ...fields });
+    writeCache(rest);
+  } catch {
+    // the cache stays as it was
+  }
+}

@@ -1,0 +1,172 @@
+import { doGetVenues2, doLogout } from '../api';
+import { platform } from '../platform';
+import { answerText, asMap, bodyText } from '../session/answerText';
+import {
+  checkConnection,
+  messageOrGeneral,
+  processLogout,
+  readLoginRecord,
+  sessionIdOf,
+  STEP_UPDATE,
+  stepUpdate,
+} from '../session/sessionServices';
+import { generalFailureText, offlineText, sessionUi, type UiContext } from '../session/ui';
+import { getDeviceId, getLogin, setVenues } from '../storage/accessors';
+import { logTags, setLog } from '../storage/log';
+import { CustomTrace } from '../storage/tracker/customTrace';
+import { trackerC } from '../storage/tracker/tracker';
+import { ProgressSheet, type StepCode } from './progressSheet';
+
+/** What one routine brings to the shared frame. */
+export interface SyncRoutine {
+  name: string;
+  /** The uploads; false when the run must stop before "sync". */
+  uploadPhase(run: SyncRun): Promise<boolean>;
+  venues: { isDST: boolean; isKolv: boolean };
+  /** Runs 2 seconds after "touchpoint" without the logout flag. */
+  finalStep(run: SyncRun): void;
+}
+
+/** Thrown by an emit after the sheet was closed: the run ends there without emitting. */
+class RunStopped extends Error {
+  constructor() {
+    super('the progress sheet was closed');
+  }
+}
+
+/** The state of one run, shared with the answer handlers of the uploads it starts. */
+export class SyncRun {
+  failureMessage = '';
+  failureType = '';
+  readonly sheet: ProgressSheet;
+  readonly caller: string;
+  private readonly uploads: Promise<unknown>[] = [];
+  private endRun!: () => void;
+  /** Completes when the step stream has ended, whichever way. */
+  readonly ended: Promise<void> = new Promise((r) => (this.endRun = r));
+
+  constructor(
+    readonly context: UiContext,
+    readonly isLogout: boolean,
+    readonly routine: SyncRoutine,
+  ) {
+    this.caller = new CustomTrace(routine.name).caller ?? '';
+    this.sheet = new ProgressSheet(() => void this.steps().finally(this.endRun));
+  }
+
+  /** Keeps an upload that the run does not wait for, so that a test or a caller can. */
+  track(upload: Promise<unknown>): void {
+    this.uploads.push(upload.catch(() => undefined));
+  }
+
+  /** Completes when every upload started so far has been answered or has failed. */
+  async uploadsSettled(): Promise<void> {
+    let n = -1;
+    while (n !== this.uploads.length) {
+      n = this.uploads.length;
+      await Promise.all(this.uploads);
+    }
+  }
+
+  /** Shows the code's rows, or ends the run when the sheet is no longer open. */
+  emit(code: StepCode): void {
+    if (!this.sheet.isOpen) throw new RunStopped();
+    this.sheet.emit(code);
+  }
+
+  closeSheet(): void {
+    this.sheet.close('run');
+  }
+
+  /** Closes the sheet and shows the error dialog with the run's failure type. */
+  fail(message: string): void {
+    this.closeSheet();
+    sessionUi().dialogError(this.context, message, this.failureType);
+  }
+
+  private async steps(): Promise<void> {
+    try {
+      if (!(await checkConnection())) {
+        if (this.isLogout) {
+          this.emit('logout2');
+          await processLogout(this.context);
+        } else {
+          this.fail(offlineText());
+        }
+        return;
+      }
+      this.emit('none');
+      if (!(await this.routine.uploadPhase(this))) return;
+      this.emit('sync');
+
+      const update = await stepUpdate();
+      if (update !== STEP_UPDATE) return this.fail(update);
+      this.emit('update');
+
+      if (!(await this.venueStep())) return this.fail(this.failureMessage || generalFailureText());
+      this.emit('touchpoint');
+
+      if (!this.isLogout) {
+        await wait(2000);
+        this.routine.finalStep(this);
+        return;
+      }
+      this.emit('toLogout');
+      if (!(await this.logoutStep())) return this.fail(this.failureMessage || generalFailureText());
+      this.emit('logout');
+      await processLogout(this.context);
+    } catch (e) {
+      if (e instanceof RunStopped) return;
+      await setLog(e instanceof Error ? `${e.name}: ${e.message}` : String(e)).catch(() => undefined);
+      this.fail(generalFailureText());
+    }
+  }
+
+  private async venueStep(): Promise<boolean> {
+    const login = await readLoginRecord();
+    const deviceId = await getDeviceId();
+    const { isDST, isKolv } = this.routine.venues;
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const res = await doGetVenues2(sessionIdOf(login), deviceId, isDST);
+      const body = asMap(res.data);
+      if (res.status === 200 && body) {
+        const venues = body.venues;
+        if (!Array.isArray(venues)) throw new TypeError('The venue answer holds no list of venues');
+        await setVenues(venues, { isKolv });
+        return true;
+      }
+      await setLog(logTags.getvenues + bodyText(res.data));
+      if (attempt === 3) this.failureMessage = messageOrGeneral(body?.message);
+    }
+    return false;
+  }
+
+  private async logoutStep(): Promise<boolean> {
+    const login = asMap(JSON.parse(await getLogin()));
+    const text = JSON.stringify({ sessionId: login?.sessionId ?? null });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      const res = await doLogout(text);
+      const body = asMap(res.data);
+      if (res.status === 200 && body?.success === true) return true;
+      await setLog(logTags.logout + bodyText(res.data));
+      if (attempt === 3) this.failureMessage = messageOrGeneral(body?.message);
+    }
+    return false;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((r) => platform().clock.setTimeout(r, ms));
+}
+
+/**
+ * Opens the progress sheet of a run and returns; the run starts when the sheet is first shown.
+ * The returned run can be awaited (`ended`, `uploadsSettled`) but no caller has to.
+ */
+export async function startSyncRun(context: UiContext, isLogout: boolean, routine: SyncRoutine): Promise<SyncRun> {
+  const run = new SyncRun(context, isLogout, routine);
+  trackerC.add({ action: 'sync', caller: run.caller, start: true });
+  run.sheet.onClosed(() => trackerC.add({ action: 'sync', caller: run.caller, start: false }));
+  sessionUi().openProgressSheet(context, run.sheet);
+  return run;
+}
