@@ -1,3 +1,4 @@
+import { uploadsInFlight } from './inFlight';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { sendCommunitySelling, startCommunityUpdates, syncClUploads } from './syncCl';
 import { syncTlcUploads, TLC_SELLING } from './syncTlc';
@@ -13,7 +14,6 @@ import {
 } from './testing/fieldFixture';
 
 let fx: FieldFixture;
-let inFlight: Set<string>;
 beforeAll(() => startFieldServers());
 afterAll(() => stopFieldServers());
 afterEach(() => fx.dispose());
@@ -25,7 +25,6 @@ const tlc = '/api/Mobile/ReceiveCommunityContactTL';
 describe('community leader uploads', () => {
   beforeEach(async () => {
     fx = await makeFieldFixture('cl.demo');
-    inFlight = new Set();
   });
 
   it('sends selling rows one at a time in stored order, then all location updates; content goes unchanged', async () => {
@@ -38,7 +37,7 @@ describe('community leader uploads', () => {
     fx.servers.scriptAnswer({ path: selling, delayMs: 60 });
     fx.servers.scriptAnswer({ path: selling, status: 200, body: { success: 'true', message: 'odd' } });
 
-    await (await syncClUploads(inFlight)).settled;
+    await (await syncClUploads()).settled;
 
     const reqs = fx.servers.store.requests();
     const sellingReqs = reqs.filter((r) => r.url === selling);
@@ -61,20 +60,20 @@ describe('community leader uploads', () => {
     await fx.addRow('communityselling', communitySellingContent(fx.sessionId, 2));
     await fx.addRow('dbCommunity', communityUpdateContent(fx.sessionId, 1));
     fx.servers.scriptAnswer({ path: selling, status: 500, body: { message: 'down' } });
-    await expect(syncClUploads(inFlight)).rejects.toThrow(/500/);
+    await expect(syncClUploads()).rejects.toThrow(/500/);
     expect(fx.servers.store.requests({ path: selling })).toHaveLength(1);
     expect(fx.servers.store.requests({ path: updates })).toHaveLength(0);
     expect(fx.rows().map((r) => r.status)).toEqual([0, 0, 0]);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 
   it('an update without an answer waits silently; a run beside one in flight skips it', async () => {
     await fx.addRow('dbCommunity', communityUpdateContent(fx.sessionId, 1));
     fx.servers.scriptAnswer({ path: updates, delayMs: 80, drop: 'before' });
-    const first = await startCommunityUpdates(inFlight);
-    const second = await startCommunityUpdates(inFlight);
+    const first = await startCommunityUpdates();
+    const second = await startCommunityUpdates();
     await Promise.all([first.settled, second.settled]);
-    await sendCommunitySelling(inFlight);
+    await sendCommunitySelling();
     expect(fx.servers.store.requests({ path: updates })).toHaveLength(0);
     expect(fx.rows()[0].status).toBe(0);
     expect(await fx.log()).toEqual([]);
@@ -84,18 +83,17 @@ describe('community leader uploads', () => {
 describe('team leader uploads', () => {
   beforeEach(async () => {
     fx = await makeFieldFixture('tlc.demo');
-    inFlight = new Set();
   });
 
   const put = (list: unknown[]) => pendingSync.put(TLC_SELLING, list);
 
   it('with no records of the user posts nothing and leaves the box unwritten', async () => {
-    await syncTlcUploads(inFlight);
+    await syncTlcUploads();
     expect(pendingSync.containsKey(TLC_SELLING)).toBe(false);
     put([tlcRecord(fx.sessionId, 'tlc2', '02/01/2026 10:00:00', 1)]);
     let writes = 0;
     const sub = pendingSync.watch(TLC_SELLING, () => writes++);
-    await syncTlcUploads(inFlight);
+    await syncTlcUploads();
     sub.cancel();
     expect(writes).toBe(0);
     expect(fx.servers.store.requests({ path: tlc })).toHaveLength(0);
@@ -110,7 +108,7 @@ describe('team leader uploads', () => {
     // the second post is refused
     fx.servers.scriptAnswer({ path: tlc, status: 200, body: { success: true } });
     fx.servers.scriptAnswer({ path: tlc, status: 200, body: { success: false, message: 'quota' } });
-    await syncTlcUploads(inFlight);
+    await syncTlcUploads();
     expect(fx.posted(tlc)).toEqual([a, sameSecond, c]);
     expect(pendingList(TLC_SELLING)).toEqual([other, sameSecond]);
     expect(await fx.log()).toEqual([expect.stringMatching(/^error api receiveTLCContact : \{success: false/)]);
@@ -123,16 +121,16 @@ describe('team leader uploads', () => {
     put([a, b, c]);
     fx.servers.scriptAnswer({ path: tlc, status: 200, body: { success: true } });
     fx.servers.scriptAnswer({ path: tlc, drop: 'before' });
-    await expect(syncTlcUploads(inFlight)).rejects.toThrow();
+    await expect(syncTlcUploads()).rejects.toThrow();
     expect(pendingList(TLC_SELLING)).toEqual([b, c]);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 
   it('two identical records are both sent and both removed; a second run beside the first sends none of them', async () => {
     const a = tlcRecord(fx.sessionId, 'tlc.demo', '02/01/2026 10:00:00', 1);
     put([a, a]);
     fx.servers.scriptAnswer({ path: tlc, delayMs: 40, times: 2 });
-    await Promise.all([syncTlcUploads(inFlight), syncTlcUploads(inFlight)]);
+    await Promise.all([syncTlcUploads(), syncTlcUploads()]);
     expect(fx.servers.store.records('tlcContact')).toHaveLength(2);
     expect(pendingList(TLC_SELLING)).toEqual([]);
   });
@@ -142,7 +140,7 @@ describe('team leader uploads', () => {
     const late = tlcRecord(fx.sessionId, 'tlc.demo', '02/01/2026 10:00:05', 9);
     put([a]);
     fx.servers.scriptAnswer({ path: tlc, delayMs: 40 });
-    const run = syncTlcUploads(inFlight);
+    const run = syncTlcUploads();
     await new Promise((r) => setTimeout(r, 10));
     put([...pendingList(TLC_SELLING), late]);
     await run;

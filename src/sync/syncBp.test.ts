@@ -1,3 +1,4 @@
+import { uploadsInFlight } from './inFlight';
 import { getSavedData, setSavedData, setUpdate } from '../storage/accessors';
 import { getAttendanceIdCheckIn, setAttendanceIdCheckIn } from '../storage/visitState';
 import { _sellingBp, refreshAchievementBp, startCheckinBp, startCheckoutBp } from './syncBp';
@@ -13,12 +14,10 @@ import {
 } from './testing/fieldFixture';
 
 let fx: FieldFixture;
-let inFlight: Set<string>;
 beforeAll(() => startFieldServers());
 afterAll(() => stopFieldServers());
 beforeEach(async () => {
   fx = await makeFieldFixture('bp.demo');
-  inFlight = new Set();
 });
 afterEach(() => fx.dispose());
 
@@ -29,7 +28,7 @@ const upload = '/api/MobileComplaint/UploadImageByFolder';
 
 describe('_sellingBp', () => {
   it('with nothing waiting posts nothing and gives false', async () => {
-    await expect(_sellingBp(inFlight)).resolves.toBe(false);
+    await expect(_sellingBp()).resolves.toBe(false);
     expect(fx.servers.store.requests({ path: bulk })).toHaveLength(0);
   });
 
@@ -40,7 +39,7 @@ describe('_sellingBp', () => {
     const c = await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact({ programId: '502', routeName: undefined })));
     const other = await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact()), { username: 'bp2' });
 
-    await expect(_sellingBp(inFlight)).resolves.toBe(true);
+    await expect(_sellingBp()).resolves.toBe(true);
 
     const [body] = fx.posted(bulk);
     expect(Object.keys(body)).toEqual(['sessionId', 'deviceId', 'versionApplication', 'programs']);
@@ -59,7 +58,7 @@ describe('_sellingBp', () => {
     expect([a1, b, a2, c].map((r) => status[r.id!])).toEqual([1, 1, 1, 1]);
     expect(status[other.id!]).toBe(0);
     expect(fx.rows().find((r) => r.id === a1.id)!.content).toBe(a1.content);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 
   it.each([
@@ -69,7 +68,7 @@ describe('_sellingBp', () => {
   ])('a compound attendance id with %s is sent as %p', async (_n, sent, pref) => {
     if (pref) await setAttendanceIdCheckIn(pref);
     await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact({ attendanceId: '0&#17' })));
-    await _sellingBp(inFlight);
+    await _sellingBp();
     const programs = fx.posted(bulk)[0].programs as { venues: { consumerContacts: { attendanceId: string }[] }[] }[];
     expect(programs[0].venues[0].consumerContacts[0].attendanceId).toBe(sent);
   });
@@ -82,7 +81,7 @@ describe('_sellingBp', () => {
   ])('%s is a refusal: rows stay waiting, one log line', async (_n, answer) => {
     fx.servers.scriptAnswer({ path: bulk, status: 200, body: answer });
     await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact()));
-    await expect(_sellingBp(inFlight)).resolves.toBe(false);
+    await expect(_sellingBp()).resolves.toBe(false);
     expect(fx.rows()[0].status).toBe(0);
     expect(await fx.log()).toEqual([expect.stringMatching(/^error api receivecc : \{/)]);
   });
@@ -90,18 +89,18 @@ describe('_sellingBp', () => {
   it('a call without an answer or a row that cannot be converted gives false and leaves the rows waiting', async () => {
     fx.servers.scriptAnswer({ path: bulk, drop: 'before' });
     await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact()));
-    await expect(_sellingBp(inFlight)).resolves.toBe(false);
+    await expect(_sellingBp()).resolves.toBe(false);
     await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact({ age: 25 })));
-    await expect(_sellingBp(inFlight)).resolves.toBe(false);
+    await expect(_sellingBp()).resolves.toBe(false);
     expect(fx.rows().map((r) => r.status)).toEqual([0, 0]);
     expect(fx.servers.store.requests({ path: bulk })).toHaveLength(0);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 
   it('two runs at once send each row once', async () => {
     await fx.addRow('selling', sellingContent(fx.sessionId, consumerContact()));
     fx.servers.scriptAnswer({ path: bulk, delayMs: 50 });
-    const results = await Promise.all([_sellingBp(inFlight), _sellingBp(inFlight)]);
+    const results = await Promise.all([_sellingBp(), _sellingBp()]);
     expect(results.sort()).toEqual([false, true]);
     expect(fx.servers.store.records('bulkCc')).toHaveLength(1);
   });
@@ -111,7 +110,7 @@ describe('check-ins', () => {
   it('a row without a photo is posted as stored; acceptance sets the visit, marks the row, restarts the check-outs', async () => {
     const row = await fx.addRow('checkin', checkinContent(fx.sessionId));
     const out = await fx.addRow('checkout', checkoutContent(fx.sessionId, '0&#17'));
-    await (await startCheckinBp(inFlight)).settled;
+    await (await startCheckinBp()).settled;
     expect(fx.servers.store.requests({ path: upload })).toHaveLength(0);
     expect(fx.servers.store.requests({ path: checkIn })[0].body).toBe(row.content);
     const attendance = await getAttendanceIdCheckIn();
@@ -128,7 +127,7 @@ describe('check-ins', () => {
   ])('a %s photo goes to the folder %s; only the posted body carries the server name', async (status, folder) => {
     fx.photo('ci_1.jpg');
     const row = await fx.addRow('checkin', checkinContent(fx.sessionId, { status, filenameImage: 'ci_1.jpg' }));
-    await (await startCheckinBp(inFlight)).settled;
+    await (await startCheckinBp()).settled;
     const [file] = fx.servers.store.records<{ folder: string; stored: string; filename: string }>('file');
     expect(file.data).toMatchObject({ folder, filename: 'ci_1.jpg' });
     expect(fx.posted(checkIn)[0].checkInData).toMatchObject({ filenameImage: file.data.stored });
@@ -141,11 +140,11 @@ describe('check-ins', () => {
     fx.photo('ci_2.jpg');
     await fx.addRow('checkin', checkinContent(fx.sessionId, { filenameImage: 'ci_2.jpg' }));
     fx.servers.scriptAnswer({ path: upload, status: 201, body: 'later' });
-    await (await startCheckinBp(inFlight)).settled;
+    await (await startCheckinBp()).settled;
     expect(fx.servers.store.requests({ path: checkIn })).toHaveLength(0);
 
     fx.servers.scriptAnswer({ path: checkIn, status: 200, body: { success: false, message: 'outside radius' } });
-    await (await startCheckinBp(inFlight)).settled;
+    await (await startCheckinBp()).settled;
     expect(fx.rows()[0]).toMatchObject({ status: 0 });
     expect(JSON.parse(fx.rows()[0].content).checkInData.filenameImage).toBe('ci_2.jpg');
     expect(await fx.log()).toEqual([
@@ -158,10 +157,10 @@ describe('check-ins', () => {
     await fx.addRow('checkin', checkinContent(fx.sessionId, { filenameImage: 'gone.jpg' }));
     await fx.addRow('checkin', checkinContent(fx.sessionId, { venueId: '18' }));
     fx.servers.scriptAnswer({ path: checkIn, drop: 'before' });
-    await (await startCheckinBp(inFlight)).settled;
+    await (await startCheckinBp()).settled;
     expect(fx.rows().map((r) => r.status)).toEqual([0, 0]);
     expect(await fx.log()).toEqual([expect.stringMatching(/gone\.jpg/)]);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 });
 
@@ -175,7 +174,7 @@ describe('check-outs', () => {
     const mine = await fx.addRow('checkout', checkoutContent(fx.sessionId, '0&#17'));
     const refused = await fx.addRow('checkout', checkoutContent(fx.sessionId, ''));
 
-    await (await startCheckoutBp(inFlight)).settled;
+    await (await startCheckoutBp()).settled;
 
     const posted = fx.posted(checkOut).map((b) => (b.checkOutData as { attendanceId: string }).attendanceId);
     expect(posted.sort()).toEqual(['', '345']);
@@ -189,15 +188,15 @@ describe('check-outs', () => {
   it('acceptance is success true alone', async () => {
     await fx.addRow('checkout', checkoutContent(fx.sessionId, '9'));
     fx.servers.scriptAnswer({ path: checkOut, status: 202, body: { success: true } });
-    await (await startCheckoutBp(inFlight)).settled;
+    await (await startCheckoutBp()).settled;
     expect(fx.rows()).toHaveLength(0);
   });
 
   it('a check-out already on its way is not posted again by a second start', async () => {
     await fx.addRow('checkout', checkoutContent(fx.sessionId, '9'));
     fx.servers.scriptAnswer({ path: checkOut, delayMs: 80 });
-    const first = await startCheckoutBp(inFlight);
-    const second = await startCheckoutBp(inFlight);
+    const first = await startCheckoutBp();
+    const second = await startCheckoutBp();
     await Promise.all([first.settled, second.settled]);
     expect(fx.servers.store.requests({ path: checkOut })).toHaveLength(1);
   });
@@ -219,6 +218,6 @@ describe('achievement refresh', () => {
   it('three answers without a body fail it after three log lines', async () => {
     fx.servers.scriptAnswer({ path: '/api/Mobile/GetBpAchievement', status: 200, body: '', times: 3 });
     await expect(refreshAchievementBp()).resolves.toBe(false);
-    expect(await fx.log()).toEqual(Array(3).fill('error api getachievement : '));
+    expect(await fx.log()).toEqual(Array(3).fill('error api getachievement : null'));
   });
 });

@@ -26,7 +26,6 @@ import {
   photoPath,
   release,
   successTrue,
-  type InFlight,
   type Started,
 } from './uploads';
 
@@ -70,11 +69,11 @@ export async function buildSellingBody(rows: SendTo[]): Promise<string> {
  * Sends the user's waiting consumer contacts in one bulk upload; true when the server took them.
  * The rows are marked sent before the result is given.
  */
-export async function _sellingBp(inFlight: InFlight): Promise<boolean> {
+export async function _sellingBp(): Promise<boolean> {
   let rows: SendTo[] = [];
   try {
     const user = await getUsername();
-    rows = await claimWaiting(inFlight, SELLING, user);
+    rows = await claimWaiting(SELLING, user);
     if (!rows.length) return false;
     const res = await doBulkReceiveCc(await buildSellingBody(rows));
     if (!accepted(res)) {
@@ -87,7 +86,7 @@ export async function _sellingBp(inFlight: InFlight): Promise<boolean> {
     void logLine(errorText(e));
     return false;
   } finally {
-    release(inFlight, rows);
+    release(rows);
   }
 }
 
@@ -100,7 +99,7 @@ function checkInDataOf(content: unknown): Record<string, unknown> {
 /** Not a failed call but a row or store that could not be read: those are logged. */
 class RowError extends Error {}
 
-async function checkinChain(row: SendTo, documentsDir: string, inFlight: InFlight, after: Promise<unknown>[]): Promise<void> {
+async function checkinChain(row: SendTo, documentsDir: string, after: Promise<unknown>[]): Promise<void> {
   try {
     let content: Record<string, unknown>;
     let data: Record<string, unknown>;
@@ -137,13 +136,13 @@ async function checkinChain(row: SendTo, documentsDir: string, inFlight: InFligh
     const answer = res.data as Record<string, unknown>;
     void setAttendanceIdCheckIn(`${String(answer.attendanceId)}&#${String(data.venueId)}`);
     const marking = markSent(row);
-    after.push(startCheckoutBp(inFlight).then((s) => s.settled));
+    after.push(startCheckoutBp().then((s) => s.settled));
     await marking;
   } catch (e) {
     // a call without an answer leaves the row waiting, unlogged
     if (e instanceof RowError || !isCallFailure(e)) void logLine(errorText(e));
   } finally {
-    release(inFlight, [row]);
+    release([row]);
   }
 }
 
@@ -153,13 +152,13 @@ function isCallFailure(e: unknown): boolean {
 }
 
 /** Starts every waiting check-in of the user; `settled` also waits for the check-outs they restart. */
-export async function startCheckinBp(inFlight: InFlight): Promise<Started> {
+export async function startCheckinBp(): Promise<Started> {
   try {
     const user = await getUsername();
     const documentsDir = platform().files.documentsDir();
-    const rows = await claimWaiting(inFlight, CHECKIN, user);
+    const rows = await claimWaiting(CHECKIN, user);
     const after: Promise<unknown>[] = [];
-    const chains = rows.map((row) => checkinChain(row, documentsDir, inFlight, after));
+    const chains = rows.map((row) => checkinChain(row, documentsDir, after));
     const settled = allSettled(chains).then(() => allSettled(after));
     return { settled };
   } catch (e) {
@@ -169,11 +168,11 @@ export async function startCheckinBp(inFlight: InFlight): Promise<Started> {
 }
 
 /** Completes once the first request of every waiting check-in has been started. */
-export async function _checkinBp(inFlight: InFlight): Promise<void> {
-  await startCheckinBp(inFlight);
+export async function _checkinBp(): Promise<void> {
+  await startCheckinBp();
 }
 
-async function checkoutChain(row: SendTo, preference: string, inFlight: InFlight): Promise<void> {
+async function checkoutChain(row: SendTo, preference: string): Promise<void> {
   try {
     let text: string;
     try {
@@ -194,31 +193,31 @@ async function checkoutChain(row: SendTo, preference: string, inFlight: InFlight
   } catch (e) {
     if (e instanceof RowError || !isCallFailure(e)) void logLine(errorText(e));
   } finally {
-    release(inFlight, [row]);
+    release([row]);
   }
 }
 
 /** Starts every waiting check-out of the user that is not already on its way. */
-export async function startCheckoutBp(inFlight: InFlight): Promise<Started> {
+export async function startCheckoutBp(): Promise<Started> {
   let rows: SendTo[] = [];
   try {
     const user = await getUsername();
-    rows = await claimWaiting(inFlight, CHECKOUT, user);
+    rows = await claimWaiting(CHECKOUT, user);
     if (!rows.length) return { settled: Promise.resolve() };
     const preference = await getAttendanceIdCheckIn();
-    const chains = rows.map((row) => checkoutChain(row, preference, inFlight));
+    const chains = rows.map((row) => checkoutChain(row, preference));
     rows = [];
     return { settled: allSettled(chains) };
   } catch (e) {
-    release(inFlight, rows);
+    release(rows);
     void logLine(errorText(e));
     return { settled: Promise.resolve() };
   }
 }
 
 /** Completes once the post of every waiting check-out has been started. */
-export async function _checkoutBp(inFlight: InFlight): Promise<void> {
-  await startCheckoutBp(inFlight);
+export async function _checkoutBp(): Promise<void> {
+  await startCheckoutBp();
 }
 
 /** Local time as "dd/MM/yyyy HH:mm:ss". */

@@ -2,7 +2,7 @@ import { doCLUpdateCommunity, doReceiveCommunityContact } from '../api';
 import { getUsername } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import type { SendTo } from '../storage/records';
-import { accepted, allSettled, claimWaiting, logRefusal, markSent, release, type InFlight, type Started } from './uploads';
+import { accepted, allSettled, claimWaiting, logRefusal, markSent, release, type Started } from './uploads';
 
 export const COMMUNITY_SELLING = 'communityselling';
 export const DB_COMMUNITY = 'dbCommunity';
@@ -11,22 +11,22 @@ export const DB_COMMUNITY = 'dbCommunity';
  * The community leader's selling rows, one at a time, each answer handled before the next post.
  * A post without an answer raises and ends the run; the rows after it wait for the next run.
  */
-export async function sendCommunitySelling(inFlight: InFlight): Promise<void> {
+export async function sendCommunitySelling(): Promise<void> {
   const user = await getUsername();
-  const rows = await claimWaiting(inFlight, COMMUNITY_SELLING, user);
+  const rows = await claimWaiting(COMMUNITY_SELLING, user);
   try {
     for (const row of rows) {
       const res = await doReceiveCommunityContact(row.content ?? '');
       if (accepted(res)) await markSent(row);
       else void logRefusal(logTags.receiveCommunityContact, res.data);
-      release(inFlight, [row]);
+      release([row]);
     }
   } finally {
-    release(inFlight, rows);
+    release(rows);
   }
 }
 
-async function updateChain(row: SendTo, inFlight: InFlight): Promise<void> {
+async function updateChain(row: SendTo): Promise<void> {
   try {
     const res = await doCLUpdateCommunity(row.content ?? '');
     if (accepted(res)) await markSent(row);
@@ -34,19 +34,19 @@ async function updateChain(row: SendTo, inFlight: InFlight): Promise<void> {
   } catch {
     // no answer: the row waits for the next run
   } finally {
-    release(inFlight, [row]);
+    release([row]);
   }
 }
 
 /** Every waiting location update of the user, all started at once. */
-export async function startCommunityUpdates(inFlight: InFlight): Promise<Started> {
+export async function startCommunityUpdates(): Promise<Started> {
   const user = await getUsername();
-  const rows = await claimWaiting(inFlight, DB_COMMUNITY, user);
-  return { settled: allSettled(rows.map((row) => updateChain(row, inFlight))) };
+  const rows = await claimWaiting(DB_COMMUNITY, user);
+  return { settled: allSettled(rows.map((row) => updateChain(row))) };
 }
 
 /** The upload phase of the community leader's sync: selling first, then the location updates. */
-export async function syncClUploads(inFlight: InFlight): Promise<Started> {
-  await sendCommunitySelling(inFlight);
-  return startCommunityUpdates(inFlight);
+export async function syncClUploads(): Promise<Started> {
+  await sendCommunitySelling();
+  return startCommunityUpdates();
 }

@@ -1,3 +1,4 @@
+import { uploadsInFlight } from './inFlight';
 import { db } from '../storage/MyDatabase';
 import { startPicVenueKpi, startPicVenueMaterial, stepVenuesPicVenue } from './syncLogoutPicVenue';
 import {
@@ -10,13 +11,11 @@ import {
 } from './testing/fieldFixture';
 
 let fx: FieldFixture;
-let inFlight: Set<string>;
 let docs: string;
 beforeAll(() => startFieldServers());
 afterAll(() => stopFieldServers());
 beforeEach(async () => {
   fx = await makeFieldFixture('picvenue.demo');
-  inFlight = new Set();
   docs = fx.stores.platform.files.documentsDir();
 });
 afterEach(() => fx.dispose());
@@ -36,7 +35,7 @@ describe('KPI pass', () => {
     const withPhoto = await fx.addRow(KPI, kpiContent(fx.sessionId, 'kpi_2.jpg', 2));
     await fx.addRow(KPI, kpiContent(fx.sessionId, '', 3), { username: 'pic2' });
 
-    await (await startPicVenueKpi(docs, inFlight)).settled;
+    await (await startPicVenueKpi(docs)).settled;
 
     expect(files()).toEqual([expect.objectContaining({ folder: 'picvenue_kpi', filename: 'kpi_2.jpg' })]);
     const bodies = fx.servers.store.requests({ path: kpiPath }).map((r) => r.body);
@@ -56,11 +55,11 @@ describe('KPI pass', () => {
     await fx.addRow(KPI, kpiContent(fx.sessionId, '', 2));
     fx.servers.scriptAnswer({ path: upload, status: 204 });
     fx.servers.scriptAnswer({ path: kpiPath, status: 200, body: { status: '500', success: false, message: 'bad kpi' } });
-    await (await startPicVenueKpi(docs, inFlight)).settled;
+    await (await startPicVenueKpi(docs)).settled;
     expect(fx.servers.store.requests({ path: kpiPath })).toHaveLength(1);
     expect(fx.rows().map((r) => r.status)).toEqual([0, 0]);
     expect((await fx.log()).sort()).toEqual([
-      'error api UploadFileTrackingKpi : ',
+      'error api UploadFileTrackingKpi : null',
       'error api receiveTrackingLampHopKPI : {status: 500, success: false, message: bad kpi}',
     ]);
   });
@@ -69,10 +68,10 @@ describe('KPI pass', () => {
     await fx.addRow(KPI, kpiContent(fx.sessionId, '', 1));
     await fx.addRow(KPI, '{not json');
     await fx.addRow(KPI, kpiContent(fx.sessionId, '', 3));
-    await (await startPicVenueKpi(docs, inFlight)).settled;
+    await (await startPicVenueKpi(docs)).settled;
     expect(fx.rows().map((r) => r.status)).toEqual([1, 0, 0]);
     expect(await fx.log()).toHaveLength(1);
-    expect(inFlight.size).toBe(0);
+    expect(uploadsInFlight()).toBe(0);
   });
 });
 
@@ -84,7 +83,7 @@ describe('material pass', () => {
   ])('with %s uploads just those and marks the row with its local names', async (_n, planogram, outdoor, uploaded) => {
     for (const f of uploaded as string[]) fx.photo(f);
     const row = await fx.addRow(MATERIAL, materialContent(fx.sessionId, planogram, outdoor));
-    await (await startPicVenueMaterial(docs, inFlight)).settled;
+    await (await startPicVenueMaterial(docs)).settled;
     expect(files().map((f) => [f.folder, f.filename])).toEqual((uploaded as string[]).map((f) => ['picvenue_material', f]));
     const [body] = fx.posted(materialPath);
     const stored = Object.fromEntries(files().map((f) => [f.filename, f.stored]));
@@ -101,26 +100,26 @@ describe('material pass', () => {
     fx.photo('outdoor.jpg');
     await fx.addRow(MATERIAL, materialContent(fx.sessionId, 'plano.jpg', 'outdoor.jpg'));
     fx.servers.scriptAnswer({ path: upload, status: 202, body: 'queued' });
-    await (await startPicVenueMaterial(docs, inFlight)).settled;
+    await (await startPicVenueMaterial(docs)).settled;
     expect(fx.servers.store.requests({ path: materialPath })).toHaveLength(0);
     expect(fx.rows()[0].status).toBe(0);
     expect(await fx.log()).toEqual(['error api UploadFileTrackingMaterialPlanogram : queued']);
 
     fx.servers.scriptAnswer({ path: upload, status: 200, body: 'plano_stored.jpg' });
     fx.servers.scriptAnswer({ path: upload, status: 202, body: 'queued' });
-    await (await startPicVenueMaterial(docs, inFlight)).settled;
+    await (await startPicVenueMaterial(docs)).settled;
     // the planogram went this time; the outdoor photo was refused
     expect(fx.servers.store.requests({ path: materialPath })).toHaveLength(0);
     expect((await fx.log())[1]).toBe('error api UploadFileTrackingMaterialOutdoorBranding: queued');
 
-    await (await startPicVenueMaterial(docs, inFlight)).settled;
+    await (await startPicVenueMaterial(docs)).settled;
     expect(fx.rows()[0].status).toBe(1);
   });
 
   it('a missing photo file leaves the row waiting with no log line; the other rows go on', async () => {
     await fx.addRow(MATERIAL, materialContent(fx.sessionId, 'gone.jpg', ''));
     await fx.addRow(MATERIAL, materialContent(fx.sessionId, '', '', 2));
-    await (await startPicVenueMaterial(docs, inFlight)).settled;
+    await (await startPicVenueMaterial(docs)).settled;
     expect(fx.rows().map((r) => r.status)).toEqual([0, 1]);
     expect(await fx.log()).toEqual([]);
   });
@@ -130,10 +129,10 @@ describe('material pass', () => {
     await fx.addRow(KPI, kpiContent(fx.sessionId, ''));
     fx.servers.scriptAnswer({ pathPattern: 'ReceiveTracking', delayMs: 60, times: 2 });
     const runs = [
-      await startPicVenueMaterial(docs, inFlight),
-      await startPicVenueKpi(docs, inFlight),
-      await startPicVenueMaterial(docs, inFlight),
-      await startPicVenueKpi(docs, inFlight),
+      await startPicVenueMaterial(docs),
+      await startPicVenueKpi(docs),
+      await startPicVenueMaterial(docs),
+      await startPicVenueKpi(docs),
     ];
     await Promise.all(runs.map((r) => r.settled));
     expect(fx.servers.store.records('trackingLampHopMaterial')).toHaveLength(1);
@@ -148,7 +147,7 @@ describe('venue check', () => {
   it('stores nothing; two refusals then a venue list give "venues" after two log lines', async () => {
     fx.servers.scriptAnswer({ path: '/api/Mobile/GetVenues', status: 200, body: '', times: 2 });
     await expect(stepVenuesPicVenue(online, texts)).resolves.toBe('venues');
-    expect(await fx.log()).toEqual(['error api getvenues : ', 'error api getvenues : ']);
+    expect(await fx.log()).toEqual(['error api getvenues : null', 'error api getvenues : null']);
     expect(await db.getVenuesData()).toEqual([]);
     expect(await db.getVenuesData({ isKolv: true })).toEqual([]);
     expect(fx.posted('/api/Mobile/GetVenues')[0]).toMatchObject({ isDST: false, sessionId: fx.sessionId });

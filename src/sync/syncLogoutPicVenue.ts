@@ -20,7 +20,6 @@ import {
   markSent,
   photoPath,
   release,
-  type InFlight,
   type Started,
 } from './uploads';
 
@@ -60,7 +59,7 @@ async function finishPost(row: SendTo, post: Promise<HttpResponse>, tag: string)
   else void logRefusal(tag, res.data);
 }
 
-async function kpiChain(row: SendTo, content: Json, data: Json, documentsDir: string, inFlight: InFlight): Promise<void> {
+async function kpiChain(row: SendTo, content: Json, data: Json, documentsDir: string): Promise<void> {
   try {
     let text = row.content ?? '';
     if (hasPhoto(data.filenameImage)) {
@@ -72,31 +71,31 @@ async function kpiChain(row: SendTo, content: Json, data: Json, documentsDir: st
   } catch {
     // a request without an answer (or a missing photo file): the row waits
   } finally {
-    release(inFlight, [row]);
+    release([row]);
   }
 }
 
 /** Starts every waiting KPI record of the user; a record whose photo was refused is not posted. */
-export async function startPicVenueKpi(documentsDir: string, inFlight: InFlight): Promise<Started> {
+export async function startPicVenueKpi(documentsDir: string): Promise<Started> {
   const chains: Promise<void>[] = [];
   let rows: SendTo[] = [];
   try {
-    rows = await claimWaiting(inFlight, TRACKING_KPI, await getUsername());
+    rows = await claimWaiting(TRACKING_KPI, await getUsername());
     while (rows.length) {
       const row = rows[0];
       const { content, data } = contentOf(row, 'trackingLampHop');
       rows.shift();
-      chains.push(kpiChain(row, content, data, documentsDir, inFlight));
+      chains.push(kpiChain(row, content, data, documentsDir));
     }
   } catch (e) {
     // the rows not yet started stay waiting
-    release(inFlight, rows);
+    release(rows);
     void logLine(errorText(e));
   }
   return { settled: allSettled(chains) };
 }
 
-async function materialChain(row: SendTo, documentsDir: string, inFlight: InFlight): Promise<void> {
+async function materialChain(row: SendTo, documentsDir: string): Promise<void> {
   try {
     let parts: { content: Json; data: Json };
     try {
@@ -126,27 +125,27 @@ async function materialChain(row: SendTo, documentsDir: string, inFlight: InFlig
   } catch {
     // a request without an answer (or a missing photo file): the row waits
   } finally {
-    release(inFlight, [row]);
+    release([row]);
   }
 }
 
 /** Starts the chain of every waiting material record of the user. */
-export async function startPicVenueMaterial(documentsDir: string, inFlight: InFlight): Promise<Started> {
+export async function startPicVenueMaterial(documentsDir: string): Promise<Started> {
   try {
-    const rows = await claimWaiting(inFlight, TRACKING_MATERIAL, await getUsername());
-    return { settled: allSettled(rows.map((row) => materialChain(row, documentsDir, inFlight))) };
+    const rows = await claimWaiting(TRACKING_MATERIAL, await getUsername());
+    return { settled: allSettled(rows.map((row) => materialChain(row, documentsDir))) };
   } catch (e) {
     void logLine(errorText(e));
     return { settled: Promise.resolve() };
   }
 }
 
-export async function _syncPicVenueKpi(documentsDir: string, inFlight: InFlight): Promise<void> {
-  await startPicVenueKpi(documentsDir, inFlight);
+export async function _syncPicVenueKpi(documentsDir: string): Promise<void> {
+  await startPicVenueKpi(documentsDir);
 }
 
-export async function _syncPicVenueMaterial(documentsDir: string, inFlight: InFlight): Promise<void> {
-  await startPicVenueMaterial(documentsDir, inFlight);
+export async function _syncPicVenueMaterial(documentsDir: string): Promise<void> {
+  await startPicVenueMaterial(documentsDir);
 }
 
 export interface VenueCheckTexts {

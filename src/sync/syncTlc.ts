@@ -2,7 +2,8 @@ import { doReceiveTLCContact } from '../api';
 import { getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { logTags } from '../storage/log';
-import { accepted, claim, isMap, logRefusal, type InFlight } from './uploads';
+import { claimPending, releasePending } from './inFlight';
+import { accepted, isMap, logRefusal } from './uploads';
 
 export const TLC_SELLING = 'tlcselling';
 
@@ -30,14 +31,14 @@ function removeAccepted(username: string, text: string): void {
  * other. Each accepted record leaves the box as soon as its answer is in, so a later post that
  * raises cannot keep it; a refused one stays. Records of other users are neither sent nor touched.
  */
-export async function syncTlcUploads(inFlight: InFlight): Promise<void> {
+export async function syncTlcUploads(): Promise<void> {
   const user = await getUsername();
   const texts = readList()
     .filter((r) => isMap(r) && r.username === user)
     .map((r) => JSON.stringify(r));
   // identical records share a key: whoever claims it sends all of them
   const claimed = new Set<string>();
-  for (const t of texts) if (claimed.has(t) || claim(inFlight, keyOf(t))) claimed.add(t);
+  for (const t of texts) if (claimed.has(t) || claimPending(keyOf(t))) claimed.add(t);
   try {
     for (const text of texts) {
       if (!claimed.has(text)) continue;
@@ -46,6 +47,6 @@ export async function syncTlcUploads(inFlight: InFlight): Promise<void> {
       else void logRefusal(logTags.receiveTLCContact, res.data);
     }
   } finally {
-    for (const t of claimed) inFlight.delete(keyOf(t));
+    for (const t of claimed) releasePending(keyOf(t));
   }
 }

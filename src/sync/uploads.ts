@@ -1,28 +1,12 @@
 import type { HttpResponse } from '../api';
-import { textForm } from '../session/textForm';
+import { bodyText } from '../session/answerText';
 import { db } from '../storage/MyDatabase';
 import { setLog } from '../storage/log';
 import { SendTo } from '../storage/records';
+import { claimUpload, releaseUpload } from './inFlight';
 
-/** The process-wide set of uploads whose answer is still awaited (the sync frame owns it). */
-export interface InFlight {
-  has(key: string): boolean;
-  add(key: string): unknown;
-  delete(key: string): unknown;
-}
-
-/** The in-flight key of an outbox row. */
-export const rowKey = (row: SendTo): string => `sendTo:${row.id}`;
-
-/** Takes the key for this caller; false when another upload already holds it. */
-export function claim(inFlight: InFlight, key: string): boolean {
-  if (inFlight.has(key)) return false;
-  inFlight.add(key);
-  return true;
-}
-
-export function release(inFlight: InFlight, rows: SendTo[]): void {
-  for (const r of rows) inFlight.delete(rowKey(r));
+export function release(rows: SendTo[]): void {
+  for (const r of rows) releaseUpload(r.id);
 }
 
 /**
@@ -30,16 +14,16 @@ export function release(inFlight: InFlight, rows: SendTo[]): void {
  * They are read again once claimed: a row that another upload finished and let go of while the
  * first read was on its way is no longer waiting, and is let go of here.
  */
-export async function claimWaiting(inFlight: InFlight, type: string, username: string): Promise<SendTo[]> {
-  const mine = (await db.getSendToNotSync(type, username)).filter((r) => claim(inFlight, rowKey(r)));
+export async function claimWaiting(type: string, username: string): Promise<SendTo[]> {
+  const mine = (await db.getSendToNotSync(type, username)).filter((r) => claimUpload(r.id));
   if (!mine.length) return [];
   try {
     const still = new Set((await db.getSendToNotSync(type, username)).map((r) => r.id));
     const gone = mine.filter((r) => !still.has(r.id));
-    release(inFlight, gone);
+    release(gone);
     return mine.filter((r) => still.has(r.id));
   } catch (e) {
-    release(inFlight, mine);
+    release(mine);
     throw e;
   }
 }
@@ -81,7 +65,7 @@ export function logLine(text: string): Promise<void> {
 
 /** A failed call's log line: the tag and the decoded body's text form. */
 export function logRefusal(tag: string, body: unknown): Promise<void> {
-  return logLine(tag + textForm(body));
+  return logLine(tag + bodyText(body));
 }
 
 /** The uploads that a pass started: `settled` completes when every answer has been handled. */
