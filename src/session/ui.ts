@@ -12,6 +12,8 @@ export interface SessionUi {
   /** Whether the localisation of the navigator's current screen is the Indonesian one. */
   isIndonesian(): boolean;
   dialogError(context: UiContext, message: string, type: string): void;
+  /** The information dialog; the kind "info" shows it as information, any other kind as a success. */
+  dialogInfo(context: UiContext, message: string, kind: string): void;
   /** A transient bar at the bottom of the current screen, with one action that hides it. */
   showMessageBar(text: string, actionLabel: string): void;
   /** Shows the sheet over the given screen; the sheet's own state says when it closes. */
@@ -23,6 +25,7 @@ export interface SessionUi {
 const headless: SessionUi = {
   isIndonesian: () => false,
   dialogError: (_c, message) => console.warn(`dialogError: ${message}`),
+  dialogInfo: () => undefined,
   showMessageBar: () => undefined,
   // nobody watches the sheet, so its run never starts
   openProgressSheet: () => undefined,

@@ -55,7 +55,10 @@ export class ProgressSheet {
   /** Every code emitted so far, oldest first (for diagnostics and tests). */
   readonly history: StepCode[] = [];
 
-  constructor(private readonly onFirstListen: () => void) {}
+  constructor(
+    private readonly onFirstListen: () => void,
+    private readonly rowsFor: (code: StepCode | null) => StepRow[] = stepRowsFor,
+  ) {}
 
   get code(): StepCode | null {
     return this._code;
@@ -89,7 +92,7 @@ export class ProgressSheet {
   /** Shows the rows of a new code. */
   emit(code: StepCode): void {
     this._code = code;
-    this._rows = stepRowsFor(code);
+    this._rows = this.rowsFor(code);
     this.history.push(code);
     this.changed();
   }

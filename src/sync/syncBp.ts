@@ -9,7 +9,9 @@ import {
 } from '../api';
 import { buildSendCustomerContacts } from '../api/records/consumerContacts';
 import { platform } from '../platform';
-import { getDeviceId, getLogin, getUpdate, getUsername, setSavedData } from '../storage/accessors';
+import { pick, sessionUi, type UiContext } from '../session/ui';
+import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
+import { getDeviceId, getUpdate, getUsername, setSavedData } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import type { SendTo } from '../storage/records';
@@ -28,6 +30,7 @@ import {
   successTrue,
   type Started,
 } from './uploads';
+import { startSyncRun, type SyncRun } from './syncRun';
 
 export const SELLING = 'selling';
 export const CHECKIN = 'checkin';
@@ -37,19 +40,12 @@ export const FOLDER_UNPLANNED = 'bp_unplanned';
 export const ACHIEVEMENT_KEY = 'GetAchievement';
 export const ACHIEVEMENT_ERROR = 'Achievement error';
 
-/** The session id of the stored login record. */
-export async function sessionIdOfLogin(): Promise<string> {
-  const login = JSON.parse(await getLogin()) as unknown;
-  const id = isMap(login) ? login.sessionId : undefined;
-  return typeof id === 'string' ? id : String(id ?? '');
-}
-
 /**
  * The bulk body of the given "selling" rows, grouped by programme and venue. A compound
  * attendance id of a contact is completed from the open visit when both name the same venue.
  */
 export async function buildSellingBody(rows: SendTo[]): Promise<string> {
-  const sessionId = await sessionIdOfLogin();
+  const sessionId = sessionIdOf(await readLoginRecord());
   const deviceId = await getDeviceId();
   const version = (await platform().device.info()).appVersion;
   const contacts: unknown[] = [];
@@ -233,7 +229,7 @@ export async function refreshAchievementBp(): Promise<boolean> {
   const update = JSON.parse(await getUpdate()) as unknown;
   const bp = isMap(update) ? update.dataBrandPresenter : undefined;
   const programId = String(isMap(bp) ? bp.programId : undefined);
-  const sessionId = await sessionIdOfLogin();
+  const sessionId = sessionIdOf(await readLoginRecord());
   const deviceId = await getDeviceId();
   for (let attempt = 1; attempt <= 3; attempt++) {
     const res = await doGetAchievementBP(sessionId, deviceId, programId);
@@ -246,4 +242,38 @@ export async function refreshAchievementBp(): Promise<boolean> {
     await logRefusal(logTags.getachievement, res.data);
   }
   return false;
+}
+
+export const sellingSubmittedText = () =>
+  pick(
+    'Your data has been submitted on the server. Pending data will return to 0.',
+    'Data anda telah terkirim di server. Data Tertunda akan kembali menjadi 0.',
+  );
+
+/**
+ * The brand presenter's sync: the bulk selling upload (awaited), then the waiting check-ins and
+ * check-outs (started), master data, venues and the achievement; a run without logout confirms an
+ * accepted selling upload.
+ */
+export function syncBp(context: UiContext, isLogout: boolean): Promise<SyncRun> {
+  let selling = false;
+  return startSyncRun(context, isLogout, {
+    name: 'syncBp',
+    venues: { isDST: true, isKolv: false },
+    async uploadPhase(run) {
+      selling = await _sellingBp();
+      run.track((await startCheckinBp()).settled);
+      run.track((await startCheckoutBp()).settled);
+      return true;
+    },
+    async afterVenues(run) {
+      if (await refreshAchievementBp()) return null;
+      run.failureMessage = ACHIEVEMENT_ERROR;
+      return ACHIEVEMENT_ERROR;
+    },
+    finalStep(run) {
+      run.closeSheet();
+      if (selling) sessionUi().dialogInfo(run.context, sellingSubmittedText(), 'success');
+    },
+  });
 }

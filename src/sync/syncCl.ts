@@ -1,8 +1,10 @@
 import { doCLUpdateCommunity, doReceiveCommunityContact } from '../api';
+import type { UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import type { SendTo } from '../storage/records';
-import { accepted, allSettled, claimWaiting, logRefusal, markSent, release, type Started } from './uploads';
+import { accepted, allSettled, callWithoutWaiting, claimWaiting, logRefusal, markSent, release, type Started } from './uploads';
+import { startSyncRun, type SyncRun } from './syncRun';
 
 export const COMMUNITY_SELLING = 'communityselling';
 export const DB_COMMUNITY = 'dbCommunity';
@@ -50,3 +52,23 @@ export async function syncClUploads(): Promise<Started> {
   await sendCommunitySelling();
   return startCommunityUpdates();
 }
+
+/** The community leader's sync; `onUpdate` runs after a master-data refresh that succeeded. */
+export function syncCl(context: UiContext, isLogout: boolean, { onUpdate }: { onUpdate?: () => unknown } = {}): Promise<SyncRun> {
+  return startSyncRun(context, isLogout, {
+    name: 'syncCl',
+    venues: { isDST: false, isKolv: false },
+    async uploadPhase(run) {
+      await sendCommunitySelling();
+      run.track((await startCommunityUpdates()).settled);
+      return true;
+    },
+    afterUpdate() {
+      callWithoutWaiting(onUpdate);
+    },
+    finalStep(run) {
+      run.closeSheet();
+    },
+  });
+}
+

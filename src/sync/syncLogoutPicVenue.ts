@@ -5,10 +5,14 @@ import {
   doUploadImageByFolder,
   type HttpResponse,
 } from '../api';
+import { platform } from '../platform';
+import { checkConnection, readLoginRecord, sessionIdOf } from '../session/sessionServices';
+import { generalFailureText, offlineText, pick, type UiContext } from '../session/ui';
 import { getDeviceId, getUsername } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import type { SendTo } from '../storage/records';
-import { sessionIdOfLogin } from './syncBp';
+import type { StepCode, StepRow } from './progressSheet';
+import { startSyncRun, type SyncRun } from './syncRun';
 import {
   accepted,
   allSettled,
@@ -159,7 +163,7 @@ export interface VenueCheckTexts {
  */
 export async function stepVenuesPicVenue(isOnline: () => Promise<boolean>, texts: VenueCheckTexts): Promise<string> {
   if (!(await isOnline())) return texts.offline;
-  const sessionId = await sessionIdOfLogin();
+  const sessionId = sessionIdOf(await readLoginRecord());
   const deviceId = await getDeviceId();
   let message: unknown = '';
   for (let attempt = 1; attempt <= 3; attempt++) {
@@ -169,4 +173,58 @@ export async function stepVenuesPicVenue(isOnline: () => Promise<boolean>, texts
     if (attempt === 3) message = isMap(res.data) ? res.data.message : undefined;
   }
   return typeof message === 'string' && message !== '' ? message : texts.failure;
+}
+
+/** The venue staff's sheet rows for a code. */
+export function picVenueRows(code: StepCode | null): StepRow[] {
+  const labels = [
+    pick('Sending Consumer Data', 'Mengirim Konsumen Data'),
+    pick('Loading Master Data', 'Memuat Master Data'),
+    pick('Loading Venues', 'Memuat Venue'),
+    pick('Log out', 'Keluar'),
+  ];
+  const first = (n: number, done: number): StepRow[] => labels.slice(0, n).map((label, i) => ({ label, done: i < done }));
+  switch (code) {
+    case 'none':
+      return [{ label: `${labels[0]}....`, done: false }];
+    case 'syncComplete':
+      return first(2, 1);
+    case 'loadMasterDataComplete':
+      return first(3, 2);
+    case 'loadVenuesComplete':
+      return first(3, 3);
+    case 'toLogout':
+      return first(4, 3);
+    case 'logout':
+      return first(4, 4);
+    case 'logout2':
+      return [{ label: labels[3], done: true }];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The venue staff's sync in the mode "sync" or "logout": KPI and material tracking with their
+ * photos (started), master data, a venue check that stores nothing and, in the logout mode, the logout.
+ */
+export function syncLogoutPicVenue(context: UiContext, mode: string): Promise<SyncRun> {
+  return startSyncRun(context, mode === 'logout', {
+    name: 'syncLogoutPicVenue',
+    venues: null,
+    codes: { sync: 'syncComplete', update: 'loadMasterDataComplete', touchpoint: 'loadVenuesComplete' },
+    venueCodeOnlyWithoutLogout: true,
+    async uploadPhase(run) {
+      const documentsDir = platform().files.documentsDir();
+      run.track((await startPicVenueKpi(documentsDir)).settled);
+      run.track((await startPicVenueMaterial(documentsDir)).settled);
+      run.failureMessage = '';
+      return true;
+    },
+    venueCheck: () => stepVenuesPicVenue(checkConnection, { offline: offlineText(), failure: generalFailureText() }),
+    rows: (code) => picVenueRows(code),
+    finalStep(run) {
+      run.closeSheet();
+    },
+  });
 }

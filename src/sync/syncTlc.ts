@@ -1,9 +1,12 @@
 import { doReceiveTLCContact } from '../api';
+import { pick, type UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { logTags } from '../storage/log';
 import { claimPending, releasePending } from './inFlight';
-import { accepted, isMap, logRefusal } from './uploads';
+import type { StepCode, StepRow } from './progressSheet';
+import { startSyncRun, type SyncRun } from './syncRun';
+import { accepted, callWithoutWaiting, isMap, logRefusal } from './uploads';
 
 export const TLC_SELLING = 'tlcselling';
 
@@ -49,4 +52,47 @@ export async function syncTlcUploads(): Promise<void> {
   } finally {
     for (const t of claimed) releasePending(keyOf(t));
   }
+}
+
+/** The team leader's sheet rows; their labels are taken in the language active when the run starts. */
+export function tlcRows(isLogout: boolean): (code: StepCode | null) => StepRow[] {
+  const sync = pick('Synchronize Data', 'Sinkronisasi Data');
+  const second = isLogout ? pick('Log out', 'Keluar') : pick('Loading Master Data', 'Memuat Master Data');
+  const rows = (a: boolean, b: boolean): StepRow[] => [
+    { label: sync, done: a },
+    { label: second, done: b },
+  ];
+  return (code) => {
+    if (code === 'none') return rows(false, false);
+    if (code === 'sync') return rows(true, false);
+    if (!isLogout) return code === 'update' ? rows(true, true) : [];
+    if (code === 'toLogout') return rows(true, false);
+    if (code === 'logout') return rows(true, true);
+    if (code === 'logout2') return [{ label: second, done: true }];
+    return [];
+  };
+}
+
+/**
+ * The team leader's sync: the pending selling records, then the master data (not in a logout run)
+ * with `onUpdate`; there is no venue step.
+ */
+export function syncTlc(context: UiContext, isLogout: boolean, { onUpdate }: { onUpdate?: () => unknown } = {}): Promise<SyncRun> {
+  const rows = tlcRows(isLogout);
+  return startSyncRun(context, isLogout, {
+    name: 'syncTlc',
+    venues: null,
+    noUpdateOnLogout: true,
+    async uploadPhase() {
+      await syncTlcUploads();
+      return true;
+    },
+    afterUpdate() {
+      callWithoutWaiting(onUpdate);
+    },
+    rows: (code) => rows(code),
+    finalStep(run) {
+      run.closeSheet();
+    },
+  });
 }

@@ -76,3 +76,13 @@ export interface Started {
 export function allSettled(chains: Promise<unknown>[]): Promise<void> {
   return Promise.allSettled(chains).then(() => undefined);
 }
+
+/** Calls the screen's reload; its result and its failure are not the run's. */
+export function callWithoutWaiting(fn: (() => unknown) | undefined): void {
+  if (!fn) return;
+  try {
+    void Promise.resolve(fn()).catch((e) => console.warn('onUpdate failed', e));
+  } catch (e) {
+    console.warn('onUpdate failed', e);
+  }
+}

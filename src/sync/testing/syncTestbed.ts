@@ -19,6 +19,7 @@ import type { SyncRun } from '../syncRun';
 /** What the recording screens were asked to show, each with the fake clock's time. */
 export type UiEvent =
   | { kind: 'dialogError'; message: string; type: string; at: number; context: UiContext }
+  | { kind: 'dialogInfo'; message: string; type: string; at: number; context: UiContext }
   | { kind: 'messageBar'; text: string; action: string; at: number }
   | { kind: 'sheet'; sheet: ProgressSheet; at: number }
   | { kind: 'route'; route: string; context: UiContext; at: number };
@@ -34,6 +35,9 @@ export class RecordingUi implements SessionUi {
   }
   dialogError(context: UiContext, message: string, type: string) {
     this.events.push({ kind: 'dialogError', message, type, at: this.now(), context });
+  }
+  dialogInfo(context: UiContext, message: string, kind: string) {
+    this.events.push({ kind: 'dialogInfo', message, type: kind, at: this.now(), context });
   }
   showMessageBar(text: string, action: string) {
     this.events.push({ kind: 'messageBar', text, action, at: this.now() });
