@@ -1,0 +1,128 @@
+import { tempData } from '../storage/boxes/appBoxes';
+import { getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
+import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+
+let tb: SyncTestbed;
+let S = '';
+beforeAll(async () => {
+  tb = await startSyncTestbed();
+});
+afterAll(() => tb.close());
+beforeEach(async () => {
+  await tb.reset();
+  S = await tb.signIn('kolv.demo');
+});
+
+const PATH = '/api/Mobile/GetProgramMonitoring';
+const cache = () => tempData.get<Record<string, unknown>[]>('monitorings', [])!;
+const levels = () => cache().map((e) => [e.programId, e.venueId, e.communityId, e.alertLevel]);
+const bars = () => tb.ui.events.filter((e) => e.kind === 'messageBar').map((e) => (e as { text: string }).text);
+const today = () => monitoringDateText(tb.platform.clock.now());
+const OFFLINE_BAR = 'You are viewing the latest offline data monitoring.';
+const NETWORK_BAR = 'Network request failed, please check your internet connection to get the latest today monitoring data.';
+const answer = (programId: string, extra: Record<string, unknown> = {}) => ({
+  path: PATH,
+  status: 200,
+  body: { id: '9', programId, teamId: '71', venueId: '0', communityId: '0', monitoringDate: today(), monitorings: [{ monitoringId: '1', value: 'Exceed' }], ...extra },
+});
+const offline = (keys: Record<string, string>, filterDate: Date | null = new Date(tb.platform.clock.now())) =>
+  getLatestMonitoring(keys, { getOnline: false, filterDate });
+
+it('moves through the levels over a scripted sequence of online, failed and offline reads', async () => {
+  // nothing cached: an offline read gives nothing and says nothing
+  await expect(offline({ programId: '601' })).resolves.toBeNull();
+  expect(bars()).toEqual([]);
+
+  // an online read stores the server's entry at level 0
+  tb.servers.scriptAnswer(answer('601'));
+  const fetched = await getLatestMonitoring({ programId: '601' });
+  expect(fetched).toMatchObject({ id: '9', programId: '601', teamId: '71', alertLevel: 0, monitorings: [{ monitoringId: '1', value: 'Exceed' }] });
+  expect(fetched!.fetchDateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  expect(JSON.parse(tb.servers.store.requests({ path: PATH })[0].body)).toEqual({ sessionId: S, deviceId: 'dev-1', programId: '601', venueId: '0', communityId: '0' });
+
+  // a questionnaire submitted here: level 3
+  await updateLatestMonitoring({ programId: '602', monitorings: [{ monitoringId: '2', value: 'Need' }] });
+  expect(levels()).toEqual([['601', '0', '0', 0], ['602', '0', '0', 3]]);
+
+  // a failed online read serves the cached entry at level 1 and moves it to the end
+  tb.servers.scriptAnswer({ path: PATH, status: 503, body: { message: 'down' } });
+  await expect(getLatestMonitoring({ programId: '601' })).resolves.toMatchObject({ id: '9', alertLevel: 1 });
+  expect(levels()).toEqual([['602', '0', '0', 3], ['601', '0', '0', 1]]);
+  await expect(offline({ programId: '601' })).resolves.toMatchObject({ alertLevel: 1 });
+  expect(bars()).toEqual([OFFLINE_BAR]);
+
+  // a level-3 entry stays at 3 and shows no message
+  tb.servers.scriptAnswer({ path: PATH, drop: 'before' });
+  await expect(getLatestMonitoring({ programId: '602' })).resolves.toMatchObject({ alertLevel: 3 });
+  await expect(offline({ programId: '602' })).resolves.toMatchObject({ alertLevel: 3, monitorings: [{ monitoringId: '2', value: 'Need' }] });
+  expect(bars()).toEqual([OFFLINE_BAR]);
+
+  // a failed read without an entry leaves a placeholder and gives nothing
+  tb.servers.scriptAnswer({ path: PATH, drop: 'before' });
+  await expect(getLatestMonitoring({ programId: '603', venueId: '5001' })).resolves.toBeNull();
+  expect(cache().at(-1)).toMatchObject({ id: '0', programId: '603', teamId: '0', venueId: '5001', communityId: '0', alertLevel: 2, monitorings: [], monitoringDate: today() });
+  tb.ui.indonesian = true;
+  await expect(offline({ programId: '603', venueId: '5001' })).resolves.toMatchObject({ alertLevel: 2 });
+  expect(bars().at(-1)).toBe('Terdapat gangguan internet, harap periksa koneksi internet Anda guna mengetahui data monitoring terakhir pada hari ini.');
+  tb.ui.indonesian = false;
+  // a second failure replaces the placeholder with a fresh one, still only one per key
+  tb.servers.scriptAnswer({ path: PATH, drop: 'before' });
+  await getLatestMonitoring({ programId: '603', venueId: '5001' });
+  expect(levels().filter((l) => l[0] === '603')).toEqual([['603', '5001', '0', 2]]);
+  await offline({ programId: '603', venueId: '5001' });
+  expect(bars().at(-1)).toBe(NETWORK_BAR);
+
+  // an answer with another 2xx status changes nothing
+  const before = cache();
+  tb.servers.scriptAnswer({ ...answer('601'), status: 201 });
+  await expect(getLatestMonitoring({ programId: '601' })).resolves.toBeNull();
+  expect(cache()).toEqual(before);
+
+  // the next day, today's filter gives nothing
+  tb.platform.clock.advance(24 * 3600 * 1000);
+  const n = bars().length;
+  await expect(offline({ programId: '603', venueId: '5001' })).resolves.toBeNull();
+  await expect(offline({ programId: '601' })).resolves.toBeNull();
+  expect(bars()).toHaveLength(n);
+  // without a filter the entry is still there
+  await expect(offline({ programId: '601' }, null)).resolves.toMatchObject({ alertLevel: 1 });
+});
+
+describe('updateLatestMonitoring', () => {
+  it('replaces only the entry of the same three keys, compared exactly; teamId plays no part', async () => {
+    tempData.put('monitorings', [
+      { programId: '601', venueId: '0', communityId: '0', teamId: '1', alertLevel: 0 },
+      { programId: 601, venueId: '0', communityId: '0', alertLevel: 0 },
+      { programId: '601', venueId: '5', communityId: '0', alertLevel: 0 },
+    ]);
+    await updateLatestMonitoring({ programId: '601', teamId: '2', monitorings: [] });
+    expect(cache().map((e) => [e.programId, e.venueId, e.teamId, e.alertLevel])).toEqual([
+      [601, '0', undefined, 0],
+      ['601', '5', undefined, 0],
+      ['601', '0', '2', 3],
+    ]);
+  });
+
+  it('leaves the cache alone when it cannot be read', async () => {
+    tempData.put('monitorings', 'not a list');
+    await expect(updateLatestMonitoring({ programId: '1' })).resolves.toBeUndefined();
+    expect(tempData.get('monitorings')).toBe('not a list');
+  });
+});
+
+it('gives an entry whose date does not read back unfiltered and without a message', async () => {
+  tempData.put('monitorings', [{ programId: '7', venueId: '0', communityId: '0', alertLevel: 1, monitoringDate: '2026-01-01' }]);
+  await expect(offline({ programId: '7' })).resolves.toMatchObject({ programId: '7' });
+  expect(bars()).toEqual([]);
+});
+
+describe('isSameDay', () => {
+  test.each([
+    [new Date(2026, 2, 4, 0, 0), new Date(2026, 2, 4, 23, 59), true],
+    [new Date(2026, 2, 4), new Date(2026, 3, 4), false],
+    [new Date(2026, 2, 4), new Date(2027, 2, 4), false],
+    [new Date(2026, 2, 4), null, false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(isSameDay(a, b)).toBe(same);
+  });
+});
