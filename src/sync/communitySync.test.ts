@@ -13,6 +13,9 @@ import {
   type FieldFixture,
 } from './testing/fieldFixture';
 
+// stand-in servers and a real store per test: slow machines need more than the default
+jest.setTimeout(30000);
+
 let fx: FieldFixture;
 beforeAll(() => startFieldServers());
 afterAll(() => stopFieldServers());

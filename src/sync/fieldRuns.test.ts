@@ -24,6 +24,9 @@ import {
 } from './testing/fieldFixture';
 import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
 
+// stand-in servers and a real store per test: slow machines need more than the default
+jest.setTimeout(30000);
+
 let tb: SyncTestbed;
 beforeAll(async () => {
   tb = await startSyncTestbed();

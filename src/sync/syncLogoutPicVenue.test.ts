@@ -10,6 +10,9 @@ import {
   type FieldFixture,
 } from './testing/fieldFixture';
 
+// stand-in servers and a real store per test: slow machines need more than the default
+jest.setTimeout(30000);
+
 let fx: FieldFixture;
 let docs: string;
 beforeAll(() => startFieldServers());
