@@ -1,10 +1,13 @@
 import { format } from 'date-fns';
 import {
+  AnswerFormatError,
   doBulkReceiveCc,
   doCheckIn,
   doCheckOut,
   doGetAchievementBP,
   doUploadImageByFolder,
+  HttpError,
+  NetworkError,
   type HttpResponse,
 } from '../api';
 import { buildSendCustomerContacts } from '../api/records/consumerContacts';
@@ -142,9 +145,9 @@ async function checkinChain(row: SendTo, documentsDir: string, after: Promise<un
   }
 }
 
+/** A call that got no usable answer: no connection, an HTTP error status, an unreadable body. */
 function isCallFailure(e: unknown): boolean {
-  const name = (e as { name?: unknown } | null)?.name;
-  return name === 'NetworkError' || name === 'HttpError' || name === 'AnswerFormatError';
+  return e instanceof NetworkError || e instanceof HttpError || e instanceof AnswerFormatError;
 }
 
 /** Starts every waiting check-in of the user; `settled` also waits for the check-outs they restart. */
