@@ -336,6 +336,18 @@ export class MyDatabase {
     return this.write('deleteCheckinout', [{ sql: 'DELETE FROM sendTo WHERE type = ?', params: [type] }]);
   }
 
+  /** Removes one outbox row. */
+  deleteSendTo(id: number): Promise<void> {
+    return this.write('deleteSendTo', [{ sql: 'DELETE FROM sendTo WHERE id = ?', params: [id] }]);
+  }
+
+  /** Removes the user's rows of exactly that type that were already sent; waiting rows stay. */
+  deleteSentSendTo(type: string, username: string): Promise<void> {
+    return this.write('deleteSentSendTo', [
+      { sql: 'DELETE FROM sendTo WHERE type = ? and username = ? and status = ?', params: [type, username, 1] },
+    ]);
+  }
+
   // Response cache and log lines
 
   insertSavedData(savedData: SavedData): Promise<void> {

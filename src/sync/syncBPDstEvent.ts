@@ -100,7 +100,7 @@ export async function syncBPDstEvent(
   return startSyncRun(context, isLogout, {
     name: 'syncBPDstEvent',
     venues: { isDST: true, isKolv: false },
-    rowsFor: eventRowsFor(isLogout),
+    rows: (code) => eventRowsFor(isLogout)(code),
     async uploadPhase() {
       // refused or failed uploads are logged by the upload itself and do not stop the run
       uploaded = await sellingBpEvent();
