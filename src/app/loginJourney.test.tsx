@@ -12,6 +12,7 @@ import { db } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { AppRoot } from './AppRoot';
 import { overlays } from './dialogs';
+import { appSessionUi } from './sessionUi';
 import { wireSession } from './sessionWiring';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
 
@@ -27,6 +28,7 @@ beforeEach(async () => {
   resetChosenRoots();
   clearBearer();
   fx = await makeShellFixture();
+  configureSessionUi(appSessionUi);
   wireSession();
   // the five-minute job is not what these journeys are about
   configureLoginServices({ startAutoSync: () => undefined });
@@ -61,8 +63,8 @@ async function signInOnLoginScreen(username: string, password: string) {
 test('a supervisor signs in: the progress sheet shows the steps, then the supervisor home replaces the login screen', async () => {
   await signInOnLoginScreen('kolv.demo', 'Demo#2026');
   await until(() => screen.queryByText('Please wait...') !== null, 'the sheet opens');
-  await until(() => screen.queryByLabelText('Loading Inventories, done') !== null, 'every step is done');
-  expect(screen.getByLabelText('Login, done')).toBeTruthy();
+  await until(() => screen.queryByLabelText('Loading Inventories done') !== null, 'every step is done');
+  expect(screen.getByLabelText('Login done')).toBeTruthy();
   await until(() => stack().join() === 'PageBRAX', 'the supervisor home');
   expect(overlays.count).toBe(0);
   expect((await getOfflineLogin()).username).toBe('kolv.demo');

@@ -1,13 +1,12 @@
 /**
  * Collaborators of the shell that other parts of the app own: the store accessors, the per-role sync routines and
- * the auto-sync window test. The sync routines and the window test stand in here until they land (the window test
+ * the auto-sync window test. The supervisor syncs are the real ones; the other routines and the window test stand in here until they land (the window test
  * in its smallest faithful form, the routines only saying that they are not there yet).
  * Callers always go through this module, so replacing a stand-in here rewires every caller.
  */
 import { platform } from '../platform';
 import { getGeneralConfig } from '../storage/accessors';
-import { syncBPDstEvent as runBPDstEvent } from '../sync/syncBPDstEvent';
-import { syncBRAX as runBRAX, syncMace as runMace } from '../sync/syncSupervisor';
+import { syncBRAX as runSyncBRAX, syncMace as runSyncMace } from '../sync/syncSupervisor';
 import type { ScreenContext } from './screenContext';
 
 export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
@@ -42,17 +41,10 @@ function standIn(routine: string) {
   };
 }
 
-/** A routine that has landed: started, not waited for; a failure to start is only reported. */
-function landed(routine: string, run: (context: ScreenContext, logout: boolean) => Promise<unknown>) {
-  return (context: ScreenContext, logout: boolean): void => {
-    run(context, logout).catch((e) => console.warn(`${routine} failed to start`, e));
-  };
-}
-
-export const syncBRAX: (context: ScreenContext, logout: boolean) => void = landed('syncBRAX', runBRAX);
-export const syncMace: (context: ScreenContext, logout: boolean) => void = landed('syncMace', runMace);
+export const syncBRAX = (context: ScreenContext, logout: boolean): void => void runSyncBRAX(context, logout);
+export const syncMace = (context: ScreenContext, logout: boolean): void => void runSyncMace(context, logout);
 export const syncCl: (context: ScreenContext, logout: boolean) => void = standIn('syncCl');
 export const syncTlc: (context: ScreenContext, logout: boolean) => void = standIn('syncTlc');
 export const syncBp: (context: ScreenContext, logout: boolean) => void = standIn('syncBp');
-export const syncBPDstEvent: (context: ScreenContext, logout: boolean) => void = landed('syncBPDstEvent', runBPDstEvent);
+export const syncBPDstEvent: (context: ScreenContext, logout: boolean) => void = standIn('syncBPDstEvent');
 export const syncLogoutPicVenue: (context: ScreenContext, mode: string) => void = standIn('syncLogoutPicVenue');

@@ -1,9 +1,9 @@
-import { configureApi } from '../api/deps';
 import { startNetworkInspector } from '../api/inspector';
+import { configureSessionUi } from '../session/ui';
+import { appSessionUi } from './sessionUi';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
-import { storeApiDeps } from '../session/storeApiDeps';
 import { boxConfig, initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
@@ -13,10 +13,10 @@ import { wireSession } from './sessionWiring';
 import type { StartUpDeps } from './startUp';
 
 configureLanguage({ box: () => boxConfig });
+configureSessionUi(appSessionUi);
 
 /** The start-up's collaborators in the running app. */
 export function startUpServices(): StartUpDeps {
-  configureApi(storeApiDeps());
   wireSession();
   return {
     trackerInit,

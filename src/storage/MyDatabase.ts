@@ -101,6 +101,15 @@ function sendToFromRow(row: Row): SendTo {
   });
 }
 
+function sendToUpdate(sendTo: SendTo): SqlStatement {
+  const map = sendTo.toMap();
+  const columns = Object.keys(map);
+  return {
+    sql: `UPDATE sendTo SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+    params: [...Object.values(map), sendTo.id],
+  };
+}
+
 /** The app's SQLite store: every table of the local database is read and written here. */
 export class MyDatabase {
   private _database: SqlDatabase | null = null;
@@ -271,14 +280,12 @@ export class MyDatabase {
 
   /** Writes the whole row back over the row of the record's id. */
   updateSendToStatus(sendTo: SendTo): Promise<void> {
-    const map = sendTo.toMap();
-    const columns = Object.keys(map);
-    return this.write('updateSendToStatus', [
-      {
-        sql: `UPDATE sendTo SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-        params: [...Object.values(map), sendTo.id],
-      },
-    ]);
+    return this.write('updateSendToStatus', [sendToUpdate(sendTo)]);
+  }
+
+  /** As updateSendToStatus for each row, in one transaction. */
+  updateSendToStatusAll(rows: SendTo[]): Promise<void> {
+    return this.write('updateSendToStatusAll', rows.map(sendToUpdate));
   }
 
   /** Waiting rows of exactly that type and user. */
@@ -331,6 +338,18 @@ export class MyDatabase {
   /** Removes the rows of that type of every user, whatever their status. */
   deleteCheckinout(type: string): Promise<void> {
     return this.write('deleteCheckinout', [{ sql: 'DELETE FROM sendTo WHERE type = ?', params: [type] }]);
+  }
+
+  /** Removes one outbox row. */
+  deleteSendTo(id: number): Promise<void> {
+    return this.write('deleteSendTo', [{ sql: 'DELETE FROM sendTo WHERE id = ?', params: [id] }]);
+  }
+
+  /** Removes the user's rows of exactly that type that were already sent; waiting rows stay. */
+  deleteSentSendTo(type: string, username: string): Promise<void> {
+    return this.write('deleteSentSendTo', [
+      { sql: 'DELETE FROM sendTo WHERE type = ? and username = ? and status = ?', params: [type, username, 1] },
+    ]);
   }
 
   // Response cache and log lines

@@ -101,10 +101,19 @@ describe('usage counters', () => {
     await firstRows();
     const spy = jest.spyOn(db, 'updateTraffic').mockRejectedValueOnce(new Error('disk I/O error'));
     const failed = setTrafficUpload(1024);
-    const next = setTrafficUpload(2048);
     await expect(failed).rejects.toThrow('disk I/O error');
-    await next;
+    await setTrafficUpload(2048);
     spy.mockRestore();
     expect((await counters()).totalUpload).toBe(2);
+  });
+
+  it('counts calls that arrive together in one write with the same totals', async () => {
+    await firstRows();
+    const spy = jest.spyOn(db, 'updateTraffic');
+    await Promise.all([setTrafficUpload(1024), setTrafficUpload(2048), setTrafficUpload(512)]);
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+    const c = await counters();
+    expect([c.lastUpload, c.totalUpload]).toEqual([0.5, 3.5]);
   });
 });

@@ -54,22 +54,50 @@ async function rowOf(key: string, username: string): Promise<Traffic | undefined
 const write = (key: string, value: number, username: string) =>
   db.updateTraffic(new Traffic({ type: key, total: value, username }));
 
-async function addBytes(lastKey: TrafficKey, totalKey: TrafficKey, bytes: number) {
-  const kb = bytes / 1024;
+/** "last" becomes the latest call's kilobytes; "total" grows by the kilobytes of every call counted. */
+async function addBytes(lastKey: TrafficKey, totalKey: TrafficKey, lastBytes: number, sumBytes: number) {
   const user = await getUsername();
-  await write(lastKey, kb, user);
+  await write(lastKey, lastBytes / 1024, user);
   const total = await rowOf(totalKey, user);
-  await write(totalKey, kb + (total?.total ?? 0), user);
+  await write(totalKey, sumBytes / 1024 + (total?.total ?? 0), user);
+}
+
+interface BytesJob {
+  last: number;
+  sum: number;
+  run: Promise<void>;
+}
+
+// A count that is still waiting in the queue takes the counts of later calls too, so a burst of answers
+// writes each counter a few times rather than once per call; the stored totals come out the same.
+const waitingBytes = new Map<TrafficKey, BytesJob>();
+
+function queueBytes(lastKey: TrafficKey, totalKey: TrafficKey, bytes: number): Promise<void> {
+  const open = waitingBytes.get(lastKey);
+  if (open) {
+    open.last = bytes;
+    open.sum += bytes;
+    return open.run;
+  }
+  const job: BytesJob = { last: bytes, sum: bytes, run: Promise.resolve() };
+  waitingBytes.set(lastKey, job);
+  job.run = serial(async () => {
+    // counts of calls answered in the same turn of the event loop join this one
+    await new Promise((r) => setTimeout(r, 0));
+    waitingBytes.delete(lastKey);
+    await addBytes(lastKey, totalKey, job.last, job.sum);
+  });
+  return job.run;
 }
 
 /** Counts a call's bytes sent: "lastUpload" becomes its kilobytes, "totalUpload" grows by them. */
 export function setTrafficUpload(bytes: number): Promise<void> {
-  return serial(() => addBytes('lastUpload', 'totalUpload', bytes));
+  return queueBytes('lastUpload', 'totalUpload', bytes);
 }
 
 /** Counts a call's bytes received: "lastDownload" and "totalDownload". */
 export function setTrafficDownload(bytes: number): Promise<void> {
-  return serial(() => addBytes('lastDownload', 'totalDownload', bytes));
+  return queueBytes('lastDownload', 'totalDownload', bytes);
 }
 
 /** Adds 1 to the counter, creating it with 1 for a user who has none. */

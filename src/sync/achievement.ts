@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { asMap } from '../api/records/read';
 import { platform } from '../platform';
-import { getUsername, setSavedData } from '../storage/accessors';
+import { answerText } from '../session/answerText';
+import { getUpdate, getUsername, setSavedData } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 
 export const ACHIEVEMENT_KEY = 'GetAchievement';
@@ -16,4 +17,10 @@ export async function storeAchievement(data: unknown): Promise<void> {
   const body = { ...asMap(data, 'achievement'), dateRequest: format(new Date(platform().clock.now()), 'dd/MM/yyyy HH:mm:ss') };
   await db.deleteSpecificSavedData(ACHIEVEMENT_KEY);
   await setSavedData(ACHIEVEMENT_KEY, JSON.stringify(body), await getUsername());
+}
+
+/** The brand presenter's programme id from the stored master data, as the achievement call takes it. */
+export async function masterDataProgramId(): Promise<string> {
+  const master = asMap(JSON.parse(await getUpdate()), 'master data');
+  return answerText(asMap(master.dataBrandPresenter, 'dataBrandPresenter').programId);
 }

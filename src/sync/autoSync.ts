@@ -1,18 +1,16 @@
 import { Cron } from 'croner';
 import { doGetAchievementBP } from '../api/apiFunction';
-import { asMap } from '../api/records/read';
 import { platform, type BackgroundTaskPort } from '../platform';
-import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin, getUpdate } from '../storage/accessors';
+import { checkConnection, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate } from '../session/sessionServices';
+import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, initHive, tempData } from '../storage/boxes/appBoxes';
-import { answerText } from '../session/answerText';
-import { ACHIEVEMENT_KEY, isAchievementAnswer, storeAchievement } from './achievement';
-
-export { ACHIEVEMENT_KEY };
+import { ACHIEVEMENT_KEY, isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
 import { sellingBpEvent } from './sellingBpEvent';
-import { checkConnection, stepUpdate } from '../session/sessionServices';
+
+export { ACHIEVEMENT_KEY };
 
 /** The name under which the periodic background task is defined and registered. */
 export const AUTO_SYNC_TASK = 'felmo-auto-sync';
@@ -194,14 +192,10 @@ function sleep(ms: number): Promise<void> {
 
 /** Fetches the achievement once and replaces the cached one only with a usable answer. */
 async function refreshAchievement(): Promise<void> {
-  const login = asMap(JSON.parse(await getLogin()), 'login record');
-  const master = asMap(JSON.parse(await getUpdate()), 'master data');
+  const sessionId = sessionIdOf(await readLoginRecord());
+  const programId = await masterDataProgramId();
   const deviceId = await getDeviceId();
-  if (typeof login.sessionId !== 'string') throw new TypeError('the login record has no sessionId text');
-  const programId = answerText(asMap(master.dataBrandPresenter, 'dataBrandPresenter').programId);
-  const res = await withDeadline(AUTO_SYNC_CALL_LIMIT_MS, (signal) =>
-    doGetAchievementBP(login.sessionId as string, deviceId, programId, { signal }),
-  );
+  const res = await withDeadline(AUTO_SYNC_CALL_LIMIT_MS, (signal) => doGetAchievementBP(sessionId, deviceId, programId, { signal }));
   if (!isAchievementAnswer(res)) throw new FailedAttempt('achievement refused');
   await storeAchievement(res.data);
 }
@@ -221,7 +215,7 @@ async function attempt(): Promise<boolean> {
     if (marked === undefined) throw new FailedAttempt('window mark failed');
     return true;
   }
-  if ((await withDeadline(AUTO_SYNC_CALL_LIMIT_MS, () => stepUpdate())) !== 'update') {
+  if ((await withDeadline(AUTO_SYNC_CALL_LIMIT_MS, () => stepUpdate())) !== STEP_UPDATE) {
     throw new FailedAttempt('master data refused');
   }
   await refreshAchievement();

@@ -1,8 +1,8 @@
 /**
- * The outbox rows whose upload is waiting for its answer, process-wide: a second run that overlaps the
- * first skips them, so no row is posted twice at once.
+ * The outbox rows (by id) and pending-box records (by text key) whose upload is waiting for its answer,
+ * process-wide: a second run that overlaps the first skips them, so nothing is posted twice at once.
  */
-const inFlight = new Set<number>();
+const inFlight = new Set<number | string>();
 
 /** Takes the row for one upload; false when another upload of it is still waiting. */
 export function claimUpload(id: number | null): boolean {
@@ -15,6 +15,17 @@ export function claimUpload(id: number | null): boolean {
 /** Gives the row back once its answer has been handled or its call failed. */
 export function releaseUpload(id: number | null): void {
   if (id !== null) inFlight.delete(id);
+}
+
+/** Takes a record of a pending box, named by a text key, for one upload. */
+export function claimPending(key: string): boolean {
+  if (inFlight.has(key)) return false;
+  inFlight.add(key);
+  return true;
+}
+
+export function releasePending(key: string): void {
+  inFlight.delete(key);
 }
 
 export function uploadsInFlight(): number {

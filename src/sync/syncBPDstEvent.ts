@@ -1,13 +1,12 @@
 import { doGetAchievementBP } from '../api/apiFunction';
-import { asMap as asRecord } from '../api/records/read';
 import { platform } from '../platform';
-import { answerText, bodyText } from '../session/answerText';
+import { bodyText } from '../session/answerText';
 import { checkConnection, processLogout, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate } from '../session/sessionServices';
 import { generalFailureText, offlineText, pick, sessionUi, type UiContext } from '../session/ui';
-import { getDeviceId, getUpdate } from '../storage/accessors';
+import { getDeviceId } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
 import { logTags, setLog } from '../storage/log';
-import { isAchievementAnswer, storeAchievement } from './achievement';
+import { isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
 import { runBackgroundSync } from './autoSync';
 import type { StepCode, StepRow } from './progressSheet';
 import { sellingBpEvent } from './sellingBpEvent';
@@ -101,7 +100,7 @@ export async function syncBPDstEvent(
   return startSyncRun(context, isLogout, {
     name: 'syncBPDstEvent',
     venues: { isDST: true, isKolv: false },
-    rowsFor: eventRowsFor(isLogout),
+    rows: (code) => eventRowsFor(isLogout)(code),
     async uploadPhase() {
       // refused or failed uploads are logged by the upload itself and do not stop the run
       uploaded = await sellingBpEvent();
@@ -150,9 +149,8 @@ export async function syncBPDstEvent(
         run.emit('update');
 
         const login = await readLoginRecord();
-        const master = asRecord(JSON.parse(await getUpdate()), 'master data');
+        const programId = await masterDataProgramId();
         const deviceId = await getDeviceId();
-        const programId = answerText(asRecord(master.dataBrandPresenter, 'dataBrandPresenter').programId);
 
         if (!(await run.venueStep())) return run.fail(run.failureMessage || generalFailureText());
         if (!(await achievementStep(run, sessionIdOf(login), deviceId, programId))) return run.fail(run.failureMessage);

@@ -151,6 +151,8 @@ describe('a run', () => {
     const r = await run(true);
     expect(r.sheet.history).toEqual(['none', 'sync', 'update', 'touchpoint', 'toLogout', 'logout']);
     expect(calls('Logout')).toBe(1);
+    expect(r.sheet.isOpen).toBe(false);
+    expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
     expect(tb.ui.routes()).toEqual(['PageLogin']);
     await expect(getLogin()).rejects.toThrow();
   });
@@ -190,6 +192,17 @@ describe('Cancel', () => {
     expect(tb.ui.dialogs()).toEqual([]);
     expect(tb.ui.routes()).toEqual([]);
     expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
+  });
+
+  it('does not stop the uploads already started: their answers still mark the rows', async () => {
+    await tb.addRow('touchPoint', { sessionId: (JSON.parse(await getLogin()) as { sessionId: string }).sessionId });
+    tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', delayMs: 150 });
+    const r = await syncBRAX(context, false);
+    await tb.until(r, 'sync');
+    r.sheet.close('user');
+    await tb.finish(r);
+    expect(r.sheet.history).toEqual(['none', 'sync']);
+    expect((await tb.rows()).map((x) => x.status)).toEqual([1]);
   });
 
   it('during the master data still shows that step\'s failure', async () => {

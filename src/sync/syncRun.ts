@@ -22,18 +22,31 @@ export interface SyncRoutine {
   name: string;
   /** The uploads; false when the run must stop before "sync". */
   uploadPhase(run: SyncRun): Promise<boolean>;
-  venues: { isDST: boolean; isKolv: boolean };
-  /** Runs 2 seconds after "touchpoint" without the logout flag. */
+  /** The frame's venue download; null for a routine without a venue step. */
+  venues: { isDST: boolean; isKolv: boolean } | null;
+  /** Runs 2 seconds after the last step without the logout flag. */
   finalStep(run: SyncRun): void;
   /**
    * A step stream of the routine's own in place of the frame's; the frame still opens the sheet,
    * reports the activity events and handles the failures that reach it.
    */
   steps?(run: SyncRun): Promise<void>;
-  /** The sheet's rows per code, where the routine's differ from the frame's. */
-  rowsFor?(code: StepCode | null): StepRow[];
   /** Runs when the sheet closes, however it closes, before the closing activity event. */
   onSheetClosed?(run: SyncRun): void;
+  /** The routine's own codes in place of the frame's "sync", "update" and "touchpoint". */
+  codes?: Partial<Record<'sync' | 'update' | 'touchpoint', StepCode>>;
+  /** A logout run goes from the uploads straight to the server logout. */
+  noUpdateOnLogout?: boolean;
+  /** Called after a master-data step that returned "update", before its code. */
+  afterUpdate?(run: SyncRun): void;
+  /** In place of the frame's venue download: "venues", or the text to show. */
+  venueCheck?(run: SyncRun): Promise<string>;
+  /** After the venues and before their code: null to go on, or the text to show. */
+  afterVenues?(run: SyncRun): Promise<string | null>;
+  /** The venues' code is emitted only in a run without the logout flag. */
+  venueCodeOnlyWithoutLogout?: boolean;
+  /** The sheet's rows per code and logout flag, where they differ from the frame's. */
+  rows?(code: StepCode | null, isLogout: boolean): StepRow[];
 }
 
 /** Thrown by an emit after the sheet was closed: the run ends there without emitting. */
@@ -60,7 +73,11 @@ export class SyncRun {
     readonly routine: SyncRoutine,
   ) {
     this.caller = new CustomTrace(routine.name).caller ?? '';
-    this.sheet = new ProgressSheet(() => void this.steps().finally(this.endRun), routine.rowsFor);
+    const rows = routine.rows;
+    this.sheet = new ProgressSheet(
+      () => void this.steps().finally(this.endRun),
+      rows ? (code) => rows(code, isLogout) : undefined,
+    );
   }
 
   /** Keeps an upload that the run does not wait for, so that a test or a caller can. */
@@ -99,7 +116,7 @@ export class SyncRun {
       if (!(await checkConnection())) {
         if (this.isLogout) {
           this.emit('logout2');
-          await processLogout(this.context);
+          await this.logOutHere();
         } else {
           this.fail(offlineText());
         }
@@ -107,14 +124,31 @@ export class SyncRun {
       }
       this.emit('none');
       if (!(await this.routine.uploadPhase(this))) return;
-      this.emit('sync');
+      const routine = this.routine;
+      const codes = routine.codes ?? {};
+      this.emit(codes.sync ?? 'sync');
 
-      const update = await stepUpdate();
-      if (update !== STEP_UPDATE) return this.fail(update);
-      this.emit('update');
+      if (!(this.isLogout && routine.noUpdateOnLogout)) {
+        const update = await stepUpdate();
+        if (update !== STEP_UPDATE) return this.fail(update);
+        routine.afterUpdate?.(this);
+        this.emit(codes.update ?? 'update');
+      }
 
-      if (!(await this.venueStep())) return this.fail(this.failureMessage || generalFailureText());
-      this.emit('touchpoint');
+      let venues = false;
+      if (routine.venueCheck) {
+        const checked = await routine.venueCheck(this);
+        if (checked !== 'venues') return this.fail(checked);
+        venues = true;
+      } else if (routine.venues) {
+        if (!(await this.venueStep(routine.venues))) return this.fail(this.failureMessage || generalFailureText());
+        venues = true;
+      }
+      if (routine.afterVenues) {
+        const failure = await routine.afterVenues(this);
+        if (failure !== null) return this.fail(failure);
+      }
+      if (venues && !(this.isLogout && routine.venueCodeOnlyWithoutLogout)) this.emit(codes.touchpoint ?? 'touchpoint');
 
       if (!this.isLogout) {
         await wait(2000);
@@ -124,7 +158,7 @@ export class SyncRun {
       this.emit('toLogout');
       if (!(await this.logoutStep())) return this.fail(this.failureMessage || generalFailureText());
       this.emit('logout');
-      await processLogout(this.context);
+      await this.logOutHere();
     } catch (e) {
       if (e instanceof RunStopped) return;
       await setLog(e instanceof Error ? `${e.name}: ${e.message}` : String(e)).catch(() => undefined);
@@ -132,11 +166,18 @@ export class SyncRun {
     }
   }
 
+  /** The local logout replaces every screen, the sheet with them; the sheet's close is reported as any other. */
+  async logOutHere(): Promise<void> {
+    await processLogout(this.context);
+    this.closeSheet();
+  }
+
   /** Downloads and stores the venues: up to 3 tries; false when none succeeded (failure message set). */
-  async venueStep(): Promise<boolean> {
+  async venueStep(
+    { isDST, isKolv }: { isDST: boolean; isKolv: boolean } = this.routine.venues ?? { isDST: false, isKolv: false },
+  ): Promise<boolean> {
     const login = await readLoginRecord();
     const deviceId = await getDeviceId();
-    const { isDST, isKolv } = this.routine.venues;
     for (let attempt = 1; attempt <= 3; attempt++) {
       const res = await doGetVenues2(sessionIdOf(login), deviceId, isDST);
       const body = asMap(res.data);

@@ -63,8 +63,8 @@ beforeEach(async () => {
 
 describe('syncBRAX', () => {
   it('sends every kind of the user in table order, each row\'s content as stored, and marks them', async () => {
+    const others = Object.values(await everyKind('zuvo.demo'));
     const ids = await everyKind();
-    const zuvo = await tb.addRow('touchPoint', { sessionId: 'z', owner: 'zuvo' }, 'zuvo.demo');
     const { r } = await sync();
 
     expect(started().filter((n) => n !== 'doMobileComplaint')).toEqual([
@@ -81,7 +81,7 @@ describe('syncBRAX', () => {
     const rows = await tb.rows();
     const byId = new Map(rows.map((x) => [x.id, x]));
     for (const [type, id] of Object.entries(ids)) expect([type, byId.get(id)!.status]).toEqual([type, 1]);
-    expect(byId.get(zuvo)!.status).toBe(0);
+    expect(others.map((id) => byId.get(id)!.status)).toEqual(others.map(() => 0));
 
     const body = (p: string) => tb.servers.store.requests({ path: p }).map((q) => JSON.parse(q.body));
     const content = (type: string) => JSON.parse(byId.get(ids[type])!.content!);

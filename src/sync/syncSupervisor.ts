@@ -12,7 +12,7 @@ import {
 } from '../api';
 import { platform } from '../platform';
 import { answerText, asMap, bodyText } from '../session/answerText';
-import { messageOrGeneral, STEP_INVENTORY, stepInventory } from '../session/sessionServices';
+import { messageOrGeneral, stepInventory } from '../session/sessionServices';
 import { sessionUi, type UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
@@ -20,6 +20,7 @@ import { MyDatabase } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { trackerTime } from '../storage/tracker/tracker';
 import { claimUpload, releaseUpload } from './inFlight';
+import { markSent } from './markQueue';
 import { updateLatestMonitoring } from './latestMonitoring';
 import { startSyncRun, type SyncRoutine, type SyncRun } from './syncRun';
 
@@ -111,9 +112,9 @@ class SupervisorUpload {
         this.run.track(upload.finally(() => releaseUpload(row.id)));
       }
     }
-    // the step's own result is not shown; the run goes on whatever it returned
-    const inventory = await stepInventory();
-    if (inventory !== STEP_INVENTORY) quietLog(`${logTags.mobileInventory}${inventory}`);
+    // the step's result is not shown, and the run goes on whatever it was: the uploads already started
+    // are answered beside the rest of the run
+    await stepInventory();
     return true;
   }
 
@@ -198,7 +199,7 @@ class SupervisorUpload {
   /** The row as it was read, now sent; awaited, so the row leaves the in-flight set only once it is marked. */
   private async mark(row: SendTo): Promise<void> {
     try {
-      await this.db.updateSendToStatus(sent(row));
+      await markSent(sent(row));
     } catch (e) {
       quietLog(`error updateSendToStatus : ${String(e)}`);
       throw e;

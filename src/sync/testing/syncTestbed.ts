@@ -5,7 +5,6 @@ import { clearBearer, configureApi } from '../../api';
 import { resetChosenRoots } from '../../api/roots';
 import { configureSettings, resetSettings } from '../../config/settings';
 import type { FakePlatform } from '../../platform/testing/fakes';
-import { storeApiDeps } from '../../session/storeApiDeps';
 import { configureSessionUi, type SessionUi, type UiContext } from '../../session/ui';
 import { setLogin, setServer, setUsername } from '../../storage/accessors';
 import { resetBoxStore, initHive } from '../../storage/boxes/appBoxes';
@@ -139,7 +138,8 @@ export async function startSyncTestbed(): Promise<SyncTestbed> {
       await initHive();
       tb.ui = new RecordingUi(() => fx.platform.clock.now());
       configureSessionUi(tb.ui);
-      configureApi(storeApiDeps());
+      // the endpoint functions use the app's own stores
+      configureApi(null);
       resetChosenRoots();
       clearBearer();
       servers.reset();

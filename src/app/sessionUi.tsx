@@ -1,0 +1,25 @@
+import React from 'react';
+import { platform } from '../platform';
+import type { SessionUi } from '../session/ui';
+import { SyncProgressSheet } from './components/SyncProgressSheet';
+import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
+import { navigatorContext, replaceAll, type ScreenContext } from './screenContext';
+
+const cancelIcon = require('../../assets/images/cancel_icon.png');
+
+const contextOf = (c: unknown): ScreenContext =>
+  c && typeof (c as ScreenContext).dispatch === 'function' ? (c as ScreenContext) : navigatorContext();
+
+/** The app's screens as the session services and the sync runs see them. */
+export const appSessionUi: SessionUi = {
+  isIndonesian: activeIsIndonesian,
+  dialogError: (context, message, type) => dialogError(contextOf(context), message, type),
+  dialogInfo: (context, message, kind) => dialogInfo(contextOf(context), message, kind),
+  showMessageBar: (text) => platform().toast.show(text),
+  openProgressSheet(_context, sheet) {
+    const close = overlays.show(() => <SyncProgressSheet sheet={sheet} cancelIcon={cancelIcon} />);
+    // the run closes its own sheet only; a sheet already replaced by a navigation is gone anyway
+    sheet.onClosed(close);
+  },
+  replaceAllRoutes: (context, route) => replaceAll(contextOf(context), route),
+};

@@ -1,0 +1,231 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { startStandInServers, type StandInServers } from '../../../servers';
+import { findAccount } from '../../../servers/demo';
+import { sessionOf } from '../../../servers/session';
+import { clearBearer, configureApi } from '../../api';
+import { resetChosenRoots } from '../../api/roots';
+import { MemoryApiDeps } from '../../api/testing/memoryDeps';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { setLogin, setUsername } from '../../storage/accessors';
+import { pendingSync } from '../../storage/boxes/appBoxes';
+import { getLog } from '../../storage/log';
+import { db } from '../../storage/MyDatabase';
+import { DeviceId, SendTo } from '../../storage/records';
+import { makeStoresFixture } from '../../storage/testing/boxFixture';
+import type { StoreFixture } from '../../storage/testing/storeFixture';
+import { resetVisitStateForTests } from '../../storage/visitState';
+
+export const DEVICE_ID = 'a1b2c3d4e5f60708';
+
+export interface FieldFixture {
+  servers: StandInServers;
+  stores: StoreFixture;
+  username: string;
+  sessionId: string;
+  /** Adds an outbox row and gives it back with its id. */
+  addRow(type: string, content: unknown, opts?: { status?: number; username?: string }): Promise<SendTo>;
+  /** Every outbox row, in id order. */
+  rows(): { id: number; type: string; status: number; username: string; content: string }[];
+  /** Puts a photo file into the documents folder. */
+  photo(name: string, bytes?: string): string;
+  log(): Promise<string[]>;
+  /** The JSON bodies that reached the path, in arrival order. */
+  posted(path: string): Record<string, unknown>[];
+  dispose(): void;
+}
+
+let servers: StandInServers | null = null;
+
+/** Stand-in servers for the whole test file; each test gets fresh stores and a fresh server memory. */
+export async function startFieldServers(): Promise<StandInServers> {
+  servers = await startStandInServers();
+  return servers;
+}
+
+export async function stopFieldServers(): Promise<void> {
+  await servers?.close();
+  servers = null;
+}
+
+/** A signed-in user of the demo accounts with real stores, the API wired to the stand-in servers. */
+export async function makeFieldFixture(username: string): Promise<FieldFixture> {
+  if (!servers) throw new Error('startFieldServers first');
+  const s = servers;
+  s.reset();
+  configureSettings(s.urls);
+  const stores = await makeStoresFixture();
+  const deps = new MemoryApiDeps();
+  deps.username = username;
+  configureApi(deps);
+  resetChosenRoots();
+  clearBearer();
+  resetVisitStateForTests();
+  const account = findAccount(username);
+  if (!account) throw new Error(`no demo account ${username}`);
+  const sessionId = sessionOf(account);
+  await setLogin(JSON.stringify({ sessionId, userRole: account.role, username }));
+  await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
+  await setUsername(username);
+  return {
+    servers: s,
+    stores,
+    username,
+    sessionId,
+    async addRow(type, content, opts = {}) {
+      const row = new SendTo({
+        type,
+        server: '',
+        content: typeof content === 'string' ? content : JSON.stringify(content),
+        status: opts.status ?? 0,
+        username: opts.username ?? username,
+      });
+      await db.insertSendTo(row);
+      const raw = stores.raw();
+      const { id } = raw.prepare('SELECT max(id) AS id FROM sendTo').get() as { id: number };
+      return new SendTo({ ...row, id });
+    },
+    rows() {
+      return stores.raw().prepare('SELECT * FROM sendTo ORDER BY id').all() as ReturnType<FieldFixture['rows']>;
+    },
+    photo(name, bytes = `photo ${name}`) {
+      const p = path.join(stores.platform.files.documentsDir(), name);
+      fs.writeFileSync(p, bytes);
+      return p;
+    },
+    log: async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1] ?? l),
+    posted(p) {
+      return s.store.requests({ path: p }).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    },
+    dispose() {
+      configureApi(null);
+      resetSettings();
+      stores.dispose();
+    },
+  };
+}
+
+/** The pending box's list under a key, as stored now. */
+export function pendingList(key: string): Record<string, unknown>[] {
+  return (pendingSync.get<Record<string, unknown>[]>(key) ?? []).slice();
+}
+
+// ---------------------------------------------------------------- rows as the screens write them
+
+const BP_PROGRAM = {
+  programId: '501',
+  programName: 'Pack Selling Q1',
+  programType: 'Pack Selling',
+  regionId: '11',
+  regionName: 'Jakarta',
+  areaId: '21',
+  areaName: 'Jakarta Selatan',
+  brandId: '31',
+  brandName: 'Brand A',
+  routeId: '41',
+  routeName: 'Route 1',
+  teamId: '51',
+  teamName: 'Team Kemang',
+  teamLeader: 'Leader One',
+  brandPresenterId: '3003',
+  brandPresenterLogin: 'bp.demo',
+  brandPresenterFullName: 'Presenter Demo',
+};
+
+/** One consumer contact as the selling wizard stores it. */
+export function consumerContact(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...BP_PROGRAM,
+    venueId: '17',
+    customVenueId: '',
+    venueName: 'Cafe Tujuh Belas',
+    venueCategory: 'Cafe',
+    venueSubCategory: 'Coffee Shop',
+    contactDate: '02/01/2026 10:15:00',
+    gender: 'Male',
+    age: '25-30',
+    consumerBrandId: '31',
+    consumerBrand: 'Brand A',
+    isEffective: 'true',
+    attendanceId: '345',
+    versionApplication: '1.0.0',
+    comments: [],
+    premiums: [{ premiumId: '7', premiumName: 'Lighter', amount: '1', isEffective: true }],
+    packs: [
+      { brandId: '31', brandName: 'Brand A', amount: '2' },
+      { brandId: '7', brandName: 'Lighter', amount: '1' },
+    ],
+    ...over,
+  };
+}
+
+export function sellingContent(sessionId: string, contact: Record<string, unknown>) {
+  return { sessionId, deviceId: DEVICE_ID, consumerContact: contact };
+}
+
+export function checkinContent(sessionId: string, over: Record<string, unknown> = {}) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    checkInData: {
+      venueId: '17',
+      status: 'Planned',
+      latitude: '-6.2615',
+      longitude: '106.8106',
+      checkInDate: '02/01/2026 09:00:00',
+      filenameImage: '',
+      ...over,
+    },
+  };
+}
+
+export function checkoutContent(sessionId: string, attendanceId: string) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    checkOutData: { attendanceId, latitude: '-6.2615', longitude: '106.8106', checkOutDate: '02/01/2026 17:00:00' },
+  };
+}
+
+export function communitySellingContent(sessionId: string, n: number) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    communityContact: { programId: '801', communityId: String(900 + n), contactDate: `02/01/2026 10:0${n}:00`, packs: n },
+  };
+}
+
+export function communityUpdateContent(sessionId: string, n: number) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    data: { communityId: String(900 + n), latitude: '-6.2', longitude: String(106.8 + n / 100) },
+  };
+}
+
+/** A pending selling record of a team leader of communities, as the selling form appends it. */
+export function tlcRecord(sessionId: string, username: string, contactDate: string, packs: number) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    communityContact: { contactDate, programId: '801', communityId: '901', packsSoldPrimary: packs },
+    type: 'tlcselling',
+    username,
+  };
+}
+
+export function kpiContent(sessionId: string, filenameImage: string, n = 1) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    trackingLampHop: { programId: '601', venueId: '17', kpiId: String(n), value: '3', filenameImage },
+  };
+}
+
+export function materialContent(sessionId: string, planogramImage: string, outdoorBrandingImage: string, n = 1) {
+  return {
+    sessionId,
+    deviceId: DEVICE_ID,
+    trackingLampHopMaterial: { programId: '601', venueId: '17', materialId: String(n), planogramImage, outdoorBrandingImage },
+  };
+}
