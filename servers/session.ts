@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { demoAccounts, findAccount, type DemoAccount } from './demo';
 
 // stand-in only: sessions are signed, so they survive a restart of the servers
-const SECRET = 'stand-in-session-key';
+const SECRET = process.env.FELMO_STANDIN_SESSION_KEY ?? 'stand-in-session-key';
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 const sign = (text: string) => createHmac('sha256', SECRET).update(text).digest('base64url');

@@ -1,0 +1,74 @@
+import { findAccount, DEMO_PASSWORD } from '../servers/demo';
+import { sessionOf } from '../servers/session';
+import { control, keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function signIn(username: string) {
+  const { page } = app;
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('a supervisor signs in, sends a waiting record with Sync, logs out, and is offered the unlock screen after a restart', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await signIn('kolv.demo');
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  await keepScreenshot(page, 'signed-in-supervisor');
+
+  const content = JSON.stringify({
+    sessionId: sessionOf(findAccount('kolv.demo')!),
+    deviceId: '',
+    data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] },
+  });
+  await page.evaluate(
+    `globalThis.__felmoTest.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} })`,
+  );
+  await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Sync' }).click();
+  await waitFor(async () => (await control.records('monitoring')).length === 1, 20000);
+  expect(await control.records('monitoring')).toHaveLength(1);
+  await page.getByRole('button', { name: 'Monitoring : 0' }).waitFor({ timeout: 20000 });
+
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await page.getByRole('button', { name: 'Login with SSO' }).waitFor({ timeout: 30000 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Login with SSO' }).waitFor({ timeout: 30000 });
+
+  await signIn('kolv.demo');
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  await page.reload();
+  await page.getByText('Enter password "kolv.demo" to continue').waitFor({ timeout: 30000 });
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+});
+
+test.each([
+  ['zuvo.demo', { role: 'button', name: 'Sync' }],
+  ['bp.demo', { role: 'heading', name: 'PageBpHome' }],
+  ['bpevent.demo', { role: 'heading', name: 'PageBpEventHome' }],
+  ['picvenue.demo', { role: 'heading', name: 'PagePvHome' }],
+  ['cl.demo', { role: 'heading', name: 'PageClHome' }],
+  ['tlc.demo', { role: 'heading', name: 'PageTlcHome' }],
+] as const)('%s signs in and lands on the screen of its role', async (username, landing) => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await signIn(username);
+  await page.getByRole(landing.role, { name: landing.name }).waitFor({ timeout: 30000 });
+});
