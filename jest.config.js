@@ -5,6 +5,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // the app's HTTP client talks to the real stand-in servers in tests, over Node's own HTTP stack
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  // a cold cache on a fresh machine makes the first render of a file slow; nothing here measures speed
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   // ES modules only: the stand-in identity provider with its token library, and mobx's React Native build
   transformIgnorePatterns: [
