@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
 import { dialogError } from './dialogs';
 import { navigatorKey } from '../config/navigatorKey';
-import * as services from './placeholders';
+import * as services from './shellServices';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
 
 let fx: ShellFixture;

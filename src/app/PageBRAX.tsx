@@ -11,7 +11,7 @@ import { isIndonesian } from './l10n/AppLocalizations';
 import { useAppLocalizations } from './l10n/LocaleProvider';
 import { readLoginRecord, readUserRole } from './loginRecord';
 import { countPending, NO_PENDING, type PendingCounts } from './pendingCounts';
-import * as services from './placeholders';
+import * as services from './shellServices';
 import { useScale } from './scale';
 import { pushRoute } from './screenContext';
 import { colors } from './theme';

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from './dialogs';
 import { setLanguage } from './l10n/language';
-import { getGeneralConfig } from './placeholders';
+import { getGeneralConfig } from './shellServices';
 import { navigatorContext, pushRoute, replaceAll } from './screenContext';
 
 export interface Landing {

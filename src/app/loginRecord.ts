@@ -1,4 +1,4 @@
-import { getLogin } from './placeholders';
+import { getLogin } from './shellServices';
 
 /** The stored login record, decoded; fails when none is stored or it is not a JSON object. */
 export async function readLoginRecord(): Promise<Record<string, unknown>> {

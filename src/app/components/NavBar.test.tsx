@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { navigatorKey } from '../../config/navigatorKey';
-import * as services from '../placeholders';
+import * as services from '../shellServices';
 import { renderOnStack } from '../testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
 import { homeModuleAction, navBarEntries } from './navBarModes';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isIndonesian } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/LocaleProvider';
 import { readUserRole } from '../loginRecord';
-import * as services from '../placeholders';
+import * as services from '../shellServices';
 import { useScale } from '../scale';
 import { navigatorContext, pushRoute, replaceAll, type ScreenContext } from '../screenContext';
 import { Icon, glyphs } from './icons';

@@ -49,10 +49,22 @@ describe('on the event platform the reading follows the auto-sync windows', () =
     ['one second before the end', END - 1000, 'Online'],
     ['at the end', END, 'Offline'],
   ])('%s', async (_, now, word) => {
-    fx.setPlatform('DSTEvent', ['garbage', WINDOW]);
+    fx.setPlatform('DSTEvent', [WINDOW]);
     fx.platform.clock.set(now);
     await shown();
     reads(word as 'Online' | 'Offline');
+  });
+
+  test('a window text that cannot be read leaves the indicator as it was', async () => {
+    fx.setPlatform('DSTEvent', ['garbage', WINDOW]);
+    fx.platform.clock.set(START + 1000);
+    await shown();
+    reads('Offline');
+    await act(async () => appEmitter.emit('SetOnlineConectivity'));
+    reads('Online');
+    // the window test fails at the first window: nothing changes, inside the second window or not
+    await act(async () => appEmitter.emit('UpdateConectivity'));
+    reads('Online');
   });
 
   test('a configuration without windows counts as outside every window', async () => {

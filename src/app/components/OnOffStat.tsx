@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { appEmitter } from '../../storage/appEmitter';
-import * as services from '../placeholders';
+import * as services from '../shellServices';
 import { useScale } from '../scale';
 import { colors } from '../theme';
 import { isOnlineReading } from './onlineTest';
@@ -31,13 +31,18 @@ export function OnOffStat() {
 
     const _updateConnectionStatus = (kind: ConnectionKind, { force = false } = {}) => {
       if (!shown) return;
-      setIsOnline(
-        isOnlineReading(kind, {
+      let online: boolean;
+      try {
+        online = isOnlineReading(kind, {
           force,
           programActivityPlatform: storedPlatform(),
           inAutoSyncWindow: () => services.isInProgramAutoSyncTimeRange(),
-        }),
-      );
+        });
+      } catch {
+        // a window text that cannot be read: the indicator stays as it was
+        return;
+      }
+      setIsOnline(online);
     };
 
     const initConnectivity = async ({ force = false } = {}) => {
