@@ -72,3 +72,23 @@ test.each([
   await signIn(username);
   await page.getByRole(landing.role, { name: landing.name }).waitFor({ timeout: 30000 });
 });
+
+test('the administrator switches to the staging servers, and the next sign-in goes there', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByText('Production Server').waitFor();
+  await signIn('admin.demo');
+  await page.getByRole('heading', { name: 'Admin Panel' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Staging' }).click();
+  await page.getByText('Staging Server').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('heading', { name: 'Admin Panel' }).waitFor({ state: 'hidden' });
+
+  await control.reset();
+  await signIn('kolv.demo');
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  const staging = await control.requests({ deployment: 'mobile-staging' });
+  const production = await control.requests({ deployment: 'mobile-production' });
+  expect(staging.some((r) => r.url.endsWith('/login'))).toBe(true);
+  expect(production.filter((r) => r.method !== 'GET')).toEqual([]);
+});
