@@ -1,5 +1,5 @@
 import { appEmitter, type AppEventRegistration } from '../storage/appEmitter';
-import { boxStore, closeHive, pendingSync, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
+import { BOX_NAMES, boxStore, closeHive, initHive, pendingSync, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { Login } from '../storage/records';
 import { setSavedData } from '../storage/accessors';
@@ -294,6 +294,28 @@ describe('background task', () => {
     await run;
     expect(boxStore().isBoxOpen('tempData')).toBe(false);
     expect(isAutoSyncProcessing()).toBe(false);
+  });
+
+  it('headless: boxes that the app has open stay open after the run', async () => {
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
+    await backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: false });
+    expect(calls('ReceiveCollectiveCC')).toBe(1);
+    expect(BOX_NAMES.filter((n) => !boxStore().isBoxOpen(n))).toEqual([]);
+    expect(pendingSync.get(BP_DST_EVENT_SELLING)).toEqual([]);
+  });
+
+  it('headless: an app that starts during the run keeps its boxes open', async () => {
+    await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
+    await closeHive();
+    resetBoxStore();
+    tb.platform.connectivity.kind = 'none';
+    const run = backgroundFetchHeadlessTask({ taskId: AUTO_SYNC_TASK, timeout: false });
+    await untilRetryWait();
+    await initHive(); // the app's start-up in the same process
+    for (let i = 0; i < 4; i++) await passRetryWait();
+    await run;
+    expect(BOX_NAMES.filter((n) => !boxStore().isBoxOpen(n))).toEqual([]);
   });
 
   it('headless: opens the boxes, runs, closes them and then reports', async () => {

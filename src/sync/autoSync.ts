@@ -4,7 +4,7 @@ import { platform, type BackgroundTaskPort } from '../platform';
 import { checkConnection, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate } from '../session/sessionServices';
 import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
-import { closeHive, initHive, tempData } from '../storage/boxes/appBoxes';
+import { closeHive, hiveOpenCount, initHive, tempData } from '../storage/boxes/appBoxes';
 import { ACHIEVEMENT_KEY, isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
@@ -149,14 +149,22 @@ export async function executeAutoSync(source: RunSource): Promise<void> {
   if (isProcessingAutoSync) return;
   isProcessingAutoSync = true;
   try {
+    // the boxes are closed again only by the run that opened them, and only while no app start-up
+    // has opened them since: the app's screens go on using them
+    let ownsBoxes = false;
+    let opens = 0;
     if (source === 'HeadlessTask') {
-      await initHive();
+      if (!tempData.isOpen) {
+        ownsBoxes = true;
+        opens = hiveOpenCount() + 1;
+        await initHive();
+      }
       // the preference store of this platform needs no set-up of its own
     } else {
       emit('SetOnlineConectivity');
     }
     await executeRoleAutoSync();
-    if (source === 'HeadlessTask') await closeHive();
+    if (ownsBoxes && hiveOpenCount() === opens) await closeHive();
   } catch {
     // nothing of the automatic synchronisation reaches the user; a headless run's boxes then stay open
   } finally {

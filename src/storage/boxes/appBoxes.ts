@@ -29,8 +29,16 @@ export function resetBoxStore(): void {
   store = null;
 }
 
+let hiveOpens = 0;
+
+/** How many times `initHive` has been called in this process; a later caller shares the boxes. */
+export function hiveOpenCount(): number {
+  return hiveOpens;
+}
+
 /** Registers the record types and opens the five boxes. Never fails: on a failure every box ends up closed. */
 export async function initHive(): Promise<void> {
+  hiveOpens++;
   let s: BoxStore;
   try {
     s = boxStore();
