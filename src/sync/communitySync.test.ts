@@ -30,6 +30,15 @@ describe('community leader uploads', () => {
     fx = await makeFieldFixture('cl.demo');
   });
 
+  it('a location update whose mark the store refuses is logged and waits', async () => {
+    await fx.addRow('dbCommunity', communityUpdateContent(fx.sessionId, 1));
+    fx.stores.raw().exec("CREATE TRIGGER refuse BEFORE UPDATE ON sendTo BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await (await startCommunityUpdates()).settled;
+    expect(fx.rows()[0].status).toBe(0);
+    expect(await fx.log()).toEqual([expect.stringContaining('disk I/O error')]);
+    expect(uploadsInFlight()).toBe(0);
+  });
+
   it('sends selling rows one at a time in stored order, then all location updates; content goes unchanged', async () => {
     const s = [1, 2, 3].map((n) => fx.addRow('communityselling', communitySellingContent(fx.sessionId, n)));
     const rows = await Promise.all(s);

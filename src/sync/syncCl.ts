@@ -3,7 +3,18 @@ import type { UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import type { SendTo } from '../storage/records';
-import { accepted, allSettled, callWithoutWaiting, claimWaiting, logRefusal, markSent, release, type Started } from './uploads';
+import {
+  accepted,
+  allSettled,
+  callWithoutWaiting,
+  claimWaiting,
+  errorText,
+  logLine,
+  logRefusal,
+  markSent,
+  release,
+  type Started,
+} from './uploads';
 import { startSyncRun, type SyncRun } from './syncRun';
 
 export const COMMUNITY_SELLING = 'communityselling';
@@ -31,8 +42,8 @@ export async function sendCommunitySelling(): Promise<void> {
 async function updateChain(row: SendTo): Promise<void> {
   try {
     const res = await doCLUpdateCommunity(row.content ?? '');
-    if (accepted(res)) await markSent(row);
-    else void logRefusal(logTags.ClUpdateCommunity, res.data);
+    if (!accepted(res)) return void logRefusal(logTags.ClUpdateCommunity, res.data);
+    await markSent(row).catch((e) => void logLine(`error updateSendToStatus : ${errorText(e)}`));
   } catch {
     // no answer: the row waits for the next run
   } finally {

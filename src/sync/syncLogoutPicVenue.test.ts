@@ -143,6 +143,20 @@ describe('material pass', () => {
   });
 });
 
+describe('a mark that the store refuses', () => {
+  it.each([
+    ['KPI', KPI, () => startPicVenueKpi(docs)],
+    ['material', MATERIAL, () => startPicVenueMaterial(docs)],
+  ] as const)('after an accepted %s record is logged; the row waits', async (_n, type, pass) => {
+    await fx.addRow(type, type === KPI ? kpiContent(fx.sessionId, '', 1) : materialContent(fx.sessionId, '', ''));
+    fx.stores.raw().exec("CREATE TRIGGER refuse BEFORE UPDATE ON sendTo BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await (await pass()).settled;
+    expect(fx.rows()[0].status).toBe(0);
+    expect(await fx.log()).toEqual([expect.stringContaining('disk I/O error')]);
+    expect(uploadsInFlight()).toBe(0);
+  });
+});
+
 describe('venue check', () => {
   const texts = { offline: 'No Internet Connection', failure: 'Oops something went wrong, please check your internet connection.' };
   const online = async () => true;

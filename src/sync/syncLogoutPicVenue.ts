@@ -59,8 +59,9 @@ async function uploadPhoto(documentsDir: string, name: string, content: Json, fo
 
 async function finishPost(row: SendTo, post: Promise<HttpResponse>, tag: string): Promise<void> {
   const res = await post;
-  if (accepted(res)) await markSent(row);
-  else void logRefusal(tag, res.data);
+  if (!accepted(res)) return void logRefusal(tag, res.data);
+  // the chains swallow calls without an answer; a store that could not take the mark is not one of them
+  await markSent(row).catch((e) => void logLine(`error updateSendToStatus : ${errorText(e)}`));
 }
 
 async function kpiChain(row: SendTo, content: Json, data: Json, documentsDir: string): Promise<void> {
