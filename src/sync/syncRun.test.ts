@@ -169,10 +169,11 @@ describe('a run', () => {
     await expect(getLogin()).resolves.toContain('kolv.demo');
   });
 
-  it('logs out after a refused upload and never shows the refusal', async () => {
+  it('logs out after a refused upload and never shows the refusal; the unseen refusal leaves the row waiting', async () => {
     await tb.addRow('touchPoint', { sessionId: 'not a session' });
     const r = await run(true);
-    expect((await tb.rows())[0].status).toBe(1);
+    expect((await tb.rows())[0].status).toBe(0);
+    expect((await getLog()).map((l) => l.split('\t\t-\t\t')[1])).toEqual([expect.stringContaining('error api braxupdatevenue : ')]);
     expect(r.failureMessage).toBe('Session expired, please login again');
     expect(tb.ui.dialogs()).toEqual([]);
     expect(tb.ui.routes()).toEqual(['PageLogin']);
@@ -203,6 +204,21 @@ describe('Cancel', () => {
     await tb.finish(r);
     expect(r.sheet.history).toEqual(['none', 'sync']);
     expect((await tb.rows()).map((x) => x.status)).toEqual([1]);
+  });
+
+  it('a refusal that arrives after the run has ended leaves its row waiting and shows nothing', async () => {
+    await tb.addRow('touchPoint', { sessionId: 'not a session' });
+    let answered = false;
+    tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', delayMs: 500 });
+    const r = await syncBRAX(context, false);
+    await tb.until(r, 'sync');
+    void r.uploadsSettled().then(() => (answered = true));
+    r.sheet.close('user');
+    await r.ended;
+    expect(answered).toBe(false);
+    await r.uploadsSettled();
+    expect((await tb.rows())[0].status).toBe(0);
+    expect(tb.ui.dialogs()).toEqual([]);
   });
 
   it('during the master data still shows that step\'s failure', async () => {

@@ -79,11 +79,19 @@ const documentsPath = () => platform().files.documentsDir().replace(/\/+$/, '');
 
 class SupervisorUpload {
   private readonly db = new MyDatabase();
+  /**
+   * A refused row counts as sent only because the run's closing dialog shows the refusal: a logout
+   * run shows none, and an answer after the run's end comes too late for it. Those rows stay waiting.
+   */
+  private refusalShown: boolean;
 
   constructor(
     private readonly run: SyncRun,
     private readonly forBrax: boolean,
-  ) {}
+  ) {
+    this.refusalShown = !run.isLogout;
+    void run.ended.then(() => (this.refusalShown = false));
+  }
 
   private readRows(kind: UploadKind, username: string): Promise<SendTo[]> {
     return kind.exact ? this.db.getSendToNotSync(kind.match, username) : this.db.getContentType(kind.match, username);
@@ -126,8 +134,10 @@ class SupervisorUpload {
     } catch {
       return; // no answer: the row waits for the next run
     }
+    let refused: boolean;
     try {
-      if (!passes(kind.test, res)) {
+      refused = !passes(kind.test, res);
+      if (refused) {
         quietLog(kind.tag + bodyText(res.data));
         this.run.failureMessage = failureOf(kind, res);
         if (kind.monitoring) this.run.failureType = row.type ?? '';
@@ -137,6 +147,7 @@ class SupervisorUpload {
       throw e; // an unreadable answer leaves the row waiting
     }
     if (kind.monitoring) this.refreshCache(row);
+    if (refused && !this.refusalShown) return;
     await this.mark(row);
   }
 
@@ -176,6 +187,7 @@ class SupervisorUpload {
     if (res.status !== 200) {
       quietLog(logTags.mobileComplaint + bodyText(res.data));
       this.run.failureMessage = reasonOf(res);
+      if (!this.refusalShown) return;
     }
     await this.mark(row);
   }
