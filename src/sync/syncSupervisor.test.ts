@@ -183,6 +183,21 @@ describe('syncBRAX', () => {
   });
 
   it.each([
+    ['a sync run marks it sent and shows the refusal', false, 1],
+    ['a logout run, which shows no refusal, leaves it waiting', true, 0],
+  ])('a refused complaint and site update: %s', async (_n, isLogout, status) => {
+    const photo = path.join(tb.platform.files.documentsDir(), 'complaint1.jpg');
+    fs.writeFileSync(photo, 'jpeg bytes');
+    await tb.addRow('OOH Complaint', { sessionId: S, siteId: 902, complaintImage: 'complaint1.jpg' });
+    await tb.addRow('KOLV OOH', { sessionId: S, siteId: 901 });
+    tb.servers.scriptAnswer({ path: O + 'MobileComplaint', status: 201, body: { message: 'later' } });
+    tb.servers.scriptAnswer({ path: O + 'MobileMonitoringKolv', status: 201, body: { message: 'later' } });
+    await sync(syncBRAX, isLogout);
+    expect((await tb.rows()).map((x) => x.status)).toEqual([status, status]);
+    expect(await logTexts()).toHaveLength(2);
+  });
+
+  it.each([
     ['a dropped connection', { drop: 'before' as const }, []],
     ['an HTTP error status', { status: 503, body: { message: 'down' } }, []],
     ['an unreadable answer', { status: 200, body: 'oops' }, ['error api braxupdatevenue : oops']],
