@@ -235,6 +235,28 @@ describe('Cancel', () => {
     expect(events.map((e) => e.start)).toEqual([true, false]);
   });
 
+  it('after the sheet closed, Login stays unarmed until the step still running has ended', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    configureLoginServices({
+      stepUpdate: async () => {
+        await held;
+        return storeMasterDataForTest();
+      },
+    });
+    onStep = (code, sheet) => {
+      if (code === 'user') sheet.userCloses();
+    };
+    const screen = fakeLoginScreen('bp.demo', PASSWORD);
+    const outcome = _loginNonSso(screen);
+    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await fx.platform.clock.advanceAsync(5000);
+    expect(screen.canLogin).toBe(false);
+    release();
+    expect(await drive(fx, outcome)).toEqual({ kind: 'stopped' });
+    expect(screen.canLogin).toBe(true);
+  });
+
   it('a failure of the running step is still shown after the sheet closed', async () => {
     onStep = (code, sheet) => {
       if (code === 'none') sheet.userCloses();

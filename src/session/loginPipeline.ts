@@ -52,7 +52,18 @@ export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
     screen.codeVerifier = '';
   };
 
-  platform().clock.setTimeout(() => screen.setCanLogin(true), REARM_MS);
+  // Login is armed again 2 seconds after the start, but never while this run still writes: a second
+  // run beside it would mix two users' login record, venues and offline credential
+  let runEnded = false;
+  let rearmDue = false;
+  platform().clock.setTimeout(() => {
+    rearmDue = true;
+    if (runEnded) screen.setCanLogin(true);
+  }, REARM_MS);
+  const runEnds = () => {
+    runEnded = true;
+    if (rearmDue) screen.setCanLogin(true);
+  };
   const sheet: LoginSheet = s.openLoginSheet();
   let listening = true;
   sheet.onClosed(() => {
@@ -145,6 +156,7 @@ export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
       return fail(say(GENERAL_FAILURE));
     } finally {
       forgetCode();
+      runEnds();
     }
   };
   return run();
