@@ -257,6 +257,21 @@ describe('Cancel', () => {
     expect(screen.canLogin).toBe(true);
   });
 
+  it('a run started after the sheet closed waits for the earlier one: its late answers cannot pair one user\'s credential with another\'s session', async () => {
+    fx.servers.scriptAnswer({ path: '/api/Mobile/GetVenues', delayMs: 1500 });
+    let second: Promise<unknown> | null = null;
+    onStep = (code, sheet) => {
+      if (sheet === sheets[0] && code === 'update') {
+        sheet.userCloses();
+        second = _loginNonSso(fakeLoginScreen('cl.demo', PASSWORD));
+      }
+    };
+    expect(await run(fakeLoginScreen('bp.demo', PASSWORD))).toEqual({ kind: 'stopped' });
+    expect(await drive(fx, second!)).toEqual({ kind: 'landed', role: 'Community Leader', online: true });
+    expect(JSON.parse(await getLogin()).userRole).toBe('Community Leader');
+    expect((await getOfflineLogin()).username).toBe('cl.demo');
+  });
+
   it('a failure of the running step is still shown after the sheet closed', async () => {
     onStep = (code, sheet) => {
       if (code === 'none') sheet.userCloses();

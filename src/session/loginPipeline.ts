@@ -32,8 +32,20 @@ const STOPPED = Symbol('stopped');
 const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 const logText = (e: unknown) => setLog(String(e)).catch(() => undefined);
 
-/** The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing. */
+let lastRun: Promise<unknown> = Promise.resolve();
+
+/**
+ * The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing.
+ * A run starts once the one before it has ended: a run whose sheet was closed still finishes its step,
+ * and those writes must not fall into the next user's session.
+ */
 export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
+  const run = lastRun.then(() => loginRun(screen));
+  lastRun = run.catch(() => undefined);
+  return run;
+}
+
+function loginRun(screen: LoginScreenState): Promise<LoginOutcome> {
   const s = loginServices();
   const event = beginProcess('loginNonSSO', '_loginNonSso');
   let eventEnded = false;
