@@ -272,6 +272,31 @@ describe('Cancel', () => {
     expect((await getOfflineLogin()).username).toBe('cl.demo');
   });
 
+  it('a run waiting for the earlier one starts nothing when its login screen is gone by then', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    configureLoginServices({
+      stepUpdate: async () => {
+        await held;
+        return storeMasterDataForTest();
+      },
+    });
+    onStep = (code, sheet) => {
+      if (code === 'user') sheet.userCloses();
+    };
+    const first = _loginNonSso(fakeLoginScreen('bp.demo', PASSWORD));
+    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    const gone = fakeLoginScreen('cl.demo', PASSWORD);
+    const second = _loginNonSso(gone);
+    gone.mounted = false;
+    release();
+    expect(await drive(fx, first)).toEqual({ kind: 'stopped' });
+    expect(await drive(fx, second)).toEqual({ kind: 'stopped' });
+    expect(sheets).toHaveLength(1);
+    expect(gone.dialogs).toEqual([]);
+    expect(JSON.parse(await getLogin()).userRole).toBe('Brand Presenter');
+  });
+
   it('a failure of the running step is still shown after the sheet closed', async () => {
     onStep = (code, sheet) => {
       if (code === 'none') sheet.userCloses();

@@ -40,7 +40,8 @@ let lastRun: Promise<unknown> = Promise.resolve();
  * and those writes must not fall into the next user's session.
  */
 export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
-  const run = lastRun.then(() => loginRun(screen));
+  // a screen closed while its run waited has nobody to show the run to
+  const run = lastRun.then(() => (screen.isMounted() ? loginRun(screen) : ({ kind: 'stopped' } as const)));
   lastRun = run.catch(() => undefined);
   return run;
 }
