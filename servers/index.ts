@@ -150,6 +150,18 @@ async function freePort(host: string): Promise<number> {
 
 /** Starts every stand-in server; resolves once all of them listen. */
 export async function startStandInServers(opts: StartOptions = {}): Promise<StandInServers> {
+  const freePorts = opts.ports === 0 || opts.ports === undefined;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      // a free port found here can be taken by a parallel test process before it is listened on
+      if (!freePorts || attempt >= 5 || (e as { code?: string }).code !== 'EADDRINUSE') throw e;
+    }
+  }
+}
+
+async function startOnce(opts: StartOptions): Promise<StandInServers> {
   const host = opts.host ?? '127.0.0.1';
   const wanted: StandInPorts =
     opts.ports === 0 || opts.ports === undefined

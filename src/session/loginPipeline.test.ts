@@ -235,6 +235,68 @@ describe('Cancel', () => {
     expect(events.map((e) => e.start)).toEqual([true, false]);
   });
 
+  it('after the sheet closed, Login stays unarmed until the step still running has ended', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    configureLoginServices({
+      stepUpdate: async () => {
+        await held;
+        return storeMasterDataForTest();
+      },
+    });
+    onStep = (code, sheet) => {
+      if (code === 'user') sheet.userCloses();
+    };
+    const screen = fakeLoginScreen('bp.demo', PASSWORD);
+    const outcome = _loginNonSso(screen);
+    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await fx.platform.clock.advanceAsync(5000);
+    expect(screen.canLogin).toBe(false);
+    release();
+    expect(await drive(fx, outcome)).toEqual({ kind: 'stopped' });
+    expect(screen.canLogin).toBe(true);
+  });
+
+  it('a run started after the sheet closed waits for the earlier one: its late answers cannot pair one user\'s credential with another\'s session', async () => {
+    fx.servers.scriptAnswer({ path: '/api/Mobile/GetVenues', delayMs: 1500 });
+    let second: Promise<unknown> | null = null;
+    onStep = (code, sheet) => {
+      if (sheet === sheets[0] && code === 'update') {
+        sheet.userCloses();
+        second = _loginNonSso(fakeLoginScreen('cl.demo', PASSWORD));
+      }
+    };
+    expect(await run(fakeLoginScreen('bp.demo', PASSWORD))).toEqual({ kind: 'stopped' });
+    expect(await drive(fx, second!)).toEqual({ kind: 'landed', role: 'Community Leader', online: true });
+    expect(JSON.parse(await getLogin()).userRole).toBe('Community Leader');
+    expect((await getOfflineLogin()).username).toBe('cl.demo');
+  });
+
+  it('a run waiting for the earlier one starts nothing when its login screen is gone by then', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    configureLoginServices({
+      stepUpdate: async () => {
+        await held;
+        return storeMasterDataForTest();
+      },
+    });
+    onStep = (code, sheet) => {
+      if (code === 'user') sheet.userCloses();
+    };
+    const first = _loginNonSso(fakeLoginScreen('bp.demo', PASSWORD));
+    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    const gone = fakeLoginScreen('cl.demo', PASSWORD);
+    const second = _loginNonSso(gone);
+    gone.mounted = false;
+    release();
+    expect(await drive(fx, first)).toEqual({ kind: 'stopped' });
+    expect(await drive(fx, second)).toEqual({ kind: 'stopped' });
+    expect(sheets).toHaveLength(1);
+    expect(gone.dialogs).toEqual([]);
+    expect(JSON.parse(await getLogin()).userRole).toBe('Brand Presenter');
+  });
+
   it('a failure of the running step is still shown after the sheet closed', async () => {
     onStep = (code, sheet) => {
       if (code === 'none') sheet.userCloses();

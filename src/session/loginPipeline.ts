@@ -32,8 +32,21 @@ const STOPPED = Symbol('stopped');
 const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 const logText = (e: unknown) => setLog(String(e)).catch(() => undefined);
 
-/** The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing. */
+let lastRun: Promise<unknown> = Promise.resolve();
+
+/**
+ * The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing.
+ * A run starts once the one before it has ended: a run whose sheet was closed still finishes its step,
+ * and those writes must not fall into the next user's session.
+ */
 export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
+  // a screen closed while its run waited has nobody to show the run to
+  const run = lastRun.then(() => (screen.isMounted() ? loginRun(screen) : ({ kind: 'stopped' } as const)));
+  lastRun = run.catch(() => undefined);
+  return run;
+}
+
+function loginRun(screen: LoginScreenState): Promise<LoginOutcome> {
   const s = loginServices();
   const event = beginProcess('loginNonSSO', '_loginNonSso');
   let eventEnded = false;
@@ -52,7 +65,18 @@ export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
     screen.codeVerifier = '';
   };
 
-  platform().clock.setTimeout(() => screen.setCanLogin(true), REARM_MS);
+  // Login is armed again 2 seconds after the start, but never while this run still writes: a second
+  // run beside it would mix two users' login record, venues and offline credential
+  let runEnded = false;
+  let rearmDue = false;
+  platform().clock.setTimeout(() => {
+    rearmDue = true;
+    if (runEnded) screen.setCanLogin(true);
+  }, REARM_MS);
+  const runEnds = () => {
+    runEnded = true;
+    if (rearmDue) screen.setCanLogin(true);
+  };
   const sheet: LoginSheet = s.openLoginSheet();
   let listening = true;
   sheet.onClosed(() => {
@@ -145,6 +169,7 @@ export function _loginNonSso(screen: LoginScreenState): Promise<LoginOutcome> {
       return fail(say(GENERAL_FAILURE));
     } finally {
       forgetCode();
+      runEnds();
     }
   };
   return run();

@@ -84,6 +84,12 @@ describe('stepUpdate', () => {
     await expect(stepUpdate()).resolves.toBe(text);
   });
 
+  it('a refusal whose message is only blanks gives the general failure text, not an empty dialog', async () => {
+    await tb.signIn('kolv.demo');
+    tb.servers.scriptAnswer({ ...refusal('  '), times: 3 });
+    await expect(stepUpdate()).resolves.toBe(GENERAL);
+  });
+
   it('logs an answer without a body and takes the next accepted one', async () => {
     await tb.signIn('kolv.demo');
     tb.servers.scriptAnswer({ ...UPDATE, status: 200, body: '' });

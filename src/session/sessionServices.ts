@@ -53,10 +53,10 @@ export function sessionIdOf(login: Record<string, unknown>): string {
 
 const noBody = (b: unknown) => b === null || b === undefined || b === '';
 
-/** A refusal's `message` as the user sees it; none (or an empty one) gives the general failure text. */
+/** A refusal's `message` as the user sees it; none, or one of blanks only, gives the general failure text. */
 export function messageOrGeneral(message: unknown): string {
-  if (message === null || message === undefined || message === '') return generalFailureText();
-  return typeof message === 'string' ? message : answerText(message);
+  const text = message === null || message === undefined ? '' : typeof message === 'string' ? message : answerText(message);
+  return text.trim() === '' ? generalFailureText() : text;
 }
 
 /**
