@@ -8,6 +8,7 @@ module.exports = {
   // a cold cache on a fresh machine makes the first render of a file slow; nothing here measures speed
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   // ES modules only: the stand-in identity provider with its token library, and mobx's React Native build
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-network-logger|react-native-toast-message|oidc-provider|jose|mobx|mobx-react-lite))',
