@@ -6,6 +6,14 @@ import PageLogin from './PageLogin';
 import PageSplashScreen from './PageSplashScreen';
 import PageUnlock from './PageUnlock';
 import { placeholderScreen } from './PlaceholderScreen';
+import { brandPresenterScreens } from '../brandPresenter/screens';
+import { venueDatabaseScreens } from '../venueDatabase/screens';
+import { supervisionScreens } from '../supervision/screens';
+import { monitoringScreens } from '../monitoring/screens';
+import { lampHopScreens } from '../lampHop/screens';
+import { communityScreens } from '../community/screens';
+import { dstReportsScreens } from '../dstReports/screens';
+import { settingsScreens } from '../settings/screens';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
 
 export { checkRouteArgs, routeNames, routeSpecs };
@@ -20,6 +28,9 @@ export type ScreenComponents = {
   [K in RouteName]: React.ComponentType<K extends 'PageUnlock' ? PageUnlockProps : RouteProps<K>>;
 };
 
+/** What an area folder registers: some routes' screens. */
+export type AreaScreens = Partial<{ [K in RouteName]: ScreenComponents[K] }>;
+
 const placeholders = Object.fromEntries(routeNames.map((name) => [name, placeholderScreen(name)])) as {
   [K in RouteName]: React.ComponentType<any>;
 };
@@ -27,6 +38,14 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 /** The screen of every route; screens that are not built yet stand in as placeholders that name their route. */
 export const screens: ScreenComponents = {
   ...placeholders,
+  ...brandPresenterScreens,
+  ...venueDatabaseScreens,
+  ...supervisionScreens,
+  ...monitoringScreens,
+  ...lampHopScreens,
+  ...communityScreens,
+  ...dstReportsScreens,
+  ...settingsScreens,
   PageSplashScreen,
   PageBRAX,
   PageLogin,

@@ -1,0 +1,4 @@
+import type { AreaScreens } from '../app/routes';
+
+/** The screens of this area, by route name. */
+export const lampHopScreens: AreaScreens = {};

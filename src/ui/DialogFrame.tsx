@@ -1,0 +1,143 @@
+import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { overlays } from '../app/dialogs';
+import { useScale } from '../app/scale';
+import { colors } from '../app/theme';
+
+export type DialogPictureName = 'images/error.png' | 'images/warning.png' | 'images/info-line.png' | 'images/success-standard-line.png';
+
+const pictures: Record<DialogPictureName, ImageSourcePropType> = {
+  'images/error.png': require('../../assets/images/error.png'),
+  'images/warning.png': require('../../assets/images/warning.png'),
+  'images/info-line.png': require('../../assets/images/info-line.png'),
+  'images/success-standard-line.png': require('../../assets/images/success-standard-line.png'),
+};
+
+export interface DialogAction {
+  label: string;
+  /** Background of the action's button; the primary colour when absent. */
+  color?: string;
+  /** Outlined instead of filled. */
+  outlined?: boolean;
+  onPress?: () => void;
+}
+
+export interface DialogFrameProps {
+  picture?: DialogPictureName;
+  title?: string;
+  titleColor?: string;
+  message?: string;
+  /** Anything drawn between the message and the actions (a list, a field). */
+  children?: React.ReactNode;
+  actions: readonly DialogAction[];
+  /** Called after any action and on the system back key. */
+  onClose: () => void;
+  /** Whether the system back key closes the dialog (default true). */
+  backCloses?: boolean;
+}
+
+/** The one dialog frame of the app: picture, title, message, a row of actions, over one barrier; a tap beside it does nothing. */
+export function DialogFrame({ picture, title, titleColor, message, children, actions, onClose, backCloses = true }: DialogFrameProps) {
+  const s = useScale();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
+      <View style={styles.barrier} testID="dialog-barrier">
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title ?? message ?? 'Dialog'}>
+          <View style={styles.body}>
+            {picture ? (
+              <Image
+                source={pictures[picture]}
+                testID={picture}
+                accessibilityIgnoresInvertColors
+                style={{ height: s.h(72), width: s.h(72) }}
+                resizeMode="contain"
+              />
+            ) : null}
+            {title ? (
+              <Text role="heading" style={[styles.title, { color: titleColor ?? colors.black, fontSize: s.sp(20) }]}>
+                {title}
+              </Text>
+            ) : null}
+            {message ? <Text style={[styles.message, { fontSize: s.sp(14) }]}>{message}</Text> : null}
+            {children}
+          </View>
+          <View style={styles.actions}>
+            {actions.map((a, i) => (
+              <Pressable
+                key={`${a.label}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={a.label}
+                onPress={() => {
+                  onClose();
+                  a.onPress?.();
+                }}
+                style={[
+                  styles.button,
+                  { minHeight: s.h(48) },
+                  a.outlined
+                    ? { backgroundColor: colors.white, borderColor: a.color ?? colors.primary, borderWidth: 1 }
+                    : { backgroundColor: a.color ?? colors.primary },
+                ]}
+              >
+                <Text style={[styles.buttonText, { fontSize: s.sp(16), color: a.outlined ? (a.color ?? colors.primary) : colors.white }]}>
+                  {a.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export type FrameOptions = Omit<DialogFrameProps, 'onClose'>;
+
+/** Shows a dialog over everything and returns at once; the returned function closes it. */
+export function showFrame(options: FrameOptions): () => void {
+  return overlays.show((close) => <DialogFrame {...options} onClose={close} />);
+}
+
+/**
+ * Asks a question and resolves with the index of the chosen action, or null when the dialog was closed otherwise
+ * (system back, or every overlay cleared by a navigation).
+ */
+export function askFrame(options: FrameOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (v: number | null) => {
+      if (settled) return;
+      settled = true;
+      unsubscribe();
+      resolve(v);
+    };
+    const close = overlays.show((closeIt) => (
+      <DialogFrame
+        {...options}
+        actions={options.actions.map((a, i) => ({ ...a, onPress: () => { settle(i); a.onPress?.(); } }))}
+        onClose={() => {
+          closeIt();
+          // a back key closes without a choice; an action settles first
+          queueMicrotask(() => settle(null));
+        }}
+      />
+    ));
+    const mine = overlays.entries[overlays.entries.length - 1];
+    const unsubscribe = overlays.subscribe(() => {
+      // closed from outside (a navigation that clears every overlay)
+      if (!overlays.entries.includes(mine)) queueMicrotask(() => settle(null));
+    });
+    void close;
+  });
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 400, overflow: 'hidden' },
+  body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  title: { marginTop: 8, fontWeight: '500' },
+  message: { marginTop: 8, textAlign: 'center', color: colors.black },
+  actions: { flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white },
+});

@@ -1,0 +1,138 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
+import { overlays } from '../app/dialogs';
+import { platform } from '../platform';
+import { getLogin, getUsername } from '../storage/accessors';
+import type { BoxName } from '../storage/boxes/appBoxes';
+import { countWaiting, readBox, watchBox } from '../storage/observe';
+
+/** A ref that is true while the component is mounted: a late answer checks it before touching the screen. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * Runs an async effect; `alive()` tells whether the effect is still current (the screen mounted, the deps unchanged),
+ * so an answer that arrives late stores what it must and shows nothing.
+ */
+export function useAsyncEffect(effect: (alive: () => boolean) => Promise<void>, deps: DependencyList): void {
+  useEffect(() => {
+    let current = true;
+    effect(() => current).catch((e) => console.warn('screen effect failed', e));
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}
+
+export interface Loaded<T> {
+  value: T | undefined;
+  error: unknown;
+  /** Reads again. */
+  reload: () => void;
+}
+
+/** The stored login record, decoded as a JSON object; `error` when none is stored or it does not decode. */
+export function useLoginRecord(): Loaded<Record<string, unknown>> {
+  const [state, setState] = useState<{ value?: Record<string, unknown>; error: unknown }>({ error: null });
+  const [tick, setTick] = useState(0);
+  useAsyncEffect(async (alive) => {
+    try {
+      const decoded: unknown = JSON.parse(await getLogin());
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        throw new TypeError('The stored login record is not a JSON object');
+      }
+      if (alive()) setState({ value: decoded as Record<string, unknown>, error: null });
+    } catch (error) {
+      if (alive()) setState({ error });
+    }
+  }, [tick]);
+  return { value: state.value, error: state.error, reload: () => setTick((t) => t + 1) };
+}
+
+/** The current user's name ("" until read or when none is stored). */
+export function useUsername(): string {
+  const [name, setName] = useState('');
+  useAsyncEffect(async (alive) => {
+    const n = await getUsername();
+    if (alive()) setName(n);
+  }, []);
+  return name;
+}
+
+/** A box value that re-renders on every change of its key; `error` when the box is not open. */
+export function useBox<T = unknown>(box: BoxName, key: string): { value: T | undefined; error: unknown } {
+  const snapshot = useRef<{ value: T | undefined; error: unknown }>({ value: undefined, error: null });
+  const read = () => {
+    try {
+      const value = readBox<T>(box, key);
+      if (value !== snapshot.current.value || snapshot.current.error) snapshot.current = { value, error: null };
+    } catch (error) {
+      if (!snapshot.current.error) snapshot.current = { value: undefined, error };
+    }
+    return snapshot.current;
+  };
+  return useSyncExternalStore(
+    (onChange) => {
+      try {
+        return watchBox(box, key, onChange);
+      } catch {
+        return () => undefined;
+      }
+    },
+    read,
+  );
+}
+
+/** Whether this screen is on top: focused, with no dialog or sheet over it. */
+export function useOnTop(): boolean {
+  const focused = useIsFocused();
+  const overlayCount = useSyncExternalStore(overlays.subscribe, () => overlays.count);
+  return focused && overlayCount === 0;
+}
+
+const RECOUNT_MS = 1000;
+
+/**
+ * The signed-in user's waiting outbox rows of these types, recounted every second while the screen is on top.
+ * `value` stays undefined until the first count.
+ */
+export function usePendingCount(types: readonly string[]): { value: number | undefined; error: unknown } {
+  const onTop = useOnTop();
+  const [state, setState] = useState<{ value: number | undefined; error: unknown }>({ value: undefined, error: null });
+  const key = types.join('\u0000');
+  useEffect(() => {
+    if (!onTop) return;
+    let current = true;
+    let running = false;
+    const count = async () => {
+      if (running) return;
+      running = true;
+      try {
+        const n = await countWaiting(types, await getUsername());
+        if (current) setState((s) => (s.value === n && !s.error ? s : { value: n, error: null }));
+      } catch (error) {
+        if (current) setState((s) => ({ value: s.value, error }));
+      } finally {
+        running = false;
+      }
+    };
+    void count();
+    const clock = platform().clock;
+    const timer = clock.setInterval(() => void count(), RECOUNT_MS);
+    return () => {
+      current = false;
+      clock.clearInterval(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onTop, key]);
+  return state;
+}

@@ -1,0 +1,20 @@
+/** The screen kit: what every screen is built from. Screens import from here, not from the app's internals. */
+export { Screen, type ScreenProps } from './Screen';
+export { Button, type ButtonProps, type ButtonKind } from './Button';
+export { TextField, type TextFieldProps } from './TextField';
+export { DialogFrame, showFrame, askFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
+export { texts, useTexts, useIndonesian, type TextTable } from './texts';
+export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, useOnTop, usePendingCount, type Loaded } from './hooks';
+export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
+export { dialogError, dialogInfo, showDialogMockError, overlays } from '../app/dialogs';
+export { Header, type HeaderProps } from '../app/components/Header';
+export { headbar } from '../app/components/headbar';
+export { NavBar, type NavBarProps } from '../app/components/NavBar';
+export { TripleButton } from '../app/components/TripleButton';
+export { KeepAliveWrapper } from '../app/components/KeepAliveWrapper';
+export { OnOffStat } from '../app/components/OnOffStat';
+export { SyncProgressSheet } from '../app/components/SyncProgressSheet';
+export { Icon } from '../app/components/icons';
+export { useScale, type Scale } from '../app/scale';
+export { colors, montserrat } from '../app/theme';
+export { useAppLocalizations } from '../app/l10n/LocaleProvider';
