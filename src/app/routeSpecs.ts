@@ -206,3 +206,18 @@ export function checkRouteArgs<K extends RouteName>(name: K, params: unknown): A
 export const INSPECTOR_ROUTE = 'NetworkInspector';
 
 export type AppStackParamList = RootStackParamList & { [INSPECTOR_ROUTE]: undefined };
+
+/** What the system back key does on a route: leave the app, stay on the route, or go back as usual. */
+export type BackRule = 'exitApp' | 'stay' | 'default';
+
+/** The routes whose back key does not go back; every other route goes back as usual. */
+export const routeBack: { readonly [K in RouteName]?: BackRule } = {
+  PageUnlock: 'exitApp',
+  PageLogin: 'exitApp',
+  PageChangePassword: 'exitApp',
+  PageBRAX: 'stay',
+};
+
+export function backRuleOf(name: string): BackRule {
+  return (routeBack as Record<string, BackRule | undefined>)[name] ?? 'default';
+}
