@@ -5,10 +5,12 @@ import * as path from 'node:path';
 import { CHROMIUM_HELP, findChromium } from './chromium';
 
 /**
- * The whole test run: type check, every Jest test, the browser journeys.
+ * The whole test run: lint, type check (with the navigation type test), every Jest test, the browser journeys.
  * Ends with one line "N passed, N failed" over all of them; exits non-zero on any failure.
  */
 const root = path.resolve(__dirname, '..');
+/** What the lint reads; its path rules are in eslint.config.mjs. */
+const LINTED = ['src', 'servers', 'scripts', 'e2e', 'bench'];
 let passed = 0;
 let failed = 0;
 
@@ -36,7 +38,11 @@ function jest(label: string, args: string[]) {
   }
 }
 
-console.log('== type check');
+console.log('== lint');
+if (run('npx', ['eslint', ...LINTED]).status === 0) passed++;
+else failed++;
+
+console.log('\n== type check');
 if (run('npx', ['tsc', '-p', '.']).status === 0) passed++;
 else failed++;
 

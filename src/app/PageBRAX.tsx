@@ -15,7 +15,6 @@ import * as services from './shellServices';
 import { useScale } from './scale';
 import { colors } from './theme';
 
-const RECOUNT_MS = 1000;
 const SYNC_LOCK_MS = 3000;
 
 /** The module tiles, in order; every role sees the same five. */
@@ -31,7 +30,6 @@ type Navigation = NavigationProp<ParamListBase>;
 
 /** The supervisor shell: greeting bar, the home, and the supervisors' bottom bar (its route keeps the system back here). */
 export default function PageBRAX() {
-  const navigation = useNavigation<Navigation>();
   const [user, setUser] = useState({ name: '', role: '' });
 
   useEffect(() => {

@@ -122,9 +122,7 @@ export function isRouteName(name: string): name is RouteName {
 
 declare global {
   // every useNavigation() and navigation prop of the app knows the route table
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
 }

@@ -1,6 +1,6 @@
 import { doGetVenues2, doLogout } from '../api';
 import { platform } from '../platform';
-import { answerText, asMap, bodyText } from '../session/answerText';
+import { asMap, bodyText } from '../session/answerText';
 import {
   checkConnection,
   messageOrGeneral,
