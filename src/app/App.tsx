@@ -1,12 +1,10 @@
 import React from 'react';
-import { installPlatform, platform } from '../platform';
 import { expoPlatform } from '../platform/expo';
-import { installPasswordRandom } from '../session/passwordHash';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { StartingApp } from './StartingApp';
 import { createStartUp, type StartUpResult } from './startUp';
-import { installWebTestHooks } from './webTestHooks';
+import { wireApp } from './wiring';
 
 let appStartUp: (() => Promise<StartUpResult>) | null = null;
 let addEvent: (event: ActivityEvent) => void = () => undefined;
@@ -14,9 +12,7 @@ let addEvent: (event: ActivityEvent) => void = () => undefined;
 /** The app entry: device ports, then the start-up, once per process. */
 export default function App() {
   if (!appStartUp) {
-    installPlatform(expoPlatform);
-    installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
-    installWebTestHooks();
+    wireApp(expoPlatform);
     const services = startUpServices();
     addEvent = services.addEvent;
     appStartUp = createStartUp(services);

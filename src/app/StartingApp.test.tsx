@@ -16,6 +16,7 @@ import { setLanguage } from './l10n/language';
 import { screens } from './routes';
 import { startUpServices } from './services';
 import { createStartUp } from './startUp';
+import { resetApp, wireAppServices } from './wiring';
 
 let store: StoreFixture;
 let device: FakePlatform;
@@ -27,9 +28,11 @@ beforeEach(() => {
   configureSettings({ legalPagesUrl: 'https://legal.example/felmo/' });
   MyRouteObserver.tempScreenName = '';
   events = [];
+  wireAppServices();
 });
 
 afterEach(() => {
+  resetApp();
   resetSettings();
   store.dispose();
 });

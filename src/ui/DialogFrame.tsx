@@ -157,6 +157,11 @@ export function askFrame(options: FrameOptions): Promise<number | null> {
   });
 }
 
+/** A yes-or-no question with plain text buttons; resolves true for the first one, false for the other or a back key. */
+export function confirmFrame(title: string, message: string, ok: string, cancel: string): Promise<boolean> {
+  return askFrame({ title, message, actions: [{ label: ok, text: true }, { label: cancel, text: true }] }).then((i) => i === 0);
+}
+
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 400, overflow: 'hidden' },

@@ -2,11 +2,12 @@
 export { Screen, type ScreenProps } from './Screen';
 export { Button, type ButtonProps, type ButtonKind } from './Button';
 export { TextField, type TextFieldProps } from './TextField';
-export { DialogFrame, showFrame, askFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
+export { DialogFrame, showFrame, askFrame, confirmFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
 export { texts, useTexts, useIndonesian, type TextTable } from './texts';
 export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, useOnTop, usePendingCount, usePendingCounts, type Loaded } from './hooks';
 export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
-export { dialogError, dialogInfo, showDialogMockError, overlays } from '../app/dialogs';
+export { dialogError, dialogInfo, showDialogMockError } from './dialogs';
+export { overlays, DialogHost } from './overlays';
 export { Header, type HeaderProps } from '../app/components/Header';
 export { headbar } from '../app/components/headbar';
 export { NavBar, type NavBarProps } from '../app/components/NavBar';

@@ -29,12 +29,19 @@ interface LanguageDeps {
   localeHolder(): LocaleProvider | null;
 }
 
-let deps: LanguageDeps = {
+const noLanguageDeps: LanguageDeps = {
   box: () => {
     throw new Error('Box "config" is not open');
   },
   localeHolder: currentLocaleProvider,
 };
+
+let deps: LanguageDeps = noLanguageDeps;
+
+/** Back to no box at all, as before the app is wired. */
+export function resetLanguage(): void {
+  deps = noLanguageDeps;
+}
 
 /** Points the language record at its box (and, in tests, at a locale holder). */
 export function configureLanguage(patch: Partial<LanguageDeps>): void {

@@ -1,0 +1,59 @@
+import { clearBearer, configureApi } from '../api';
+import { resetChosenRoots } from '../api/roots';
+import { resetSettings } from '../config/settings';
+import { installPlatform, platform, type PlatformPorts } from '../platform';
+import { resetLoginServices } from '../session/loginServices';
+import { installPasswordRandom } from '../session/passwordHash';
+import { configureSessionUi } from '../session/ui';
+import { boxConfig, resetBoxStore } from '../storage/boxes/appBoxes';
+import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
+import { setTrackerConfirm } from '../storage/tracker/tracker';
+import { resetVisitStateForTests } from '../storage/visitState';
+import { resetAutoSyncForTests } from '../sync/autoSync';
+import { resetSellingBpEventForTests } from '../sync/sellingBpEvent';
+import { confirmFrame } from '../ui/DialogFrame';
+import { overlays } from '../ui/overlays';
+import { configureLanguage, resetLanguage } from './l10n/language';
+import { setCurrentLocaleProvider } from './l10n/LocaleProvider';
+import { appSessionUi } from './sessionUi';
+import { wireSession } from './sessionWiring';
+import { installWebTestHooks } from './webTestHooks';
+
+/**
+ * Every configure and install call of the app, in one place: the device ports, then each module's collaborators.
+ * Nothing is configured when a module is loaded; a new module that needs wiring adds its line here (and its reset
+ * in `resetApp`).
+ */
+export function wireApp(ports: PlatformPorts): void {
+  installPlatform(ports);
+  wireAppServices();
+}
+
+/** The modules' collaborators, on ports already installed (tests install fakes first). */
+export function wireAppServices(): void {
+  installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
+  configureLanguage({ box: () => boxConfig });
+  configureSessionUi(appSessionUi);
+  wireSession();
+  setTrackerConfirm(confirmFrame);
+  installWebTestHooks();
+}
+
+/** Undoes the wiring and every process-wide state a run leaves behind, so the next test starts as a fresh process. */
+export function resetApp(): void {
+  overlays.clear();
+  setCurrentLocaleProvider(null);
+  setTrackerConfirm(null);
+  configureSessionUi(null);
+  resetLoginServices();
+  resetLanguage();
+  resetSettings();
+  configureApi(null);
+  clearBearer();
+  resetChosenRoots();
+  resetAutoSyncForTests();
+  resetSellingBpEventForTests();
+  resetVisitStateForTests();
+  resetBoxStore();
+  resetSharedDatabaseForTests();
+}
