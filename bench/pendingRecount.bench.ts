@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { countPending, PENDING_TYPES } from '../src/app/pendingCounts';
+import { countPending, PENDING_TYPES } from '../src/supervision/pendingCounts';
 import { installPlatform, type PlatformPorts } from '../src/platform';
 import { nodeSql } from '../src/platform/node/nodeSql';
 import { setProcessReporter } from '../src/storage/activity';

@@ -6,7 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import type { ActivityEvent } from '../storage/activity';
 import { DialogHost } from './dialogs';
 import { InspectorPage } from './inspector';
-import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
+import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
 import { RouteRefused } from './PlaceholderScreen';
@@ -20,9 +20,9 @@ import {
   type AppStackParamList,
   type RouteName,
 } from './routeSpecs';
-import { ScreenScale } from './scale';
+import { ScreenScale } from '../ui/scale';
 import type { FirstScreen, OfflineCredential } from './startUp';
-import { _felmoTheme } from './theme';
+import { _felmoTheme } from '../ui/theme';
 
 // where the platform cannot tell the insets before the first layout, start without any
 const startMetrics: Metrics = initialWindowMetrics ?? {

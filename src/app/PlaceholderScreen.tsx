@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** Stands in for a screen that is not built yet; it names its route. */
 export function placeholderScreen(routeName: string): React.ComponentType<any> {

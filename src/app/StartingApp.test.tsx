@@ -12,7 +12,7 @@ import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFix
 import { StartingApp } from './StartingApp';
 import { MyRouteObserver } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
-import { setLanguage } from './l10n/language';
+import { setLanguage } from '../ui/l10n/language';
 import { screens } from './routes';
 import { startUpServices } from './services';
 import { createStartUp } from './startUp';

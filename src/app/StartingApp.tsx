@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { errorText, type StartUpResult } from './startUp';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { DialogFrame } from '../ui/DialogFrame';
 
 type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | { kind: 'failed'; message: string };

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from './dialogs';
-import { setLanguage } from './l10n/language';
+import { setLanguage } from '../ui/l10n/language';
 import { getGeneralConfig } from './shellServices';
 import type { RouteName } from './routeSpecs';
-import { navigatorContext, pushRoute, replaceAll } from './screenContext';
+import { navigatorContext, pushRoute, replaceAll } from '../ui/screenContext';
 
 export interface Landing {
   route: Extract<RouteName, 'PagePvHome' | 'PageBpEventHome' | 'PageBpHome' | 'PageClHome' | 'PageTlcHome' | 'PageBRAX'>;

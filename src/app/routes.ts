@@ -1,10 +1,7 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
-import PageBRAX from './PageBRAX';
-import PageChangePassword from './PageChangePassword';
-import PageLogin from './PageLogin';
-import PageSplashScreen from './PageSplashScreen';
-import PageUnlock from './PageUnlock';
+import PageBRAX from '../supervision/PageBRAX';
+import { sessionScreens } from '../screens/screens';
 import { placeholderScreen } from './PlaceholderScreen';
 import { brandPresenterScreens } from '../brandPresenter/screens';
 import { venueDatabaseScreens } from '../venueDatabase/screens';
@@ -46,9 +43,7 @@ export const screens: ScreenComponents = {
   ...communityScreens,
   ...dstReportsScreens,
   ...settingsScreens,
-  PageSplashScreen,
+  ...sessionScreens,
+  // the supervisor home, registered here so the supervision area's own registry stays its own
   PageBRAX,
-  PageLogin,
-  PageChangePassword,
-  PageUnlock,
 };

@@ -6,7 +6,7 @@ import { initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
 import { startAutoSync } from '../sync/autoSync';
-import { getInitiateLang } from './l10n/language';
+import { getInitiateLang } from '../ui/l10n/language';
 import type { StartUpDeps } from './startUp';
 
 /** The start-up's collaborators in the running app (wired by `wireApp` first). */

@@ -1,10 +1,10 @@
 import React from 'react';
 import { platform } from '../platform';
 import type { SessionUi } from '../session/ui';
-import { SyncProgressSheet } from './components/SyncProgressSheet';
+import { SyncProgressSheet } from '../ui/components/SyncProgressSheet';
 import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
 import { isRouteName } from './routeSpecs';
-import { navigatorContext, replaceAll, type ScreenContext } from './screenContext';
+import { navigatorContext, replaceAll, type ScreenContext } from '../ui/screenContext';
 
 const cancelIcon = require('../../assets/images/cancel_icon.png');
 

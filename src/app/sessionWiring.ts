@@ -2,9 +2,9 @@ import { configureLoginServices } from '../session/loginServices';
 import { loginProgressSheet } from '../session/loginSheet';
 import { processLogout } from '../session/sessionServices';
 import { dialogError } from './dialogs';
-import { checkVersionOnApp } from './ForcedUpdateDialog';
+import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
 import { navigateToLanding } from './landing';
-import { navigatorContext } from './screenContext';
+import { navigatorContext } from '../ui/screenContext';
 import { appSessionUi } from './sessionUi';
 
 /** Gives the login, the unlock screen and the reference downloads the app's landing, dialogs, sheet and logout. */

@@ -5,7 +5,7 @@ import * as pic from '../sync/syncLogoutPicVenue';
 import * as supervisor from '../sync/syncSupervisor';
 import * as tlc from '../sync/syncTlc';
 import * as shell from './shellServices';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -10,7 +10,7 @@ import { syncCl as runSyncCl } from '../sync/syncCl';
 import { syncLogoutPicVenue as runSyncLogoutPicVenue } from '../sync/syncLogoutPicVenue';
 import { syncBRAX as runSyncBRAX, syncMace as runSyncMace } from '../sync/syncSupervisor';
 import { syncTlc as runSyncTlc } from '../sync/syncTlc';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../ui/screenContext';
 
 export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
 

@@ -46,6 +46,11 @@ export async function readLoginRecord(): Promise<Record<string, unknown>> {
   return login;
 }
 
+/** The `userRole` of the stored login record (whatever JSON value it holds). */
+export async function readUserRole(): Promise<unknown> {
+  return (await readLoginRecord()).userRole;
+}
+
 /** A value of the login record as the server calls take it. */
 export function sessionIdOf(login: Record<string, unknown>): string {
   const s = login.sessionId;

@@ -1,4 +1,4 @@
-import { countPending, pendingTypes } from '../app/pendingCounts';
+import { countPending, pendingTypes } from '../supervision/pendingCounts';
 import { db } from '../storage/MyDatabase';
 import { OUTBOX, typesUploadedBy, type OutboxType } from '../storage/storedNames';
 import { syncBRAX, UPLOAD_KINDS } from './syncSupervisor';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useScale } from '../app/scale';
-import { colors, montserrat } from '../app/theme';
+import { useScale } from './scale';
+import { colors, montserrat } from './theme';
 
 export type ButtonKind = 'filled' | 'outlined' | 'danger';
 

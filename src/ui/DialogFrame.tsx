@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { overlays } from './overlays';
-import { useScale } from '../app/scale';
-import { colors } from '../app/theme';
+import { useScale } from './scale';
+import { colors } from './theme';
 
 export type DialogPictureName = 'images/error.png' | 'images/warning.png' | 'images/info-line.png' | 'images/success-standard-line.png';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Header, type HeaderProps } from '../app/components/Header';
-import { NavBar, type NavBarProps } from '../app/components/NavBar';
-import { colors } from '../app/theme';
+import { Header, type HeaderProps } from './components/Header';
+import { NavBar, type NavBarProps } from './components/NavBar';
+import { colors } from './theme';
 
 export interface ScreenProps {
   /** The inner screens' top bar (back control, title, online indicator). */

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { EyeButton } from '../app/components/EyeButton';
-import { useScale } from '../app/scale';
-import { colors, felmoControls } from '../app/theme';
+import { EyeButton } from './components/EyeButton';
+import { useScale } from './scale';
+import { colors, felmoControls } from './theme';
 
 export interface TextFieldProps {
   label?: string;

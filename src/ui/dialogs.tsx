@@ -1,7 +1,7 @@
-import { isIndonesian, lookupAppLocalizations } from '../app/l10n/AppLocalizations';
-import { currentLocaleProvider } from '../app/l10n/LocaleProvider';
-import type { ScreenContext } from '../app/screenContext';
-import { colors } from '../app/theme';
+import { isIndonesian, lookupAppLocalizations } from './l10n/AppLocalizations';
+import { currentLocaleProvider } from './l10n/LocaleProvider';
+import type { ScreenContext } from './screenContext';
+import { colors } from './theme';
 import { showFrame, type DialogPictureName } from './DialogFrame';
 
 export { overlays, DialogHost } from './overlays';

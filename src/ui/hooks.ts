@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import { overlays } from '../app/dialogs';
 import { platform } from '../platform';
-import { getLogin, getUsername } from '../storage/accessors';
+import { readLoginRecord } from '../session/sessionServices';
+import { getUsername } from '../storage/accessors';
 import type { BoxName } from '../storage/boxes/appBoxes';
 import { countWaiting, readBox, watchBox } from '../storage/observe';
 
@@ -46,11 +47,8 @@ export function useLoginRecord(): Loaded<Record<string, unknown>> {
   const [tick, setTick] = useState(0);
   useAsyncEffect(async (alive) => {
     try {
-      const decoded: unknown = JSON.parse(await getLogin());
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new TypeError('The stored login record is not a JSON object');
-      }
-      if (alive()) setState({ value: decoded as Record<string, unknown>, error: null });
+      const login = await readLoginRecord();
+      if (alive()) setState({ value: login, error: null });
     } catch (error) {
       if (alive()) setState({ error });
     }

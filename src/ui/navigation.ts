@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList, RouteArgs, RouteName } from '../app/routeSpecs';
-import { navigatorContext, replaceAll as replaceAllRoutes, type ScreenContext } from '../app/screenContext';
+import { navigatorContext, replaceAll as replaceAllRoutes, type ScreenContext } from './screenContext';
 
 export type { RouteArgs, RouteName, ScreenContext };
 export { navigatorContext };

@@ -4,10 +4,10 @@
  * Nothing here runs.
  */
 import type { NavigationProp } from '@react-navigation/native';
-import type { NavAction } from '../app/components/navBarModes';
+import type { NavAction } from './components/navBarModes';
 import type { Landing } from '../app/landing';
 import type { RootStackParamList } from '../app/routeSpecs';
-import { pushRoute } from '../app/screenContext';
+import { pushRoute } from './screenContext';
 import { closeRoute, openRoute, replaceAll, replaceRoute, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 
 export function navigationTypeTest(context: ScreenContext, navigation: NavigationProp<RootStackParamList>): void {

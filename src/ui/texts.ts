@@ -1,5 +1,5 @@
-import { isIndonesian } from '../app/l10n/AppLocalizations';
-import { useAppLocalizations } from '../app/l10n/LocaleProvider';
+import { isIndonesian } from './l10n/AppLocalizations';
+import { useAppLocalizations } from './l10n/LocaleProvider';
 
 /** A screen's texts in both languages: `{ en: {...}, id: {...} }` with the same keys. */
 export interface TextTable<K extends string> {

@@ -7,7 +7,7 @@ import { db } from '../../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
 import { overlays } from '../dialogs';
-import { configureLanguage } from '../l10n/language';
+import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
 import type { RouteName } from '../routeSpecs';
 

@@ -7,8 +7,8 @@ import type { LoginScreenState } from '../session/loginScreenState';
 import { getServer, setServer, setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { getTraffic } from '../storage/traffic';
-import { overlays } from './dialogs';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
+import { overlays } from '../app/dialogs';
+import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 
 // the screen's own contract is tested here; the runs it starts are recorded instead of run
 const mockLoginRuns: { kind: 'password' | 'sso'; username: string; screen: LoginScreenState }[] = [];

@@ -11,8 +11,8 @@ import { getOfflineLogin, setLogin, setOffline, setServer } from '../storage/acc
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
-import { overlays } from './dialogs';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
+import { overlays } from '../app/dialogs';
+import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 
 let servers: StandInServers;
 let fx: ShellFixture;

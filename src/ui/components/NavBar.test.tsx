@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { navigatorKey } from '../../config/navigatorKey';
-import * as services from '../shellServices';
-import { renderOnStack } from '../testing/navigatorHarness';
-import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
+import * as services from '../../app/shellServices';
+import { renderOnStack } from '../../app/testing/navigatorHarness';
+import { makeShellFixture, stack, type ShellFixture } from '../../app/testing/shellFixture';
 import { homeModuleAction, navBarEntries } from './navBarModes';
 import { NavBar } from './NavBar';
 

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
-import { dialogError } from './dialogs';
+import { dialogError } from '../app/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
-import * as services from './shellServices';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
+import * as services from '../app/shellServices';
+import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 
 let fx: ShellFixture;
 beforeEach(async () => {

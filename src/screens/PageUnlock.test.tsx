@@ -6,7 +6,7 @@ import { configureLoginServices, resetLoginServices } from '../session/loginServ
 import { setLogin, setOffline } from '../storage/accessors';
 import { OfflineLogin } from '../storage/records';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
-import { LocaleProvider, LocaleProviderView } from './l10n/LocaleProvider';
+import { LocaleProvider, LocaleProviderView } from '../ui/l10n/LocaleProvider';
 import PageUnlock from './PageUnlock';
 
 let store: StoreFixture;

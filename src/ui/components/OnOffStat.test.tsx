@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import React from 'react';
 import { appEmitter } from '../../storage/appEmitter';
-import { makeShellFixture, type ShellFixture } from '../testing/shellFixture';
+import { makeShellFixture, type ShellFixture } from '../../app/testing/shellFixture';
 import { colors } from '../theme';
 import { isOnlineReading } from './onlineTest';
 import { OFFLINE_RED, OnOffStat } from './OnOffStat';

@@ -1,0 +1,216 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { isProduction } from '../config/flags';
+import { platform } from '../platform';
+import { sendTrackerLogs } from '../storage/tracker/tracker';
+import { loadInit } from '../session/firstRun';
+import { _loginNonSso, _loginWithSso } from '../session/loginPipeline';
+import type { LoginScreenState } from '../session/loginScreenState';
+import { OnOffStat } from '../ui/components/OnOffStat';
+import { EyeButton } from '../ui/components/EyeButton';
+import { showDialogServer } from './DialogServer';
+import { felmoLogoSource } from '../ui/felmoLogo';
+import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
+import { isIndonesian } from '../ui/l10n/AppLocalizations';
+import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
+import { useScale } from '../ui/scale';
+import { showScreenErrorDialog } from '../ui/ScreenErrorDialog';
+import { colors, montserrat } from '../ui/theme';
+
+/** Delay between a press of Login and the start of the sign-in. */
+export const LOGIN_DELAY_MS = 1000;
+
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/** The error dialog's button: "Change Password" when the message asks for one, else "Try Again". */
+export function loginErrorButton(message: string, indonesian: boolean): { label: string; opensChangePassword: boolean } {
+  if (message.toLowerCase().includes('change password')) {
+    return { label: indonesian ? 'Ubah Sandi' : 'Change Password', opensChangePassword: true };
+  }
+  return { label: indonesian ? 'Coba Lagi' : 'Try Again', opensChangePassword: false };
+}
+
+/** Sign-in by user name and password or by single sign-on; prepares the device on a first start. */
+export default function PageLogin() {
+  const navigation = useNavigation<Navigation>();
+  const l10n = useAppLocalizations();
+  const indonesian = isIndonesian(l10n);
+  const s = useScale();
+
+  const [username, setUsernameText] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [isObscure, setIsObscure] = useState(true);
+  const [serverName, setServerName] = useState('');
+  const [version, setVersion] = useState('Unknown');
+
+  const mounted = useRef(true);
+  const fields = useRef({ username: '', password: '' });
+  const canLogin = useRef(true);
+  const indonesianNow = useRef(indonesian);
+  indonesianNow.current = indonesian;
+  fields.current = { username, password };
+
+  const state = useMemo<LoginScreenState>(() => {
+    const changeserver = (name: string) => {
+      if (mounted.current) setServerName(name);
+    };
+    return {
+      get username() {
+        return fields.current.username;
+      },
+      get password() {
+        return fields.current.password;
+      },
+      isSso: false,
+      authorizationCode: '',
+      codeVerifier: '',
+      setCanLogin: (v) => {
+        canLogin.current = v;
+      },
+      isMounted: () => mounted.current,
+      changeserver,
+      showDialogServer: (stored) => showDialogServer(stored, changeserver),
+      dialogError: (message) => {
+        const button = loginErrorButton(message, indonesianNow.current);
+        showScreenErrorDialog({
+          message,
+          button: button.label,
+          onPress: (close) => {
+            close();
+            if (button.opensChangePassword) {
+              navigation.dispatch(
+                StackActions.push('PageChangePassword', { isLogin: false, username: fields.current.username }),
+              );
+            }
+          },
+        });
+      },
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onInit = async () => {
+      try {
+        const info = await platform().device.info();
+        if (mounted.current) setVersion(info.appVersion);
+      } catch {
+        // the version stays "Unknown"
+      }
+      await loadInit({ isMounted: () => mounted.current, showServerName: (n) => setServerName(n) });
+      void checkVersionOnApp();
+    };
+    void _onInit();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onLogin = () => {
+    Keyboard.dismiss();
+    if (!canLogin.current) return;
+    canLogin.current = false;
+    platform().clock.setTimeout(() => {
+      if (mounted.current) _loginNonSso(state);
+    }, LOGIN_DELAY_MS);
+  };
+
+  const input = [styles.input, { height: s.h(44), fontSize: s.sp(14), fontFamily: montserrat }];
+  const buttonText = { fontSize: s.sp(15), fontFamily: montserrat };
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={[styles.top, { padding: s.w(8) }]}>
+          <OnOffStat />
+        </View>
+        <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: s.w(32) }]} keyboardShouldPersistTaps="handled">
+          <Image
+            source={felmoLogoSource}
+            accessibilityLabel="FELMO"
+            style={{ width: s.w(180), height: s.w(150), alignSelf: 'center', marginBottom: s.h(24) }}
+            resizeMode="contain"
+          />
+          <TextInput
+            accessibilityLabel="Username"
+            placeholder="Username"
+            value={username}
+            onChangeText={setUsernameText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={input}
+          />
+          <View style={[styles.passwordRow, { marginTop: s.h(12) }]}>
+            <TextInput
+              accessibilityLabel="Password"
+              placeholder="Password"
+              value={password}
+              onChangeText={setPasswordText}
+              secureTextEntry={isObscure}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[input, styles.passwordInput]}
+            />
+            <EyeButton hidden={isObscure} onPress={() => setIsObscure((v) => !v)} size={s.sp(18)} field="password" />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Login"
+            onPress={onLogin}
+            style={[styles.filled, { marginTop: s.h(20), minHeight: s.h(44) }]}
+          >
+            <Text style={[styles.filledText, buttonText]}>Login</Text>
+          </Pressable>
+          {isProduction() ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Export Logs"
+              onPress={() => void sendTrackerLogs()}
+              style={[styles.filled, { marginTop: s.h(12), minHeight: s.h(44) }]}
+            >
+              <Text style={[styles.filledText, buttonText]}>Export Logs</Text>
+            </Pressable>
+          )}
+          <View style={[styles.separator, { marginVertical: s.h(16) }]} testID="login-separator">
+            <View style={styles.line} />
+            <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{indonesian ? 'atau' : 'Or'}</Text>
+            <View style={styles.line} />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={indonesian ? 'Login menggunakan SSO' : 'Login with SSO'}
+            onPress={() => _loginWithSso(state)}
+            style={[styles.outlined, { minHeight: s.h(44) }]}
+          >
+            <Text style={[styles.outlinedText, buttonText]}>{indonesian ? 'Login menggunakan SSO' : 'Login with SSO'}</Text>
+          </Pressable>
+        </ScrollView>
+        <View style={[styles.bottom, { paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+          <Text style={{ fontSize: s.sp(12) }}>{`Version: ${version} `}</Text>
+          <Text style={{ fontSize: s.sp(12) }} accessibilityLabel="Server">
+            {serverName}
+          </Text>
+        </View>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  top: { flexDirection: 'row', justifyContent: 'flex-end' },
+  column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  input: { backgroundColor: colors.white, borderColor: colors.inputBorder, borderWidth: 1, borderRadius: 1, paddingHorizontal: 12 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  passwordInput: { flex: 1, borderRightWidth: 0 },
+  filled: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  filledText: { color: colors.white },
+  separator: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: 1, backgroundColor: colors.black },
+  or: { color: colors.black },
+  outlined: { borderColor: colors.primary, borderWidth: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  outlinedText: { color: colors.primary },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,38 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+/** The app's colours. */
+export const colors = {
+  background: '#e7e7e7',
+  primary: '#1ab394',
+  dst: '#ce5b78',
+  retailCommunity: '#7e358e',
+  error: '#fc4a4a',
+  warning: '#f2cc44',
+  inputBorder: '#e5e6e7',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+/** The font of the app's buttons; iOS refuses a family it has not loaded, so it keeps its system font there. */
+export const montserrat = Platform.select({ web: 'Montserrat, sans-serif', android: 'Montserrat', default: undefined });
+
+/** The light theme of the whole app. */
+export function _felmoTheme(): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: { ...DefaultTheme.colors, background: colors.background, primary: colors.primary },
+  };
+}
+
+/** Raised buttons and filled text inputs, as every form draws them. */
+export const felmoControls = {
+  raisedButton: { backgroundColor: colors.primary },
+  textInput: {
+    backgroundColor: colors.white,
+    borderColor: colors.inputBorder,
+    borderWidth: 1,
+    borderRadius: 1,
+  },
+} as const;
