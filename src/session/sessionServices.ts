@@ -7,7 +7,8 @@ import { AppGeneralConf } from '../storage/boxes/records';
 import { logTags, setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
-import { answerText, asMap } from './answerText';
+import { mapOrNull } from '../api/records/read';
+import { answerText } from './answerText';
 import { generalFailureText, offlineText, sessionUi, type UiContext } from './ui';
 import { BOX_KEYS } from '../storage/storedNames';
 
@@ -41,7 +42,7 @@ export async function checkConnectionTop(): Promise<boolean> {
 
 /** The stored login record, decoded; fails when none is stored or it is not a JSON object. */
 export async function readLoginRecord(): Promise<Record<string, unknown>> {
-  const login = asMap(JSON.parse(await getLogin()));
+  const login = mapOrNull(JSON.parse(await getLogin()));
   if (!login) throw new TypeError('The stored login record is not a JSON object');
   return login;
 }
@@ -81,12 +82,12 @@ export async function stepUpdate(): Promise<string> {
       await setLog(logTags.update + 'null');
       continue;
     }
-    const map = asMap(body);
+    const map = mapOrNull(body);
     if (map && map.status === '200') {
       await setUpdate(JSON.stringify(map));
       const conf = AppGeneralConf.fromJson(map);
       if (login.userRole === 'Brand Presenter') {
-        const bp = asMap(map.dataBrandPresenter);
+        const bp = mapOrNull(map.dataBrandPresenter);
         if (!bp) throw new TypeError('The master data holds no "dataBrandPresenter"');
         const times = bp.programAutoSyncTimes;
         if (!Array.isArray(times)) throw new TypeError('"dataBrandPresenter.programAutoSyncTimes" is not a list');

@@ -1,7 +1,7 @@
 import { decode } from 'he';
 import { compareVersions, validateStrict } from 'compare-versions';
 import { Getver } from '../api/records/brandPresenter';
-import { asMap } from '../api/records/read';
+import { mapOrThrow } from '../api/records/read';
 import { answerText } from './answerText';
 
 export const LOG_TAG_GETVERSION = 'error api getversion : ';
@@ -39,7 +39,7 @@ export function updateButtons(v: Getver): UpdateButton[] {
 export function decideVersion(answer: { status: number; data: unknown }, appVersion: string): VersionDecision {
   let v: Getver;
   try {
-    v = Getver.fromJson(asMap(answer.data, 'version answer'));
+    v = Getver.fromJson(mapOrThrow(answer.data, 'version answer'));
   } catch (e) {
     return { kind: 'nothing', why: `unreadable answer: ${(e as Error).message}` };
   }

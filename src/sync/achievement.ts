@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { asMap } from '../api/records/read';
+import { mapOrThrow } from '../api/records/read';
 import { platform } from '../platform';
 import { answerText } from '../session/answerText';
 import { getUpdate, getUsername, setSavedData } from '../storage/accessors';
@@ -15,13 +15,13 @@ export function isAchievementAnswer(res: { status: number; data: unknown }): boo
 
 /** Replaces the cached achievement with the answer's body, stamped with the moment it came. */
 export async function storeAchievement(data: unknown): Promise<void> {
-  const body = { ...asMap(data, 'achievement'), dateRequest: format(new Date(platform().clock.now()), 'dd/MM/yyyy HH:mm:ss') };
+  const body = { ...mapOrThrow(data, 'achievement'), dateRequest: format(new Date(platform().clock.now()), 'dd/MM/yyyy HH:mm:ss') };
   await db.deleteSpecificSavedData(ACHIEVEMENT_KEY);
   await setSavedData(ACHIEVEMENT_KEY, JSON.stringify(body), await getUsername());
 }
 
 /** The brand presenter's programme id from the stored master data, as the achievement call takes it. */
 export async function masterDataProgramId(): Promise<string> {
-  const master = asMap(JSON.parse(await getUpdate()), 'master data');
-  return answerText(asMap(master.dataBrandPresenter, 'dataBrandPresenter').programId);
+  const master = mapOrThrow(JSON.parse(await getUpdate()), 'master data');
+  return answerText(mapOrThrow(master.dataBrandPresenter, 'dataBrandPresenter').programId);
 }

@@ -1,6 +1,6 @@
 import { doGetProgramMonitoring } from '../api';
 import { platform } from '../platform';
-import { asMap } from '../session/answerText';
+import { mapOrNull } from '../api/records/read';
 import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
@@ -48,7 +48,7 @@ function readCache(): MonitoringEntry[] {
   const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
   if (stored === null || stored === undefined) return [];
   if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
-  return stored.map((e) => ({ ...(asMap(e) ?? {}) }));
+  return stored.map((e) => ({ ...(mapOrNull(e) ?? {}) }));
 }
 
 const writeCache = (list: MonitoringEntry[]) => tempData.put(MONITORINGS_KEY, list);
@@ -98,7 +98,7 @@ async function readOnline(keys: MonitoringKeys): Promise<MonitoringEntry | null>
   try {
     const res = await doGetProgramMonitoring(JSON.stringify(body));
     if (res.status !== 200) return null;
-    const data = asMap(res.data);
+    const data = mapOrNull(res.data);
     if (!data) throw new TypeError('The monitoring answer is not a map');
     // read the list when the answer is here, so no write that happened meanwhile is lost
     const entry = { ...data, alertLevel: 0, fetchDateTime: fetchDateTimeNow() };

@@ -1,6 +1,6 @@
 import { doReceiveCollectiveCC } from '../api/apiFunction';
 import { AmuDbp } from '../api/records/brandPresenter';
-import { asMap } from '../api/records/read';
+import { mapOrThrow } from '../api/records/read';
 import { addPendingTally, BpDstEventSendCc, windowMarkProgram } from '../api/records/eventSelling';
 import { platform } from '../platform';
 import { getDeviceId, getLogin, getUpdate, getUsername, NotStoredError } from '../storage/accessors';
@@ -64,7 +64,7 @@ export async function sellingBpEvent({ setAutoSyncRunStat = false, timeoutMs }: 
       .filter((r) => r.username === username);
     if (!mine.length && !setAutoSyncRunStat) return false;
 
-    const login = asMap(JSON.parse(await getLogin()), 'login record');
+    const login = mapOrThrow(JSON.parse(await getLogin()), 'login record');
     const sessionId = login.sessionId;
     if (typeof sessionId !== 'string') throw new TypeError('the login record has no sessionId text');
     const deviceId = await getDeviceId();
@@ -72,14 +72,14 @@ export async function sellingBpEvent({ setAutoSyncRunStat = false, timeoutMs }: 
     const body = new BpDstEventSendCc(sessionId, deviceId, version);
 
     if (setAutoSyncRunStat) {
-      const master = asMap(JSON.parse(await getUpdate()), 'master data');
-      body.programs.push(windowMarkProgram(AmuDbp.fromJson(asMap(master.dataBrandPresenter, 'dataBrandPresenter'))));
+      const master = mapOrThrow(JSON.parse(await getUpdate()), 'master data');
+      body.programs.push(windowMarkProgram(AmuDbp.fromJson(mapOrThrow(master.dataBrandPresenter, 'dataBrandPresenter'))));
     } else {
       for (const r of mine) addPendingTally(body, r.customerContact?.toJson());
     }
 
     const res = await withDeadline(timeoutMs, (signal) => doReceiveCollectiveCC(JSON.stringify(body.toJson()), { signal }));
-    const answer = asMap(res.data, 'answer of ReceiveCollectiveCC');
+    const answer = mapOrThrow(res.data, 'answer of ReceiveCollectiveCC');
     if (typeof answer.success !== 'boolean') throw new TypeError('the answer of ReceiveCollectiveCC has no success truth value');
     const accepted = res.status === 200 && answer.success;
 

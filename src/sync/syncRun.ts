@@ -1,6 +1,7 @@
 import { doGetVenues2, doLogout } from '../api';
 import { platform } from '../platform';
-import { asMap, bodyText } from '../session/answerText';
+import { bodyText } from '../session/answerText';
+import { mapOrNull } from '../api/records/read';
 import {
   checkConnection,
   messageOrGeneral,
@@ -180,7 +181,7 @@ export class SyncRun {
     const deviceId = await getDeviceId();
     for (let attempt = 1; attempt <= 3; attempt++) {
       const res = await doGetVenues2(sessionIdOf(login), deviceId, isDST);
-      const body = asMap(res.data);
+      const body = mapOrNull(res.data);
       if (res.status === 200 && body) {
         const venues = body.venues;
         if (!Array.isArray(venues)) throw new TypeError('The venue answer holds no list of venues');
@@ -195,11 +196,11 @@ export class SyncRun {
 
   /** The server logout: up to 3 tries; false when none succeeded (failure message set). */
   async logoutStep(): Promise<boolean> {
-    const login = asMap(JSON.parse(await getLogin()));
+    const login = mapOrNull(JSON.parse(await getLogin()));
     const text = JSON.stringify({ sessionId: login?.sessionId ?? null });
     for (let attempt = 1; attempt <= 3; attempt++) {
       const res = await doLogout(text);
-      const body = asMap(res.data);
+      const body = mapOrNull(res.data);
       if (res.status === 200 && body?.success === true) return true;
       await setLog(logTags.logout + bodyText(res.data));
       if (attempt === 3) this.failureMessage = messageOrGeneral(body?.message);

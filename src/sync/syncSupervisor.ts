@@ -11,7 +11,8 @@ import {
   type HttpResponse,
 } from '../api';
 import { platform } from '../platform';
-import { answerText, asMap, bodyText } from '../session/answerText';
+import { answerText, bodyText } from '../session/answerText';
+import { mapOrNull } from '../api/records/read';
 import { messageOrGeneral, stepInventory } from '../session/sessionServices';
 import { sessionUi, type UiContext } from '../session/ui';
 import { getUsername } from '../storage/accessors';
@@ -73,7 +74,7 @@ export async function rowsOfKind(db: MyDatabase, kind: UploadKind, username: str
 /** Whether an answer passes the kind's test; fails when a body test meets a body that is not a JSON object. */
 export function passes(test: SuccessTest, res: HttpResponse): boolean {
   if (test === 'http200') return res.status === 200;
-  const body = asMap(res.data);
+  const body = mapOrNull(res.data);
   if (!body) throw new TypeError(`the answer body is not a JSON object: ${bodyText(res.data)}`);
   return body.status === '200';
 }
@@ -81,7 +82,7 @@ export function passes(test: SuccessTest, res: HttpResponse): boolean {
 const reasonOf = (res: HttpResponse) => messageOrGeneral(res.statusMessage);
 
 function failureOf(kind: UploadKind, res: HttpResponse): string {
-  return kind.failure === 'reason' ? reasonOf(res) : messageOrGeneral(asMap(res.data)?.message);
+  return kind.failure === 'reason' ? reasonOf(res) : messageOrGeneral(mapOrNull(res.data)?.message);
 }
 
 const quietLog = (text: string) => void setLog(text).catch(() => undefined);
@@ -170,7 +171,7 @@ class SupervisorUpload {
   private async complaint(row: SendTo, docs: string): Promise<void> {
     let content: Record<string, unknown> | null;
     try {
-      content = asMap(JSON.parse(row.content ?? ''));
+      content = mapOrNull(JSON.parse(row.content ?? ''));
     } catch {
       content = null;
     }
@@ -186,11 +187,11 @@ class SupervisorUpload {
     } catch {
       return;
     }
-    const filename = asMap(photo.data)?.filename;
+    const filename = mapOrNull(photo.data)?.filename;
     if (photo.status !== 200 || typeof filename !== 'string' || filename === '') {
       quietLog(logTags.mobileComplaintUploadFile + bodyText(photo.data));
       this.run.failureMessage =
-        photo.status !== 200 ? reasonOf(photo) : messageOrGeneral(asMap(photo.data)?.message);
+        photo.status !== 200 ? reasonOf(photo) : messageOrGeneral(mapOrNull(photo.data)?.message);
       return;
     }
     let res: HttpResponse;
@@ -209,7 +210,7 @@ class SupervisorUpload {
 
   private refreshCache(row: SendTo): void {
     try {
-      const data = asMap(asMap(JSON.parse(row.content ?? ''))?.data) ?? {};
+      const data = mapOrNull(mapOrNull(JSON.parse(row.content ?? ''))?.data) ?? {};
       void updateLatestMonitoring({
         programId: data.programId,
         venueId: data.venueId,

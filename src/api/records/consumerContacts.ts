@@ -1,175 +1,56 @@
-import { asMap, bool, list, putList, requiredTexts, text, type JsonMap } from './read';
+import { defineRecord } from './defineRecord';
+import { text } from './read';
+import { mapOrThrow } from './read';
+import type { JsonMap } from './read';
 
 /** Packs of one brand sold with one consumer contact; the amount travels as decimal text. */
-export class PacksCC {
-  brandId: string | null = null;
-  brandName: string | null = null;
-  amount: string | null = null;
+export class PacksCC extends defineRecord({ brandId: 'text', brandName: 'text', amount: 'text' }) {}
 
-  static fromJson(m: JsonMap): PacksCC {
-    const r = new PacksCC();
-    r.brandId = text(m, 'brandId');
-    r.brandName = text(m, 'brandName');
-    r.amount = text(m, 'amount');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return { brandId: this.brandId, brandName: this.brandName, amount: this.amount };
-  }
-}
-
-export class PremiumsCC {
-  premiumId: string | null = null;
-  premiumName: string | null = null;
-  amount: string | null = null;
-  isEffective: boolean | null = null;
-
-  static fromJson(m: JsonMap): PremiumsCC {
-    const r = new PremiumsCC();
-    r.premiumId = text(m, 'premiumId');
-    r.premiumName = text(m, 'premiumName');
-    r.amount = text(m, 'amount');
-    r.isEffective = bool(m, 'isEffective');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return { premiumId: this.premiumId, premiumName: this.premiumName, amount: this.amount, isEffective: this.isEffective };
-  }
-}
+export class PremiumsCC extends defineRecord({ premiumId: 'text', premiumName: 'text', amount: 'text', isEffective: 'bool' }) {}
 
 /** One consumer contact; `isEffective` is the text "true" or "false" here. */
-export class ConsumerContacts {
-  attendanceId: string | null = null;
-  contactDate: string | null = null;
-  gender: string | null = null;
-  age: string | null = null;
-  consumerBrandId: string | null = null;
-  consumerBrand: string | null = null;
-  isEffective: string | null = null;
-  comments: string[] = [];
-  premiums: PremiumsCC[] | null = null;
-  packs: PacksCC[] | null = null;
+export class ConsumerContacts extends defineRecord({
+  attendanceId: 'text',
+  contactDate: 'text',
+  gender: 'text',
+  age: 'text',
+  consumerBrandId: 'text',
+  consumerBrand: 'text',
+  isEffective: 'text',
+  comments: 'texts',
+  premiums: { list: () => PremiumsCC },
+  packs: { list: () => PacksCC },
+}) {}
 
-  static fromJson(m: JsonMap): ConsumerContacts {
-    const r = new ConsumerContacts();
-    r.attendanceId = text(m, 'attendanceId');
-    r.contactDate = text(m, 'contactDate');
-    r.gender = text(m, 'gender');
-    r.age = text(m, 'age');
-    r.consumerBrandId = text(m, 'consumerBrandId');
-    r.consumerBrand = text(m, 'consumerBrand');
-    r.isEffective = text(m, 'isEffective');
-    r.comments = requiredTexts(m, 'comments');
-    r.premiums = list(m, 'premiums', PremiumsCC.fromJson);
-    r.packs = list(m, 'packs', PacksCC.fromJson);
-    return r;
-  }
+export class VenuesCC extends defineRecord({
+  venueId: 'text',
+  customVenueId: 'text',
+  venueName: 'text',
+  venueCategory: 'text',
+  venueSubCategory: 'text',
+  consumerContacts: { list: () => ConsumerContacts },
+}) {}
 
-  toJson(): JsonMap {
-    const out: JsonMap = {
-      attendanceId: this.attendanceId,
-      contactDate: this.contactDate,
-      gender: this.gender,
-      age: this.age,
-      consumerBrandId: this.consumerBrandId,
-      consumerBrand: this.consumerBrand,
-      isEffective: this.isEffective,
-      comments: [...this.comments],
-    };
-    putList(out, 'premiums', this.premiums);
-    putList(out, 'packs', this.packs);
-    return out;
-  }
-}
-
-export class VenuesCC {
-  venueId: string | null = null;
-  customVenueId: string | null = null;
-  venueName: string | null = null;
-  venueCategory: string | null = null;
-  venueSubCategory: string | null = null;
-  consumerContacts: ConsumerContacts[] | null = null;
-
-  static fromJson(m: JsonMap): VenuesCC {
-    const r = new VenuesCC();
-    r.venueId = text(m, 'venueId');
-    r.customVenueId = text(m, 'customVenueId');
-    r.venueName = text(m, 'venueName');
-    r.venueCategory = text(m, 'venueCategory');
-    r.venueSubCategory = text(m, 'venueSubCategory');
-    r.consumerContacts = list(m, 'consumerContacts', ConsumerContacts.fromJson);
-    return r;
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {
-      venueId: this.venueId,
-      customVenueId: this.customVenueId,
-      venueName: this.venueName,
-      venueCategory: this.venueCategory,
-      venueSubCategory: this.venueSubCategory,
-    };
-    putList(out, 'consumerContacts', this.consumerContacts);
-    return out;
-  }
-}
-
-const PROGRAM_TEXTS = [
-  'programId',
-  'programName',
-  'programType',
-  'regionId',
-  'regionName',
-  'areaId',
-  'areaName',
-  'brandId',
-  'brandName',
-  'routeId',
-  'routeName',
-  'teamId',
-  'teamName',
-  'teamLeader',
-  'brandPresenterId',
-  'brandPresenterLogin',
-  'brandPresenterFullName',
-] as const;
-
-export class ProgramsCC {
-  programId: string | null = null;
-  programName: string | null = null;
-  programType: string | null = null;
-  regionId: string | null = null;
-  regionName: string | null = null;
-  areaId: string | null = null;
-  areaName: string | null = null;
-  brandId: string | null = null;
-  brandName: string | null = null;
-  routeId: string | null = null;
-  routeName: string | null = null;
-  teamId: string | null = null;
-  teamName: string | null = null;
-  teamLeader: string | null = null;
-  brandPresenterId: string | null = null;
-  brandPresenterLogin: string | null = null;
-  brandPresenterFullName: string | null = null;
-  venues: VenuesCC[] | null = null;
-
-  static fromJson(m: JsonMap): ProgramsCC {
-    const r = new ProgramsCC();
-    for (const k of PROGRAM_TEXTS) r[k] = text(m, k);
-    r.venues = list(m, 'venues', VenuesCC.fromJson);
-    return r;
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of PROGRAM_TEXTS) out[k] = this[k];
-    putList(out, 'venues', this.venues);
-    return out;
-  }
-}
+export class ProgramsCC extends defineRecord({
+  programId: 'text',
+  programName: 'text',
+  programType: 'text',
+  regionId: 'text',
+  regionName: 'text',
+  areaId: 'text',
+  areaName: 'text',
+  brandId: 'text',
+  brandName: 'text',
+  routeId: 'text',
+  routeName: 'text',
+  teamId: 'text',
+  teamName: 'text',
+  teamLeader: 'text',
+  brandPresenterId: 'text',
+  brandPresenterLogin: 'text',
+  brandPresenterFullName: 'text',
+  venues: { list: () => VenuesCC },
+}) {}
 
 /** The body of the bulk consumer-contact upload. */
 export class SendCustomerContacts {
@@ -195,7 +76,7 @@ export class SendCustomerContacts {
  * (by `venueId`) are made from the map on first sight, the contact goes last under its venue.
  */
 export function addConsumerContact(tree: SendCustomerContacts, flat: unknown): void {
-  const m = asMap(flat, 'consumerContact');
+  const m = mapOrThrow(flat, 'consumerContact');
   // every conversion first, so that a bad map leaves the tree as it was
   const contact = ConsumerContacts.fromJson(m);
   const programId = text(m, 'programId');

@@ -1,132 +1,46 @@
 import type { AmuDbp } from './brandPresenter';
-import { asMap, bool, int, list, putList, text, type JsonMap } from './read';
+import { defineRecord } from './defineRecord';
+import { text, type JsonMap } from './read';
+import { mapOrThrow } from './read';
 
 /** Packs of one brand in a tally; the amount is a JSON integer here. */
-export class BDESCPacks {
-  brandId: string | null = null;
-  brandName: string | null = null;
-  amount: number | null = null;
+export class BDESCPacks extends defineRecord({ brandId: 'text', brandName: 'text', amount: 'int' }) {}
 
-  static fromJson(m: JsonMap): BDESCPacks {
-    const r = new BDESCPacks();
-    r.brandId = text(m, 'brandId');
-    r.brandName = text(m, 'brandName');
-    r.amount = int(m, 'amount');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return { brandId: this.brandId, brandName: this.brandName, amount: this.amount };
-  }
-}
-
-export class BDESCPremiums {
-  premiumId: string | null = null;
-  premiumName: string | null = null;
-  amount: number | null = null;
-  isEffective: boolean | null = null;
-
-  static fromJson(m: JsonMap): BDESCPremiums {
-    const r = new BDESCPremiums();
-    r.premiumId = text(m, 'premiumId');
-    r.premiumName = text(m, 'premiumName');
-    r.amount = int(m, 'amount');
-    r.isEffective = bool(m, 'isEffective');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return { premiumId: this.premiumId, premiumName: this.premiumName, amount: this.amount, isEffective: this.isEffective };
-  }
-}
+export class BDESCPremiums extends defineRecord({ premiumId: 'text', premiumName: 'text', amount: 'int', isEffective: 'bool' }) {}
 
 /** One tally of the event selling form, identified by its `contactDate`. */
-export class BDESCConsumerContacts {
-  contactDate: string | null = null;
-  cc: number | null = null;
-  ecc: number | null = null;
-  premiums: BDESCPremiums[] | null = null;
-  packs: BDESCPacks[] | null = null;
-
-  static fromJson(m: JsonMap): BDESCConsumerContacts {
-    const r = new BDESCConsumerContacts();
-    r.contactDate = text(m, 'contactDate');
-    r.cc = int(m, 'cc');
-    r.ecc = int(m, 'ecc');
-    r.premiums = list(m, 'premiums', BDESCPremiums.fromJson);
-    r.packs = list(m, 'packs', BDESCPacks.fromJson);
-    return r;
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = { contactDate: this.contactDate, cc: this.cc, ecc: this.ecc };
-    putList(out, 'premiums', this.premiums);
-    putList(out, 'packs', this.packs);
-    return out;
-  }
-}
-
-const PROGRAM_TEXTS = [
-  'programId',
-  'programName',
-  'programType',
-  'regionId',
-  'regionName',
-  'areaId',
-  'areaName',
-  'brandId',
-  'brandName',
-  'teamId',
-  'teamName',
-  'teamLeader',
-  'brandPresenterId',
-  'brandPresenterLogin',
-  'brandPresenterFullName',
-  'venueId',
-  'customVenueId',
-  'venueName',
-  'venueCategory',
-  'venueSubCategory',
-] as const;
+export class BDESCConsumerContacts extends defineRecord({
+  contactDate: 'text',
+  cc: 'int',
+  ecc: 'int',
+  premiums: { list: () => BDESCPremiums },
+  packs: { list: () => BDESCPacks },
+}) {}
 
 /** One programme with its venue and its tallies. */
-export class BDESCPrograms {
-  programId: string | null = null;
-  programName: string | null = null;
-  programType: string | null = null;
-  regionId: string | null = null;
-  regionName: string | null = null;
-  areaId: string | null = null;
-  areaName: string | null = null;
-  brandId: string | null = null;
-  brandName: string | null = null;
-  teamId: string | null = null;
-  teamName: string | null = null;
-  teamLeader: string | null = null;
-  brandPresenterId: string | null = null;
-  brandPresenterLogin: string | null = null;
-  brandPresenterFullName: string | null = null;
-  venueId: string | null = null;
-  customVenueId: string | null = null;
-  venueName: string | null = null;
-  venueCategory: string | null = null;
-  venueSubCategory: string | null = null;
-  consumerContacts: BDESCConsumerContacts[] | null = null;
-
-  static fromJson(m: JsonMap): BDESCPrograms {
-    const r = new BDESCPrograms();
-    for (const k of PROGRAM_TEXTS) r[k] = text(m, k);
-    r.consumerContacts = list(m, 'consumerContacts', BDESCConsumerContacts.fromJson);
-    return r;
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const k of PROGRAM_TEXTS) out[k] = this[k];
-    putList(out, 'consumerContacts', this.consumerContacts);
-    return out;
-  }
-}
+export class BDESCPrograms extends defineRecord({
+  programId: 'text',
+  programName: 'text',
+  programType: 'text',
+  regionId: 'text',
+  regionName: 'text',
+  areaId: 'text',
+  areaName: 'text',
+  brandId: 'text',
+  brandName: 'text',
+  teamId: 'text',
+  teamName: 'text',
+  teamLeader: 'text',
+  brandPresenterId: 'text',
+  brandPresenterLogin: 'text',
+  brandPresenterFullName: 'text',
+  venueId: 'text',
+  customVenueId: 'text',
+  venueName: 'text',
+  venueCategory: 'text',
+  venueSubCategory: 'text',
+  consumerContacts: { list: () => BDESCConsumerContacts },
+}) {}
 
 /** The body of the collective event-selling upload. */
 export class BpDstEventSendCc {
@@ -152,7 +66,7 @@ export class BpDstEventSendCc {
  * the first tally that names it; a tally whose `contactDate` the programme already has is skipped.
  */
 export function addPendingTally(tree: BpDstEventSendCc, tally: unknown): void {
-  const m = asMap(tally, 'tally');
+  const m = mapOrThrow(tally, 'tally');
   const contact = BDESCConsumerContacts.fromJson(m);
   const programId = text(m, 'programId');
   let program = tree.programs.find((p) => p.programId === programId);
