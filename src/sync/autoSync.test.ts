@@ -20,7 +20,7 @@ import {
   startAutoSync,
 } from './autoSync';
 import { BP_DST_EVENT_SELLING, isSellingBpEventProcess, resetSellingBpEventForTests } from './sellingBpEvent';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 import { pending, putPending, tally, signInEvent } from './testing/eventFixtures';
 
 const USER = 'bpevent.demo';
@@ -29,17 +29,12 @@ const LATE_WINDOW = '2026/12/21 20:00:00 - 2026/12/21 21:00:00';
 const local = (h: number, mi: number, s = 0, day = 21) => new Date(2026, 11, day, h, mi, s).getTime();
 
 const M = '/api/Mobile/';
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 let events: string[];
 let registrations: AppEventRegistration[];
 
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 
 beforeEach(async () => {
-  await tb.reset();
   resetAutoSyncForTests();
   resetSellingBpEventForTests();
   events = [];

@@ -22,18 +22,13 @@ import {
   sellingContent,
   tlcRecord,
 } from './testing/fieldFixture';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
 // stand-in servers and a real store per test: slow machines need more than the default
 jest.setTimeout(30000);
 
-let tb: SyncTestbed;
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
+const tb = syncTestbedPerTest();
 beforeEach(async () => {
-  await tb.reset();
   resetVisitStateForTests();
 });
 

@@ -1,15 +1,10 @@
 import { tempData } from '../storage/boxes/appBoxes';
 import { getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 let S = '';
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 beforeEach(async () => {
-  await tb.reset();
   S = await tb.signIn('kolv.demo');
 });
 

@@ -2,19 +2,14 @@ import { countPending, pendingTypes } from '../supervision/pendingCounts';
 import { db } from '../storage/MyDatabase';
 import { OUTBOX, typesUploadedBy, type OutboxType } from '../storage/storedNames';
 import { syncBRAX, UPLOAD_KINDS } from './syncSupervisor';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
 /** A form added later: one line in the registry, in a tracking bucket, sent by the tracking-KPI upload. */
 const LATER: OutboxType = { type: 'Tracking Site Survey', bucket: 'trackingLampHop', upload: 'trackingLampHopKpi' };
 const table = OUTBOX as unknown as Record<string, OutboxType>;
 
-let tb: SyncTestbed;
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
+const tb = syncTestbedPerTest();
 beforeEach(async () => {
-  await tb.reset();
   await tb.signIn('kolv.demo');
 });
 afterEach(() => {

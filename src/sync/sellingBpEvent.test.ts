@@ -2,7 +2,7 @@ import { getLog } from '../storage/log';
 import { tempData } from '../storage/boxes/appBoxes';
 import { AUTO_SYNC_RUN_STAT } from './autoSyncWindows';
 import { isSellingBpEventProcess, resetSellingBpEventForTests, sellingBpEvent } from './sellingBpEvent';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 import { DEVICE_ID, pending, putPending, tally, signInEvent } from './testing/eventFixtures';
 
 const USER = 'bpevent.demo';
@@ -10,15 +10,10 @@ const OTHER = 'bp.demo';
 const PATH = '/api/Mobile/ReceiveCollectiveCC';
 const WINDOW = '2026/12/21 12:00:00 - 2026/12/21 13:00:00';
 
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 
 beforeEach(async () => {
-  await tb.reset();
   resetSellingBpEventForTests();
   tb.platform.clock.set(new Date(2026, 11, 21, 12, 30, 0));
   await signInEvent(tb, USER, { programAutoSyncTimes: [WINDOW] });

@@ -8,7 +8,7 @@ import { resetSellingBpEventForTests } from './sellingBpEvent';
 import { eventRowsFor, syncBPDstEvent } from './syncBPDstEvent';
 import type { SyncRun } from './syncRun';
 import { pending, putPending, signInEvent, tally } from './testing/eventFixtures';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const USER = 'bpevent.demo';
 const WINDOW = '2026/12/21 12:00:00 - 2026/12/21 13:00:00';
@@ -16,17 +16,12 @@ const M = '/api/Mobile/';
 const context = { screen: 'PageBpEventHome' };
 const SUBMITTED = 'Your data has been submitted on the server. Pending data will return to 0.';
 
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 let events: string[];
 let registrations: AppEventRegistration[];
 
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 
 beforeEach(async () => {
-  await tb.reset();
   resetSellingBpEventForTests();
   resetAutoSyncForTests();
   events = [];

@@ -6,23 +6,14 @@ import {
   checkinContent,
   checkoutContent,
   consumerContact,
-  makeFieldFixture,
   sellingContent,
-  startFieldServers,
-  stopFieldServers,
-  type FieldFixture,
+  fieldFixturePerTest,
 } from './testing/fieldFixture';
 
 // stand-in servers and a real store per test: slow machines need more than the default
 jest.setTimeout(30000);
 
-let fx: FieldFixture;
-beforeAll(() => startFieldServers());
-afterAll(() => stopFieldServers());
-beforeEach(async () => {
-  fx = await makeFieldFixture('bp.demo');
-});
-afterEach(() => fx.dispose());
+const fx = fieldFixturePerTest('bp.demo');
 
 const bulk = '/api/Mobile/BulkReceiveCC';
 const checkIn = '/api/Mobile/CheckIn';

@@ -2,16 +2,11 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { uploadsInFlight } from './inFlight';
 import { syncBRAX } from './syncSupervisor';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 let S = '';
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 beforeEach(async () => {
-  await tb.reset();
   S = await tb.signIn('kolv.demo');
 });
 

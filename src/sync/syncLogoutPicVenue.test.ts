@@ -3,25 +3,18 @@ import { db } from '../storage/MyDatabase';
 import { startPicVenueKpi, startPicVenueMaterial, stepVenuesPicVenue } from './syncLogoutPicVenue';
 import {
   kpiContent,
-  makeFieldFixture,
   materialContent,
-  startFieldServers,
-  stopFieldServers,
-  type FieldFixture,
+  fieldFixturePerTest,
 } from './testing/fieldFixture';
 
 // stand-in servers and a real store per test: slow machines need more than the default
 jest.setTimeout(30000);
 
-let fx: FieldFixture;
+const fx = fieldFixturePerTest('picvenue.demo');
 let docs: string;
-beforeAll(() => startFieldServers());
-afterAll(() => stopFieldServers());
-beforeEach(async () => {
-  fx = await makeFieldFixture('picvenue.demo');
+beforeEach(() => {
   docs = fx.stores.platform.files.documentsDir();
 });
-afterEach(() => fx.dispose());
 
 const KPI = 'Tracking LAMP/HOP KPI';
 const MATERIAL = 'Tracking LAMP/HOP Material';

@@ -2,15 +2,10 @@ import { getLogin } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { stepRowsFor } from './progressSheet';
 import { syncBRAX, syncMace } from './syncSupervisor';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
-let tb: SyncTestbed;
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
+const tb = syncTestbedPerTest();
 beforeEach(async () => {
-  await tb.reset();
   await tb.signIn('kolv.demo');
 });
 

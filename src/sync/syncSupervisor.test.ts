@@ -4,14 +4,10 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { monitoringDateText } from './latestMonitoring';
 import { syncBRAX, syncMace } from './syncSupervisor';
-import { startSyncTestbed, type SyncTestbed } from './testing/syncTestbed';
+import { syncTestbedPerTest } from './testing/syncTestbed';
 
-let tb: SyncTestbed;
+const tb = syncTestbedPerTest();
 let S = '';
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
 
 const context = { screen: 'PageBRAX' };
 const M = '/api/Mobile/';
@@ -57,7 +53,6 @@ async function sync(routine = syncBRAX, isLogout = false) {
 }
 
 beforeEach(async () => {
-  await tb.reset();
   S = await tb.signIn('kolv.demo');
 });
 

@@ -15,6 +15,7 @@ import { DeviceId, SendTo } from '../../storage/records';
 import { makeStoresFixture } from '../../storage/testing/boxFixture';
 import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { resetVisitStateForTests } from '../../storage/visitState';
+import { perTest } from '../../testing/world';
 
 export const DEVICE_ID = 'a1b2c3d4e5f60708';
 
@@ -228,4 +229,11 @@ export function materialContent(sessionId: string, planogramImage: string, outdo
     deviceId: DEVICE_ID,
     trackingLampHopMaterial: { programId: '601', venueId: '17', materialId: String(n), planogramImage, outdoorBrandingImage },
   };
+}
+
+/** The fixture of a test file whose every test is the same signed-in user: servers for the file, fresh stores per test. */
+export function fieldFixturePerTest(username: string): FieldFixture {
+  beforeAll(() => startFieldServers());
+  afterAll(() => stopFieldServers());
+  return perTest(() => makeFieldFixture(username), { each: true, close: (fx) => fx.dispose() });
 }

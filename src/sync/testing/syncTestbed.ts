@@ -1,61 +1,14 @@
-import { findAccount } from '../../../servers/demo';
-import { sessionOf } from '../../../servers/session';
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer, configureApi } from '../../api';
-import { resetChosenRoots } from '../../api/roots';
-import { configureSettings, resetSettings } from '../../config/settings';
+import type { StandInServers } from '../../../servers';
 import type { FakePlatform } from '../../platform/testing/fakes';
-import { configureSessionUi, type SessionUi, type UiContext } from '../../session/ui';
-import { setLogin, setServer, setUsername } from '../../storage/accessors';
-import { resetBoxStore, initHive } from '../../storage/boxes/appBoxes';
-import { db, resetSharedDatabaseForTests } from '../../storage/MyDatabase';
-import { DeviceId, SendTo } from '../../storage/records';
-import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
-import { trackerC, type TrackerEvent } from '../../storage/tracker/tracker';
-import type { ProgressSheet } from '../progressSheet';
+import { SendTo } from '../../storage/records';
+import type { StoreFixture } from '../../storage/testing/storeFixture';
+import type { TrackerEvent } from '../../storage/tracker/tracker';
+import { perTest, RecordingUi, startWorld, type UiEvent } from '../../testing/world';
 import type { SyncRun } from '../syncRun';
 
-/** What the recording screens were asked to show, each with the fake clock's time. */
-export type UiEvent =
-  | { kind: 'dialogError'; message: string; type: string; at: number; context: UiContext }
-  | { kind: 'dialogInfo'; message: string; infoKind: string; at: number; context: UiContext }
-  | { kind: 'messageBar'; text: string; action: string; at: number }
-  | { kind: 'sheet'; sheet: ProgressSheet; at: number }
-  | { kind: 'route'; route: string; context: UiContext; at: number };
+export { RecordingUi, type UiEvent };
 
-export class RecordingUi implements SessionUi {
-  events: UiEvent[] = [];
-  indonesian = false;
-  /** When false, opened sheets are not watched, so their runs do not start. */
-  watchSheets = true;
-  constructor(private readonly now: () => number) {}
-  isIndonesian() {
-    return this.indonesian;
-  }
-  dialogError(context: UiContext, message: string, type: string) {
-    this.events.push({ kind: 'dialogError', message, type, at: this.now(), context });
-  }
-  dialogInfo(context: UiContext, message: string, infoKind: string) {
-    this.events.push({ kind: 'dialogInfo', message, infoKind, at: this.now(), context });
-  }
-  showMessageBar(text: string, action: string) {
-    this.events.push({ kind: 'messageBar', text, action, at: this.now() });
-  }
-  openProgressSheet(_context: UiContext, sheet: ProgressSheet) {
-    this.events.push({ kind: 'sheet', sheet, at: this.now() });
-    if (this.watchSheets) sheet.subscribe(() => undefined);
-  }
-  replaceAllRoutes(context: UiContext, route: string) {
-    this.events.push({ kind: 'route', route, context, at: this.now() });
-  }
-  dialogs() {
-    return this.events.filter((e): e is Extract<UiEvent, { kind: 'dialogError' }> => e.kind === 'dialogError');
-  }
-  routes() {
-    return this.events.filter((e) => e.kind === 'route').map((e) => (e as { route: string }).route);
-  }
-}
-
+/** The sync routines' test bed: the test world with its recording screens, and helpers to run a sync to its end. */
 export interface SyncTestbed {
   servers: StandInServers;
   fx: StoreFixture;
@@ -77,86 +30,54 @@ export interface SyncTestbed {
 
 const tick = () => new Promise((r) => setImmediate(r));
 
+/** Waits (real time, clock untouched) until the run has emitted the code or ended. */
+export async function runUntil(run: SyncRun, code: string): Promise<void> {
+  let ended = false;
+  void run.ended.then(() => (ended = true));
+  while (!ended && !run.sheet.history.includes(code)) await tick();
+}
+
+/** Lets the run go to its end: its uploads are answered first, then the fake clock moves past its waits. */
+export async function finishRun(platform: FakePlatform, run: SyncRun): Promise<void> {
+  let ended = false;
+  void run.ended.then(() => (ended = true));
+  // every answer is in before the clock runs through the final wait, as on a phone with a quick server
+  await runUntil(run, 'touchpoint');
+  await run.uploadsSettled();
+  while (!ended) {
+    platform.clock.advance(250);
+    await tick();
+  }
+  await run.uploadsSettled();
+}
+
 export async function startSyncTestbed(): Promise<SyncTestbed> {
-  const servers = await startStandInServers();
-  configureSettings(servers.urls);
-  let fx: StoreFixture = null as unknown as StoreFixture;
-  let username = '';
-  const tracker: TrackerEvent[] = [];
-  const tb: SyncTestbed = {
-    servers,
-    fx,
-    platform: null as unknown as FakePlatform,
-    ui: null as unknown as RecordingUi,
-    tracker,
-    async signIn(name, extra = {}) {
-      const account = findAccount(name);
-      if (!account) throw new Error(`no demo account ${name}`);
-      username = name;
-      const sessionId = sessionOf(account);
-      await setServer('Production Server');
-      await setUsername(name);
-      await setLogin(JSON.stringify({ sessionId, username: name, userRole: account.role, ...extra }));
-      await db.insertDeviceId(new DeviceId({ idDevice: 'dev-1' }));
-      return sessionId;
+  const w = await startWorld();
+  return {
+    get servers() {
+      return w.servers;
     },
-    async addRow(type, content, owner) {
-      const text = typeof content === 'string' ? content : JSON.stringify(content);
-      await db.insertSendTo(new SendTo({ type, server: '', content: text, status: 0, username: owner ?? username }));
-      const raw = tb.fx.raw();
-      return (raw.prepare('SELECT max(id) AS id FROM sendTo').get() as { id: number }).id;
+    get fx() {
+      return w.store;
     },
-    async rows() {
-      const raw = tb.fx.raw();
-      return (raw.prepare('SELECT * FROM sendTo ORDER BY id').all() as Record<string, unknown>[]).map(
-        (r) => new SendTo(r as ConstructorParameters<typeof SendTo>[0]),
-      );
+    get platform() {
+      return w.platform;
     },
-    async finish(run) {
-      let ended = false;
-      void run.ended.then(() => (ended = true));
-      // every answer is in before the clock runs through the final wait, as on a phone with a quick server
-      await tb.until(run, 'touchpoint');
-      await run.uploadsSettled();
-      while (!ended) {
-        tb.platform.clock.advance(250);
-        await tick();
-      }
-      await run.uploadsSettled();
+    get ui() {
+      return w.ui;
     },
-    async until(run, code) {
-      let ended = false;
-      void run.ended.then(() => (ended = true));
-      while (!ended && !run.sheet.history.includes(code)) await tick();
-    },
-    async reset() {
-      if (fx) fx.dispose();
-      fx = makeStoreFixture();
-      tb.fx = fx;
-      tb.platform = fx.platform;
-      resetBoxStore();
-      await initHive();
-      tb.ui = new RecordingUi(() => fx.platform.clock.now());
-      configureSessionUi(tb.ui);
-      // the endpoint functions use the app's own stores
-      configureApi(null);
-      resetChosenRoots();
-      clearBearer();
-      servers.reset();
-      tracker.length = 0;
-      username = '';
-    },
-    async close() {
-      trackerC.listen(null);
-      configureSessionUi(null);
-      configureApi(null);
-      if (fx) fx.dispose();
-      resetSharedDatabaseForTests();
-      resetSettings();
-      await servers.close();
-    },
+    tracker: w.tracker,
+    signIn: (name, extra) => w.signIn(name, extra),
+    addRow: (type, content, owner) => w.addRow(type, content, { username: owner }),
+    rows: async () => w.rows().map((r) => new SendTo(r as unknown as ConstructorParameters<typeof SendTo>[0])),
+    finish: (run) => finishRun(w.platform, run),
+    until: runUntil,
+    reset: () => w.reset(),
+    close: () => w.close(),
   };
-  trackerC.listen((e) => void tracker.push(e));
-  await tb.reset();
-  return tb;
+}
+
+/** The test bed of a test file: started once, reset before every test, closed at the end. */
+export function syncTestbedPerTest(): SyncTestbed {
+  return perTest(startSyncTestbed, { reset: (tb) => tb.reset(), close: (tb) => tb.close() });
 }
