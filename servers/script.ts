@@ -21,17 +21,50 @@ export interface ScriptRule {
   drop?: 'before' | 'after';
   /** Applies to this fraction (0 to 1) of the matching requests, drawn at random. */
   probability?: number;
+  /**
+   * The seed of the draws for `probability`, so a failing run can be replayed; when absent one is chosen
+   * (or taken from FELMO_FAULT_SEED) and printed.
+   */
+  seed?: number;
+}
+
+/** A small seeded generator of numbers in [0, 1) (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 export class Script {
-  private rules: (ScriptRule & { left: number })[] = [];
+  private rules: (ScriptRule & { left: number; draw?: () => number })[] = [];
+
+  /** The seed of this script's unseeded fault rules: the k-th such rule draws from base + k. */
+  private base: number | null = null;
+  private unseeded = 0;
 
   add(rule: ScriptRule) {
-    this.rules.push({ ...rule, left: rule.times ?? 1 });
+    const draw = rule.probability !== undefined ? seededRandom(rule.seed ?? this.nextSeed()) : undefined;
+    this.rules.push({ ...rule, left: rule.times ?? 1, draw });
+  }
+
+  private nextSeed(): number {
+    if (this.base === null) {
+      const fromEnv = process.env.FELMO_FAULT_SEED;
+      this.base = fromEnv && Number.isInteger(Number(fromEnv)) ? Number(fromEnv) : Math.floor(Math.random() * 2 ** 31);
+      console.log(`fault injection seed ${this.base} (replay with FELMO_FAULT_SEED=${this.base})`);
+    }
+    return this.base + this.unseeded++;
   }
 
   reset() {
     this.rules = [];
+    this.base = null;
+    this.unseeded = 0;
   }
 
   /** The first live rule for this request, used up by one. */
@@ -42,7 +75,7 @@ export class Script {
       if (r.method && r.method.toUpperCase() !== method) continue;
       if (r.path !== undefined && r.path !== path) continue;
       if (r.pathPattern !== undefined && !new RegExp(r.pathPattern).test(path)) continue;
-      if (r.probability !== undefined && Math.random() >= r.probability) continue;
+      if (r.probability !== undefined && r.draw!() >= r.probability) continue;
       r.left--;
       return r;
     }
