@@ -181,8 +181,8 @@ export function doConnectToken(code: string, codeVerifier: string): Promise<Http
     name: 'doConnectToken',
     rootChoice: false,
     progress: 'both',
-    build: () =>
-      post(
+    build: () => ({
+      ...post(
         urlToken() + urlconnecttoken,
         {
           kind: 'form',
@@ -196,6 +196,8 @@ export function doConnectToken(code: string, codeVerifier: string): Promise<Http
         },
         formOptions,
       ),
+      withoutBaseHeaders: true,
+    }),
   });
 }
 

@@ -29,6 +29,8 @@ export interface HttpRequest {
   onReceiveProgress?: (received: number, total: number) => void;
   /** Aborts the request; the call then fails as one without an answer. */
   signal?: AbortSignal;
+  /** Sends none of the base headers (the token exchange never carries a bearer). */
+  withoutBaseHeaders?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -236,7 +238,7 @@ export function baseHeaderNames(): string[] {
 }
 
 function composeHeaders(req: HttpRequest): { headers: Record<string, string>; contentType: string | null } {
-  const merged = new Map<string, { name: string; value: string }>(baseHeaders);
+  const merged = new Map<string, { name: string; value: string }>(req.withoutBaseHeaders ? [] : baseHeaders);
   for (const [name, value] of Object.entries(req.options?.headers ?? {})) merged.set(name.toLowerCase(), { name, value });
   const fromHeader = merged.get('content-type')?.value;
   merged.delete('content-type');
