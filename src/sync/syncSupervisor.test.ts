@@ -182,6 +182,20 @@ describe('syncBRAX', () => {
     expect(await logTexts()).toEqual(['error api mobileMonitoringKOLV : {message: later}']);
   });
 
+  it('updates a site named by its site code, and leaves a site without a usable id waiting with a log line', async () => {
+    const good = await tb.addRow('Inventory', { id: 'JKS001', siteCode: 'JKS001', latitude: -6.2, longitude: 106.8 });
+    const bad = await Promise.all([{ id: '' }, { siteCode: 'JKP014' }, { id: { code: 'x' } }].map((c) => tb.addRow('Inventory', c)));
+    await sync();
+    const status = new Map((await tb.rows()).map((x) => [x.id, x.status]));
+    expect([good, ...bad].map((id) => status.get(id))).toEqual([1, 0, 0, 0]);
+    expect(tb.servers.store.requests({ method: 'PUT' }).map((q) => q.url)).toEqual(['/api/MobileInventory/JKS001']);
+    expect(tb.servers.store.records('inventory')).toHaveLength(1);
+    const lines = await logTexts();
+    expect(lines).toHaveLength(3);
+    for (const l of lines) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(tb.ui.dialogs()).toEqual([]);
+  });
+
   it.each([
     ['a sync run marks it sent and shows the refusal', false, 1],
     ['a logout run, which shows no refusal, leaves it waiting', true, 0],

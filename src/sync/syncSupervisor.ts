@@ -8,6 +8,8 @@ import {
   doReceiveTrackingActivation,
   doReceiveTrackingLampHopKPI,
   doReceiveTrackingLampHopMaterial,
+  HttpError,
+  NetworkError,
   type HttpResponse,
 } from '../api';
 import { platform } from '../platform';
@@ -131,8 +133,10 @@ class SupervisorUpload {
     let res: HttpResponse;
     try {
       res = await call(row.content ?? '');
-    } catch {
-      return; // no answer: the row waits for the next run
+    } catch (e) {
+      // no answer: the row waits for the next run; a stored record that cannot be sent at all is logged
+      if (!(e instanceof HttpError) && !(e instanceof NetworkError)) quietLog(kind.tag + (e instanceof Error ? e.message : String(e)));
+      return;
     }
     let refused: boolean;
     try {
