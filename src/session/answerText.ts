@@ -1,3 +1,5 @@
+import { mapOrNull } from '../api/records/read';
+
 /**
  * The text form of a decoded answer body as the log lines carry it: a map as {key: value, …}, a list as
  * [a, b], texts without quotes, an absent body as "null".
@@ -15,10 +17,8 @@ export function answerText(value: unknown): string {
   return String(value);
 }
 
-/** A JSON object decoded into a plain map, or null for anything else. */
-export function asMap(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
+/** A JSON object decoded into a plain map, or null for anything else (the non-throwing guard of the records). */
+export const asMap = mapOrNull;
 
 /** An answer body in a log line: an empty or absent body reads "null". */
 export function bodyText(data: unknown): string {

@@ -1,4 +1,4 @@
-import { asMap, bool, list, putList, requiredTexts, text, type JsonMap } from './read';
+import { bool, list, putList, requiredTexts, text, type JsonMap, requireMap } from './read';
 
 /** Packs of one brand sold with one consumer contact; the amount travels as decimal text. */
 export class PacksCC {
@@ -6,7 +6,8 @@ export class PacksCC {
   brandName: string | null = null;
   amount: string | null = null;
 
-  static fromJson(m: JsonMap): PacksCC {
+  static fromJson(json: unknown): PacksCC {
+    const m = requireMap(json, 'PacksCC');
     const r = new PacksCC();
     r.brandId = text(m, 'brandId');
     r.brandName = text(m, 'brandName');
@@ -25,7 +26,8 @@ export class PremiumsCC {
   amount: string | null = null;
   isEffective: boolean | null = null;
 
-  static fromJson(m: JsonMap): PremiumsCC {
+  static fromJson(json: unknown): PremiumsCC {
+    const m = requireMap(json, 'PremiumsCC');
     const r = new PremiumsCC();
     r.premiumId = text(m, 'premiumId');
     r.premiumName = text(m, 'premiumName');
@@ -52,7 +54,8 @@ export class ConsumerContacts {
   premiums: PremiumsCC[] | null = null;
   packs: PacksCC[] | null = null;
 
-  static fromJson(m: JsonMap): ConsumerContacts {
+  static fromJson(json: unknown): ConsumerContacts {
+    const m = requireMap(json, 'ConsumerContacts');
     const r = new ConsumerContacts();
     r.attendanceId = text(m, 'attendanceId');
     r.contactDate = text(m, 'contactDate');
@@ -92,7 +95,8 @@ export class VenuesCC {
   venueSubCategory: string | null = null;
   consumerContacts: ConsumerContacts[] | null = null;
 
-  static fromJson(m: JsonMap): VenuesCC {
+  static fromJson(json: unknown): VenuesCC {
+    const m = requireMap(json, 'VenuesCC');
     const r = new VenuesCC();
     r.venueId = text(m, 'venueId');
     r.customVenueId = text(m, 'customVenueId');
@@ -156,7 +160,8 @@ export class ProgramsCC {
   brandPresenterFullName: string | null = null;
   venues: VenuesCC[] | null = null;
 
-  static fromJson(m: JsonMap): ProgramsCC {
+  static fromJson(json: unknown): ProgramsCC {
+    const m = requireMap(json, 'ProgramsCC');
     const r = new ProgramsCC();
     for (const k of PROGRAM_TEXTS) r[k] = text(m, k);
     r.venues = list(m, 'venues', VenuesCC.fromJson);
@@ -195,7 +200,7 @@ export class SendCustomerContacts {
  * (by `venueId`) are made from the map on first sight, the contact goes last under its venue.
  */
 export function addConsumerContact(tree: SendCustomerContacts, flat: unknown): void {
-  const m = asMap(flat, 'consumerContact');
+  const m = requireMap(flat, 'consumerContact');
   // every conversion first, so that a bad map leaves the tree as it was
   const contact = ConsumerContacts.fromJson(m);
   const programId = text(m, 'programId');

@@ -1,5 +1,5 @@
 import type { AmuDbp } from './brandPresenter';
-import { asMap, bool, int, list, putList, text, type JsonMap } from './read';
+import { bool, int, list, putList, text, type JsonMap, requireMap } from './read';
 
 /** Packs of one brand in a tally; the amount is a JSON integer here. */
 export class BDESCPacks {
@@ -7,7 +7,8 @@ export class BDESCPacks {
   brandName: string | null = null;
   amount: number | null = null;
 
-  static fromJson(m: JsonMap): BDESCPacks {
+  static fromJson(json: unknown): BDESCPacks {
+    const m = requireMap(json, 'BDESCPacks');
     const r = new BDESCPacks();
     r.brandId = text(m, 'brandId');
     r.brandName = text(m, 'brandName');
@@ -26,7 +27,8 @@ export class BDESCPremiums {
   amount: number | null = null;
   isEffective: boolean | null = null;
 
-  static fromJson(m: JsonMap): BDESCPremiums {
+  static fromJson(json: unknown): BDESCPremiums {
+    const m = requireMap(json, 'BDESCPremiums');
     const r = new BDESCPremiums();
     r.premiumId = text(m, 'premiumId');
     r.premiumName = text(m, 'premiumName');
@@ -48,7 +50,8 @@ export class BDESCConsumerContacts {
   premiums: BDESCPremiums[] | null = null;
   packs: BDESCPacks[] | null = null;
 
-  static fromJson(m: JsonMap): BDESCConsumerContacts {
+  static fromJson(json: unknown): BDESCConsumerContacts {
+    const m = requireMap(json, 'BDESCConsumerContacts');
     const r = new BDESCConsumerContacts();
     r.contactDate = text(m, 'contactDate');
     r.cc = int(m, 'cc');
@@ -113,7 +116,8 @@ export class BDESCPrograms {
   venueSubCategory: string | null = null;
   consumerContacts: BDESCConsumerContacts[] | null = null;
 
-  static fromJson(m: JsonMap): BDESCPrograms {
+  static fromJson(json: unknown): BDESCPrograms {
+    const m = requireMap(json, 'BDESCPrograms');
     const r = new BDESCPrograms();
     for (const k of PROGRAM_TEXTS) r[k] = text(m, k);
     r.consumerContacts = list(m, 'consumerContacts', BDESCConsumerContacts.fromJson);
@@ -152,7 +156,7 @@ export class BpDstEventSendCc {
  * the first tally that names it; a tally whose `contactDate` the programme already has is skipped.
  */
 export function addPendingTally(tree: BpDstEventSendCc, tally: unknown): void {
-  const m = asMap(tally, 'tally');
+  const m = requireMap(tally, 'tally');
   const contact = BDESCConsumerContacts.fromJson(m);
   const programId = text(m, 'programId');
   let program = tree.programs.find((p) => p.programId === programId);

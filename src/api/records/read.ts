@@ -7,11 +7,21 @@ export type JsonMap = Record<string, unknown>;
 
 const kindOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v === 'object' ? 'map' : typeof v);
 
-/** A map with text keys (a decoded JSON object); anything else fails. */
-export function asMap(v: unknown, what = 'value'): JsonMap {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new JsonKindError(`${what} must be a map, got ${kindOf(v)}`);
-  return v as JsonMap;
+const isJsonMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A map with text keys (a decoded JSON object); anything else (null, a number, a text, a list) throws. */
+export function requireMap(v: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(v)) throw new JsonKindError(`${what} must be a map, got ${kindOf(v)}`);
+  return v;
 }
+
+/** A map with text keys, or null for anything else. */
+export function mapOrNull(v: unknown): JsonMap | null {
+  return isJsonMap(v) ? v : null;
+}
+
+/** The throwing guard under its earlier name. */
+export const asMap = requireMap;
 
 function scalar<T>(m: JsonMap, key: string, ok: (v: unknown) => v is T, kind: string): T | null {
   const v = m[key];
@@ -36,7 +46,7 @@ export function list<T>(m: JsonMap, key: string, from: (e: JsonMap) => T): T[] |
   const v = m[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonKindError(`${key} must be a list, got ${kindOf(v)}`);
-  return v.map((e, i) => from(asMap(e, `${key}[${i}]`)));
+  return v.map((e, i) => from(requireMap(e, `${key}[${i}]`)));
 }
 
 /** A list of texts that must be present. */
