@@ -98,6 +98,7 @@ function buildDeploymentApp(deployment: Deployment, store: ServerStore, script: 
     if (rule && rule.status !== undefined) {
       const body = rule.body ?? '';
       reply.code(rule.status);
+      for (const [k, v] of Object.entries(rule.headers ?? {})) reply.header(k, v);
       if (rule.contentType) reply.type(rule.contentType);
       else if (typeof body !== 'string') reply.type('application/json; charset=utf-8');
       else reply.type('text/plain; charset=utf-8');

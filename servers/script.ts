@@ -12,6 +12,8 @@ export interface ScriptRule {
   status?: number;
   body?: unknown;
   contentType?: string;
+  /** Extra answer headers (a redirect's "location"). */
+  headers?: Record<string, string>;
   /** Wait this long before going on. */
   delayMs?: number;
   /**

@@ -180,12 +180,27 @@ describe('path texts', () => {
 
   test.each([
     ['{"latitude": 1}', 'nothing'],
-    ['{"id": "9/../1", "latitude": 1}', '"9/../1"'],
-    ['{"id": 1.5}', '1.5'],
+    ['{"id": ""}', '""'],
+    ['{"id": "  "}', '"  "'],
+    ['{"id": null}', 'null'],
+    ['{"id": true}', 'true'],
+    ['{"id": {"code": "JKS001"}}', '{"code":"JKS001"}'],
+    ['{"id": ["JKS001"]}', '["JKS001"]'],
     ['[1]', 'nothing'],
   ])('refuses the site record %s before sending', async (text, shown) => {
-    await expect(api.doMobileInventoryPUT(text)).rejects.toThrow(`site id must be an integer, got ${shown}`);
+    await expect(api.doMobileInventoryPUT(text)).rejects.toThrow(`site id must be a non-empty text or a number, got ${shown}`);
     expect(tb.servers.store.requests()).toEqual([]);
+  });
+
+  test.each([
+    ['JKS001', '/api/MobileInventory/JKS001'],
+    ['A/B C', '/api/MobileInventory/A%2FB%20C'],
+    ['9/../1?x#y', '/api/MobileInventory/9%2F..%2F1%3Fx%23y'],
+    [15, '/api/MobileInventory/15'],
+  ])('puts the site %p as one path segment %s, its id still in the body', async (id, url) => {
+    const text = JSON.stringify({ id, latitude: 1 });
+    await api.doMobileInventoryPUT(text).catch(() => undefined);
+    expect(only()).toMatchObject({ method: 'PUT', url, body: text });
   });
 
   it('puts a site whose id is a digit text and refuses a sub-category id that is not an integer', async () => {
@@ -248,7 +263,7 @@ describe('server choice', () => {
 });
 
 describe('bearer header', () => {
-  it('travels with every request after a single sign-on, to every root, until it is cleared', async () => {
+  it('travels with every request after a single sign-on, to every root but the token exchange, until it is cleared', async () => {
     const token = await providerAccessToken(tb.servers.urls.oidcIssuerUrl, 'kolv.demo');
     tb.servers.store.clear();
     const sso = await api.doSsoLogin(token, 'k1', D);
@@ -257,7 +272,8 @@ describe('bearer header', () => {
     // the provider refuses a made-up code; what matters here is the header it received
     await expect(api.doConnectToken('c', 'v')).rejects.toThrow(/400/);
     await api.doMobileComplaint(SJ);
-    expect(tb.servers.store.requests().map((r) => r.headers.authorization)).toEqual(Array(4).fill(`Bearer ${token}`));
+    // every request but the code exchange, which never carries a bearer
+    expect(tb.servers.store.requests().map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, undefined, `Bearer ${token}`]);
     clearBearer();
     await api.doLogout(`{"sessionId":"${S}"}`);
     expect(tb.servers.store.requests().at(-1)!.headers.authorization).toBeUndefined();

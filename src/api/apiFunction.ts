@@ -107,6 +107,13 @@ export function pathId(id: unknown, what: string): string {
   throw new TypeError(`${what} must be an integer, got ${id === undefined ? 'nothing' : JSON.stringify(id)}`);
 }
 
+/** A site code or number as one percent-encoded path segment; an empty, absent or non-scalar id fails. */
+export function pathSegment(id: unknown, what: string): string {
+  if (typeof id === 'number' && Number.isFinite(id)) return encodeURIComponent(String(id));
+  if (typeof id === 'string' && id.trim() !== '') return encodeURIComponent(id);
+  throw new TypeError(`${what} must be a non-empty text or a number, got ${id === undefined ? 'nothing' : JSON.stringify(id)}`);
+}
+
 /** A coordinate as the shortest text that reads back as the same number, always with a fraction. */
 export function coordinateText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
@@ -181,8 +188,8 @@ export function doConnectToken(code: string, codeVerifier: string): Promise<Http
     name: 'doConnectToken',
     rootChoice: false,
     progress: 'both',
-    build: () =>
-      post(
+    build: () => ({
+      ...post(
         urlToken() + urlconnecttoken,
         {
           kind: 'form',
@@ -196,6 +203,8 @@ export function doConnectToken(code: string, codeVerifier: string): Promise<Http
         },
         formOptions,
       ),
+      withoutBaseHeaders: true,
+    }),
   });
 }
 
@@ -384,7 +393,7 @@ export function doMobileInventoryPUT(text: string): Promise<HttpResponse> {
     () => {
       const record = parse(text);
       const id = record && typeof record === 'object' && !Array.isArray(record) ? (record as { id?: unknown }).id : undefined;
-      return { record, id: pathId(id, 'site id') };
+      return { record, id: pathSegment(id, 'site id') };
     },
     (root, { record, id }) => ({ method: 'PUT', url: root + urlMobileInventoryPUT + id, body: json(record), options }),
   );

@@ -29,6 +29,8 @@ export interface HttpRequest {
   onReceiveProgress?: (received: number, total: number) => void;
   /** Aborts the request; the call then fails as one without an answer. */
   signal?: AbortSignal;
+  /** Sends none of the base headers (the token exchange never carries a bearer). */
+  withoutBaseHeaders?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -54,6 +56,23 @@ export class HttpError extends Error {
     readonly bodyText: string,
   ) {
     super(`HTTP ${status} ${statusMessage}: ${bodyText}`);
+  }
+}
+
+/**
+ * An answer that came from another address than the request's: the platform followed a redirect.
+ * Only the addressed server's own 2xx answer counts, so the call fails with the final response.
+ */
+export class RedirectedError extends HttpError {
+  constructor(
+    status: number,
+    statusMessage: string,
+    body: unknown,
+    bodyText: string,
+    readonly finalUrl: string,
+  ) {
+    super(status, statusMessage, body, bodyText);
+    this.message = `redirected to ${finalUrl}: ${this.message}`;
   }
 }
 
@@ -182,6 +201,9 @@ function client(): AxiosInstance {
     transformRequest: [(d: unknown) => d],
     transformResponse: [(d: unknown) => d],
     validateStatus: () => true,
+    // a redirect is a failure: Node's adapter gives the 3xx itself, fetch refuses to follow
+    maxRedirects: 0,
+    fetchOptions: { redirect: 'error' },
   });
   // axios adds an accept header of its own to every request; the endpoints set theirs themselves
   for (const group of Object.values(c.defaults.headers) as unknown[]) {
@@ -216,7 +238,7 @@ export function baseHeaderNames(): string[] {
 }
 
 function composeHeaders(req: HttpRequest): { headers: Record<string, string>; contentType: string | null } {
-  const merged = new Map<string, { name: string; value: string }>(baseHeaders);
+  const merged = new Map<string, { name: string; value: string }>(req.withoutBaseHeaders ? [] : baseHeaders);
   for (const [name, value] of Object.entries(req.options?.headers ?? {})) merged.set(name.toLowerCase(), { name, value });
   const fromHeader = merged.get('content-type')?.value;
   merged.delete('content-type');
@@ -243,7 +265,28 @@ function writeBody(body: RequestBody | undefined, contentType: string | null): u
   }
 }
 
-function readAnswer(r: AxiosResponse): HttpResponse {
+const sameAddress = (a: string, b: string) => {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+};
+
+/**
+ * The final address when the platform followed a redirect on its own (XMLHttpRequest on the device and
+ * in the browser), otherwise null.
+ */
+export function redirectedTo(r: Pick<AxiosResponse, 'request'>, requestUrl: string): string | null {
+  const transport = r.request as { responseURL?: unknown; redirected?: unknown } | undefined;
+  if (!transport || typeof transport !== 'object') return null;
+  const finalUrl = typeof transport.responseURL === 'string' ? transport.responseURL : '';
+  if (finalUrl !== '' && !sameAddress(finalUrl, requestUrl)) return finalUrl;
+  if (transport.redirected === true) return finalUrl || requestUrl;
+  return null;
+}
+
+function readAnswer(r: AxiosResponse, requestUrl: string): HttpResponse {
   const headers = lowerHeaders(r.headers);
   const text = decodeUtf8(toBytes(r.data));
   const statusMessage = r.statusText ?? '';
@@ -256,10 +299,12 @@ function readAnswer(r: AxiosResponse): HttpResponse {
     }
   }
   if (r.status < 200 || r.status > 299) throw new HttpError(r.status, statusMessage, data, text);
+  const away = redirectedTo(r, requestUrl);
+  if (away !== null) throw new RedirectedError(r.status, statusMessage, data, text, away);
   return { status: r.status, statusMessage, headers, data };
 }
 
-/** Sends one request through the shared client. Only answers from 200 to 299 resolve. */
+/** Sends one request through the shared client. Only answers from 200 to 299 of the addressed server resolve. */
 export async function send(req: HttpRequest): Promise<HttpResponse> {
   const { headers, contentType } = composeHeaders(req);
   const data = writeBody(req.body, contentType);
@@ -294,5 +339,5 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     const received = toBytes(r.data).byteLength;
     req.onReceiveProgress(received, received);
   }
-  return readAnswer(r);
+  return readAnswer(r, req.url);
 }

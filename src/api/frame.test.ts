@@ -1,7 +1,9 @@
 import { findAccount } from '../../servers/demo';
 import { sessionOf } from '../../servers/session';
 import * as api from './apiFunction';
-import { AnswerFormatError, decodeUtf8, HttpError, NetworkError, setBearer } from './client';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { AnswerFormatError, decodeUtf8, HttpError, NetworkError, RedirectedError, redirectedTo, setBearer } from './client';
 import { startApiTestbed, type ApiTestbed } from './testing/testbed';
 
 let tb: ApiTestbed;
@@ -88,6 +90,45 @@ describe('failures', () => {
     expect(`${JSON.stringify(e)} ${e.message}`).not.toMatch(/Pa55-secret|secret-bearer-token/);
     expect(tb.deps.row('countCheckIn')).toBeUndefined();
     expect(tb.deps.value('avgCheckIn')).toBe(0);
+  });
+});
+
+describe('redirects', () => {
+  const photo = () => {
+    const p = path.join(tb.platform.files.documentsDir(), 'r.jpg');
+    fs.writeFileSync(p, Buffer.from([1, 2, 3]));
+    return p;
+  };
+  const SJ = JSON.stringify({ sessionId: S, deviceId: D, siteId: 901 });
+  test.each([
+    ['complaint', 302, '/api/MobileComplaint', () => api.doMobileComplaint(SJ)],
+    ['site monitoring', 301, '/api/MobileMonitoringKolv', () => api.doMobileMonitoringKolv(SJ)],
+    ['inventory update', 307, '/api/MobileInventory/901', () => api.doMobileInventoryPUT(JSON.stringify({ id: 901, sessionId: S }))],
+    ['photo by folder', 308, '/api/MobileComplaint/UploadImageByFolder', () => api.doUploadImageByFolder(photo(), S, D, 'bp_planned')],
+  ])('a %s answered %i fails, and the target of the redirect receives nothing', async (_what, status, from, call) => {
+    const target = '/api/MobileComplaint/UploadFile';
+    tb.servers.scriptAnswer({ path: from, status, headers: { location: target }, body: '' });
+    const e = (await call().catch((x: unknown) => x)) as HttpError;
+    expect(e).toBeInstanceOf(HttpError);
+    expect(e.status).toBe(status);
+    expect(tb.servers.store.requests({ path: target })).toEqual([]);
+    expect(tb.servers.store.records()).toEqual([]);
+    expect(tb.events.filter((x) => !x.start)).toEqual([]);
+  });
+
+  test.each([
+    ['an XMLHttpRequest that ended elsewhere', { responseURL: 'http://127.0.0.1:9/api/Other' }, 'http://127.0.0.1:9/api/Other'],
+    ['a transport that reports a redirect', { responseURL: '', redirected: true }, 'http://127.0.0.1:9/api/MobileComplaint'],
+    ['the same address, spelt alike', { responseURL: 'http://127.0.0.1:9/api/MobileComplaint' }, null],
+    ["Node's request object", { path: '/api/MobileComplaint' }, null],
+  ])('%s: final address %p', (_what, request, expected) => {
+    expect(redirectedTo({ request }, 'http://127.0.0.1:9/api/MobileComplaint')).toBe(expected);
+  });
+
+  it('the error of a redirected answer carries the final status, reason and body', () => {
+    const e = new RedirectedError(200, 'OK', { filename: 'x' }, '{"filename":"x"}', 'http://elsewhere/');
+    expect(e).toBeInstanceOf(HttpError);
+    expect(e).toMatchObject({ status: 200, statusMessage: 'OK', body: { filename: 'x' }, finalUrl: 'http://elsewhere/' });
   });
 });
 

@@ -377,6 +377,31 @@ describe('single sign-on', () => {
     expect(await fx.logTexts()).toEqual(['browser closed']);
   });
 
+  test.each([
+    ['the master data refused', () => configureLoginServices({ stepUpdate: async () => { configureLoginServices({ stepUpdate: storeMasterDataForTest }); return 'Master data refused'; } }), 'Master data refused'],
+    ['the sign-on call refused', () => fx.servers.scriptAnswer({ path: '/api/MobileAuth/LoginSSO', status: 200, body: { success: false, status: '401', message: 'Not allowed' } }), 'Not allowed'],
+    ['the sign-on call without an answer', () => fx.servers.scriptAnswer({ path: '/api/MobileAuth/LoginSSO', drop: 'before' }), FAILURE],
+  ])('after a sign-on that failed with %s, the next sign-on succeeds', async (_what, breakIt, message) => {
+    breakIt();
+    viaProvider('kolv.demo');
+    const first = fakeLoginScreen();
+    await _loginWithSso(first);
+    await ended();
+    expect(first.dialogs).toEqual([message]);
+    expect(landings).toEqual([]);
+
+    sheets = [];
+    const second = fakeLoginScreen();
+    await _loginWithSso(second);
+    await ended();
+    expect(second.dialogs).toEqual([]);
+    expect(landings).toEqual(['BRAX']);
+    // the code exchange carries no bearer, not even one left behind
+    const exchanges = fx.servers.store.requests({ path: '/connect/token' }).concat(fx.servers.store.requests({ path: '/token' }));
+    expect(exchanges.length).toBeGreaterThan(0);
+    for (const r of exchanges) expect(r.headers.authorization).toBeUndefined();
+  });
+
   it('a screen that is gone when the authorization returns starts nothing', async () => {
     viaProvider('kolv.demo');
     const screen = fakeLoginScreen();

@@ -1,3 +1,4 @@
+import { clearBearer } from '../api/client';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import { beginProcess } from '../storage/activity';
@@ -154,10 +155,13 @@ function loginRun(screen: LoginScreenState): Promise<LoginOutcome> {
     return { kind: 'landed', role, online: true };
   };
 
+  let landed = false;
   const run = async (): Promise<LoginOutcome> => {
     try {
       emit('none');
-      return (await s.checkConnection()) ? await online() : await offline();
+      const outcome = (await s.checkConnection()) ? await online() : await offline();
+      landed = outcome.kind === 'landed';
+      return outcome;
     } catch (e) {
       if (e === STOPPED) {
         endEvent();
@@ -168,6 +172,8 @@ function loginRun(screen: LoginScreenState): Promise<LoginOutcome> {
       await incrementTrafficOf('loginFails', form.username).catch(logText);
       return fail(say(GENERAL_FAILURE));
     } finally {
+      // a sign-on that did not land leaves no bearer for the next attempt's token request
+      if (sso && !landed) clearBearer();
       forgetCode();
       runEnds();
     }

@@ -77,6 +77,8 @@ export async function stepLogin(form: Pick<LoginScreenState, 'username' | 'passw
 export async function stepSsoLogin(form: Pick<LoginScreenState, 'authorizationCode' | 'codeVerifier'>): Promise<string> {
   try {
     if (!(await loginServices().checkConnection())) return say(NO_INTERNET);
+    // a bearer of an earlier sign-on must not outlive this one, whatever becomes of it
+    clearBearer();
     const tokens = await doConnectToken(form.authorizationCode, form.codeVerifier);
     const accessToken = isMap(tokens.data) ? tokens.data.access_token : undefined;
     if (typeof accessToken !== 'string' || accessToken === '') {

@@ -125,12 +125,33 @@ describe('the database file', () => {
     } finally {
       log.mockRestore();
     }
-    const after = describeFile(raw);
+    const after = describeFile(raw).filter((o) => o.kind === 'table');
     expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData']);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
     expect(await db.getSendToData('ana')).toHaveLength(1);
+  });
+
+  it('of version 4 gains the pending-row index, which the pending recount then uses', async () => {
+    const raw = fx.raw();
+    raw.exec(`
+      CREATE TABLE sendTo (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content TEXT, type TEXT, server TEXT,
+        status INTEGER NOT NULL, username TEXT);
+      INSERT INTO sendTo (content, type, status, username) VALUES ('c', 'touchPoint', 0, 'ana');
+      PRAGMA user_version = 4;
+    `);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await db.getSendToData('ana')).toHaveLength(1);
+    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(['sendTo_pending']);
+    const plan = raw
+      .prepare("EXPLAIN QUERY PLAN SELECT count(*) FROM sendTo WHERE type = 'touchPoint' AND username = 'ana' AND status = 0")
+      .all() as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/sendTo_pending/);
+    // and an open of the upgraded file makes it once only
+    resetSharedDatabaseForTests();
+    expect(await new MyDatabase().getSendToData('ana')).toHaveLength(1);
+    expect(describeFile(raw).filter((o) => o.kind === 'index')).toHaveLength(1);
   });
 
   it('of a newer version opens without any step and ends at version 7', async () => {

@@ -39,6 +39,13 @@ async function openFile(): Promise<SqlDatabase> {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
   }
+  if (version !== 0) {
+    // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
+    const outbox = await conn.getFirstAsync<{ n: number }>(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
+    );
+    if ((outbox?.n ?? 0) > 0) steps.push(...indexStatements());
+  }
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
   if (steps.length > 0) await conn.batchAsync(steps);

@@ -39,7 +39,8 @@ export function stepRowsFor(code: StepCode | null): StepRow[] {
   }
 }
 
-export type CloseReason = 'run' | 'user';
+/** Who closed the sheet: the run when it completed, the run when a step failed, or the user. */
+export type CloseReason = 'run' | 'failure' | 'user';
 
 /**
  * The progress sheet of one sync run as a small observable: the latest step code and its rows, and

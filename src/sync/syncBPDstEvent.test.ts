@@ -127,7 +127,8 @@ describe('without logout', () => {
     expect(run.sheet.history).toEqual(['none']);
     expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['No Internet Connection']);
     expect(tb.servers.store.requests()).toHaveLength(0);
-    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity', 'UpdateConectivity']);
+    // the sheet closed with a failure: only the stream's end tells the indicator
+    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity']);
     expect(armed()).toBe(true);
   });
 
@@ -139,7 +140,7 @@ describe('without logout', () => {
     expect((await getLog()).filter((l) => l.includes('error api getachievement : null'))).toHaveLength(3);
     expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['Achievement error']);
     expect((await db.getSavedData(ACHIEVEMENT_KEY)).map((r) => r.content)).toEqual(['{"old":true}']);
-    expect(events.filter((e) => e === 'UpdateConectivity')).toHaveLength(2);
+    expect(events.filter((e) => e === 'UpdateConectivity')).toHaveLength(1);
   });
 
   it('a fault from the upload ends the run with the general failure text, logged', async () => {
@@ -148,7 +149,7 @@ describe('without logout', () => {
     expect(run.sheet.history).toEqual(['none']);
     expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['Oops something went wrong, please check your internet connection.']);
     expect((await getLog()).some((l) => l.includes('TypeError'))).toBe(true);
-    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity', 'UpdateConectivity']);
+    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity']);
   });
 
   it('Cancel during the upload: the upload still removes what was accepted, the run ends at its next code', async () => {
@@ -169,6 +170,7 @@ describe('without logout', () => {
 describe('with logout', () => {
   it('uploads, then logs out at the server and on the device; no master data, venues or achievement', async () => {
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
+    await tb.platform.backgroundTask.unregister(AUTO_SYNC_TASK);
     const run = await sync(true);
     expect(run.sheet.history).toEqual(['none', 'sync', 'toLogout', 'logout']);
     expect([calls('ReceiveCollectiveCC'), calls('Logout'), calls('Update'), calls('GetVenues'), calls('GetBpAchievement')]).toEqual([
@@ -178,18 +180,26 @@ describe('with logout', () => {
     expect(await db.getLogin()).toEqual([]);
     expect(pending()).toEqual([]);
     expect(infos()).toEqual([]);
-    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity']);
+    // the local logout closes the sheet, so its closing steps run: the indicator, the background task, the event
+    expect(run.sheet.isOpen).toBe(false);
+    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity', 'UpdateConectivity']);
+    expect(armed()).toBe(true);
+    expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
   });
 
   it('offline: "none", then "logout2"; the login screen follows and the records stay', async () => {
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
     tb.platform.connectivity.kind = 'none';
+    await tb.platform.backgroundTask.unregister(AUTO_SYNC_TASK);
     const run = await sync(true);
     expect(run.sheet.history).toEqual(['none', 'logout2']);
     expect(tb.ui.routes()).toEqual(['PageLogin']);
     expect(pending()).toHaveLength(1);
     expect(tb.servers.store.requests()).toHaveLength(0);
-    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity']);
+    expect(run.sheet.isOpen).toBe(false);
+    expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity', 'UpdateConectivity']);
+    expect(armed()).toBe(true);
+    expect(tb.tracker.filter((e) => e.action === 'sync').map((e) => e.start)).toEqual([true, false]);
   });
 
   it('a server logout refused three times: the third message, the user stays logged in', async () => {
@@ -200,6 +210,6 @@ describe('with logout', () => {
     expect(run.sheet.history).toEqual(['none', 'sync', 'toLogout']);
     expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['Try later']);
     expect(await db.getLogin()).toHaveLength(1);
-    expect(events.filter((e) => e === 'UpdateConectivity')).toHaveLength(2);
+    expect(events.filter((e) => e === 'UpdateConectivity')).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { doGetAchievementBP } from '../api/apiFunction';
 import { platform } from '../platform';
 import { bodyText } from '../session/answerText';
-import { checkConnection, processLogout, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate } from '../session/sessionServices';
+import { checkConnection, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate } from '../session/sessionServices';
 import { generalFailureText, offlineText, pick, sessionUi, type UiContext } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
@@ -127,7 +127,7 @@ export async function syncBPDstEvent(
         if (!online) {
           if (run.isLogout) {
             run.emit('logout2');
-            await processLogout(run.context);
+            await run.logOutHere();
           } else {
             run.fail(offlineText());
           }
@@ -140,7 +140,7 @@ export async function syncBPDstEvent(
           run.emit('toLogout');
           if (!(await run.logoutStep())) return run.fail(run.failureMessage || generalFailureText());
           run.emit('logout');
-          await processLogout(run.context);
+          await run.logOutHere();
           return;
         }
 
@@ -163,8 +163,9 @@ export async function syncBPDstEvent(
         emit('UpdateConectivity');
       }
     },
-    onSheetClosed() {
-      emit('UpdateConectivity');
+    onSheetClosed(_run, reason) {
+      // a run that failed emits it at the end of its step stream
+      if (reason !== 'failure') emit('UpdateConectivity');
       // an automatic run may have switched the background task off
       void runBackgroundSync();
     },

@@ -16,7 +16,7 @@ import { getDeviceId, getLogin, setVenues } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
 import { CustomTrace } from '../storage/tracker/customTrace';
 import { trackerC } from '../storage/tracker/tracker';
-import { ProgressSheet, type StepCode, type StepRow } from './progressSheet';
+import { ProgressSheet, type CloseReason, type StepCode, type StepRow } from './progressSheet';
 
 /** What one routine brings to the shared frame. */
 export interface SyncRoutine {
@@ -33,7 +33,7 @@ export interface SyncRoutine {
    */
   steps?(run: SyncRun): Promise<void>;
   /** Runs when the sheet closes, however it closes, before the closing activity event. */
-  onSheetClosed?(run: SyncRun): void;
+  onSheetClosed?(run: SyncRun, reason: CloseReason): void;
   /** The routine's own codes in place of the frame's "sync", "update" and "touchpoint". */
   codes?: Partial<Record<'sync' | 'update' | 'touchpoint', StepCode>>;
   /** A logout run goes from the uploads straight to the server logout. */
@@ -107,7 +107,7 @@ export class SyncRun {
 
   /** Closes the sheet and shows the error dialog with the run's failure type. */
   fail(message: string): void {
-    this.closeSheet();
+    this.sheet.close('failure');
     sessionUi().dialogError(this.context, message, this.failureType);
   }
 
@@ -220,9 +220,9 @@ function wait(ms: number): Promise<void> {
 export async function startSyncRun(context: UiContext, isLogout: boolean, routine: SyncRoutine): Promise<SyncRun> {
   const run = new SyncRun(context, isLogout, routine);
   trackerC.add({ action: 'sync', caller: run.caller, start: true });
-  run.sheet.onClosed(() => {
+  run.sheet.onClosed((reason) => {
     try {
-      routine.onSheetClosed?.(run);
+      routine.onSheetClosed?.(run, reason);
     } finally {
       trackerC.add({ action: 'sync', caller: run.caller, start: false });
     }

@@ -130,6 +130,69 @@ describe('syncBRAX', () => {
     ]);
   });
 
+  describe('a refusal that nobody sees leaves its row waiting, logged', () => {
+    const refuseTouchPoint = async () => {
+      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, body: { status: '500', message: 'TP refused' } });
+      return id;
+    };
+    const statusOf = async (id: number) => (await tb.rows()).find((x) => x.id === id)!.status;
+    const REFUSAL_LOG = 'error api braxupdatevenue : {status: 500, message: TP refused}';
+
+    it('the sheet closed by the user during the inventory step', async () => {
+      const id = await refuseTouchPoint();
+      tb.servers.scriptAnswer({ path: O + 'MobileInventory', delayMs: 200 });
+      const r = await syncBRAX(context, false);
+      while (!(await logTexts()).includes(REFUSAL_LOG)) await new Promise((x) => setTimeout(x, 5));
+      r.sheet.close('user');
+      await r.ended;
+      await r.uploadsSettled();
+      expect(r.sheet.history).toEqual(['none']);
+      expect(tb.ui.dialogs()).toEqual([]);
+      expect(await statusOf(id)).toBe(0);
+      expect(await logTexts()).toEqual([REFUSAL_LOG]);
+    });
+
+    it('a later step that fails shows its own message instead', async () => {
+      const id = await refuseTouchPoint();
+      tb.servers.scriptAnswer({ path: M + 'GetVenues', status: 200, body: 'down', times: 3 });
+      const r = await syncBRAX(context, false);
+      await r.ended;
+      await r.uploadsSettled();
+      expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['Oops something went wrong, please check your internet connection.']);
+      expect(await statusOf(id)).toBe(0);
+      expect(await logTexts()).toContain(REFUSAL_LOG);
+    });
+
+    it('an answer that comes after the final dialog', async () => {
+      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, delayMs: 250, body: { status: '500', message: 'TP refused' } });
+      const r = await syncBRAX(context, false);
+      await tb.until(r, 'touchpoint');
+      tb.platform.clock.advance(2000);
+      await r.ended;
+      expect(tb.ui.dialogs()).toEqual([]);
+      await r.uploadsSettled();
+      expect(await statusOf(id)).toBe(0);
+      expect(await logTexts()).toEqual([REFUSAL_LOG]);
+    });
+
+    it('while the final dialog, shown during the sheet\'s last seconds, marks the refused rows', async () => {
+      const id = await refuseTouchPoint();
+      const r = await syncBRAX(context, false);
+      await tb.until(r, 'touchpoint');
+      await r.uploadsSettled();
+      // still held: the refusal has not been shown yet
+      expect(await statusOf(id)).toBe(0);
+      r.sheet.close('user');
+      tb.platform.clock.advance(2000);
+      await r.ended;
+      await r.uploadsSettled();
+      expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['TP refused']);
+      expect(await statusOf(id)).toBe(1);
+    });
+  });
+
   it('gives a refused community monitoring its type, for the warning look', async () => {
     await tb.addRow('Monitoring Community', monitoring('community', '602'));
     tb.servers.scriptAnswer({ path: M + 'ReceiveProgramMonitoring', status: 200, body: { status: '400', message: 'Already monitored' } });
@@ -175,6 +238,20 @@ describe('syncBRAX', () => {
     expect((await tb.rows())[0].status).toBe(1);
     expect(tb.ui.dialogs().map((d) => d.message)).toEqual(['Created']);
     expect(await logTexts()).toEqual(['error api mobileMonitoringKOLV : {message: later}']);
+  });
+
+  it('updates a site named by its site code, and leaves a site without a usable id waiting with a log line', async () => {
+    const good = await tb.addRow('Inventory', { id: 'JKS001', siteCode: 'JKS001', latitude: -6.2, longitude: 106.8 });
+    const bad = await Promise.all([{ id: '' }, { siteCode: 'JKP014' }, { id: { code: 'x' } }].map((c) => tb.addRow('Inventory', c)));
+    await sync();
+    const status = new Map((await tb.rows()).map((x) => [x.id, x.status]));
+    expect([good, ...bad].map((id) => status.get(id))).toEqual([1, 0, 0, 0]);
+    expect(tb.servers.store.requests({ method: 'PUT' }).map((q) => q.url)).toEqual(['/api/MobileInventory/JKS001']);
+    expect(tb.servers.store.records('inventory')).toHaveLength(1);
+    const lines = await logTexts();
+    expect(lines).toHaveLength(3);
+    for (const l of lines) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(tb.ui.dialogs()).toEqual([]);
   });
 
   it.each([

@@ -8,6 +8,8 @@ import {
   doReceiveTrackingActivation,
   doReceiveTrackingLampHopKPI,
   doReceiveTrackingLampHopMaterial,
+  HttpError,
+  NetworkError,
   type HttpResponse,
 } from '../api';
 import { platform } from '../platform';
@@ -93,21 +95,61 @@ const sent = (row: SendTo) =>
 /** The documents folder's path without its trailing "/", as photo paths are built from it. */
 const documentsPath = () => platform().files.documentsDir().replace(/\/+$/, '');
 
+/**
+ * A refused row counts as sent only once the user has seen the refusal: when the run's final dialog is
+ * on screen, it shows the last refusal and the others count as shown with it. Until then the refused rows
+ * are held (still claimed, so no other run sends them). A run that ends without that dialog (sheet closed
+ * early, a later step's own message, the logout flag) lets them go waiting; a refusal that comes after the
+ * dialog is not held at all.
+ */
+export class RefusalGate {
+  private state: 'open' | 'shown' | 'missed' = 'open';
+  private readonly held: SendTo[] = [];
+
+  constructor(private readonly run: SyncRun) {
+    void run.ended.then(() => this.decide(false));
+  }
+
+  /** Holds a refused row until the run's dialog decides; false when that moment has passed. */
+  hold(row: SendTo): boolean {
+    if (this.state !== 'open') return false;
+    this.held.push(row);
+    return true;
+  }
+
+  /** The final dialog is on screen (true), or the run ended without one (false). */
+  decide(shown: boolean): void {
+    if (this.state !== 'open') return;
+    this.state = shown ? 'shown' : 'missed';
+    const rows = this.held.splice(0);
+    for (const row of rows) {
+      const done = shown ? markRow(row) : Promise.resolve();
+      this.run.track(done.finally(() => releaseUpload(row.id)));
+    }
+  }
+}
+
+/** The row as it was read, now sent; a failed write is logged and fails the caller. */
+async function markRow(row: SendTo): Promise<void> {
+  try {
+    await markSent(sent(row));
+  } catch (e) {
+    quietLog(`error updateSendToStatus : ${String(e)}`);
+    throw e;
+  }
+}
+
+/** What became of one row's upload: marked or left waiting (released), or held by the refusal gate. */
+type Outcome = 'done' | 'held';
+
 class SupervisorUpload {
   private readonly db = new MyDatabase();
-  /**
-   * A refused row counts as sent only because the run's closing dialog shows the refusal: a logout
-   * run shows none, and an answer after the run's end comes too late for it. Those rows stay waiting.
-   */
-  private refusalShown: boolean;
 
   constructor(
     private readonly run: SyncRun,
     private readonly forBrax: boolean,
-  ) {
-    this.refusalShown = !run.isLogout;
-    void run.ended.then(() => (this.refusalShown = false));
-  }
+    private readonly gate: RefusalGate,
+  ) {}
 
   private readRows(kind: UploadKind, username: string): Promise<SendTo[]> {
     return rowsOfKind(this.db, kind, username);
@@ -133,7 +175,12 @@ class SupervisorUpload {
           continue;
         }
         const upload = kind.call === 'complaint' ? this.complaint(row, docs) : this.plain(kind, row);
-        this.run.track(upload.finally(() => releaseUpload(row.id)));
+        // a held row is let go of by the gate
+        const release = (outcome?: Outcome) => void (outcome !== 'held' && releaseUpload(row.id));
+        this.run.track(upload.then(release, (e) => {
+          release();
+          throw e;
+        }));
       }
     }
     // the step's result is not shown, and the run goes on whatever it was: the uploads already started
@@ -142,13 +189,15 @@ class SupervisorUpload {
     return true;
   }
 
-  private async plain(kind: UploadKind, row: SendTo): Promise<void> {
+  private async plain(kind: UploadKind, row: SendTo): Promise<Outcome> {
     const call = kind.call as (content: string) => Promise<HttpResponse>;
     let res: HttpResponse;
     try {
       res = await call(row.content ?? '');
-    } catch {
-      return; // no answer: the row waits for the next run
+    } catch (e) {
+      // no answer: the row waits for the next run; a stored record that cannot be sent at all is logged
+      if (!(e instanceof HttpError) && !(e instanceof NetworkError)) quietLog(kind.tag + (e instanceof Error ? e.message : String(e)));
+      return 'done';
     }
     let refused: boolean;
     try {
@@ -163,12 +212,13 @@ class SupervisorUpload {
       throw e; // an unreadable answer leaves the row waiting
     }
     if (kind.monitoring) this.refreshCache(row);
-    if (refused && !this.refusalShown) return;
-    await this.mark(row);
+    if (refused) return this.gate.hold(row) ? 'held' : 'done';
+    await markRow(row);
+    return 'done';
   }
 
   /** The photo first; the complaint, naming the server's file, only once the photo was taken. */
-  private async complaint(row: SendTo, docs: string): Promise<void> {
+  private async complaint(row: SendTo, docs: string): Promise<Outcome> {
     let content: Record<string, unknown> | null;
     try {
       content = mapOrNull(JSON.parse(row.content ?? ''));
@@ -177,7 +227,7 @@ class SupervisorUpload {
     }
     if (!content) {
       quietLog(`${logTags.mobileComplaint}the stored complaint is not a JSON object`);
-      return;
+      return 'done';
     }
     const sessionId = typeof content.sessionId === 'string' ? content.sessionId : null;
     const path = `${docs}/${answerText(content.complaintImage)}`;
@@ -185,27 +235,28 @@ class SupervisorUpload {
     try {
       photo = await doMobileComplaintUploadFile(path, sessionId);
     } catch {
-      return;
+      return 'done';
     }
     const filename = mapOrNull(photo.data)?.filename;
     if (photo.status !== 200 || typeof filename !== 'string' || filename === '') {
       quietLog(logTags.mobileComplaintUploadFile + bodyText(photo.data));
       this.run.failureMessage =
         photo.status !== 200 ? reasonOf(photo) : messageOrGeneral(mapOrNull(photo.data)?.message);
-      return;
+      return 'done';
     }
     let res: HttpResponse;
     try {
       res = await doMobileComplaint(JSON.stringify({ ...content, complaintImage: filename }));
     } catch {
-      return;
+      return 'done';
     }
     if (res.status !== 200) {
       quietLog(logTags.mobileComplaint + bodyText(res.data));
       this.run.failureMessage = reasonOf(res);
-      if (!this.refusalShown) return;
+      return this.gate.hold(row) ? 'held' : 'done';
     }
-    await this.mark(row);
+    await markRow(row);
+    return 'done';
   }
 
   private refreshCache(row: SendTo): void {
@@ -223,26 +274,23 @@ class SupervisorUpload {
       // the cache is a convenience; the upload itself has been answered
     }
   }
-
-  /** The row as it was read, now sent; awaited, so the row leaves the in-flight set only once it is marked. */
-  private async mark(row: SendTo): Promise<void> {
-    try {
-      await markSent(sent(row));
-    } catch (e) {
-      quietLog(`error updateSendToStatus : ${String(e)}`);
-      throw e;
-    }
-  }
 }
 
 function supervisorRoutine(name: string, forBrax: boolean): SyncRoutine {
+  const gates = new WeakMap<SyncRun, RefusalGate>();
   return {
     name,
-    uploadPhase: (run) => new SupervisorUpload(run, forBrax).phase(),
+    uploadPhase(run) {
+      const gate = new RefusalGate(run);
+      gates.set(run, gate);
+      return new SupervisorUpload(run, forBrax, gate).phase();
+    },
     venues: { isDST: false, isKolv: true },
     finalStep(run) {
       run.closeSheet();
-      if (run.failureMessage !== '') sessionUi().dialogError(run.context, run.failureMessage, run.failureType);
+      const shown = run.failureMessage !== '';
+      if (shown) sessionUi().dialogError(run.context, run.failureMessage, run.failureType);
+      gates.get(run)?.decide(shown);
     },
   };
 }

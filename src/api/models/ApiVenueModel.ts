@@ -1,3 +1,4 @@
+import { JsonKindError, requireMap } from '../records/read';
 /** The kind of each venue key, in the order of the JSON form and of the venue table columns. */
 const KINDS = {
   id: 'int',
@@ -57,9 +58,9 @@ export class FormatError extends Error {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function kindError(key: string, value: unknown, expected: string): TypeError {
+function kindError(key: string, value: unknown, expected: string): JsonKindError {
   const what = Array.isArray(value) ? 'list' : value === null ? 'null' : typeof value;
-  return new TypeError(`venue ${key}: expected ${expected}, got ${what}`);
+  return new JsonKindError(`venue ${key}: expected ${expected}, got ${what}`);
 }
 
 function readInt(key: string, v: unknown): number | null {
@@ -130,10 +131,7 @@ export class ApiVenueModel implements ApiVenueFields {
 
   /** Reads a server venue map or a venue table row; fails on a value of another kind. */
   static fromJson(json: unknown): ApiVenueModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw kindError('entry', json, 'a map');
-    }
-    const m = json as Record<ApiVenueKey, unknown>;
+    const m = requireMap(json, 'venue entry') as Record<ApiVenueKey, unknown>;
     const r = new ApiVenueModel();
     r.id = readInt('id', m.id);
     r.name = readText('name', m.name);

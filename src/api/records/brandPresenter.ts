@@ -1,4 +1,4 @@
-import { bool, int, list, putList, text, type JsonMap } from './read';
+import { bool, int, list, putList, text, type JsonMap, requireMap } from './read';
 
 type Kind = 'text' | 'int' | 'bool';
 const readers = { text, int, bool } as const;
@@ -49,7 +49,7 @@ export class AmuDbpPlannedVenues {
   hourToOrder: number | null = null;
   minuteToOrder: number | null = null;
 
-  static fromJson = (m: JsonMap) => readFields(new AmuDbpPlannedVenues(), m, PLANNED_VENUE_FIELDS);
+  static fromJson = (json: unknown) => readFields(new AmuDbpPlannedVenues(), requireMap(json, 'AmuDbpPlannedVenues'), PLANNED_VENUE_FIELDS);
   toJson(): JsonMap {
     return writeFields(this, PLANNED_VENUE_FIELDS);
   }
@@ -67,7 +67,7 @@ export class AmuDbpBrands {
   /** The brands whose packs the selling wizard offers. */
   isPM: boolean | null = null;
 
-  static fromJson = (m: JsonMap) => readFields(new AmuDbpBrands(), m, BRAND_FIELDS);
+  static fromJson = (json: unknown) => readFields(new AmuDbpBrands(), requireMap(json, 'AmuDbpBrands'), BRAND_FIELDS);
   toJson(): JsonMap {
     return writeFields(this, BRAND_FIELDS);
   }
@@ -86,7 +86,7 @@ export class AmuDbpPremiums {
   isEffective: boolean | null = null;
   category: number | null = null;
 
-  static fromJson = (m: JsonMap) => readFields(new AmuDbpPremiums(), m, PREMIUM_FIELDS);
+  static fromJson = (json: unknown) => readFields(new AmuDbpPremiums(), requireMap(json, 'AmuDbpPremiums'), PREMIUM_FIELDS);
   toJson(): JsonMap {
     return writeFields(this, PREMIUM_FIELDS);
   }
@@ -153,7 +153,8 @@ export class AmuDbp {
   brands: AmuDbpBrands[] | null = null;
   premiums: AmuDbpPremiums[] | null = null;
 
-  static fromJson(m: JsonMap): AmuDbp {
+  static fromJson(json: unknown): AmuDbp {
+    const m = requireMap(json, 'AmuDbp');
     const r = readFields(new AmuDbp(), m, AMU_FIELDS);
     r.plannedVenues = list(m, 'plannedVenues', AmuDbpPlannedVenues.fromJson);
     r.brands = list(m, 'brands', AmuDbpBrands.fromJson);
@@ -200,7 +201,7 @@ export class Getver {
   urlBtn2: string | null = null;
   flagPopupShowAfterLogin: number | null = null;
 
-  static fromJson = (m: JsonMap) => readFields(new Getver(), m, GETVER_FIELDS);
+  static fromJson = (json: unknown) => readFields(new Getver(), requireMap(json, 'Getver'), GETVER_FIELDS);
   toJson(): JsonMap {
     return writeFields(this, GETVER_FIELDS);
   }
@@ -222,7 +223,7 @@ export class GbaItems {
   actual: string | null = null;
   daily: string | null = null;
 
-  static fromJson = (m: JsonMap) => readFields(new GbaItems(), m, GBA_FIELDS);
+  static fromJson = (json: unknown) => readFields(new GbaItems(), requireMap(json, 'GbaItems'), GBA_FIELDS);
   toJson(): JsonMap {
     return writeFields(this, GBA_FIELDS);
   }
@@ -231,7 +232,8 @@ export class GbaItems {
 export class GetBpAchievement {
   achievement: GbaItems[] | null = null;
 
-  static fromJson(m: JsonMap): GetBpAchievement {
+  static fromJson(json: unknown): GetBpAchievement {
+    const m = requireMap(json, 'GetBpAchievement');
     const r = new GetBpAchievement();
     r.achievement = list(m, 'achievement', GbaItems.fromJson);
     return r;

@@ -1,4 +1,4 @@
-import { bool, int, list, requiredTexts, text, type JsonMap } from './read';
+import { bool, int, list, mapOrThrow, requiredTexts, text, type JsonMap } from './read';
 
 /**
  * One field of a transfer record: a text, an integer or a truth value (null when absent), a list of texts that
@@ -9,7 +9,7 @@ export type FieldKind = 'text' | 'int' | 'bool' | 'texts' | { readonly list: () 
 /** A record class that a list field holds. */
 export interface ListedRecord {
   new (): object;
-  fromJson(m: JsonMap): unknown;
+  fromJson(m: unknown): unknown;
 }
 
 export type FieldTable = { readonly [key: string]: FieldKind };
@@ -43,7 +43,8 @@ export function defineRecord<const T extends FieldTable>(fields: T) {
     }
 
     /** Reads the record from a decoded JSON map; a field of another kind throws. */
-    static fromJson<C extends new () => Record>(this: C, m: JsonMap): InstanceType<C> {
+    static fromJson<C extends new () => Record>(this: C, input: unknown): InstanceType<C> {
+      const m = mapOrThrow(input, this.name);
       const r = new this() as unknown as JsonMap;
       for (const k of keys) {
         const kind = fields[k];
@@ -74,7 +75,7 @@ export function defineRecord<const T extends FieldTable>(fields: T) {
   Object.defineProperty(Record, 'fields', { value: fields });
   return Record as unknown as {
     new (): RecordOf<T> & { toJson(): JsonMap };
-    fromJson<C extends new () => unknown>(this: C, m: JsonMap): InstanceType<C>;
+    fromJson<C extends new () => unknown>(this: C, m: unknown): InstanceType<C>;
     readonly fields: T;
   };
 }

@@ -61,3 +61,6 @@ export function requiredTexts(m: JsonMap, key: string): string[] {
 export function putList<T extends { toJson(): JsonMap }>(out: JsonMap, key: string, items: T[] | null): void {
   if (items !== null) out[key] = items.map((i) => i.toJson());
 }
+
+/** The throwing guard under the name the sync code uses. */
+export const requireMap = mapOrThrow;

@@ -1,3 +1,4 @@
+import { JsonKindError, requireMap } from '../../api/records/read';
 import { BinaryReader, BinaryWriter, BoxTypeError, type TypeAdapter } from './binary';
 
 type Ctor<T> = new () => T;
@@ -98,7 +99,7 @@ export class RecordAdapter<T extends object> implements TypeAdapter<T> {
 function textOrEmpty(json: Record<string, unknown>, key: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is ${describe(v)}, not a text`);
+  if (typeof v !== 'string') throw new JsonKindError(`"${key}" is ${describe(v)}, not a text`);
   return v;
 }
 
@@ -120,7 +121,8 @@ export class AppGeneralConf implements AppGeneralConfFields {
     Object.assign(this, init);
   }
 
-  static fromJson(json: Record<string, unknown>): AppGeneralConf {
+  static fromJson(value: unknown): AppGeneralConf {
+    const json = requireMap(value, 'AppGeneralConf');
     const rec = new AppGeneralConf({
       businessDayStartHour: textOrEmpty(json, 'businessDayStartHour'),
       programActivityPlatform: textOrEmpty(json, 'programActivityPlatform'),
@@ -128,7 +130,7 @@ export class AppGeneralConf implements AppGeneralConfFields {
     const times = json.programAutoSyncTimes;
     if (times !== undefined && times !== null) {
       if (!Array.isArray(times) || !times.every((t) => typeof t === 'string')) {
-        throw new TypeError('"programAutoSyncTimes" is not a list of texts');
+        throw new JsonKindError('"programAutoSyncTimes" is not a list of texts');
       }
       rec.programAutoSyncTimes = [...times];
     }
