@@ -34,14 +34,20 @@ export interface DialogFrameProps {
   onClose: () => void;
   /** Whether the system back key closes the dialog (default true). */
   backCloses?: boolean;
+  /** Whether a tap beside the dialog closes it (default false). */
+  barrierCloses?: boolean;
 }
 
 /** The one dialog frame of the app: picture, title, message, a row of actions, over one barrier; a tap beside it does nothing. */
-export function DialogFrame({ picture, title, titleColor, message, children, actions, onClose, backCloses = true }: DialogFrameProps) {
+export function DialogFrame(props: DialogFrameProps) {
+  const { picture, title, titleColor, message, children, actions, onClose, backCloses = true, barrierCloses = false } = props;
   const s = useScale();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
       <View style={styles.barrier} testID="dialog-barrier">
+        {barrierCloses ? (
+          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close dialog" testID="dialog-outside" />
+        ) : null}
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title ?? message ?? 'Dialog'}>
           <View style={styles.body}>
             {picture ? (
