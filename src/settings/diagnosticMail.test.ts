@@ -112,8 +112,39 @@ describe('the diagnostic mail', () => {
 test.each([
   ['{"sessionId":"x"}', '{"sessionId":"***"}'],
   ['[{"sessionId":1},{"k":[{"sessionId":null}]}]', '[{"sessionId":"***"},{"k":[{"sessionId":"***"}]}]'],
+  ['{ "sessionId" : "a\\"b\\\\", "n": 2 }', '{ "sessionId" : "***", "n": 2 }'],
+  ['{"note":"say \\"sessionId\\": \\"x\\"","sessionId":"tok"}', '{"note":"say \\"sessionId\\": \\"x\\"","sessionId":"***"}'],
+  ['{"note":"sessionId","a":1}', '{"note":"sessionId","a":1}'],
+  ['{"sessionId":{"token":"t"},"a":[1]}', '{"sessionId":"***","a":[1]}'],
   ['{ "a": 1 }', '{ "a": 1 }'],
   ['plain text', 'plain text'],
 ])('masking %s', (content, expected) => {
   expect(maskedContent(content)).toBe(expected);
+});
+
+test('masking any JSON equals masking its decoded value, and leaves no token behind', () => {
+  const fc = require('fast-check') as typeof import('fast-check');
+  const decodedMask = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(decodedMask)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'sessionId' ? '***' : decodedMask(x)]))
+        : v;
+  const token = fc.string({ minLength: 1 }).map((s) => `tok${s}`);
+  const withSessions = fc.letrec((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small' },
+      fc.jsonValue({ maxDepth: 1 }),
+      fc.array(tie('node'), { maxLength: 3 }),
+      fc.record({ sessionId: fc.oneof(token, fc.integer(), fc.constant(null)), other: tie('node'), note: fc.string() }),
+    ),
+  })).node;
+  fc.assert(
+    fc.property(withSessions, fc.boolean(), (value, spaced) => {
+      const text = JSON.stringify(value, null, spaced ? 1 : undefined);
+      const masked = maskedContent(text);
+      expect(JSON.parse(masked)).toEqual(decodedMask(JSON.parse(text)));
+    }),
+    { numRuns: 300 },
+  );
 });

@@ -6,6 +6,9 @@ import type { MailDraft } from '../platform/mail';
 import { getUsername } from '../storage/accessors';
 import { getLog, setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
+import { transactionFileText } from './transactionText';
+
+export { maskedContent, transactionFileText } from './transactionText';
 
 /** The four device texts of the diagnostic mail. */
 export interface DeviceFields {
@@ -36,55 +39,6 @@ export function logFileText(device: DeviceFields, now: Date, lines: readonly str
   let text = `Phone: ${device.phone}\nOS Version: sdk ${device.osText}\nDate: ${format(now, 'dd/MM/yyyy')}\n\n`;
   for (const line of lines) text += `${line}\n\n`;
   return text;
-}
-
-const MASK = '***';
-
-function maskSessions(value: unknown): { value: unknown; masked: boolean } {
-  if (Array.isArray(value)) {
-    let masked = false;
-    const list = value.map((v) => {
-      const r = maskSessions(v);
-      masked ||= r.masked;
-      return r.value;
-    });
-    return { value: list, masked };
-  }
-  if (value !== null && typeof value === 'object') {
-    let masked = false;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      if (k === 'sessionId') {
-        out[k] = MASK;
-        masked = true;
-      } else {
-        const r = maskSessions(v);
-        masked ||= r.masked;
-        out[k] = r.value;
-      }
-    }
-    return { value: out, masked };
-  }
-  return { value, masked: false };
-}
-
-/** A waiting row's content with every session token replaced; a content that is not JSON stays as it is. */
-export function maskedContent(content: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(content);
-  } catch {
-    return content;
-  }
-  const r = maskSessions(parsed);
-  return r.masked ? JSON.stringify(r.value) : content;
-}
-
-/** The whole of transaction.txt: one block per waiting row. */
-export function transactionFileText(rows: readonly { type: string | null; content: string | null }[]): string {
-  const parts: string[] = [];
-  for (const r of rows) parts.push(`Type: ${r.type ?? ''}\nData: ${maskedContent(r.content ?? '')}\n\n`);
-  return parts.join('');
 }
 
 /** The role as the mail names it. */
