@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
 import { DialogHost } from './dialogs';
@@ -11,6 +12,7 @@ import { navigatorKey } from '../config/navigatorKey';
 import { RouteRefused } from './PlaceholderScreen';
 import { screens } from './routes';
 import {
+  backRuleOf,
   checkRouteArgs,
   INSPECTOR_ROUTE,
   routeNames,
@@ -59,6 +61,22 @@ const routeScreens = Object.fromEntries(routeNames.map((name) => [name, routeScr
   React.ComponentType<object>
 >;
 
+/** The system back key by the focused route's rule; a dialog over it takes the key before this. */
+function onBackPress(): boolean {
+  const current = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
+  const rule = current ? backRuleOf(current.name) : 'default';
+  if (rule === 'exitApp') BackHandler.exitApp();
+  return rule !== 'default';
+}
+
+/** A route that keeps the back key also refuses the navigator's own going back (a gesture, goBack). */
+const stayListeners = {
+  beforeRemove: (e: { data: { action: { type: string } }; preventDefault(): void }) => {
+    const type = e.data.action.type;
+    if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
+  },
+};
+
 function describeRoute(entry: StackEntry): ObservedRoute {
   if (entry.name in routeSpecs) return { name: entry.name, isPage: true };
   // the inspector's pages are full screens without a route name of ours
@@ -81,6 +99,11 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
     return () => setCurrentLocaleProvider(null);
   }, [holder]);
 
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    return () => sub.remove();
+  }, []);
+
   const watch = useRef<((routes: readonly StackEntry[]) => void) | null>(null);
   if (!watch.current) watch.current = watchStack(new MyRouteObserver(addEvent), describeRoute);
   const report = (state: NavigationState | undefined) => {
@@ -100,7 +123,12 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
             >
               <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
                 {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={routeScreens[name]}
+                    listeners={backRuleOf(name) === 'stay' ? stayListeners : undefined}
+                  />
                 ))}
                 <Stack.Screen name={INSPECTOR_ROUTE} component={InspectorPage} options={{ headerShown: true }} />
               </Stack.Navigator>

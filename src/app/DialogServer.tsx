@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   selectionFor,
   selectionOf,
@@ -8,7 +8,8 @@ import {
   storeSelection,
   type ServerSelection,
 } from '../session/serverChoice';
-import { overlays } from './dialogs';
+import { DialogFrame } from '../ui/DialogFrame';
+import { overlays } from '../ui/overlays';
 import { isIndonesian } from './l10n/AppLocalizations';
 import { useAppLocalizations } from './l10n/LocaleProvider';
 import { useScale } from './scale';
@@ -52,30 +53,22 @@ export function DialogServer({ isStaging, isProduction, changeserver, onOk, onDi
       <Text style={{ fontSize: s.sp(14), color: colors.black }}>{label}</Text>
     </Pressable>
   );
+  const title = indonesian ? 'Panel Admin' : 'Admin Panel';
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" testID="dialog-server-barrier" />
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={indonesian ? 'Panel Admin' : 'Admin Panel'}>
-          <Text role="heading" style={[styles.title, { fontSize: s.sp(18) }]}>
-            {indonesian ? 'Panel Admin' : 'Admin Panel'}
-          </Text>
-          <View style={styles.row}>
-            {choice('Staging', selection.isStaging, () => tap('staging'))}
-            <View style={{ width: s.w(12) }} />
-            {choice('Production', selection.isProduction, () => tap('production'))}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            onPress={() => onOk(selection)}
-            style={[styles.ok, { minHeight: s.h(44) }]}
-          >
-            <Text style={[styles.okText, { fontSize: s.sp(16) }]}>OK</Text>
-          </Pressable>
-        </View>
+    <DialogFrame
+      role="dialog"
+      title={title}
+      actions={[{ label: 'OK', keepsOpen: true, onPress: () => onOk(selection) }]}
+      onClose={onDismiss}
+      onBarrierPress={onDismiss}
+      testID="dialog-server"
+    >
+      <View style={[styles.row, { marginTop: s.h(8) }]}>
+        {choice('Staging', selection.isStaging, () => tap('staging'))}
+        <View style={{ width: s.w(12) }} />
+        {choice('Production', selection.isProduction, () => tap('production'))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -101,11 +94,6 @@ export function showDialogServer(storedChoice: string, changeserver: (name: stri
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: { backgroundColor: colors.white, borderRadius: 4, width: '100%', maxWidth: 400, padding: 20 },
-  title: { textAlign: 'center', color: colors.black, fontWeight: '500', marginBottom: 16 },
-  row: { flexDirection: 'row' },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
   choice: { flex: 1, borderWidth: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  ok: { marginTop: 16, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  okText: { color: colors.white },
 });

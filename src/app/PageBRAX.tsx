@@ -1,26 +1,25 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
-import { db } from '../storage/MyDatabase';
 import { headbar } from './components/headbar';
 import { NavBar } from './components/NavBar';
-import { overlays } from './dialogs';
 import { isIndonesian } from './l10n/AppLocalizations';
 import { useAppLocalizations } from './l10n/LocaleProvider';
 import { readLoginRecord, readUserRole } from './loginRecord';
-import { countPending, NO_PENDING, type PendingCounts } from './pendingCounts';
+import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
+import type { RouteName } from './routeSpecs';
+import { openRoute, usePendingCounts } from '../ui';
 import * as services from './shellServices';
 import { useScale } from './scale';
-import { pushRoute } from './screenContext';
 import { colors } from './theme';
 
 const RECOUNT_MS = 1000;
 const SYNC_LOCK_MS = 3000;
 
 /** The module tiles, in order; every role sees the same five. */
-export const MODULE_TILES: readonly { label: string; route: string; image: ImageSourcePropType }[] = [
+export const MODULE_TILES: readonly { label: string; route: RouteName; image: ImageSourcePropType }[] = [
   { label: 'OOH', route: 'PageBRAXOoh', image: require('../../assets/images/OOH.png') },
   { label: 'DST', route: 'PageBRAXDst', image: require('../../assets/images/DST.png') },
   { label: 'Activation', route: 'PageBRAXAct', image: require('../../assets/images/Activation.png') },
@@ -30,7 +29,7 @@ export const MODULE_TILES: readonly { label: string; route: string; image: Image
 
 type Navigation = NavigationProp<ParamListBase>;
 
-/** The supervisor shell: greeting bar, the home, and the supervisors' bottom bar; the system back stays here. */
+/** The supervisor shell: greeting bar, the home, and the supervisors' bottom bar (its route keeps the system back here). */
 export default function PageBRAX() {
   const navigation = useNavigation<Navigation>();
   const [user, setUser] = useState({ name: '', role: '' });
@@ -53,19 +52,6 @@ export default function PageBRAX() {
     };
   }, []);
 
-  useEffect(() => {
-    const refuseBack = () => navigation.isFocused();
-    const sub = BackHandler.addEventListener('hardwareBackPress', refuseBack);
-    const unlisten = navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation]);
-
   return (
     <SafeAreaView style={styles.shell} edges={['top', 'bottom']}>
       {headbar(user.role, user.name)}
@@ -82,39 +68,26 @@ export function PageBRAXHome() {
   const s = useScale();
   const { width } = useWindowDimensions();
   const [isBrax, setIsBrax] = useState(false);
-  const [counts, setCounts] = useState<PendingCounts>(NO_PENDING);
+  // without a login record there is nobody to count for
+  const [known, setKnown] = useState(false);
+  const pending = usePendingCounts(known ? pendingTypes() : []);
+  const counts = pending.value ? pendingCountsFrom(pending.value) : NO_PENDING;
   const syncEnabled = useRef(true);
-  const shown = useRef(true);
-
-  const loadPending = useCallback(async () => {
-    // a module screen, a dialog or the sync's sheet lies over the shell
-    if (!navigation.isFocused() || overlays.count > 0) return;
-    try {
-      const username = await services.getUsername();
-      const next = await countPending(username, (type, u) => db.getSendToNotSync(type, u));
-      if (shown.current) setCounts(next);
-    } catch {
-      // the next tick tries again
-    }
-  }, [navigation]);
 
   useEffect(() => {
-    shown.current = true;
-    const clock = platform().clock;
-    let timer: unknown = null;
+    let shown = true;
     readUserRole().then(
       (role) => {
-        if (!shown.current) return;
-        if (role === 'BRAX') setIsBrax(true);
-        timer = clock.setInterval(() => void loadPending(), RECOUNT_MS);
+        if (!shown) return;
+        setIsBrax(role === 'BRAX');
+        setKnown(true);
       },
       () => undefined,
     );
     return () => {
-      shown.current = false;
-      if (timer !== null) clock.clearInterval(timer);
+      shown = false;
     };
-  }, [loadPending]);
+  }, []);
 
   const onSync = () => {
     if (!syncEnabled.current) return;
@@ -137,7 +110,7 @@ export function PageBRAXHome() {
             key={tile.route}
             accessibilityRole="button"
             accessibilityLabel={tile.label}
-            onPress={() => pushRoute(navigation, tile.route)}
+            onPress={() => openRoute(navigation, tile.route)}
             style={{ width: tileWidth, marginBottom: s.w(16) }}
           >
             <Image source={tile.image} style={{ width: tileWidth, height: tileWidth * 0.75 }} resizeMode="contain" />

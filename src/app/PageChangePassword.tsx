@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { changePasswordTexts, processChangePassword } from '../session/changePassword';
 import { EyeButton } from './components/EyeButton';
@@ -64,16 +64,6 @@ export default function PageChangePassword({ isLogin = false, username = '' }: R
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    const closeApp = () => {
-      if (!navigation.isFocused()) return false;
-      BackHandler.exitApp();
-      return true;
-    };
-    const sub = BackHandler.addEventListener('hardwareBackPress', closeApp);
-    return () => sub.remove();
-  }, [navigation]);
 
   const _dialogError = (message: string) =>
     showScreenErrorDialog({ message, button: labels.tryAgain, onPress: (close) => close() });

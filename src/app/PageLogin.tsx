@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
@@ -108,16 +108,6 @@ export default function PageLogin() {
       mounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    const closeApp = () => {
-      if (!navigation.isFocused()) return false;
-      BackHandler.exitApp();
-      return true;
-    };
-    const sub = BackHandler.addEventListener('hardwareBackPress', closeApp);
-    return () => sub.remove();
-  }, [navigation]);
 
   const onLogin = () => {
     Keyboard.dismiss();

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import React, { useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
@@ -10,6 +10,7 @@ import { useAppLocalizations } from './l10n/LocaleProvider';
 import type { RootStackParamList } from './routeSpecs';
 import { useScale } from './scale';
 import { colors, montserrat } from './theme';
+import { showFrame } from '../ui/DialogFrame';
 
 const REJECT_RED = '#ea394d';
 const LINK_BLUE = '#2196f3';
@@ -35,7 +36,6 @@ export default function PageSplashScreen() {
   const s = useScale();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const [mustAccept, setMustAccept] = useState(false);
 
   const buttonText = useMemo<TextStyle>(
     () => ({ fontSize: s.sp(14), fontFamily: montserrat, fontWeight: '400', color: colors.white, textAlign: 'center' }),
@@ -81,7 +81,7 @@ export default function PageSplashScreen() {
           <Pressable
             accessibilityRole="button"
             style={[button, { backgroundColor: REJECT_RED }]}
-            onPress={() => setMustAccept(true)}
+            onPress={() => showMustAccept(indonesian)}
           >
             <Text style={buttonText}>{indonesian ? 'Tolak' : 'Reject'}</Text>
           </Pressable>
@@ -91,36 +91,21 @@ export default function PageSplashScreen() {
         </View>
         <View style={{ height: s.h(10) }} />
       </ScrollView>
-      <MustAcceptDialog visible={mustAccept} indonesian={indonesian} onClose={() => setMustAccept(false)} />
     </View>
   );
 }
 
 /** The must-accept alert; a tap beside it does not close it. */
-function MustAcceptDialog({ visible, indonesian, onClose }: { visible: boolean; indonesian: boolean; onClose: () => void }) {
-  const s = useScale();
-  const strong: TextStyle = { fontSize: s.sp(12), fontWeight: '600' };
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.barrier}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={indonesian ? 'Peringatan' : 'Warning'}>
-          <Text style={[styles.warningIcon, { fontSize: s.sp(50) }]} accessibilityLabel="warning">
-            {'\u26A0'}
-          </Text>
-          <Text style={[strong, styles.justified, { color: colors.black }]}>
-            {indonesian
-              ? 'Anda harus menyetujui syarat dan ketentuan termasuk kebijakan privasi untuk menggunakan FELMO - Tracking Application'
-              : 'You have to accept to the terms and conditions including the privacy policy to use the FELMO - Tracking Application'}
-          </Text>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.textButton}>
-              <Text style={[strong, { color: colors.primary }]}>{indonesian ? 'Mengerti' : 'Understand'}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+function showMustAccept(indonesian: boolean): void {
+  showFrame({
+    picture: 'images/warning.png',
+    title: indonesian ? 'Peringatan' : 'Warning',
+    titleColor: colors.error,
+    message: indonesian
+      ? 'Anda harus menyetujui syarat dan ketentuan termasuk kebijakan privasi untuk menggunakan FELMO - Tracking Application'
+      : 'You have to accept to the terms and conditions including the privacy policy to use the FELMO - Tracking Application',
+    actions: [{ label: indonesian ? 'Mengerti' : 'Understand', text: true }],
+  });
 }
 
 const styles = StyleSheet.create({
@@ -129,9 +114,4 @@ const styles = StyleSheet.create({
   centreContent: { flexGrow: 1, justifyContent: 'center' },
   justified: { textAlign: 'justify' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 40 },
-  dialog: { backgroundColor: colors.white, borderRadius: 4, padding: 24, paddingBottom: 8 },
-  warningIcon: { color: '#f44336', textAlign: 'center', marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 10 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
 import { felmoLogoSource } from './felmoLogo';
@@ -22,15 +22,6 @@ function PageUnlock({ credential }: PageUnlockProps) {
     const frame = requestAnimationFrame(() => void controller.onReady());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
-
-  useEffect(() => {
-    // the system back action leaves the app, never towards an earlier screen
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      BackHandler.exitApp();
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
 
   const base = { fontFamily: montserrat, fontSize: s.sp(14) };
   const hidden = controller.isObscure;

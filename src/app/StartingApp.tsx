@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { errorText, type StartUpResult } from './startUp';
 import { colors } from './theme';
+import { DialogFrame } from '../ui/DialogFrame';
 
 type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | { kind: 'failed'; message: string };
 
@@ -35,21 +36,19 @@ export function StartingApp({ startUp, addEvent }: StartingAppProps) {
   if (phase.kind === 'starting') return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.title}>
-        The app could not start
-      </Text>
-      <Text style={styles.message}>{phase.message}</Text>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={run}>
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
+      <DialogFrame
+        picture="images/error.png"
+        title="The app could not start"
+        titleColor={colors.error}
+        message={phase.message}
+        actions={[{ label: 'Retry', onPress: run }]}
+        onClose={() => undefined}
+        backCloses={false}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.error },
-  message: { marginTop: 12, textAlign: 'center', color: colors.black },
-  retry: { marginTop: 24, backgroundColor: colors.primary, borderRadius: 5, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: colors.white, fontSize: 14 },
 });

@@ -2,10 +2,11 @@ import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from './dialogs';
 import { setLanguage } from './l10n/language';
 import { getGeneralConfig } from './shellServices';
+import type { RouteName } from './routeSpecs';
 import { navigatorContext, pushRoute, replaceAll } from './screenContext';
 
 export interface Landing {
-  route: 'PagePvHome' | 'PageBpEventHome' | 'PageBpHome' | 'PageClHome' | 'PageTlcHome' | 'PageBRAX';
+  route: Extract<RouteName, 'PagePvHome' | 'PageBpEventHome' | 'PageBpHome' | 'PageClHome' | 'PageTlcHome' | 'PageBRAX'>;
   /** Pushed over the login or unlock screen, or replacing every route. */
   how: 'push' | 'replaceAll';
   /** Whether the user is told that input can be made offline. */

@@ -1,21 +1,29 @@
 import type { SendTo } from '../storage/records';
+import { typesInBuckets, outboxTypes, type PendingBucket } from '../storage/storedNames';
 
-/** The types that the supervisor home counts, in the order of its queries. */
-export const PENDING_TYPES = [
-  'touchPoint',
-  'Inventory',
-  'Monitoring DST',
-  'Monitoring LampHop',
-  'Monitoring Community',
-  'KOLV OOH',
-  'Monitoring Activation',
-  'Tracking LAMP/HOP KPI',
-  'Tracking LAMP/HOP Material',
-  'Tracking Activation KPI',
-  'OOH Complaint',
-] as const;
+/** The buckets that the supervisor home counts. */
+export const SUPERVISOR_BUCKETS: readonly PendingBucket[] = [
+  'database',
+  'inventory',
+  'monitoringDst',
+  'monitoringLampHop',
+  'monitoringCommunity',
+  'monitoringOoh',
+  'monitoringActivation',
+  'trackingLampHop',
+  'trackingActivation',
+  'oohComplaint',
+];
 
-export type PendingType = (typeof PENDING_TYPES)[number];
+/** The types that the supervisor home counts, in the order of its queries (the registry's order). */
+export function pendingTypes(): string[] {
+  return typesInBuckets(SUPERVISOR_BUCKETS);
+}
+
+/** The types counted today, read once; `pendingTypes()` sees lines added to the registry later. */
+export const PENDING_TYPES: readonly string[] = pendingTypes();
+
+export type PendingType = string;
 
 /** The fourteen counters of the supervisor home. */
 export interface PendingCounts {
@@ -53,24 +61,25 @@ export const NO_PENDING: PendingCounts = {
   ooh: 0,
 };
 
-/** The counters from the number of pending rows of each type. */
-export function pendingCountsFrom(n: Record<PendingType, number>): PendingCounts {
+/** The counters from the number of pending rows of each type, summed by each type's bucket in the registry. */
+export function pendingCountsFrom(n: Record<string, number>): PendingCounts {
+  const b = Object.fromEntries(SUPERVISOR_BUCKETS.map((k) => [k, 0])) as Record<PendingBucket, number>;
+  for (const t of outboxTypes()) if (t.type in n && t.bucket in b) b[t.bucket] += n[t.type];
   return {
-    database: n.touchPoint + n.Inventory,
-    touchPoint: n.touchPoint,
-    inventory: n.Inventory,
-    tracking: n['Tracking LAMP/HOP Material'] + n['Tracking LAMP/HOP KPI'] + n['Tracking Activation KPI'] + n['OOH Complaint'],
-    trackingLampHop: n['Tracking LAMP/HOP Material'] + n['Tracking LAMP/HOP KPI'],
-    trackingActivation: n['Tracking Activation KPI'],
-    oohComplaint: n['OOH Complaint'],
-    monitoring:
-      n['Monitoring DST'] + n['Monitoring LampHop'] + n['Monitoring Activation'] + n['Monitoring Community'] + n['KOLV OOH'],
-    dst: n['Monitoring DST'],
-    monitoringLampHop: n['Monitoring LampHop'],
-    monitoringActivation: n['Monitoring Activation'],
-    community: n['Monitoring Community'],
-    monitoringOoh: n['KOLV OOH'],
-    ooh: n['KOLV OOH'] + n['OOH Complaint'] + n.Inventory,
+    database: b.database + b.inventory,
+    touchPoint: b.database,
+    inventory: b.inventory,
+    tracking: b.trackingLampHop + b.trackingActivation + b.oohComplaint,
+    trackingLampHop: b.trackingLampHop,
+    trackingActivation: b.trackingActivation,
+    oohComplaint: b.oohComplaint,
+    monitoring: b.monitoringDst + b.monitoringLampHop + b.monitoringActivation + b.monitoringCommunity + b.monitoringOoh,
+    dst: b.monitoringDst,
+    monitoringLampHop: b.monitoringLampHop,
+    monitoringActivation: b.monitoringActivation,
+    community: b.monitoringCommunity,
+    monitoringOoh: b.monitoringOoh,
+    ooh: b.monitoringOoh + b.oohComplaint + b.inventory,
   };
 }
 
@@ -79,7 +88,7 @@ export type PendingQuery = (type: string, username: string) => Promise<SendTo[]>
 
 /** Counts a user's pending rows, one query per type, one after the other. */
 export async function countPending(username: string, query: PendingQuery): Promise<PendingCounts> {
-  const n = {} as Record<PendingType, number>;
-  for (const type of PENDING_TYPES) n[type] = (await query(type, username)).length;
+  const n: Record<string, number> = {};
+  for (const type of pendingTypes()) n[type] = (await query(type, username)).length;
   return pendingCountsFrom(n);
 }

@@ -18,8 +18,11 @@ const list = 'list' as const;
 const map = 'map' as const;
 
 const none = { passed: {}, readOnly: {} } as const;
-const args = <P extends RouteSpec['passed'], R extends RouteSpec['readOnly'] = {}>(passed: P, readOnly?: R) =>
-  ({ passed, readOnly: (readOnly ?? {}) as R }) as const;
+function args<P extends RouteSpec['passed']>(passed: P): { readonly passed: P; readonly readOnly: {} };
+function args<P extends RouteSpec['passed'], R extends RouteSpec['readOnly']>(passed: P, readOnly: R): { readonly passed: P; readonly readOnly: R };
+function args(passed: RouteSpec['passed'], readOnly: RouteSpec['readOnly'] = {}): RouteSpec {
+  return { passed, readOnly };
+}
 
 /** Every named route with the argument map it reads, in the table's order. */
 export const routeSpecs = {
@@ -113,6 +116,19 @@ export type RouteName = keyof typeof routeSpecs;
 
 export const routeNames = Object.keys(routeSpecs) as RouteName[];
 
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeSpecs, name);
+}
+
+declare global {
+  // every useNavigation() and navigation prop of the app knows the route table
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
 type ValueOf<A> = A extends 'text'
   ? string
   : A extends 'int'
@@ -132,9 +148,11 @@ export type RouteProps<K extends RouteName> = {
   -readonly [P in keyof (typeof routeSpecs)[K]['passed']]?: ValueOf<(typeof routeSpecs)[K]['passed'][P]>;
 };
 
-/** The argument map a caller gives: passed and read-only keys. */
-export type RouteArgs<K extends RouteName> = RouteProps<K> & {
-  -readonly [P in keyof (typeof routeSpecs)[K]['readOnly']]?: ValueOf<(typeof routeSpecs)[K]['readOnly'][P]>;
+type AllArgs<K extends RouteName> = (typeof routeSpecs)[K]['passed'] & (typeof routeSpecs)[K]['readOnly'];
+
+/** The argument map a caller gives: passed and read-only keys (one mapped type, so a key of neither is refused). */
+export type RouteArgs<K extends RouteName> = {
+  -readonly [P in keyof AllArgs<K>]?: ValueOf<AllArgs<K>[P]>;
 };
 
 /** The param list of the app's stack navigator: every route takes its argument map or none. */
@@ -206,3 +224,18 @@ export function checkRouteArgs<K extends RouteName>(name: K, params: unknown): A
 export const INSPECTOR_ROUTE = 'NetworkInspector';
 
 export type AppStackParamList = RootStackParamList & { [INSPECTOR_ROUTE]: undefined };
+
+/** What the system back key does on a route: leave the app, stay on the route, or go back as usual. */
+export type BackRule = 'exitApp' | 'stay' | 'default';
+
+/** The routes whose back key does not go back; every other route goes back as usual. */
+export const routeBack: { readonly [K in RouteName]?: BackRule } = {
+  PageUnlock: 'exitApp',
+  PageLogin: 'exitApp',
+  PageChangePassword: 'exitApp',
+  PageBRAX: 'stay',
+};
+
+export function backRuleOf(name: string): BackRule {
+  return (routeBack as Record<string, BackRule | undefined>)[name] ?? 'default';
+}

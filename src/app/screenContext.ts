@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
-import { overlays } from './dialogs';
+import { overlays } from '../ui/overlays';
+import type { RouteArgs, RouteName } from './routeSpecs';
 import { navigatorKey } from '../config/navigatorKey';
 
 /**
@@ -16,12 +17,12 @@ export function navigatorContext(): ScreenContext {
 }
 
 /** Removes every route, and every dialog or sheet over them, and opens the named route alone, without arguments. */
-export function replaceAll(context: ScreenContext, route: string): void {
+export function replaceAll(context: ScreenContext, route: RouteName): void {
   overlays.clear();
   context.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
-/** Opens the named route on top of the current one, with an empty argument map. */
-export function pushRoute(context: ScreenContext, route: string): void {
-  context.dispatch(StackActions.push(route, {}));
+/** Opens the named route on top of the current one, with its argument map (an empty one when none is given). */
+export function pushRoute<K extends RouteName>(context: ScreenContext, route: K, args: RouteArgs<NoInfer<K>> = {} as RouteArgs<K>): void {
+  context.dispatch(StackActions.push(route, args as object));
 }

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { SessionUi } from '../session/ui';
 import { SyncProgressSheet } from './components/SyncProgressSheet';
 import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
+import { isRouteName } from './routeSpecs';
 import { navigatorContext, replaceAll, type ScreenContext } from './screenContext';
 
 const cancelIcon = require('../../assets/images/cancel_icon.png');
@@ -21,5 +22,9 @@ export const appSessionUi: SessionUi = {
     // the run closes its own sheet only; a sheet already replaced by a navigation is gone anyway
     sheet.onClosed(close);
   },
-  replaceAllRoutes: (context, route) => replaceAll(contextOf(context), route),
+  replaceAllRoutes: (context, route) => {
+    // the session layer names routes as text; the navigator would refuse a name it does not know
+    if (isRouteName(route)) replaceAll(contextOf(context), route);
+    else console.warn(`no route named ${route}`);
+  },
 };

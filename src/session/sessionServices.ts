@@ -9,6 +9,7 @@ import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
 import { answerText, asMap } from './answerText';
 import { generalFailureText, offlineText, sessionUi, type UiContext } from './ui';
+import { BOX_KEYS } from '../storage/storedNames';
 
 export const STEP_UPDATE = 'update';
 export const STEP_INVENTORY = 'inventory';
@@ -122,7 +123,7 @@ export async function setDeviceId(): Promise<void> {
   }
 }
 
-export const AUTO_SYNC_RUN_STAT = 'autoSyncRunStat';
+export const AUTO_SYNC_RUN_STAT = BOX_KEYS.autoSyncRunStat.key;
 
 /**
  * Ends the session on the device: the login record goes, the general configuration and the auto-sync run

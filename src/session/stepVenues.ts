@@ -9,6 +9,7 @@ import { loginServices } from './loginServices';
 import { hasBody, refusalMessage } from './signInSteps';
 import { CITY_FAILED, DISTRICT_FAILED, ERROR_ON_ROLE, GENERAL_FAILURE, NO_INTERNET, say } from './texts';
 import { bodyText } from './answerText';
+import { ACHIEVEMENT_KEY } from '../storage/storedNames';
 
 export const VENUE_PASSES = 3;
 export const VENUE_ROLES = ['BRAX', 'Brand Presenter', 'ZUVO', 'PIC Venue', 'Community Leader'] as const;
@@ -81,7 +82,7 @@ export async function stepVenues(form: Pick<LoginScreenState, 'username' | 'pass
         const achievement = await doGetAchievementBP(login.sessionId as string, deviceId, programId);
         if (okWithBody(achievement) && isMap(achievement.data)) {
           const body = { ...achievement.data, dateRequest: format(new Date(platform().clock.now()), 'dd/MM/yyyy HH:mm:ss') };
-          await setSavedData('GetAchievement', JSON.stringify(body), owner);
+          await setSavedData(ACHIEVEMENT_KEY, JSON.stringify(body), owner);
           result = 'venues';
           break;
         }

@@ -9,11 +9,13 @@ const CHOICES = [ENGLISH, BAHASA_INDONESIA] as const;
 
 /** The confirmation of a choice; its texts are the same in both languages. */
 export function showLanguageChosen(language: string): void {
-  showFrame({
+  const close: () => void = showFrame({
     title: 'Info',
     message: language === BAHASA_INDONESIA ? 'Bahasa Dipilih' : 'English Language Selected',
-    actions: [{ label: 'OK', outlined: true }],
-    barrierCloses: true,
+    actions: [{ label: 'OK', text: true }],
+    // a tap beside it closes it too
+    onBarrierPress: () => close(),
+    testID: 'language-chosen',
   });
 }
 

@@ -123,7 +123,7 @@ describe('language', () => {
     fireEvent.press(screen.getByRole('combobox', { name: 'Pilih bahasa' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Bahasa Indonesia' }));
     expect(await screen.findByText('Bahasa Dipilih')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('language-chosen-barrier', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Bahasa Dipilih')).toBeNull());
   });
 

@@ -5,6 +5,7 @@ import { boxConfig } from './boxes/appBoxes';
 import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { Login, MobileInventory, OfflineLogin, SavedData, SendTo, TempSelling, Updated, UrlServer } from './records';
+import { BOX_KEYS, PREFERENCE_KEYS } from './storedNames';
 
 /** A thing that the store must hold was asked for before it was stored. */
 export class NotStoredError extends Error {
@@ -44,7 +45,7 @@ export async function deleteOffline(): Promise<void> {
   await db.deleteOffline();
 }
 
-const USERNAME_KEY = 'username';
+const USERNAME_KEY = PREFERENCE_KEYS.username;
 
 /** The current user's name from the preferences; "" when none is stored. */
 export async function getUsername(): Promise<string> {
@@ -87,7 +88,7 @@ export async function setUpdate(update: string): Promise<void> {
   await db.insertUpdate(new Updated({ update }));
 }
 
-const GENERAL_CONFIG_KEY = 'appGeneralConf';
+const GENERAL_CONFIG_KEY = BOX_KEYS.appGeneralConf.key;
 
 /** The stored general configuration, or an empty one; returns at once. */
 export function getGeneralConfig(): AppGeneralConf {

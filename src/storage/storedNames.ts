@@ -20,38 +20,74 @@ export type PendingBucket =
   | 'community'
   | 'none';
 
+/**
+ * Which upload of a sync routine sends a type's waiting rows: the supervisor syncs' upload kinds
+ * (`syncBRAX`/`syncMace`), or the field routines' own uploads.
+ */
+export type UploadName =
+  | 'inventory'
+  | 'monitoring'
+  | 'kolvOoh'
+  | 'oohComplaint'
+  | 'trackingLampHopKpi'
+  | 'trackingLampHopMaterial'
+  | 'trackingActivationKpi'
+  | 'touchPoint'
+  | 'selling'
+  | 'checkin'
+  | 'checkout'
+  | 'communitySelling'
+  | 'dbCommunity'
+  | 'none';
+
 export interface OutboxType {
   /** The type text stored in the outbox row. */
   readonly type: string;
   readonly bucket: PendingBucket;
+  /** The upload that sends it; 'none' when no sync routine sends it yet. */
+  readonly upload: UploadName;
 }
 
-const outbox = <T extends string>(type: T, bucket: PendingBucket) => ({ type, bucket }) as const;
+const outbox = <T extends string>(type: T, bucket: PendingBucket, upload: UploadName = 'none') =>
+  ({ type, bucket, upload }) as const;
 
 /** The outbox type texts. */
 export const OUTBOX = {
-  touchPoint: outbox('touchPoint', 'database'),
-  inventory: outbox('Inventory', 'inventory'),
-  monitoringDst: outbox('Monitoring DST', 'monitoringDst'),
-  monitoringLampHop: outbox('Monitoring LampHop', 'monitoringLampHop'),
-  monitoringCommunity: outbox('Monitoring Community', 'monitoringCommunity'),
-  kolvOoh: outbox('KOLV OOH', 'monitoringOoh'),
-  monitoringActivation: outbox('Monitoring Activation', 'monitoringActivation'),
-  trackingLampHopKpi: outbox('Tracking LAMP/HOP KPI', 'trackingLampHop'),
-  trackingLampHopMaterial: outbox('Tracking LAMP/HOP Material', 'trackingLampHop'),
-  trackingActivationKpi: outbox('Tracking Activation KPI', 'trackingActivation'),
-  oohComplaint: outbox('OOH Complaint', 'oohComplaint'),
-  selling: outbox('selling', 'fieldWork'),
-  checkin: outbox('checkin', 'fieldWork'),
-  checkout: outbox('checkout', 'fieldWork'),
-  communitySelling: outbox('communityselling', 'community'),
+  touchPoint: outbox('touchPoint', 'database', 'touchPoint'),
+  inventory: outbox('Inventory', 'inventory', 'inventory'),
+  monitoringDst: outbox('Monitoring DST', 'monitoringDst', 'monitoring'),
+  monitoringLampHop: outbox('Monitoring LampHop', 'monitoringLampHop', 'monitoring'),
+  monitoringCommunity: outbox('Monitoring Community', 'monitoringCommunity', 'monitoring'),
+  kolvOoh: outbox('KOLV OOH', 'monitoringOoh', 'kolvOoh'),
+  monitoringActivation: outbox('Monitoring Activation', 'monitoringActivation', 'monitoring'),
+  trackingLampHopKpi: outbox('Tracking LAMP/HOP KPI', 'trackingLampHop', 'trackingLampHopKpi'),
+  trackingLampHopMaterial: outbox('Tracking LAMP/HOP Material', 'trackingLampHop', 'trackingLampHopMaterial'),
+  trackingActivationKpi: outbox('Tracking Activation KPI', 'trackingActivation', 'trackingActivationKpi'),
+  oohComplaint: outbox('OOH Complaint', 'oohComplaint', 'oohComplaint'),
+  selling: outbox('selling', 'fieldWork', 'selling'),
+  checkin: outbox('checkin', 'fieldWork', 'checkin'),
+  checkout: outbox('checkout', 'fieldWork', 'checkout'),
+  communitySelling: outbox('communityselling', 'community', 'communitySelling'),
+  dbCommunity: outbox('dbCommunity', 'none', 'dbCommunity'),
 } as const satisfies Record<string, OutboxType>;
 
 export type OutboxKey = keyof typeof OUTBOX;
 export type OutboxTypeText = (typeof OUTBOX)[OutboxKey]['type'];
 
-/** Every outbox type, in the order of the table. */
-export const outboxTypes = (): OutboxType[] => Object.values(OUTBOX);
+/** Every outbox type, in the order of the table (read at call time, so a line added to the table is seen). */
+export const outboxTypes = (): OutboxType[] => Object.values(OUTBOX as Record<string, OutboxType>);
+
+/** The type texts that count in one of the buckets, in the order of the table. */
+export const typesInBuckets = (buckets: readonly PendingBucket[]): string[] =>
+  outboxTypes()
+    .filter((t) => buckets.includes(t.bucket))
+    .map((t) => t.type);
+
+/** The type texts that an upload sends, in the order of the table. */
+export const typesUploadedBy = (upload: UploadName): string[] =>
+  outboxTypes()
+    .filter((t) => t.upload === upload)
+    .map((t) => t.type);
 
 /** The box each key lives in, and the key itself. */
 export const BOX_KEYS = {

@@ -1,11 +1,12 @@
 import { platform } from '../platform';
 import { logFailure } from './failureLog';
 import { beginProcess } from './activity';
+import { PREFERENCE_KEYS } from './storedNames';
 
 /** Preference keys of the brand presenter's open visit. */
-export const ATTENDANCE_ID_KEY = 'attendanceId';
-export const VENUE_CHECK_IN_KEY = 'venueCheckIn';
-export const VENUE_CHECK_IN_ID_KEY = 'venueCheckInId';
+export const ATTENDANCE_ID_KEY = PREFERENCE_KEYS.attendanceId;
+export const VENUE_CHECK_IN_KEY = PREFERENCE_KEYS.venueCheckIn;
+export const VENUE_CHECK_IN_ID_KEY = PREFERENCE_KEYS.venueCheckInId;
 
 /** Separates the attendance id from the venue id in the stored "attendanceId". */
 export const ATTENDANCE_SEPARATOR = '&#';

@@ -4,8 +4,9 @@ import { platform } from '../platform';
 import { answerText } from '../session/answerText';
 import { getUpdate, getUsername, setSavedData } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
+import { ACHIEVEMENT_KEY } from '../storage/storedNames';
 
-export const ACHIEVEMENT_KEY = 'GetAchievement';
+export { ACHIEVEMENT_KEY };
 
 /** A usable achievement answer: HTTP 200 with a body. */
 export function isAchievementAnswer(res: { status: number; data: unknown }): boolean {

@@ -6,8 +6,9 @@ import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
 import { trackerTime } from '../storage/tracker/tracker';
+import { BOX_KEYS } from '../storage/storedNames';
 
-export const MONITORINGS_KEY = 'monitorings';
+export const MONITORINGS_KEY = BOX_KEYS.monitorings.key;
 
 export type MonitoringEntry = Record<string, unknown>;
 export type MonitoringKeys = { programId?: string; venueId?: string; communityId?: string };

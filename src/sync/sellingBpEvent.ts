@@ -10,9 +10,10 @@ import { logTags, setLog } from '../storage/log';
 import { bodyText } from '../session/answerText';
 import { programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
+import { BOX_KEYS } from '../storage/storedNames';
 
 /** The key of the "pendingSync" box that holds the event selling waiting for upload. */
-export const BP_DST_EVENT_SELLING = 'bpdsteventselling';
+export const BP_DST_EVENT_SELLING = BOX_KEYS.bpDstEventSelling.key;
 
 let sellingBpEventProcess = false;
 

@@ -34,13 +34,14 @@ import {
   type Started,
 } from './uploads';
 import { startSyncRun, type SyncRun } from './syncRun';
+import { ACHIEVEMENT_KEY, OUTBOX } from '../storage/storedNames';
 
-export const SELLING = 'selling';
-export const CHECKIN = 'checkin';
-export const CHECKOUT = 'checkout';
+export const SELLING = OUTBOX.selling.type;
+export const CHECKIN = OUTBOX.checkin.type;
+export const CHECKOUT = OUTBOX.checkout.type;
 export const FOLDER_PLANNED = 'bp_planned';
 export const FOLDER_UNPLANNED = 'bp_unplanned';
-export const ACHIEVEMENT_KEY = 'GetAchievement';
+export { ACHIEVEMENT_KEY };
 export const ACHIEVEMENT_ERROR = 'Achievement error';
 
 /**

@@ -16,9 +16,10 @@ import {
   type Started,
 } from './uploads';
 import { startSyncRun, type SyncRun } from './syncRun';
+import { OUTBOX } from '../storage/storedNames';
 
-export const COMMUNITY_SELLING = 'communityselling';
-export const DB_COMMUNITY = 'dbCommunity';
+export const COMMUNITY_SELLING = OUTBOX.communitySelling.type;
+export const DB_COMMUNITY = OUTBOX.dbCommunity.type;
 
 /**
  * The community leader's selling rows, one at a time, each answer handled before the next post.

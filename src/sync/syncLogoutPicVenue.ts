@@ -26,9 +26,10 @@ import {
   release,
   type Started,
 } from './uploads';
+import { OUTBOX } from '../storage/storedNames';
 
-export const TRACKING_KPI = 'Tracking LAMP/HOP KPI';
-export const TRACKING_MATERIAL = 'Tracking LAMP/HOP Material';
+export const TRACKING_KPI = OUTBOX.trackingLampHopKpi.type;
+export const TRACKING_MATERIAL = OUTBOX.trackingLampHopMaterial.type;
 export const FOLDER_KPI = 'picvenue_kpi';
 export const FOLDER_MATERIAL = 'picvenue_material';
 

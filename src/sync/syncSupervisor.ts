@@ -18,6 +18,7 @@ import { getUsername } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
 import { MyDatabase } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
+import { typesUploadedBy, type UploadName } from '../storage/storedNames';
 import { trackerTime } from '../storage/tracker/tracker';
 import { claimUpload, releaseUpload } from './inFlight';
 import { markSent } from './markQueue';
@@ -29,9 +30,10 @@ type SuccessTest = 'http200' | 'status200';
 /** One kind of outbox row that the supervisor syncs send. */
 export interface UploadKind {
   order: number;
-  /** The type text, matched by containment or exactly. */
-  match: string;
-  exact: boolean;
+  /** The upload's name in the registry of stored names: every type registered to it is sent by it. */
+  upload: UploadName;
+  /** A text that rows of a type not (or no longer) registered are also gathered by, by containment. */
+  match?: string;
   /** Which routines send it. */
   brax: boolean;
   mace: boolean;
@@ -45,15 +47,28 @@ export interface UploadKind {
 }
 
 export const UPLOAD_KINDS: readonly UploadKind[] = [
-  { order: 1, match: 'Inventory', exact: false, brax: true, mace: true, call: doMobileInventoryPUT, test: 'http200', tag: logTags.mobileInventoryPUT, failure: 'reason' },
-  { order: 2, match: 'Monitoring', exact: false, brax: true, mace: false, call: doReceiveProgramMonitoring, test: 'status200', tag: logTags.receiveProgramMonitoring, failure: 'message', monitoring: true },
-  { order: 3, match: 'KOLV OOH', exact: false, brax: true, mace: true, call: doMobileMonitoringKolv, test: 'http200', tag: logTags.mobileMonitoringKOLV, failure: 'reason' },
-  { order: 4, match: 'OOH Complaint', exact: false, brax: true, mace: true, call: 'complaint', test: 'http200', tag: logTags.mobileComplaint, failure: 'reason' },
-  { order: 5, match: 'Tracking LAMP/HOP KPI', exact: true, brax: true, mace: false, call: doReceiveTrackingLampHopKPI, test: 'status200', tag: logTags.receiveTrackingLampHopKPI, failure: 'message' },
-  { order: 6, match: 'Tracking LAMP/HOP Material', exact: true, brax: true, mace: false, call: doReceiveTrackingLampHopMaterial, test: 'status200', tag: logTags.receiveTrackingLampHopMaterial, failure: 'message' },
-  { order: 7, match: 'Tracking Activation KPI', exact: true, brax: true, mace: false, call: doReceiveTrackingActivation, test: 'status200', tag: logTags.receiveTrackingActivation, failure: 'message' },
-  { order: 8, match: 'touchPoint', exact: true, brax: true, mace: true, call: doBRAXUpdateVenue, test: 'status200', tag: logTags.braxupdatevenue, failure: 'message' },
+  { order: 1, upload: 'inventory', match: 'Inventory', brax: true, mace: true, call: doMobileInventoryPUT, test: 'http200', tag: logTags.mobileInventoryPUT, failure: 'reason' },
+  { order: 2, upload: 'monitoring', match: 'Monitoring', brax: true, mace: false, call: doReceiveProgramMonitoring, test: 'status200', tag: logTags.receiveProgramMonitoring, failure: 'message', monitoring: true },
+  { order: 3, upload: 'kolvOoh', match: 'KOLV OOH', brax: true, mace: true, call: doMobileMonitoringKolv, test: 'http200', tag: logTags.mobileMonitoringKOLV, failure: 'reason' },
+  { order: 4, upload: 'oohComplaint', match: 'OOH Complaint', brax: true, mace: true, call: 'complaint', test: 'http200', tag: logTags.mobileComplaint, failure: 'reason' },
+  { order: 5, upload: 'trackingLampHopKpi', brax: true, mace: false, call: doReceiveTrackingLampHopKPI, test: 'status200', tag: logTags.receiveTrackingLampHopKPI, failure: 'message' },
+  { order: 6, upload: 'trackingLampHopMaterial', brax: true, mace: false, call: doReceiveTrackingLampHopMaterial, test: 'status200', tag: logTags.receiveTrackingLampHopMaterial, failure: 'message' },
+  { order: 7, upload: 'trackingActivationKpi', brax: true, mace: false, call: doReceiveTrackingActivation, test: 'status200', tag: logTags.receiveTrackingActivation, failure: 'message' },
+  { order: 8, upload: 'touchPoint', brax: true, mace: true, call: doBRAXUpdateVenue, test: 'status200', tag: logTags.braxupdatevenue, failure: 'message' },
 ];
+
+/**
+ * The user's waiting rows of a kind: those of every type the registry gives the kind, and, for a kind with a
+ * containment text, every row whose type contains it; each row once, in the order they were stored.
+ */
+export async function rowsOfKind(db: MyDatabase, kind: UploadKind, username: string): Promise<SendTo[]> {
+  const byId = new Map<unknown, SendTo>();
+  const add = (rows: SendTo[]) => rows.forEach((r) => byId.has(r.id) || byId.set(r.id, r));
+  if (kind.match !== undefined) add(await db.getContentType(kind.match, username));
+  const contains = (type: string) => kind.match !== undefined && type.toLowerCase().includes(kind.match.toLowerCase());
+  for (const type of typesUploadedBy(kind.upload)) if (!contains(type)) add(await db.getSendToNotSync(type, username));
+  return [...byId.values()].sort((a, b) => Number(a.id) - Number(b.id));
+}
 
 /** Whether an answer passes the kind's test; fails when a body test meets a body that is not a JSON object. */
 export function passes(test: SuccessTest, res: HttpResponse): boolean {
@@ -94,7 +109,7 @@ class SupervisorUpload {
   }
 
   private readRows(kind: UploadKind, username: string): Promise<SendTo[]> {
-    return kind.exact ? this.db.getSendToNotSync(kind.match, username) : this.db.getContentType(kind.match, username);
+    return rowsOfKind(this.db, kind, username);
   }
 
   async phase(): Promise<boolean> {

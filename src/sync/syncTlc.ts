@@ -7,8 +7,9 @@ import { claimPending, releasePending } from './inFlight';
 import type { StepCode, StepRow } from './progressSheet';
 import { startSyncRun, type SyncRun } from './syncRun';
 import { accepted, callWithoutWaiting, isMap, logRefusal } from './uploads';
+import { BOX_KEYS } from '../storage/storedNames';
 
-export const TLC_SELLING = 'tlcselling';
+export const TLC_SELLING = BOX_KEYS.tlcSelling.key;
 
 const keyOf = (text: string) => `${TLC_SELLING}:${text}`;
 

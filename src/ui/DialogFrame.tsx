@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { overlays } from '../app/dialogs';
+import { overlays } from './overlays';
 import { useScale } from '../app/scale';
 import { colors } from '../app/theme';
 
@@ -20,6 +20,10 @@ export interface DialogAction {
   /** Outlined instead of filled. */
   outlined?: boolean;
   onPress?: () => void;
+  /** Drawn as a plain text button (as a platform alert's buttons are). */
+  text?: boolean;
+  /** The dialog stays open after the action (a link that must be followed before the dialog may go). */
+  keepsOpen?: boolean;
 }
 
 export interface DialogFrameProps {
@@ -34,21 +38,27 @@ export interface DialogFrameProps {
   onClose: () => void;
   /** Whether the system back key closes the dialog (default true). */
   backCloses?: boolean;
-  /** Whether a tap beside the dialog closes it (default false). */
-  barrierCloses?: boolean;
+  /** A tap on the barrier beside the dialog; when absent such a tap does nothing. */
+  onBarrierPress?: () => void;
+  /** The dialog's accessibility role: an alert (default) or a plain dialog that asks for a choice. */
+  role?: 'alertdialog' | 'dialog';
+  /** The dialog's accessible name when it is not the title. */
+  label?: string;
+  testID?: string;
 }
 
 /** The one dialog frame of the app: picture, title, message, a row of actions, over one barrier; a tap beside it does nothing. */
 export function DialogFrame(props: DialogFrameProps) {
-  const { picture, title, titleColor, message, children, actions, onClose, backCloses = true, barrierCloses = false } = props;
+  const { picture, title, titleColor, message, children, actions, onClose, backCloses = true, onBarrierPress } = props;
   const s = useScale();
+  const plain = actions.length > 0 && actions.every((a) => a.text);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
       <View style={styles.barrier} testID="dialog-barrier">
-        {barrierCloses ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close dialog" testID="dialog-outside" />
+        {onBarrierPress ? (
+          <Pressable style={StyleSheet.absoluteFill} onPress={onBarrierPress} accessibilityLabel="Close" testID={props.testID ? `${props.testID}-barrier` : undefined} />
         ) : null}
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title ?? message ?? 'Dialog'}>
+        <View style={styles.dialog} role={props.role ?? 'alertdialog'} aria-modal aria-label={props.label ?? title ?? message ?? 'Dialog'} testID={props.testID}>
           <View style={styles.body}>
             {picture ? (
               <Image
@@ -67,25 +77,35 @@ export function DialogFrame(props: DialogFrameProps) {
             {message ? <Text style={[styles.message, { fontSize: s.sp(14) }]}>{message}</Text> : null}
             {children}
           </View>
-          <View style={styles.actions}>
+          <View style={[styles.actions, plain && styles.plainActions]}>
             {actions.map((a, i) => (
               <Pressable
                 key={`${a.label}-${i}`}
                 accessibilityRole="button"
                 accessibilityLabel={a.label}
                 onPress={() => {
-                  onClose();
+                  if (!a.keepsOpen) onClose();
                   a.onPress?.();
                 }}
-                style={[
-                  styles.button,
-                  { minHeight: s.h(48) },
-                  a.outlined
-                    ? { backgroundColor: colors.white, borderColor: a.color ?? colors.primary, borderWidth: 1 }
-                    : { backgroundColor: a.color ?? colors.primary },
-                ]}
+                style={
+                  a.text
+                    ? styles.textButton
+                    : [
+                        styles.button,
+                        { minHeight: s.h(48) },
+                        a.outlined
+                          ? { backgroundColor: colors.white, borderColor: a.color ?? colors.primary, borderWidth: 1 }
+                          : { backgroundColor: a.color ?? colors.primary },
+                      ]
+                }
               >
-                <Text style={[styles.buttonText, { fontSize: s.sp(16), color: a.outlined ? (a.color ?? colors.primary) : colors.white }]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { fontSize: s.sp(a.text ? 14 : 16), color: a.outlined || a.text ? (a.color ?? colors.primary) : colors.white },
+                    a.text && styles.textButtonText,
+                  ]}
+                >
                   {a.label}
                 </Text>
               </Pressable>
@@ -146,4 +166,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: colors.white },
+  plainActions: { justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
+  textButtonText: { fontWeight: '600' },
 });

@@ -102,23 +102,31 @@ export function useOnTop(): boolean {
 const RECOUNT_MS = 1000;
 
 /**
- * The signed-in user's waiting outbox rows of these types, recounted every second while the screen is on top.
- * `value` stays undefined until the first count.
+ * The signed-in user's waiting outbox rows of each of these types: counted when the screen opens and then every
+ * second while it is on top (a screen or dialog over it pauses the count). `value` stays undefined until the first count.
  */
-export function usePendingCount(types: readonly string[]): { value: number | undefined; error: unknown } {
+export function usePendingCounts(types: readonly string[]): { value: Record<string, number> | undefined; error: unknown } {
   const onTop = useOnTop();
-  const [state, setState] = useState<{ value: number | undefined; error: unknown }>({ value: undefined, error: null });
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
+  const [state, setState] = useState<{ value: Record<string, number> | undefined; error: unknown }>({ value: undefined, error: null });
   const key = types.join('\u0000');
   useEffect(() => {
-    if (!onTop) return;
     let current = true;
     let running = false;
+    const list = key === '' ? [] : key.split('\u0000');
     const count = async () => {
-      if (running) return;
+      if (running || !onTopNow.current || list.length === 0) return;
       running = true;
       try {
-        const n = await countWaiting(types, await getUsername());
-        if (current) setState((s) => (s.value === n && !s.error ? s : { value: n, error: null }));
+        const username = await getUsername();
+        const next: Record<string, number> = {};
+        for (const type of list) next[type] = await countWaiting([type], username);
+        if (current) {
+          setState((s) =>
+            s.value && !s.error && list.every((t) => s.value![t] === next[t]) ? s : { value: next, error: null },
+          );
+        }
       } catch (error) {
         if (current) setState((s) => ({ value: s.value, error }));
       } finally {
@@ -132,7 +140,12 @@ export function usePendingCount(types: readonly string[]): { value: number | und
       current = false;
       clock.clearInterval(timer);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [onTop, key]);
+  }, [key]);
   return state;
+}
+
+/** The signed-in user's waiting outbox rows of these types together, recounted as `usePendingCounts` does. */
+export function usePendingCount(types: readonly string[]): { value: number | undefined; error: unknown } {
+  const { value, error } = usePendingCounts(types);
+  return { value: value === undefined ? undefined : Object.values(value).reduce((a, b) => a + b, 0), error };
 }

@@ -4,7 +4,7 @@ export { Button, type ButtonProps, type ButtonKind } from './Button';
 export { TextField, type TextFieldProps } from './TextField';
 export { DialogFrame, showFrame, askFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
 export { texts, useTexts, useIndonesian, type TextTable } from './texts';
-export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, useOnTop, usePendingCount, type Loaded } from './hooks';
+export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, useOnTop, usePendingCount, usePendingCounts, type Loaded } from './hooks';
 export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 export { dialogError, dialogInfo, showDialogMockError, overlays } from '../app/dialogs';
 export { Header, type HeaderProps } from '../app/components/Header';

@@ -6,12 +6,12 @@ export type { RouteArgs, RouteName, ScreenContext };
 export { navigatorContext };
 
 /** Opens a route on top of the current one with its argument map (checked again when the screen opens). */
-export function openRoute<K extends RouteName>(context: ScreenContext, name: K, args: RouteArgs<K> = {} as RouteArgs<K>): void {
+export function openRoute<K extends RouteName>(context: ScreenContext, name: K, args: RouteArgs<NoInfer<K>> = {} as RouteArgs<K>): void {
   context.dispatch(StackActions.push(name, args as object));
 }
 
 /** Replaces the current route with another. */
-export function replaceRoute<K extends RouteName>(context: ScreenContext, name: K, args: RouteArgs<K> = {} as RouteArgs<K>): void {
+export function replaceRoute<K extends RouteName>(context: ScreenContext, name: K, args: RouteArgs<NoInfer<K>> = {} as RouteArgs<K>): void {
   context.dispatch(StackActions.replace(name, args as object));
 }
 

@@ -1,3 +1,5 @@
+import type { RouteName } from '../routeSpecs';
+
 /** The entries of the bottom bar. */
 export type NavEntryKey = 'database' | 'changeVenue' | 'home' | 'settings' | 'logout';
 
@@ -11,8 +13,8 @@ export type SyncRoutineName =
   | 'syncLogoutPicVenue';
 
 export type NavAction =
-  | { kind: 'push'; route: string }
-  | { kind: 'replaceAll'; route: string }
+  | { kind: 'push'; route: RouteName }
+  | { kind: 'replaceAll'; route: RouteName }
   | { kind: 'nothing' }
   /** Runs a sync routine with the bar's own context or the app-wide navigator's, and its logout argument. */
   | { kind: 'sync'; routine: SyncRoutineName; context: 'bar' | 'navigatorKey'; arg: true | 'logout' }
@@ -30,8 +32,8 @@ export const NAV_GREY = '#6e6d72';
 const GREEN = '#1ab394';
 const LIGHT_BLUE = '#6eb7d7';
 
-const push = (route: string): NavAction => ({ kind: 'push', route });
-const replaceAll = (route: string): NavAction => ({ kind: 'replaceAll', route });
+const push = (route: RouteName): NavAction => ({ kind: 'push', route });
+const replaceAll = (route: RouteName): NavAction => ({ kind: 'replaceAll', route });
 const logout = (routine: SyncRoutineName, context: 'bar' | 'navigatorKey'): NavEntry => ({
   key: 'logout',
   action: { kind: 'sync', routine, context, arg: true },
@@ -98,7 +100,7 @@ export function navLabel(key: NavEntryKey, indonesian: boolean): string {
   }
 }
 
-export type HomeModuleAction = { kind: 'replaceAll'; route: string } | { kind: 'onPressed' };
+export type HomeModuleAction = { kind: 'replaceAll'; route: RouteName } | { kind: 'onPressed' };
 
 /** What Home does on an inner screen, by the signed-in role (compared exactly). */
 export function homeModuleAction(

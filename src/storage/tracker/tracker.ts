@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { isProduction } from '../../config/flags';
 import { screenNamesArray } from '../../config/screenNames';
 import { platform } from '../../platform';
@@ -266,24 +265,14 @@ export async function sendTrackerLogs(): Promise<boolean> {
 /** Asks the user to confirm; resolves with true for the confirming button. */
 export type ConfirmDialog = (title: string, message: string, ok: string, cancel: string) => Promise<boolean>;
 
-const alertConfirm: ConfirmDialog = (title, message, ok, cancel) =>
-  new Promise((resolve) =>
-    Alert.alert(
-      title,
-      message,
-      [
-        { text: ok, onPress: () => resolve(true) },
-        { text: cancel, style: 'cancel', onPress: () => resolve(false) },
-      ],
-      { cancelable: false },
-    ),
-  );
+// until the app wires its dialog there is nobody to ask: the failure is logged and nothing is cleared
+const noConfirm: ConfirmDialog = () => Promise.reject(new Error('no dialog is installed to ask with'));
 
-let confirmDialog: ConfirmDialog = alertConfirm;
+let confirmDialog: ConfirmDialog = noConfirm;
 
 /** Where the clearing asks its question; the shared dialogs put theirs here. */
 export function setTrackerConfirm(confirm: ConfirmDialog | null): void {
-  confirmDialog = confirm ?? alertConfirm;
+  confirmDialog = confirm ?? noConfirm;
 }
 
 /** Shows the clearing question and returns; "Ok" empties both record lists. */
