@@ -11,6 +11,10 @@ export interface DeviceInfo {
   deviceId: string;
   /** The app's own version, "1.2.3". */
   appVersion: string;
+  /** The Android build's own fields; absent on other platforms. */
+  android?: { brand: string; model: string; device: string; sdkLevel: number; release: string };
+  /** The iOS device and system fields; absent on other platforms. */
+  ios?: { name: string; model: string; systemName: string; systemVersion: string };
 }
 
 export interface DevicePort {
@@ -30,6 +34,25 @@ export const expoDevice = {
       osVersion: Device.osVersion ?? '',
       deviceId,
       appVersion: Application.nativeApplicationVersion ?? '1.0.0',
+      android:
+        Platform.OS === 'android'
+          ? {
+              brand: Device.brand ?? '',
+              model: Device.modelName ?? '',
+              device: Device.designName ?? '',
+              sdkLevel: Device.platformApiLevel ?? 0,
+              release: Device.osVersion ?? '',
+            }
+          : undefined,
+      ios:
+        Platform.OS === 'ios'
+          ? {
+              name: Device.deviceName ?? '',
+              model: Device.modelName ?? '',
+              systemName: Device.osName ?? '',
+              systemVersion: Device.osVersion ?? '',
+            }
+          : undefined,
     };
   },
 } satisfies DevicePort;

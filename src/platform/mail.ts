@@ -6,6 +6,10 @@ export interface MailDraft {
   body: string;
   /** Paths of files to attach. */
   attachments?: string[];
+  ccRecipients?: string[];
+  bccRecipients?: string[];
+  /** Whether the body is HTML (plain text when absent). */
+  isHtml?: boolean;
 }
 
 export interface MailPort {
@@ -22,6 +26,9 @@ export const expoMail = {
       subject: d.subject,
       body: d.body,
       attachments: d.attachments,
+      ccRecipients: d.ccRecipients,
+      bccRecipients: d.bccRecipients,
+      isHtml: d.isHtml ?? false,
     });
     return r.status === 'sent' || r.status === 'saved' || r.status === 'cancelled' ? r.status : 'unknown';
   },

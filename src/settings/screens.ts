@@ -1,4 +1,7 @@
 import type { AreaScreens } from '../app/routes';
+import PageLanguage from './PageLanguage';
+import PageSettings from './PageSettings';
+import PageTrafficStats from './PageTrafficStats';
 
 /** The screens of this area, by route name. */
-export const settingsScreens: AreaScreens = {};
+export const settingsScreens: AreaScreens = { PageSettings, PageTrafficStats, PageLanguage };

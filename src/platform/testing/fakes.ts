@@ -195,6 +195,7 @@ export class FakeDevice implements DevicePort {
     osVersion: '14',
     deviceId: 'a1b2c3d4e5f60708',
     appVersion: '1.0.0',
+    android: { brand: 'google', model: 'Pixel 7', device: 'panther', sdkLevel: 34, release: '14' },
   };
   async info() {
     return { ...this.value };
@@ -204,10 +205,13 @@ export class FakeDevice implements DevicePort {
 export class FakeMail implements MailPort {
   available = true;
   drafts: MailDraft[] = [];
+  /** When set, `compose` fails with it. */
+  failure: Error | null = null;
   async isAvailable() {
     return this.available;
   }
   async compose(d: MailDraft) {
+    if (this.failure) throw this.failure;
     this.drafts.push(d);
     return 'sent' as const;
   }
