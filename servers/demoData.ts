@@ -1,3 +1,4 @@
+import { lampHopAchievementVenues, lampHopActivity, picVenueLampHop } from './areas/lampHop';
 import type { DemoAccount } from './demo';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
@@ -294,6 +295,7 @@ function dataBRAX(a: DemoAccount, id: number) {
           },
         ],
       },
+      lampHopActivity(),
     ],
     programC: [
       {
@@ -309,20 +311,6 @@ function dataBRAX(a: DemoAccount, id: number) {
       },
     ],
     monitoringCommunity: monitorings,
-  };
-}
-
-function dataLampHop() {
-  return {
-    programId: 801,
-    programName: 'Lamp Hop Jakarta',
-    startDate: '2026-09-01',
-    endDate: '2027-02-28',
-    venueId: 5002,
-    venueName: 'Warung Tekko Blok M',
-    lampHopOwnerId: 9002,
-    kpi: kpis,
-    material: materials,
   };
 }
 
@@ -359,7 +347,7 @@ export function masterData(a: DemoAccount, userId: number) {
     case 'ZUVO':
       return { ...base, dataBRAX: dataBRAX(a, userId) };
     case 'PIC Venue':
-      return { ...base, dataLampHop: dataLampHop() };
+      return { ...base, dataLampHop: picVenueLampHop() };
     case 'Community Leader':
       return { ...base, dataCommunityLeader: { communityLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
     case 'Team Leader Community':
@@ -387,7 +375,10 @@ export function venueAchievement(programId: unknown) {
     status: '200',
     message: 'success',
     programId,
-    achivementVenue: venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
+    achivementVenue: [
+      ...venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
+      ...lampHopAchievementVenues(),
+    ],
     totalAchivementKPI: kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
   };
 }
