@@ -383,13 +383,3 @@ export function venueAchievement(programId: unknown) {
   };
 }
 
-export function reportRows(kind: 'bp' | 'venue' | 'team') {
-  if (kind === 'bp')
-    return [
-      { brandPresenterId: 3001, brandPresenterName: 'Presenter Demo', cc: 32, ecc: 18, packSold: 47, premium: 12 },
-      { brandPresenterId: 3002, brandPresenterName: 'Event Presenter Demo', cc: 27, ecc: 11, packSold: 35, premium: 9 },
-    ];
-  if (kind === 'venue')
-    return venueMaps({ isDST: true }).map((v, i) => ({ venueId: v.id, venueName: v.name, cc: 20 - i, ecc: 10 - i, packSold: 30 - 2 * i, premium: 5 }));
-  return [{ teamId: 71, teamName: 'Team Selatan 1', teamLeader: 'Rina Wijaya', cc: 59, ecc: 29, packSold: 82, premium: 21 }];
-}

@@ -7,7 +7,6 @@ import {
   districts,
   masterData,
   nearbyVenues,
-  reportRows,
   venueAchievement,
   venueCategories,
   venueMaps,
@@ -130,9 +129,6 @@ function register(app: FastifyInstance, ctx: RouteContext) {
 
   withSession('GetBpAchievement', () => bpAchievement());
   withSession('GetAchievementbyVenue', (b) => venueAchievement(b.programId));
-  withSession('GetBPReportData', () => reportRows('bp'));
-  withSession('GetVenueReportDataV2', () => reportRows('venue'));
-  withSession('GetTeamReportData', () => reportRows('team'));
 
   upload('BRAXUpdateVenue', 'touchPoint', 'Venue saved');
 
