@@ -25,3 +25,8 @@ export const reportTexts = texts({
     unplanned: 'Venue Tambahan',
   },
 });
+
+export const loadTexts = texts({
+  en: { wait: 'Please wait...', noTeam: 'No team', summary: 'Summary', reportBy: 'Report by' },
+  id: { wait: 'Mohon tunggu...', noTeam: 'Tidak ada tim', summary: 'Ringkasan', reportBy: 'Laporan Berdasarkan' },
+});
