@@ -123,7 +123,14 @@ export async function getLatestMonitoring(
   try {
     result = getOnline ? await readOnline(keys) : (readCache().find((e) => sameKey(e, keyOf(keys))) ?? null);
     if (result && filterDate) {
-      if (!isSameDay(parseMonitoringDate(result.monitoringDate), filterDate)) return null;
+      let day: Date;
+      try {
+        day = parseMonitoringDate(result.monitoringDate);
+      } catch {
+        // no readable date (a server without a monitoring answers null) is no monitoring of that day
+        return null;
+      }
+      if (!isSameDay(day, filterDate)) return null;
       const level = result.alertLevel;
       if (level !== 0 && level !== 3) {
         sessionUi().showMessageBar(
