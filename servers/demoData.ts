@@ -1,4 +1,5 @@
 import type { DemoAccount } from './demo';
+import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -266,16 +267,7 @@ function dataBRAX(a: DemoAccount, id: number) {
           },
         ],
       },
-      {
-        activityName: 'Activation',
-        platforms: [
-          {
-            platformName: 'Activation',
-            monitorings,
-            programs: [{ programId: 701, programName: 'Aroma Activation Jakarta', startDate: '2026-11-01T00:00:00', endDate: '2027-01-31T00:00:00', venues: [{ venueId: 5001, venueName: 'Kopi Senja Senopati', targetKPI: kpis }] }],
-          },
-        ],
-      },
+      activationGroup(monitorings),
       {
         activityName: 'LampHop',
         platforms: [
@@ -295,19 +287,7 @@ function dataBRAX(a: DemoAccount, id: number) {
         ],
       },
     ],
-    programC: [
-      {
-        programId: 901,
-        programName: 'Pelk Community Q4',
-        startDate: '2026-10-01T00:00:00',
-        endDate: '2026-12-31T00:00:00',
-        tracking: [
-          { kpiName: 'CC', actual: 120 },
-          { kpiName: 'ECC', actual: 64 },
-          { kpiName: 'Pack Sold', actual: 210 },
-        ],
-      },
-    ],
+    programC: pelkProgrammes(),
     monitoringCommunity: monitorings,
   };
 }
@@ -388,7 +368,7 @@ export function venueAchievement(programId: unknown) {
     message: 'success',
     programId,
     achivementVenue: venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
-    totalAchivementKPI: kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
+    totalAchivementKPI: activationAchievement(programId) ?? kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
   };
 }
 
