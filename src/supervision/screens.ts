@@ -1,4 +1,7 @@
 import type { AreaScreens } from '../app/routes';
+import PageBRAXAct from './PageBRAXAct';
+import PageBRAXActMonitoring from './PageBRAXActMonitoring';
+import PageBRAXActVenueDetail from './PageBRAXActVenueDetail';
 import PageBRAXPelk from './PageBRAXPelk';
 import PageBRAXPelkDetail from './PageBRAXPelkDetail';
 import PageBRAXPelkProg from './PageBRAXPelkProg';
@@ -8,4 +11,7 @@ export const supervisionScreens: AreaScreens = {
   PageBRAXPelk,
   PageBRAXPelkDetail,
   PageBRAXPelkProg,
+  PageBRAXAct,
+  PageBRAXActMonitoring,
+  PageBRAXActVenueDetail,
 };
