@@ -1,4 +1,5 @@
 import { lampHopAchievementVenues, lampHopActivity, picVenueLampHop } from './areas/lampHop';
+import { dstActivity, dstTeams } from './areas/dstReports';
 import type { DemoAccount } from './demo';
 import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
 
@@ -258,16 +259,7 @@ function dataBRAX(a: DemoAccount, id: number) {
     areaId: '11,12',
     areaName: 'Jakarta,Bandung',
     programs: [
-      {
-        activityName: 'DST',
-        platforms: [
-          {
-            platformName: 'DST',
-            monitorings,
-            programs: [{ programId: 601, programName: 'Aroma DST Q4', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00', teams: [{ teamId: 71, teamName: 'Team Selatan 1' }] }],
-          },
-        ],
-      },
+      dstActivity(),
       activationGroup(monitorings),
       {
         activityName: 'LampHop',
@@ -289,6 +281,7 @@ function dataBRAX(a: DemoAccount, id: number) {
       },
       lampHopActivity(),
     ],
+    teams: dstTeams(),
     programC: pelkProgrammes(),
     monitoringCommunity: monitorings,
   };

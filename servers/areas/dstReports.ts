@@ -102,3 +102,40 @@ export const dstReportsRoutes: RouteModule = {
     report('GetTeamReportData', () => teamReport);
   },
 };
+
+const dstMonitorings = [
+  { id: 7, name: 'Grooming' },
+  { id: 8, name: 'Product Knowledge' },
+  { id: 9, name: 'Remark' },
+];
+
+/** The supervisor's DST activity: an NPL and an Event platform, each with its programmes and questions. */
+export function dstActivity() {
+  return {
+    activityName: 'DST',
+    platforms: [
+      {
+        platformName: 'NPL',
+        monitorings: dstMonitorings,
+        programs: [
+          { programId: 601, programName: 'Aroma DST Q4', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00' },
+          { programId: 602, programName: 'Aroma DST Bandung', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00' },
+        ],
+      },
+      {
+        platformName: 'Event',
+        monitorings: [...dstMonitorings.slice(0, 1), { id: 10, name: 'Event Remark' }],
+        programs: [{ programId: 611, programName: 'Aroma Music Fest', startDate: '2026-12-01T00:00:00', endDate: '2026-12-31T00:00:00' }],
+      },
+    ],
+  };
+}
+
+/** The DST teams; one has no leader, and programme 602 has none. */
+export function dstTeams() {
+  return [
+    { programId: 601, teamName: 'Team Selatan 1', teamLeader: 'Rina Wijaya', teamId: 71 },
+    { programId: 601, teamName: 'Team Selatan 2', teamId: 72 },
+    { programId: 611, teamName: 'Team Festival', teamLeader: 'Agus Salim', teamId: 81 },
+  ];
+}
