@@ -1,4 +1,7 @@
+import { lampHopAchievementVenues, lampHopActivity, picVenueLampHop } from './areas/lampHop';
+import { dstActivity, dstTeams } from './areas/dstReports';
 import type { DemoAccount } from './demo';
+import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -256,26 +259,8 @@ function dataBRAX(a: DemoAccount, id: number) {
     areaId: '11,12',
     areaName: 'Jakarta,Bandung',
     programs: [
-      {
-        activityName: 'DST',
-        platforms: [
-          {
-            platformName: 'DST',
-            monitorings,
-            programs: [{ programId: 601, programName: 'Aroma DST Q4', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00', teams: [{ teamId: 71, teamName: 'Team Selatan 1' }] }],
-          },
-        ],
-      },
-      {
-        activityName: 'Activation',
-        platforms: [
-          {
-            platformName: 'Activation',
-            monitorings,
-            programs: [{ programId: 701, programName: 'Aroma Activation Jakarta', startDate: '2026-11-01T00:00:00', endDate: '2027-01-31T00:00:00', venues: [{ venueId: 5001, venueName: 'Kopi Senja Senopati', targetKPI: kpis }] }],
-          },
-        ],
-      },
+      dstActivity(),
+      activationGroup(monitorings),
       {
         activityName: 'LampHop',
         platforms: [
@@ -294,35 +279,11 @@ function dataBRAX(a: DemoAccount, id: number) {
           },
         ],
       },
+      lampHopActivity(),
     ],
-    programC: [
-      {
-        programId: 901,
-        programName: 'Pelk Community Q4',
-        startDate: '2026-10-01T00:00:00',
-        endDate: '2026-12-31T00:00:00',
-        tracking: [
-          { kpiName: 'CC', actual: 120 },
-          { kpiName: 'ECC', actual: 64 },
-          { kpiName: 'Pack Sold', actual: 210 },
-        ],
-      },
-    ],
+    teams: dstTeams(),
+    programC: pelkProgrammes(),
     monitoringCommunity: monitorings,
-  };
-}
-
-function dataLampHop() {
-  return {
-    programId: 801,
-    programName: 'Lamp Hop Jakarta',
-    startDate: '2026-09-01',
-    endDate: '2027-02-28',
-    venueId: 5002,
-    venueName: 'Warung Tekko Blok M',
-    lampHopOwnerId: 9002,
-    kpi: kpis,
-    material: materials,
   };
 }
 
@@ -359,7 +320,7 @@ export function masterData(a: DemoAccount, userId: number) {
     case 'ZUVO':
       return { ...base, dataBRAX: dataBRAX(a, userId) };
     case 'PIC Venue':
-      return { ...base, dataLampHop: dataLampHop() };
+      return { ...base, dataLampHop: picVenueLampHop() };
     case 'Community Leader':
       return { ...base, dataCommunityLeader: { communityLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
     case 'Team Leader Community':
@@ -387,18 +348,11 @@ export function venueAchievement(programId: unknown) {
     status: '200',
     message: 'success',
     programId,
-    achivementVenue: venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
-    totalAchivementKPI: kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
+    achivementVenue: [
+      ...venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
+      ...lampHopAchievementVenues(),
+    ],
+    totalAchivementKPI: activationAchievement(programId) ?? kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
   };
 }
 
-export function reportRows(kind: 'bp' | 'venue' | 'team') {
-  if (kind === 'bp')
-    return [
-      { brandPresenterId: 3001, brandPresenterName: 'Presenter Demo', cc: 32, ecc: 18, packSold: 47, premium: 12 },
-      { brandPresenterId: 3002, brandPresenterName: 'Event Presenter Demo', cc: 27, ecc: 11, packSold: 35, premium: 9 },
-    ];
-  if (kind === 'venue')
-    return venueMaps({ isDST: true }).map((v, i) => ({ venueId: v.id, venueName: v.name, cc: 20 - i, ecc: 10 - i, packSold: 30 - 2 * i, premium: 5 }));
-  return [{ teamId: 71, teamName: 'Team Selatan 1', teamLeader: 'Rina Wijaya', cc: 59, ecc: 29, packSold: 82, premium: 21 }];
-}

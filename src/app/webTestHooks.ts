@@ -1,4 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
@@ -11,6 +13,18 @@ export interface WebTestHooks {
   /** Adds one outbox row. */
   addSendTo(row: { type: string; content: string; status: number; username: string }): Promise<void>;
   navigateToLanding(role: string): Promise<void>;
+  /**
+   * Opens a route on top with an argument map; `decode` names keys whose JSON value is first turned into the
+   * record of a registered type, as the screen that opens the route would hand it over.
+   */
+  pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
+}
+
+const decoders = new Map<string, (json: unknown) => unknown>();
+
+/** Lets a module that owns a record decode it for `pushRoute`. */
+export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
+  decoders.set(type, fromJson);
 }
 
 /**
@@ -27,6 +41,15 @@ export function installWebTestHooks(): void {
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),
     navigateToLanding,
+    pushRoute(name, params = {}, decode = {}) {
+      const args = { ...params };
+      for (const [key, type] of Object.entries(decode)) {
+        const fromJson = decoders.get(type);
+        if (!fromJson) throw new Error(`no decoder for ${type}`);
+        args[key] = fromJson(args[key]);
+      }
+      navigatorKey.dispatch(StackActions.push(name, args));
+    },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }

@@ -1,4 +1,17 @@
 import type { AreaScreens } from '../app/routes';
+import PageBRAXAct from './PageBRAXAct';
+import PageBRAXActMonitoring from './PageBRAXActMonitoring';
+import PageBRAXActVenueDetail from './PageBRAXActVenueDetail';
+import PageBRAXPelk from './PageBRAXPelk';
+import PageBRAXPelkDetail from './PageBRAXPelkDetail';
+import PageBRAXPelkProg from './PageBRAXPelkProg';
 
 /** The screens of this area, by route name. */
-export const supervisionScreens: AreaScreens = {};
+export const supervisionScreens: AreaScreens = {
+  PageBRAXPelk,
+  PageBRAXPelkDetail,
+  PageBRAXPelkProg,
+  PageBRAXAct,
+  PageBRAXActMonitoring,
+  PageBRAXActVenueDetail,
+};

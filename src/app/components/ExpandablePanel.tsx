@@ -1,0 +1,62 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme';
+
+export interface ExpandablePanelProps {
+  /** Always shown; a tap on it opens or closes the panel. */
+  header: React.ReactNode;
+  /** What the closed panel shows under its header. */
+  collapsed?: React.ReactNode;
+  /** What the open panel shows under its header; a tap on it outside its controls closes the panel. */
+  expanded: React.ReactNode;
+  /** Kept by the caller, so the panel's state lives as long as the screen wants it to. */
+  open: boolean;
+  onToggle: () => void;
+  /** The header's accessibility name. */
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A card whose body switches between its collapsed and its expanded child, without a blend. */
+export function ExpandablePanel({ header, collapsed, expanded, open, onToggle, label, style, testID }: ExpandablePanelProps) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={styles.header}
+      >
+        <View style={styles.headerBody}>{header}</View>
+        <Text aria-hidden style={styles.arrow}>
+          {open ? '\u25B2' : '\u25BC'}
+        </Text>
+      </Pressable>
+      {open ? (
+        <Pressable accessible={false} onPress={onToggle}>
+          {expanded}
+        </Pressable>
+      ) : (
+        collapsed ?? null
+      )}
+    </View>
+  );
+}
+
+/** Wraps controls inside an expanded body, so touching them does not close the panel. */
+export function PanelControls({ children, style }: { children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} onStartShouldSetResponder={() => true}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 8, marginVertical: 6, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  headerBody: { flex: 1, justifyContent: 'center' },
+  arrow: { color: colors.black, marginLeft: 8 },
+});

@@ -1,0 +1,125 @@
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ExpandablePanel } from '../app/components/ExpandablePanel';
+import type { RouteProps } from '../app/routeSpecs';
+import { setLog } from '../storage/log';
+import { Screen, colors, useScale, useTexts } from '../ui';
+import { bpEntries, entryOfTab, figuresOf, mergeVenues, tabLabel, type BpEntry, type VenueRow } from './bpReport';
+import { AchievementCard, ProgramCard, TilesCard, reportStyles } from './reportLook';
+import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
+
+const TAB_GREY = '#9f9999';
+
+function decode(dataBp: string | undefined): BpEntry[] {
+  try {
+    return bpEntries(dataBp ?? '');
+  } catch (e) {
+    void setLog(e instanceof Error ? e.message : String(e)).catch(() => undefined);
+    return [];
+  }
+}
+
+/** One DST team's report by brand presenter: a tab per presenter, a panel per venue with its visits merged. */
+export default function PageBRAXDstBp(props: RouteProps<'PageBRAXDstBp'>) {
+  const t = useTexts(reportTexts);
+  const s = useScale();
+  const [entries] = useState(() => decode(props.dataBp));
+  const labels = useMemo(() => entries.map(tabLabel), [entries]);
+  const [tab, setTab] = useState(0);
+
+  return (
+    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }}>
+      <ProgramCard programName={props.programName} teamName={props.teamName} teamLeader={props.teamLeader} />
+      <Text role="heading" style={[styles.heading, { fontSize: s.sp(14) }]}>{`${t.all} Brand Presenter`}</Text>
+      {labels.length > 0 ? (
+        <View style={styles.tabBar} role="tablist">
+          {labels.map((label, i) => (
+            <Pressable
+              key={i}
+              role="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: i === tab }}
+              onPress={() => setTab(i)}
+              style={[styles.tab, i === tab && styles.tabSelected]}
+            >
+              <Text style={{ color: i === tab ? DST_COLOUR : TAB_GREY, fontSize: s.sp(13), fontWeight: '600' }}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {labels.length > 0 ? <TabPage key={tab} entry={entryOfTab(entries, labels[tab])} /> : null}
+    </Screen>
+  );
+}
+
+function TabPage({ entry }: { entry: BpEntry | undefined }) {
+  const rows = useMemo(() => mergeVenues(entry?.venues), [entry]);
+  const [open, setOpen] = useState<Set<number>>(() => new Set());
+  const toggle = (i: number) =>
+    setOpen((o) => {
+      const next = new Set(o);
+      if (next.has(i)) next.delete(i);
+      else next.add(i);
+      return next;
+    });
+  return (
+    <View>
+      <AchievementCard figures={figuresOf(entry?.teamResult)} testID="presenter-totals" />
+      {rows.map((row, i) => (
+        <VenuePanel key={i} row={row} open={open.has(i)} onToggle={() => toggle(i)} />
+      ))}
+    </View>
+  );
+}
+
+function VenuePanel({ row, open, onToggle }: { row: VenueRow; open: boolean; onToggle: () => void }) {
+  const t = useTexts(reportTexts);
+  const s = useScale();
+  return (
+    <ExpandablePanel
+      label={row.venueName}
+      open={open}
+      onToggle={onToggle}
+      header={<Text style={[styles.venueName, { fontSize: s.sp(14) }]}>{row.venueName}</Text>}
+      expanded={
+        <View>
+          <View style={reportStyles.band}>
+            <Text style={reportStyles.bandText}>Actual Check-in</Text>
+            <Text style={reportStyles.bandText}>Actual Check-out</Text>
+          </View>
+          {row.actual.map((v, i) => (
+            <View key={i} style={styles.visit} testID="visit-block">
+              <View style={styles.times}>
+                <Text style={styles.time}>{v.actualCheckIn}</Text>
+                <View style={styles.rule} />
+                <Text style={styles.time}>{v.actualCheckOut}</Text>
+              </View>
+              <View style={styles.divider} />
+              <Text style={[styles.duration, { fontSize: s.sp(14) }]}>{v.visitDuration}</Text>
+              <Text style={[styles.durationLabel, { fontSize: s.sp(12) }]}>{t.visitDuration}</Text>
+              <View style={styles.divider} />
+            </View>
+          ))}
+          <AchievementCard figures={row.figures} testID="venue-figures" />
+          <TilesCard title="Sales by Brand" tiles={row.packs} />
+          <TilesCard title="Others" tiles={row.premiums} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: HEADING_GREY, fontWeight: '600', marginVertical: 8 },
+  tabBar: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#f0f0f0', marginBottom: 8 },
+  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: DST_COLOUR },
+  venueName: { fontWeight: 'bold', color: colors.black },
+  visit: { paddingHorizontal: 12, paddingTop: 8 },
+  times: { flexDirection: 'row', alignItems: 'center' },
+  time: { flex: 1, textAlign: 'center', color: colors.black },
+  rule: { width: 1, height: 18, backgroundColor: '#cccccc' },
+  divider: { height: 1, backgroundColor: '#dedede', marginVertical: 6 },
+  duration: { textAlign: 'center', color: colors.black },
+  durationLabel: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
+});

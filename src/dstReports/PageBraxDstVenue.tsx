@@ -1,0 +1,83 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ExpandablePanel } from '../app/components/ExpandablePanel';
+import type { RouteProps } from '../app/routeSpecs';
+import { Screen, colors, useScale, useTexts } from '../ui';
+import { figuresOf, type Tile } from './bpReport';
+import { AchievementCard, ProgramCard, ReportHeading, TilesCard, reportStyles } from './reportLook';
+import { reportTexts } from './texts';
+import { visitLines, venueLists } from './venueReport';
+import type { DSTVenueReportData, Packs, Premiums, VenueDST } from './venueReportRecords';
+
+const int = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) ? n : null);
+
+const tiles = (items: (Packs | Premiums)[] | null | undefined): Tile[] =>
+  (items ?? []).map((p) => ({
+    id: 'brandId' in p ? p.brandId : p.premiumId,
+    name: ('brandName' in p ? p.brandName : p.premiumName) ?? '',
+    amount: p.amount,
+  }));
+
+/** One DST team's report by venue: the team's totals, then the planned and the unplanned venues. */
+export default function PageBraxDstVenue(props: RouteProps<'PageBraxDstVenue'>) {
+  const t = useTexts(reportTexts);
+  const [lists] = useState(() => venueLists(props.dataVenue as DSTVenueReportData | undefined));
+  const team = { cc: int(props.cc), ecc: int(props.ecc), packSold: int(props.ps), premiumSold: int(props.pr) };
+  return (
+    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }}>
+      <ProgramCard programName={props.programName} teamName={props.teamName} teamLeader={props.teamLeader} />
+      <AchievementCard figures={team} testID="team-figures" />
+      <ReportHeading text={t.planned} />
+      {lists.planned.map((v, i) => (
+        <VenueCard key={`p${i}`} venue={v} planned />
+      ))}
+      <ReportHeading text={t.unplanned} />
+      {lists.unplanned.map((v, i) => (
+        <VenueCard key={`u${i}`} venue={v} planned={false} />
+      ))}
+    </Screen>
+  );
+}
+
+function VenueCard({ venue, planned }: { venue: VenueDST; planned: boolean }) {
+  const s = useScale();
+  const [open, setOpen] = useState(false);
+  const name = venue.venueName ?? '';
+  return (
+    <ExpandablePanel
+      label={name}
+      open={open}
+      onToggle={() => setOpen((o) => !o)}
+      header={<Text style={[styles.venueName, { fontSize: s.sp(14) }]}>{name}</Text>}
+      expanded={
+        <View>
+          <View style={reportStyles.band}>
+            <Text style={reportStyles.bandText}>Actual Check-in</Text>
+            <Text style={reportStyles.bandText}>Actual Check-out</Text>
+          </View>
+          {visitLines(venue, planned).map((line, i) => (
+            <View key={i} testID="visit-row">
+              <View style={styles.row}>
+                <Text style={styles.time}>{line.checkIn}</Text>
+                <Text style={styles.login}>{line.login}</Text>
+                <Text style={styles.time}>{line.checkOut}</Text>
+              </View>
+              {line.lineBelow ? <View style={styles.line} testID="visit-line" /> : null}
+            </View>
+          ))}
+          <AchievementCard figures={figuresOf(venue.teamResult)} testID="venue-figures" />
+          <TilesCard title="Sales by Brand" tiles={tiles(venue.teamResult?.packs)} />
+          <TilesCard title="Others" tiles={tiles(venue.teamResult?.premiums)} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  venueName: { fontWeight: 'bold', color: colors.black },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  time: { flex: 1, textAlign: 'center', color: colors.black },
+  login: { backgroundColor: '#f3f3f4', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, color: '#33353d' },
+  line: { height: 1, backgroundColor: '#dedede', marginVertical: 4, marginHorizontal: 12 },
+});
