@@ -147,7 +147,7 @@ function findCached(keys: MonitoringKeys): MonitoringEntry | null {
   if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
   const key = keyOf(keys);
   for (const e of stored) {
-    const m = asMap(e);
+    const m = mapOrNull(e);
     if (m && sameKey(m, key)) return { ...m };
   }
   return null;

@@ -19,3 +19,6 @@ export { Icon } from './components/icons';
 export { useScale, type Scale } from './scale';
 export { colors, montserrat } from './theme';
 export { useAppLocalizations } from './l10n/LocaleProvider';
+export { VenueTypeAhead, type VenueTypeAheadProps } from './VenueTypeAhead';
+export { CountdownDialog, presentCountdown, useWaitDialog } from './CountdownDialog';
+export { PhotoPreview, useCapturedPhoto, type PhotoState } from './PhotoPreview';
