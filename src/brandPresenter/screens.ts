@@ -1,4 +1,6 @@
 import type { AreaScreens } from '../app/routes';
+import PageBpEventHome from './PageBpEventHome';
+import PageBpEventSelling from './PageBpEventSelling';
 import PageBpHome from './PageBpHome';
 import PageBpRouting from './PageBpRouting';
 import PageBpSelling from './PageBpSelling';
@@ -8,4 +10,6 @@ export const brandPresenterScreens: AreaScreens = {
   PageBpHome,
   PageBpRouting,
   PageBpSelling,
+  PageBpEventHome,
+  PageBpEventSelling,
 };
