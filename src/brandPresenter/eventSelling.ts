@@ -10,6 +10,7 @@ import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { ACHIEVEMENT_KEY, BOX_KEYS } from '../storage/storedNames';
 import { watchBox } from '../storage/observe';
+import { tallyPending, type PendingTally } from './eventTally';
 import { integerText, isInDailyTimeRange, sumKpis, type KpiSums } from './visitHelpers';
 
 export const EVENT_SELLING_TYPE = BOX_KEYS.bpDstEventSelling.key;
@@ -19,16 +20,7 @@ export const logLine = (what: string, e: unknown) =>
 
 // ---------------------------------------------------------------- the event home
 
-/** The user's waiting records, counted and totalled. */
-export interface PendingTally {
-  count: number;
-  cc: number;
-  ecc: number;
-  packSold: number;
-  others: number;
-}
-
-export const NO_TALLY: PendingTally = { count: 0, cc: 0, ecc: 0, packSold: 0, others: 0 };
+export { NO_TALLY, tallyPending, type PendingTally } from './eventTally';
 
 /** The records waiting under "bpdsteventselling" ([] when absent). */
 export function pendingEventSelling(): unknown[] {
@@ -39,37 +31,6 @@ export function pendingEventSelling(): unknown[] {
 /** Calls `listener` after each write or removal of the pending key; returns the cancel function. */
 export function watchPendingEventSelling(listener: () => void): () => void {
   return watchBox(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE, listener);
-}
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/**
- * Tallies the user's records into fresh totals. A premium counts into Others; into Pack Sold when the programme's
- * premium of that id is effective, or, when the programme does not hold it (or none is loaded), by its own flag.
- */
-export function tallyPending(records: readonly unknown[], username: string, programme: AmuDbp | null): PendingTally {
-  const t = { ...NO_TALLY };
-  const effectiveById = new Map<string, boolean>();
-  for (const p of programme?.premiums ?? []) {
-    const id = String(p.premiumId);
-    if (!effectiveById.has(id)) effectiveById.set(id, p.isEffective === true);
-  }
-  for (const r of records) {
-    if (!(r instanceof BpDstEventSelling) || r.username !== username) continue;
-    const c = r.customerContact;
-    t.count += 1;
-    if (!c) continue;
-    t.cc += num(c.cc);
-    t.ecc += num(c.ecc);
-    for (const p of c.packs ?? []) t.packSold += num(p.amount);
-    for (const p of c.premiums ?? []) {
-      const amount = num(p.amount);
-      const effective = effectiveById.has(p.premiumId ?? '') ? effectiveById.get(p.premiumId ?? '') : p.isEffective === true;
-      if (effective) t.packSold += amount;
-      t.others += amount;
-    }
-  }
-  return t;
 }
 
 /** The tally of the signed-in user's waiting records. */
