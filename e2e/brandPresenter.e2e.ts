@@ -1,0 +1,94 @@
+import { DEMO_PASSWORD } from '../servers/demo';
+import { webUrl } from './env';
+import { control, keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Signs the presenter in and waits for the home, with the notice about offline input closed. */
+async function signInPresenter() {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username').fill('bp.demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+}
+
+async function at(latitude: number, longitude: number) {
+  await app.context.grantPermissions(['geolocation'], { origin: webUrl });
+  await app.context.setGeolocation({ latitude, longitude, accuracy: 5 });
+}
+
+test('the presenter reaches the plan with its three venues and team numbers, and selling asks for a check-in first', async () => {
+  const { page } = app;
+  await signInPresenter();
+  await page.getByRole('button', { name: 'Routing' }).click();
+  for (const venue of ['Kopi Senja Senopati', 'Warung Tekko Blok M', 'Lounge 28 Kuningan']) {
+    await page.getByRole('button', { name: venue }).waitFor({ timeout: 15000 });
+  }
+  await page.getByText('Daily Achievement Team').waitFor();
+  await page.getByLabel('CC 12').waitFor({ timeout: 15000 });
+  await keepScreenshot(page, 'bp-visit-plan');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Selling' }).click();
+  await page.getByText('You have to Check-In for using this application. Do you want to Check-In now?').waitFor({ timeout: 15000 });
+  await keepScreenshot(page, 'bp-check-in-first');
+});
+
+test('a planned visit: check in at the venue, the home shows it, check out with a remark', async () => {
+  const { page } = app;
+  await at(-6.2297, 106.809);
+  await signInPresenter();
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  const checkIns = (await control.records('checkin')) as { data: { checkInData: Record<string, unknown> } }[];
+  expect(checkIns).toHaveLength(1);
+  expect(checkIns[0].data.checkInData).toMatchObject({ venueId: '5001', status: 'Planned', filenameImage: '' });
+  await keepScreenshot(page, 'bp-planned-checked-in');
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
+  await page.getByLabel('Remarks').fill('stock is low');
+  await page.getByRole('button', { name: 'Check Out' }).click();
+  await page.getByRole('button', { name: 'Check In' }).waitFor({ timeout: 30000 });
+  await waitFor(async () => (await control.records('checkout')).length === 1, 10000);
+  const [out] = (await control.records('checkout')) as { data: { checkOutData: Record<string, unknown> } }[];
+  expect(out.data.checkOutData.remark).toBe('stock is low');
+});
+
+test('an unplanned visit: a venue picked by part of its name, checked in as "Unplanned"', async () => {
+  const { page } = app;
+  await at(-6.8845, 107.6133);
+  await signInPresenter();
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Unplanned Venue' }).click({ timeout: 15000 });
+  const field = page.getByLabel('Venue', { exact: true });
+  await field.click();
+  await field.fill('spor');
+  await page.getByRole('button', { name: 'Dago Sports Bar' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click();
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  await waitFor(async () => (await control.records('checkin')).length === 1, 10000);
+  const [record] = (await control.records('checkin')) as { data: { checkInData: Record<string, unknown> } }[];
+  expect(record.data.checkInData).toMatchObject({ venueId: '5006', venueName: 'Dago Sports Bar', status: 'Unplanned', checkInTime: '00:00:00' });
+  await keepScreenshot(page, 'bp-unplanned-checked-in');
+});
