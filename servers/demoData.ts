@@ -178,6 +178,15 @@ const brands = [
   { brandId: 301, brandName: 'Rival Filter', isPM: false },
 ];
 
+/** Every brand a consumer may come from (the selling wizard's "Brand From"). */
+const consumerBrands = [
+  { brandId: 201, brandName: 'Aroma Bold' },
+  { brandId: 202, brandName: 'Aroma Mild' },
+  { brandId: 301, brandName: 'Rival Filter' },
+  { brandId: 302, brandName: 'Rival Menthol' },
+  { brandId: 303, brandName: 'Kretek Classic' },
+];
+
 const premiums = [
   { premiumId: 401, premiumName: 'Lighter', isEffective: true, category: 1 },
   { premiumId: 402, premiumName: 'Tote Bag', isEffective: false, category: 2 },
@@ -316,7 +325,7 @@ export function masterData(a: DemoAccount, userId: number) {
   };
   switch (a.role) {
     case 'Brand Presenter':
-      return { ...base, dataBrandPresenter: dataBrandPresenter(a, userId) };
+      return { ...base, brands: consumerBrands, dataBrandPresenter: dataBrandPresenter(a, userId) };
     case 'BRAX':
     case 'ZUVO':
       return { ...base, dataBRAX: dataBRAX(a, userId) };

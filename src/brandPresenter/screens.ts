@@ -1,7 +1,10 @@
 import type { AreaScreens } from '../app/routes';
+import PageBpEventHome from './PageBpEventHome';
+import PageBpEventSelling from './PageBpEventSelling';
 import PageBpHome from './PageBpHome';
 import PageBpPlaned from './PageBpPlaned';
 import PageBpRouting from './PageBpRouting';
+import PageBpSelling from './PageBpSelling';
 import PageBpUnplan from './PageBpUnplan';
 
 /** The screens of this area, by route name. */
@@ -10,4 +13,7 @@ export const brandPresenterScreens: AreaScreens = {
   PageBpRouting,
   PageBpPlaned,
   PageBpUnplan,
+  PageBpSelling,
+  PageBpEventHome,
+  PageBpEventSelling,
 };

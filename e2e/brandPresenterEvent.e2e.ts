@@ -1,0 +1,62 @@
+import { DEMO_PASSWORD } from '../servers/demo';
+import { control, keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+async function until(test: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+test('an event presenter records a tally at a venue, sees it waiting, and Sync sends it in the collective upload', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username').fill('bpevent.demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  // the landing notice lies over the event home
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
+  await page.getByText('Aroma Night Event').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Selling : 0' }).waitFor();
+  await page.getByRole('button', { name: 'Selling', exact: true }).click();
+
+  const venue = page.getByLabel('Venues', { exact: true });
+  await venue.click();
+  await venue.fill('blok');
+  await page.getByRole('button', { name: 'Warung Tekko Blok M' }).click({ timeout: 5000 });
+  await page.getByLabel('CC', { exact: true }).fill('5');
+  await page.getByLabel('ECC', { exact: true }).fill('1');
+  await page.getByLabel('Aroma Bold', { exact: true }).fill('1');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await page.getByText('Venue : Warung Tekko Blok M').waitFor({ timeout: 5000 });
+  await page.getByText('Aroma Bold (1)').waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Customer Contact saved successfully').waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Selling : 1' }).click({ timeout: 10000 });
+  await page.getByText('Pack Sold : 1').waitFor();
+  await keepScreenshot(page, 'event-home-pending');
+
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await until(async () => (await control.records('collectiveCc')).length === 1, 30000);
+  const [upload] = await control.records('collectiveCc');
+  const body = upload.data as { programs: { programId: string; venueName: string; consumerContacts: { cc: number; ecc: number; packs: { amount: number }[] }[] }[] };
+  expect(body.programs).toHaveLength(1);
+  expect(body.programs[0]).toMatchObject({ programId: '602', venueName: 'Warung Tekko Blok M' });
+  expect(body.programs[0].consumerContacts[0]).toMatchObject({ cc: 5, ecc: 1 });
+  await page.getByText('Your data has been submitted on the server. Pending data will return to 0.').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'Selling : 0' }).waitFor({ timeout: 10000 });
+  await keepScreenshot(page, 'event-home-synced');
+});

@@ -1,0 +1,108 @@
+import { DEMO_PASSWORD } from '../servers/demo';
+import { webUrl } from './env';
+import { control, keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+async function until(test: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const CONTACT_KEYS = [
+  'attendanceId', 'programId', 'programName', 'programType', 'regionId', 'regionName', 'areaId', 'areaName', 'brandId',
+  'brandName', 'routeId', 'routeName', 'venueId', 'customVenueId', 'venueName', 'venueCategory', 'venueSubCategory',
+  'teamId', 'teamName', 'teamLeader', 'brandPresenterId', 'brandPresenterLogin', 'brandPresenterFullName', 'contactDate',
+  'gender', 'age', 'consumerBrandId', 'consumerBrand', 'isEffective', 'deviceId', 'versionApplication', 'comments',
+  'premiums', 'packs',
+];
+
+type Tree = Record<string, unknown> & {
+  programs: (Record<string, unknown> & { venues: (Record<string, unknown> & { consumerContacts: Record<string, unknown>[] })[] })[];
+};
+
+test('a checked-in presenter records one consumer contact in the wizard, and Sync sends it', async () => {
+  const { page } = app;
+  await app.context.grantPermissions(['geolocation'], { origin: webUrl });
+  await app.context.setGeolocation({ latitude: -6.2297, longitude: 106.809, accuracy: 5 });
+
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username').fill('bp.demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
+
+  // the planned check-in at the first venue of the plan
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
+
+  await page.getByRole('button', { name: 'Selling', exact: true }).click();
+  await page.getByRole('heading', { name: 'Selling' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Male', exact: true }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: '25 - 29' }).click();
+  const brand = page.getByLabel('Brand From', { exact: true });
+  await brand.click();
+  await brand.fill('rival');
+  await page.getByRole('button', { name: 'Rival Filter' }).click({ timeout: 5000 });
+  const pack = page.getByLabel('Pack brand 1', { exact: true });
+  await pack.click();
+  await pack.fill('bold');
+  await page.getByRole('button', { name: 'Aroma Bold' }).first().click({ timeout: 5000 });
+  await page.getByLabel('Pack amount 1', { exact: true }).fill('2');
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByRole('button', { name: 'Select item to Add' }).click({ timeout: 5000 });
+  await page.getByRole('menuitem', { name: 'Lighter' }).click();
+  await page.getByText('Lighter (1)').waitFor();
+  await page.getByRole('button', { name: 'Summary', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ timeout: 5000 });
+  await keepScreenshot(page, 'bp-selling-summary');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Customer Contact saved successfully').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await page.getByText('CC : 1', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Pack Sold : 3', { exact: true }).waitFor();
+  await keepScreenshot(page, 'bp-home-one-contact');
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await until(async () => (await control.records('bulkCc')).length === 1, 30000);
+  const [{ data }] = (await control.records('bulkCc')) as { data: Tree }[];
+  const program = data.programs[0];
+  const venue = program.venues[0];
+  const contact = venue.consumerContacts[0];
+  const carried = new Set([
+    ...Object.keys(program).filter((k) => k !== 'venues'),
+    ...Object.keys(venue).filter((k) => k !== 'consumerContacts'),
+    ...Object.keys(contact),
+    'deviceId' in data ? 'deviceId' : '',
+    'versionApplication' in data ? 'versionApplication' : '',
+  ]);
+  expect([...carried].filter(Boolean).sort()).toEqual([...CONTACT_KEYS].sort());
+  expect(program).toMatchObject({ programId: '601', programType: 'Pack Selling' });
+  expect(venue).toMatchObject({ venueId: '5001', venueName: 'Kopi Senja Senopati', customVenueId: '' });
+  expect(contact).toMatchObject({
+    gender: 'Male',
+    age: '25 - 29',
+    consumerBrand: 'Rival Filter',
+    isEffective: 'true',
+    comments: [],
+    packs: [
+      { brandId: '201', brandName: 'Aroma Bold', amount: '2' },
+      { brandId: '401', brandName: 'Lighter', amount: '1' },
+    ],
+  });
+  await page.getByText('CC : 0', { exact: true }).waitFor({ timeout: 30000 });
+  await keepScreenshot(page, 'bp-home-synced');
+});
