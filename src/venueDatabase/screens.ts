@@ -1,4 +1,9 @@
 import type { AreaScreens } from '../app/routes';
+import PageDB from './PageDB';
+import PageDBFormPoint from './PageDBFormPoint';
 
 /** The screens of this area, by route name. */
-export const venueDatabaseScreens: AreaScreens = {};
+export const venueDatabaseScreens: AreaScreens = {
+  PageDB,
+  PageDBFormPoint,
+};
