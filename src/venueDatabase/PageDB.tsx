@@ -15,7 +15,7 @@ import {
   type ScreenContext,
 } from '../ui';
 import { readLoginRecord } from '../session/sessionServices';
-import { clockWait, downloadVenues, venueRowsFor, type DownloadEnd } from './venueDownload';
+import { clockWait, downloadVenues, venueRowsFor } from './venueDownload';
 
 const touchPointImage = require('../../assets/images/TouchPoint.png');
 const inventoryImage = require('../../assets/images/Inventory.png');
@@ -56,9 +56,6 @@ function ChoiceDialog({ onClose, onNew, onView }: { onClose: () => void; onNew: 
   );
 }
 
-/** Hook for tests: every run's end, in order. */
-export const downloadRuns: Promise<DownloadEnd>[] = [];
-
 /** The venue database hub: Touch Point (download, then registration or viewer) and Inventory. */
 export default function PageDB() {
   const navigation = useNavigation();
@@ -83,13 +80,12 @@ export default function PageDB() {
 
   const getVenues = (viewer: boolean) => {
     const sheet: ProgressSheet = new ProgressSheet(() => {
-      const run = downloadVenues(viewer, {
+      void downloadVenues(viewer, {
         sheet,
         hubShown,
         open: (route) => openRoute(context, route),
         dialogError: (message) => dialogError(context, message, ''),
       });
-      downloadRuns.push(run);
     }, venueRowsFor);
     const close = overlays.show(() => <SyncProgressSheet sheet={sheet} cancelIcon={cancelIcon} />);
     sheet.onClosed(close);
