@@ -1,4 +1,4 @@
-import { coordinateText } from '../api';
+import { coordinateText } from '../api/apiFunction';
 import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { generalFailureText } from '../session/ui';
 import { getDeviceId, getOfflineLogin, getUsername, setSendTo } from '../storage/accessors';

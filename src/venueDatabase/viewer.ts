@@ -1,4 +1,4 @@
-import { coordinateText } from '../api';
+import { coordinateText } from '../api/apiFunction';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { db } from '../storage/MyDatabase';
 import { idOf, type DropdownItem } from './touchPointItems';
