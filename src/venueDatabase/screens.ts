@@ -1,9 +1,11 @@
 import type { AreaScreens } from '../app/routes';
 import PageDB from './PageDB';
 import PageDBFormPoint from './PageDBFormPoint';
+import PageDBInitTouchPoint from './PageDBInitTouchPoint';
 
 /** The screens of this area, by route name. */
 export const venueDatabaseScreens: AreaScreens = {
   PageDB,
   PageDBFormPoint,
+  PageDBInitTouchPoint,
 };
