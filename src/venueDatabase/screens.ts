@@ -1,5 +1,7 @@
 import type { AreaScreens } from '../app/routes';
 import PageDB from './PageDB';
+import PageDBCheckTouchPoint from './PageDBCheckTouchPoint';
+import PageDBCreateTouchPoint from './PageDBCreateTouchPoint';
 import PageDBFormPoint from './PageDBFormPoint';
 import PageDBInitTouchPoint from './PageDBInitTouchPoint';
 
@@ -8,4 +10,6 @@ export const venueDatabaseScreens: AreaScreens = {
   PageDB,
   PageDBFormPoint,
   PageDBInitTouchPoint,
+  PageDBCheckTouchPoint,
+  PageDBCreateTouchPoint,
 };
