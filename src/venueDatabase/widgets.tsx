@@ -126,6 +126,7 @@ export function Pair({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected: lit, disabled: !onPress }}
+      aria-selected={lit}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.side, { minHeight: s.h(36) }, lit ? styles.sideLit : styles.sideOff]}
@@ -148,6 +149,7 @@ export function CheckBox({ label, checked, onChange }: { label: string; checked:
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onChange?.(!checked)}
       style={styles.check}
     >
