@@ -9,8 +9,6 @@ import {
   nearbyVenues,
   venueAchievement,
   venueCategories,
-  venueMaps,
-  venueParameters,
   venueSubCategories,
   versionAnswer,
 } from '../demoData';
@@ -97,8 +95,7 @@ function register(app: FastifyInstance, ctx: RouteContext) {
   app.get(ROOT + 'getVersion', async () => versionAnswer(production));
 
   withSession('Update', (_b, a) => masterData(a, userIdOf(a)));
-  withSession('GetVenues', (b) => ({ status: '200', message: 'success', venues: venueMaps({ isDST: b.isDST === true }) }));
-  withSession('Parameter', () => venueParameters);
+  // GetVenues and Parameter are served by servers/areas/venueDatabase.ts
   withSession('VenueCategory', () => venueCategories);
   app.post(ROOT + 'VenueSubCategory/ListByCategoryId/:id', async (req, reply) => {
     if (!accountOfSession(jsonOf(req).sessionId)) return refusedSession;

@@ -98,6 +98,8 @@ export const BOX_KEYS = {
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
   tlcSelling: { box: 'pendingSync', key: 'tlcselling' },
+  venueCat: { box: 'venueBRAXACE', key: 'venueCat' },
+  venueParam: { box: 'venueBRAXACE', key: 'venueParam' },
 } as const;
 
 /** The preference keys. */

@@ -1,0 +1,129 @@
+import { coordinateText } from '../api/apiFunction';
+import type { ApiVenueModel } from '../api/models/ApiVenueModel';
+import { db } from '../storage/MyDatabase';
+import { idOf, type DropdownItem } from './touchPointItems';
+
+/** The names and ids of the venues that the name field offers, paired by position. */
+export interface VenueSource {
+  readonly names: readonly string[];
+  readonly ids: readonly number[];
+}
+
+export const emptySource: VenueSource = { names: [], ids: [] };
+
+/** The supervisor's venues, in stored order. */
+export const readKolvVenues = (): Promise<ApiVenueModel[]> => db.getVenuesData({ isKolv: true });
+
+/** The venues of one area, built whole from the rows (city and district never narrow it). */
+export function sourceOfArea(rows: readonly ApiVenueModel[], areaId: number | undefined): VenueSource {
+  const names: string[] = [];
+  const ids: number[] = [];
+  for (const v of rows) {
+    if (areaId === undefined || v.areaId !== areaId) continue;
+    names.push(v.name ?? '');
+    ids.push(v.id ?? 0);
+  }
+  return { names, ids };
+}
+
+/** Every name containing the pattern, both in lower case, in order, duplicates kept; "" keeps all. */
+export function matchingNames(names: readonly string[], pattern: string): string[] {
+  const p = pattern.toLowerCase();
+  return names.filter((n) => n.toLowerCase().includes(p));
+}
+
+/** Reads the table again and gives the area's venue source. */
+export async function loadAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<VenueSource> {
+  return sourceOfArea(await readKolvVenues(), idOf(areaItems, chosenArea));
+}
+
+/**
+ * The venue behind a picked name: the id at the name's first position in the source, then the first venue of the
+ * whole table with that id; null when there is none.
+ */
+export function pickedVenue(rows: readonly ApiVenueModel[], source: VenueSource, name: string): ApiVenueModel | null {
+  const at = source.names.indexOf(name);
+  if (at < 0) return null;
+  const id = source.ids[at];
+  return rows.find((v) => v.id === id) ?? null;
+}
+
+/** A coordinate as shown: the shortest decimal text, "null" when absent. */
+export const coordinateOrNull = (x: number | null | undefined): string =>
+  x === null || x === undefined ? 'null' : coordinateText(x);
+
+/** Everything the viewer shows of a venue besides its place. */
+export interface ViewerValues {
+  address: string;
+  contactPerson: string;
+  category: string;
+  subCategory: string;
+  coordinates: string;
+  capacity: string;
+  interior: string;
+  location: string;
+  price: string;
+  condition: string;
+  memberCard: boolean;
+  valetParking: boolean;
+  electronicPayment: boolean;
+  freeInternet: boolean;
+  stagePerformance: boolean;
+  surveyYes: boolean;
+  surveyNo: boolean;
+  indoor: boolean;
+  outdoor: boolean;
+}
+
+export const emptyViewerValues: ViewerValues = {
+  address: '',
+  contactPerson: '',
+  category: '',
+  subCategory: '',
+  coordinates: '',
+  capacity: '',
+  interior: '',
+  location: '',
+  price: '',
+  condition: '',
+  memberCard: false,
+  valetParking: false,
+  electronicPayment: false,
+  freeInternet: false,
+  stagePerformance: false,
+  surveyYes: false,
+  surveyNo: false,
+  indoor: false,
+  outdoor: false,
+};
+
+/** What showing a venue changes: texts only where the venue has them; flags, survey and coordinates always. */
+export function viewerPatch(v: ApiVenueModel): Partial<ViewerValues> {
+  const patch: Partial<ViewerValues> = {};
+  const text = (key: keyof ViewerValues, value: string | null) => {
+    if (value !== null && value !== undefined) (patch as Record<string, unknown>)[key] = value;
+  };
+  text('address', v.address);
+  text('contactPerson', v.contactPerson);
+  text('category', v.venueCategory);
+  text('subCategory', v.venueSubCategory);
+  patch.coordinates = `${coordinateOrNull(v.latitude)}, ${coordinateOrNull(v.longitude)}`;
+  text('capacity', v.capacity);
+  text('interior', v.interior);
+  text('location', v.location);
+  text('price', v.pricing);
+  text('condition', v.condition);
+  patch.memberCard = v.hasMemberCard === true;
+  patch.valetParking = v.hasValetParking === true;
+  patch.electronicPayment = v.hasElectronicPayment === true;
+  patch.freeInternet = v.hasFreeInternet === true;
+  patch.stagePerformance = v.hasStagePerformance === true;
+  patch.surveyYes = v.surveyVSC === true;
+  patch.surveyNo = v.surveyVSC !== true;
+  if (v.venueType !== null && v.venueType !== undefined) {
+    const indoor = v.venueType.toLowerCase() === 'indoor';
+    patch.indoor = indoor;
+    patch.outdoor = !indoor;
+  }
+  return patch;
+}
