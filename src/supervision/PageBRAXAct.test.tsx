@@ -27,7 +27,7 @@ const KPIS3 = [
 async function openHome(role = 'BRAX') {
   await w.signIn('kolv.demo', role);
   const group = activationGroup(MONITORINGS);
-  group.platforms[0].programs[0].venues.push({ venueId: 5009, venueName: 'Three KPI Venue', targetKPI: KPIS3 as never });
+  (group.platforms[0].programs[0].venues as unknown[]).push({ venueId: 5009, venueName: 'Three KPI Venue', targetKPI: KPIS3 });
   await w.setDataBRAX({ braxId: 4242, programs: [group] });
   await renderApp('PageBRAXAct');
 }

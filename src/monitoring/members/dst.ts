@@ -1,4 +1,3 @@
-import { colors } from '../../app/theme';
 import { OUTBOX } from '../../storage/storedNames';
 import type { MonitoringMember } from '../questionnaire';
 
@@ -12,5 +11,5 @@ export const dstMember: MonitoringMember = {
   roleWithoutQuestions: null,
   title: () => 'Monitoring',
   dateSeparator: ' : ',
-  accent: colors.dst,
+  accent: '#ce5b78',
 };

@@ -1,0 +1,46 @@
+import Module from 'node:module';
+import { installNodeShims } from './nodeShims';
+
+/** The activity tracker reaches for React Native's alert, which plain Node cannot load; nothing here shows one. */
+function shimReactNative(): void {
+  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
+  if (m.__felmoRnShim) return;
+  m.__felmoRnShim = true;
+  const load = m._load;
+  m._load = function (request: string, ...rest: unknown[]) {
+    if (request === 'react-native') return { Alert: { alert: () => undefined }, Platform: { OS: 'node', select: (o: { default?: unknown }) => o.default } };
+    return load.call(this, request, ...rest);
+  };
+}
+
+/** Installs a Node platform with in-memory boxes and opens them, for benchmarks of the supervision logic. */
+export async function openSupervisionBoxes(): Promise<void> {
+  installNodeShims();
+  shimReactNative();
+  const { installPlatform } = await import('../src/platform');
+  const { initHive, resetBoxStore } = await import('../src/storage/boxes/appBoxes');
+  const files = new Map<string, string>();
+  installPlatform({
+    boxFiles: {
+      read: async (b: string) => files.get(b) ?? null,
+      write: async (b: string, c: string) => void files.set(b, c),
+      remove: async (b: string) => void files.delete(b),
+    },
+    clock: { now: () => Date.now(), setTimeout: () => 0, clearTimeout: () => undefined, setInterval: () => 0, clearInterval: () => undefined },
+  } as unknown as Parameters<typeof installPlatform>[0]);
+  resetBoxStore();
+  await initHive();
+}
+
+export async function best(rounds: number, run: () => unknown): Promise<number> {
+  let min = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    const t = process.hrtime.bigint();
+    await run();
+    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return min;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
