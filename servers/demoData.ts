@@ -1,5 +1,6 @@
 import { lampHopAchievementVenues, lampHopActivity, picVenueLampHop } from './areas/lampHop';
 import type { DemoAccount } from './demo';
+import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -267,16 +268,7 @@ function dataBRAX(a: DemoAccount, id: number) {
           },
         ],
       },
-      {
-        activityName: 'Activation',
-        platforms: [
-          {
-            platformName: 'Activation',
-            monitorings,
-            programs: [{ programId: 701, programName: 'Aroma Activation Jakarta', startDate: '2026-11-01T00:00:00', endDate: '2027-01-31T00:00:00', venues: [{ venueId: 5001, venueName: 'Kopi Senja Senopati', targetKPI: kpis }] }],
-          },
-        ],
-      },
+      activationGroup(monitorings),
       {
         activityName: 'LampHop',
         platforms: [
@@ -297,19 +289,7 @@ function dataBRAX(a: DemoAccount, id: number) {
       },
       lampHopActivity(),
     ],
-    programC: [
-      {
-        programId: 901,
-        programName: 'Pelk Community Q4',
-        startDate: '2026-10-01T00:00:00',
-        endDate: '2026-12-31T00:00:00',
-        tracking: [
-          { kpiName: 'CC', actual: 120 },
-          { kpiName: 'ECC', actual: 64 },
-          { kpiName: 'Pack Sold', actual: 210 },
-        ],
-      },
-    ],
+    programC: pelkProgrammes(),
     monitoringCommunity: monitorings,
   };
 }
@@ -379,7 +359,7 @@ export function venueAchievement(programId: unknown) {
       ...venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
       ...lampHopAchievementVenues(),
     ],
-    totalAchivementKPI: kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
+    totalAchivementKPI: activationAchievement(programId) ?? kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
   };
 }
 

@@ -136,27 +136,6 @@ function register(app: FastifyInstance, ctx: RouteContext) {
 
   upload('BRAXUpdateVenue', 'touchPoint', 'Venue saved');
 
-  withSession('GetProgramMonitoring', (b, a) => {
-    const same = (d: Body) =>
-      String(d.programId) === String(b.programId) &&
-      String(d.venueId ?? '0') === String(b.venueId ?? '0') &&
-      String(d.communityId ?? '0') === String(b.communityId ?? '0');
-    const last = ctx.store
-      .records<Body>('monitoring')
-      .filter((r) => r.username === a.username && same((r.data.data ?? {}) as Body))
-      .pop();
-    const d = (last?.data.data ?? {}) as Body;
-    return {
-      status: '200',
-      programId: b.programId,
-      venueId: b.venueId ?? '0',
-      communityId: b.communityId ?? '0',
-      monitoringDate: d.monitoringDate ?? null,
-      alertLevel: 0,
-      monitorings: d.monitorings ?? [],
-    };
-  });
-
   withSession('ReceiveProgramMonitoring', (b, a) => {
     const d = (b.data ?? {}) as Body;
     const key = (x: Body) => [x.programId, x.teamId, x.venueId, x.communityId, x.monitoringDate].map(String).join('|');

@@ -1,4 +1,13 @@
 import type { AreaScreens } from '../app/routes';
+import { activationMember } from './members/activation';
+import { pelkMember } from './members/pelk';
+import { monitoringScreen } from './MonitoringQuestionnaire';
 
-/** The screens of this area, by route name. */
-export const monitoringScreens: AreaScreens = {};
+/**
+ * The screens of this area, by route name: one questionnaire screen per member. A module adds its member in
+ * `members/` and its line here: `[member.route]: monitoringScreen(member)`.
+ */
+export const monitoringScreens: AreaScreens = {
+  PageBRAXPelkMonitoring: monitoringScreen(pelkMember),
+  PageBRAXActMonitoringForm: monitoringScreen(activationMember),
+};

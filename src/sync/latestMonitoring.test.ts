@@ -110,10 +110,16 @@ describe('updateLatestMonitoring', () => {
   });
 });
 
-it('gives an entry whose date does not read back unfiltered and without a message', async () => {
-  tempData.put('monitorings', [{ programId: '7', venueId: '0', communityId: '0', alertLevel: 1, monitoringDate: '2026-01-01' }]);
-  await expect(offline({ programId: '7' })).resolves.toMatchObject({ programId: '7' });
+it('under a filter day, an entry whose date does not read is no monitoring of that day, and says nothing', async () => {
+  tempData.put('monitorings', [
+    { programId: '7', venueId: '0', communityId: '0', alertLevel: 1, monitoringDate: '2026-01-01' },
+    { programId: '8', venueId: '0', communityId: '0', alertLevel: 0, monitoringDate: null },
+  ]);
+  await expect(offline({ programId: '7' })).resolves.toBeNull();
+  await expect(offline({ programId: '8' })).resolves.toBeNull();
   expect(bars()).toEqual([]);
+  // without a filter day it is the cached entry
+  await expect(offline({ programId: '7' }, null)).resolves.toMatchObject({ programId: '7' });
 });
 
 describe('isSameDay', () => {

@@ -111,6 +111,48 @@ async function readOnline(keys: MonitoringKeys): Promise<MonitoringEntry | null>
 }
 
 /**
+ * Under a filter day: the entry when it is a monitoring of that day, else null; an entry of that day served from
+ * the cache after a failed read (or a placeholder of one) is told to the user.
+ */
+export function ofDay(entry: MonitoringEntry | null, filterDate: Date): MonitoringEntry | null {
+  if (!entry) return null;
+  let day: Date;
+  try {
+    day = parseMonitoringDate(entry.monitoringDate);
+  } catch {
+    // no readable date (a server without a monitoring answers null) is no monitoring of that day
+    return null;
+  }
+  if (!isSameDay(day, filterDate)) return null;
+  const level = entry.alertLevel;
+  if (level !== 0 && level !== 3) {
+    sessionUi().showMessageBar(
+      level === 1
+        ? pick('You are viewing the latest offline data monitoring.', 'Anda sedang melihat latest offline data monitoring.')
+        : pick(
+            'Network request failed, please check your internet connection to get the latest today monitoring data.',
+            'Terdapat gangguan internet, harap periksa koneksi internet Anda guna mengetahui data monitoring terakhir pada hari ini.',
+          ),
+      pick('Close', 'Tutup'),
+    );
+  }
+  return entry;
+}
+
+/** The first cached entry of the keys, copied; the list itself is not copied. */
+function findCached(keys: MonitoringKeys): MonitoringEntry | null {
+  const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
+  if (stored === null || stored === undefined) return null;
+  if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
+  const key = keyOf(keys);
+  for (const e of stored) {
+    const m = asMap(e);
+    if (m && sameKey(m, key)) return { ...m };
+  }
+  return null;
+}
+
+/**
  * The latest monitoring of a programme (and venue or community): from the server with the cache as
  * fallback, or from the cache alone. With `filterDate`, only a monitoring of that day counts, and a
  * stale or missing one is told to the user.
@@ -121,26 +163,31 @@ export async function getLatestMonitoring(
 ): Promise<MonitoringEntry | null> {
   let result: MonitoringEntry | null = null;
   try {
-    result = getOnline ? await readOnline(keys) : (readCache().find((e) => sameKey(e, keyOf(keys))) ?? null);
-    if (result && filterDate) {
-      if (!isSameDay(parseMonitoringDate(result.monitoringDate), filterDate)) return null;
-      const level = result.alertLevel;
-      if (level !== 0 && level !== 3) {
-        sessionUi().showMessageBar(
-          level === 1
-            ? pick('You are viewing the latest offline data monitoring.', 'Anda sedang melihat latest offline data monitoring.')
-            : pick(
-                'Network request failed, please check your internet connection to get the latest today monitoring data.',
-                'Terdapat gangguan internet, harap periksa koneksi internet Anda guna mengetahui data monitoring terakhir pada hari ini.',
-              ),
-          pick('Close', 'Tutup'),
-        );
-      }
-    }
+    result = getOnline ? await readOnline(keys) : findCached(keys);
+    if (filterDate) return ofDay(result, filterDate);
   } catch {
     // a failure ends the read with what it held
   }
   return result;
+}
+
+/**
+ * The cache as it is now, for many offline look-ups in a row (one per row of a list): the first entry of each
+ * key, as `getLatestMonitoring` with `getOnline` false finds it, without reading the whole cache each time.
+ */
+export function cacheSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | null {
+  let list: MonitoringEntry[] = [];
+  try {
+    list = readCache();
+  } catch {
+    // an unreadable cache holds nothing
+  }
+  const first = new Map<string, MonitoringEntry>();
+  for (const e of list) {
+    const k = JSON.stringify(keyOf(e));
+    if (!first.has(k)) first.set(k, e);
+  }
+  return (keys) => first.get(JSON.stringify(keyOf(keys))) ?? null;
 }
 
 /** Records a monitoring submitted on this device (level 3) or uploaded by the sync (level 0 given). Never fails. */

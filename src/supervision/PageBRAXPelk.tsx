@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { futurePELK, type PelkProgramme } from './pelk';
+
+/** The Pelk programmes of the master data, one card each. */
+export default function PageBRAXPelk() {
+  const navigation = useNavigation();
+  const s = useScale();
+  const onTop = useOnTop();
+  const [programmes, setProgrammes] = useState<PelkProgramme[]>([]);
+
+  // read again each time the list is shown
+  useEffect(() => {
+    if (!onTop) return;
+    let current = true;
+    futurePELK().then(
+      (list) => current && setProgrammes(list),
+      () => current && setProgrammes([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [onTop]);
+
+  return (
+    <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }}>
+      {programmes.map((p, i) => (
+        <Pressable
+          key={`${p.programId}-${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={p.programName}
+          style={styles.card}
+          onPress={() =>
+            openRoute(navigation, 'PageBRAXPelkDetail', {
+              id: p.programId,
+              title: p.programName,
+              mulai: p.startDate,
+              akhir: p.endDate,
+              data: p.data,
+              dataTracking: p.tracking,
+              dataMonitoring: p.monitoring,
+            })
+          }
+        >
+          <Text style={[styles.name, { fontSize: s.sp(15) }]}>{p.programName}</Text>
+        </Pressable>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 5, padding: 16, marginBottom: 10 },
+  name: { fontWeight: 'bold', color: colors.black },
+});

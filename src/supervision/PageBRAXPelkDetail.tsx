@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { RouteProps } from '../app/routeSpecs';
+import { Screen, colors, openRoute, texts, useMountedRef, useOnTop, useScale, useTexts } from '../ui';
+import { displayDate, searchByName, summaryLabel } from './achievement';
+import { BandCard, Caption, FigureGrid, ListRow, NotFound, PELK_COLOR, ProgramInfo } from './AchievementKit';
+import { futurePELKAchievement, futurePELKProgramCommunity, type ProgramCommunity, type Tracking } from './pelk';
+import { logText, watchMonitoringCache } from './supervisionStore';
+
+const table = texts({
+  en: { summary: 'Summary', band: 'Total Achievement Program', filter: 'Filter by Name' },
+  id: { summary: 'Ringkasan', band: 'Total Pencapaian Program', filter: 'Filter berdasarkan Nama' },
+});
+
+const nameOf = (c: ProgramCommunity) => c.communityName;
+
+/** One Pelk programme: its information, its summary and its communities with today's marks. */
+export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail'>) {
+  const { id = '', title = '', mulai, akhir, dataMonitoring } = props;
+  const t = useTexts(table);
+  const s = useScale();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const onTop = useOnTop();
+  const [all, setAll] = useState<ProgramCommunity[]>([]);
+  const [shown, setShown] = useState<ProgramCommunity[]>([]);
+  const [filter, setFilter] = useState('');
+  const [summary, setSummary] = useState<Tracking[]>([]);
+  const [build, setBuild] = useState(0);
+  const loads = useRef(0);
+
+  // every load builds its own list; only the newest one, when it ends, replaces both lists
+  useEffect(() => {
+    const load = () => {
+      const mine = ++loads.current;
+      void futurePELKProgramCommunity(id).then(({ rows, error }) => {
+        if (error) void logText(`PageBRAXPelkDetail: ${String(error)}`);
+        if (!mounted.current || mine !== loads.current) return;
+        setAll(rows);
+        setShown(rows);
+        setBuild((b) => b + 1);
+      });
+    };
+    load();
+    return watchMonitoringCache(load);
+  }, [id, mounted]);
+
+  // the summary is read again whenever the screen is drawn anew
+  useEffect(() => {
+    if (!onTop) return;
+    let current = true;
+    futurePELKAchievement(id).then(
+      (list) => current && setSummary(list),
+      () => current && setSummary([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, onTop, build]);
+
+  const onFilter = (text: string) => {
+    setFilter(text);
+    setShown(searchByName(all, text, nameOf));
+    setBuild((b) => b + 1);
+  };
+
+  const open = (c: ProgramCommunity) =>
+    openRoute(navigation, 'PageBRAXPelkProg', {
+      id: c.communityId,
+      programId: c.programId,
+      comName: c.communityName,
+      title,
+      mulai,
+      akhir,
+      dataMonitoring,
+      brandPrimaryName: c.brandPrimaryName,
+      brandSecondaryName: c.brandSecondaryName,
+      packsSoldPrimary: c.packsSoldPrimary,
+      packsSoldSecondary: c.packsSoldSecondary,
+      dataAchievementKPI: c.figures,
+    });
+
+  return (
+    <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }}>
+      <ProgramInfo title={title} start={displayDate(mulai)} end={displayDate(akhir)} />
+      <Caption text={t.summary} />
+      <BandCard band={t.band}>
+        <FigureGrid figures={summary.map((f, i) => ({ label: summaryLabel(summary, i), value: f.actual }))} />
+      </BandCard>
+      <View style={styles.communityLine}>
+        <Caption text="Community" />
+        <TextInput
+          accessibilityLabel={t.filter}
+          placeholder={t.filter}
+          value={filter}
+          onChangeText={onFilter}
+          style={[styles.filter, { fontSize: s.sp(14) }]}
+        />
+      </View>
+      {shown.length === 0 ? (
+        <NotFound />
+      ) : (
+        shown.map((c, i) => <ListRow key={`${c.communityId}-${i}`} name={c.communityName} marked={c.monitoredToday} onPress={() => open(c)} />)
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  communityLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  filter: {
+    flex: 1,
+    marginLeft: 16,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: PELK_COLOR,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+});
