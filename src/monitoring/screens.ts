@@ -1,5 +1,6 @@
 import type { AreaScreens } from '../app/routes';
 import { activationMember } from './members/activation';
+import { lampHopMember } from './members/lampHop';
 import { pelkMember } from './members/pelk';
 import { monitoringScreen } from './MonitoringQuestionnaire';
 
@@ -10,4 +11,5 @@ import { monitoringScreen } from './MonitoringQuestionnaire';
 export const monitoringScreens: AreaScreens = {
   PageBRAXPelkMonitoring: monitoringScreen(pelkMember),
   PageBRAXActMonitoringForm: monitoringScreen(activationMember),
+  PageBraxLamphopMonitoringDetail: monitoringScreen(lampHopMember),
 };
