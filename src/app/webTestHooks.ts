@@ -1,4 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
@@ -11,6 +13,8 @@ export interface WebTestHooks {
   /** Adds one outbox row. */
   addSendTo(row: { type: string; content: string; status: number; username: string }): Promise<void>;
   navigateToLanding(role: string): Promise<void>;
+  /** Opens a route on top of the current one with its argument map. */
+  pushRoute(name: string, args?: Record<string, unknown>): void;
 }
 
 /**
@@ -27,6 +31,7 @@ export function installWebTestHooks(): void {
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),
     navigateToLanding,
+    pushRoute: (name, args = {}) => navigatorKey.dispatch(StackActions.push(name, args)),
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }
