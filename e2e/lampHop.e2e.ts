@@ -126,8 +126,12 @@ test('a supervisor monitors a lamp/hop venue, syncs it, and finds the answers ag
   });
   await page.getByRole('button', { name: 'Monitoring : 0' }).waitFor({ timeout: 20000 });
   await openVenue();
-  await waitFor(async () => (await page.getByRole('radio', { name: 'Meet' }).first().getAttribute('aria-checked')) === 'true', 10000);
-  expect(await page.getByRole('radio', { name: 'Exceed' }).nth(1).getAttribute('aria-checked')).toBe('true');
+  // the selector shows its answer by its fill: the web build carries no checked state
+  const fill = (name: string, row: number) => page.getByRole('radio', { name }).nth(row).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const GREEN = 'rgb(26, 179, 148)';
+  await waitFor(async () => (await fill('Meet', 0)) === GREEN, 10000);
+  expect(await fill('Exceed', 1)).toBe(GREEN);
+  expect(await fill('Exceed', 0)).not.toBe(GREEN);
   expect(await page.getByLabel('Remark').inputValue()).toBe('lamps clean');
   await keepScreenshot(page, 'lamphop-monitoring-reopened');
 });

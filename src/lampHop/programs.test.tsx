@@ -5,7 +5,7 @@ import { overlays } from '../app/dialogs';
 import { configureLanguage } from '../app/l10n/language';
 import { renderApp, stack } from '../app/testing/shellFixture';
 import { setUpdate } from '../storage/accessors';
-import { boxConfig } from '../storage/boxes/appBoxes';
+import { boxConfig, tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { startSyncTestbed, type SyncTestbed } from '../sync/testing/syncTestbed';
 import { loadPlaces, loadPrograms } from './lampHopPrograms';
@@ -129,17 +129,53 @@ test('the monitoring list refreshes every venue once, ids as texts, and a superv
   expect(tb.servers.store.requests({ path: PM })).toHaveLength(3);
 });
 
-test('empty venues: no refresh; offline the list is still shown; a "ZUVO" tap does nothing', async () => {
+test('empty venues: no refresh; without network the list is shown and the cache holds stand-in entries; a "ZUVO" tap does nothing', async () => {
   await tb.signIn('zuvo.demo');
   await openRoute('PageBraxLamphopMonitoring', { ...MONITORING, data: JSON.stringify({ venues: [] }) });
   await screen.findByRole('heading', { name: 'Monitoring' });
   await act(async () => new Promise((r) => setTimeout(r, 100)));
   expect(tb.servers.store.requests({ path: PM })).toHaveLength(0);
 
-  tb.platform.connectivity.kind = 'none';
+  // no network: every refresh fails, and the cache holds a stand-in entry per venue
+  tb.servers.scriptAnswer({ path: PM, drop: 'before', times: Infinity });
   act(() => navigatorKey.dispatch(StackActions.push('PageBraxLamphopMonitoring', MONITORING)));
   await screen.findByRole('button', { name: 'Venue B' });
+  await waitFor(() => expect(tempData.get<Record<string, unknown>[]>('monitorings', [])!.map((e) => [e.venueId, e.alertLevel])).toEqual([['57', 2], ['58', 2], ['59', 2]]));
   fireEvent.press(screen.getByRole('button', { name: 'Venue B' }));
   await act(async () => new Promise((r) => setTimeout(r, 100)));
   expect(stack().at(-1)).toBe('PageBraxLamphopMonitoring');
+});
+
+test('the list opens on REACH, switches tabs, and a programme pushes its six texts', async () => {
+  const reach = prog(811, 'Reach one', { venues: [] });
+  await master([
+    {
+      activityName: 'LAMP/HOP',
+      platforms: [
+        { platformName: 'Reach', monitorings, programs: [reach] },
+        { platformName: 'Image+', programs: [prog(814, 'Image plus one')] },
+      ],
+    },
+  ]);
+  await tb.signIn('kolv.demo');
+  await openRoute('PageBraxLamphop', {});
+  await screen.findByRole('button', { name: 'Reach one' });
+  expect(screen.getByRole('tab', { name: 'REACH' }).props.accessibilityState).toEqual({ selected: true });
+  fireEvent.press(screen.getByRole('tab', { name: 'IMAGE+' }));
+  expect(screen.queryByRole('button', { name: 'Reach one' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Image plus one' }));
+  await waitFor(() => expect(stack().at(-1)).toBe('PageBraxLamphopDetail'));
+  expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toEqual({
+    id: '814', title: 'Image plus one', mulai: '2026-09-01T00:00:00', akhir: '28/02/2027',
+    data: JSON.stringify(prog(814, 'Image plus one')), dataMonitorings: 'null',
+  });
+});
+
+test('a tracking venue opens its achievement view with the programme id and data', async () => {
+  await tb.signIn('kolv.demo');
+  const { dataMonitorings: _d, ...five } = DETAIL;
+  await openRoute('PageTracking', five);
+  fireEvent.press(await screen.findByRole('button', { name: 'Venue C' }));
+  await waitFor(() => expect(stack().at(-1)).toBe('PageTrackingDetail'));
+  expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toEqual({ title: 'Venue C', venueId: '59', programId: '811', data: DATA });
 });
