@@ -63,7 +63,7 @@ test.each([
   ['zuvo.demo', { role: 'button', name: 'Sync' }],
   ['bp.demo', { role: 'heading', name: 'Venue Saat Ini' }],
   ['bpevent.demo', { role: 'heading', name: 'Routing Information' }],
-  ['picvenue.demo', { role: 'heading', name: 'PagePvHome' }],
+  ['picvenue.demo', { role: 'button', name: 'Pelacakan' }],
   ['cl.demo', { role: 'heading', name: 'PageClHome' }],
   ['tlc.demo', { role: 'heading', name: 'PageTlcHome' }],
 ] as const)('%s signs in and lands on the screen of its role', async (username, landing) => {

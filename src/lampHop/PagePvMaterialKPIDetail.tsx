@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ExpandablePanel, PanelControls } from '../app/components/ExpandablePanel';
 import type { RouteProps } from '../app/routeSpecs';
 import { Button, colors, Screen, useAsyncEffect, useIndonesian, useTexts } from '../ui';
@@ -85,7 +85,8 @@ export default function PagePvMaterialKPIDetail({ programId = '', venueId = '', 
 
   const count = Math.min(rows.length, shown.goods.length);
   return (
-    <Screen header={{ title: t.materialTitle }} navBar={{ mode: 'homeModule' }}>
+    <Screen header={{ title: t.materialTitle }} navBar={{ mode: 'homeModule' }} scroll={false}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       {rows.slice(0, count).map((row, i) => (
         <ExpandablePanel
           key={`${row.materialId}-${i}`}
@@ -103,7 +104,8 @@ export default function PagePvMaterialKPIDetail({ programId = '', venueId = '', 
       ))}
       <PhotoSection label={t.planogram} state={planogram} testID="planogram-photo" />
       <PhotoSection label={t.outdoor} state={outdoor} testID="outdoor-photo" />
-      <Button label={t.submit} color={LAMP_HOP_COLOR} onPress={submit} />
+      </ScrollView>
+      <Button label={t.submit} color={LAMP_HOP_COLOR} onPress={submit} style={styles.submit} />
     </Screen>
   );
 }
@@ -127,6 +129,8 @@ function QuantityRow({ label, value, onChange, name }: { label: string; value: s
 }
 
 const styles = StyleSheet.create({
+  scroll: { padding: 16 },
+  submit: { marginHorizontal: 16 },
   title: { fontWeight: 'bold', color: colors.black },
   body: { paddingHorizontal: 12, paddingBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { overlays } from '../app/dialogs';
 import { configureLanguage } from '../app/l10n/language';
@@ -35,6 +36,10 @@ test('a supervisor sees both tables and both Tracking buttons, which push the vi
   // target 0 gets its row; a seven-character figure too
   expect(screen.getByLabelText('0 Display Days 0')).toBeTruthy();
   expect(screen.getByLabelText('1250000 Hop Visits 310')).toBeTruthy();
+  const size = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+  // seven characters or more are drawn smaller
+  expect(size('1250000')).toBeLessThan(size('310'));
+  expect(size('310')).toBe(size('10'));
   fireEvent.press(await screen.findByRole('button', { name: 'TRACKING' }));
   await waitFor(() => expect(stack()).toEqual(['PageLogin', 'PageTrackingDetail', 'PagePvTrackingKPIDetail']));
   expect(navigatorKey.getRootState()!.routes[2].params).toEqual(ARGS);

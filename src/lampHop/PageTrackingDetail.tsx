@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
 import { Button, colors, openRoute, Screen, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
-import { achievementTexts, LAMP_HOP_COLOR, TAB_GREY } from './texts';
+import { TabBar } from './TabBar';
+import { achievementTexts, LAMP_HOP_COLOR } from './texts';
 import { futureKpiData, futureMaterialData, loadRole, materialRowsShown, type KpiMaterial } from './venueAchievement';
 
 const PLACEHOLDER: KpiMaterial[] = [{ target: '0', name: '-', actual: '0' }];
@@ -46,22 +47,7 @@ export default function PageTrackingDetail({ title = '', venueId = '', programId
   const args = { title, programId, venueId, data };
   return (
     <Screen header={{ title }} navBar={{ mode: 'homeModule' }} scroll={false}>
-      <View style={styles.tabs} role="tablist">
-        {[t.kpiTab, t.materialTab].map((label, i) => (
-          <Pressable
-            key={label}
-            role="tab"
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={tab === i}
-            accessibilityState={{ selected: tab === i }}
-            onPress={() => setTab(i as 0 | 1)}
-            style={[styles.tab, tab === i && styles.tabSelected]}
-          >
-            <Text style={[styles.tabText, { color: tab === i ? LAMP_HOP_COLOR : TAB_GREY }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <TabBar titles={[t.kpiTab, t.materialTab]} selected={tab} onSelect={(i) => setTab(i as 0 | 1)} />
       <ScrollView contentContainerStyle={styles.page}>
         {tab === 0 ? (
           <>
@@ -109,10 +95,6 @@ function Table({ headings, rows, testID }: { headings: string[]; rows: KpiMateri
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', backgroundColor: colors.white },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: LAMP_HOP_COLOR },
-  tabText: { fontWeight: '600' },
   page: { padding: 16 },
   table: { backgroundColor: colors.white, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },

@@ -85,7 +85,7 @@ test('camera: cancel keeps nothing, a replaced and a removed copy stay in the fo
   w.platform.clock.set(1_700_000_000_000);
   await takePhoto('Add photo', null);
   expect(screen.queryByLabelText(/^trackingKpiImage/)).toBeNull();
-  expect(w.platform.camera.calls[0]).toMatchObject({ source: 'camera', quality: 0.5 });
+  expect(w.platform.camera.calls[0]).toEqual({ source: 'camera', quality: 0.5, rear: true });
 
   await takePhoto('Add photo', picture('a.jpg'));
   w.platform.clock.set(1_700_000_000_500);

@@ -59,7 +59,7 @@ export function PhotoSection({ label, state, testID }: { label?: string; state: 
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={state.choose} style={styles.camera}>
         <Text style={styles.cameraGlyph} aria-hidden>
-          {'\u{1F4F7}+'}
+          {'\u2295'}
         </Text>
       </Pressable>
       {state.photo ? (

@@ -1,7 +1,11 @@
 import type { AreaScreens } from '../app/routes';
+import PageBraxLamphop from './PageBraxLamphop';
+import PageBraxLamphopDetail from './PageBraxLamphopDetail';
+import PageBraxLamphopMonitoring from './PageBraxLamphopMonitoring';
 import PagePvHome from './PagePvHome';
 import PagePvMaterialKPIDetail from './PagePvMaterialKPIDetail';
 import PagePvTrackingKPIDetail from './PagePvTrackingKPIDetail';
+import PageTracking from './PageTracking';
 import PageTrackingDetail from './PageTrackingDetail';
 
 /** The screens of this area, by route name. */
@@ -10,4 +14,8 @@ export const lampHopScreens: AreaScreens = {
   PageTrackingDetail,
   PagePvTrackingKPIDetail,
   PagePvMaterialKPIDetail,
+  PageBraxLamphop,
+  PageBraxLamphopDetail,
+  PageTracking,
+  PageBraxLamphopMonitoring,
 };

@@ -1,4 +1,5 @@
-import { platform } from '../platform';
+import { takePhoto } from '../capture';
+import { platform, type CameraPort } from '../platform';
 
 export interface TrackingPhoto {
   /** Where the picture can be shown from. */
@@ -7,15 +8,15 @@ export interface TrackingPhoto {
   fileName: string;
 }
 
+/** The camera, opened on its rear lens. */
+const rearCamera = (camera: CameraPort): CameraPort => ({ pickImage: (opts) => camera.pickImage({ ...opts, rear: true }) });
+
 /**
  * Takes a camera picture (rear camera, quality 50, no size limit) and copies it into the documents folder as
- * prefix + milliseconds + ".png"; null when the camera was cancelled.
+ * prefix + milliseconds + ".png"; null when the camera was cancelled. Replaced and removed copies stay in the folder.
  */
 export async function takeTrackingPhoto(prefix: string): Promise<TrackingPhoto | null> {
   const { camera, files, clock } = platform();
-  const picked = await camera.pickImage({ source: 'camera', quality: 0.5 });
-  if (!picked) return null;
-  const fileName = `${prefix}${clock.now()}.png`;
-  await files.copy(picked.uri, files.documentsDir() + fileName);
-  return { uri: picked.uri, fileName };
+  const taken = await takePhoto({ camera: rearCamera(camera), files, clock }, { prefix, source: 'camera' });
+  return taken && { uri: taken.pictureUri, fileName: taken.fileName };
 }

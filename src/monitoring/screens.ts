@@ -1,6 +1,7 @@
 import type { AreaScreens } from '../app/routes';
 import { activationMember } from './members/activation';
 import { dstMember } from './members/dst';
+import { lampHopMember } from './members/lampHop';
 import { pelkMember } from './members/pelk';
 import { monitoringScreen } from './MonitoringQuestionnaire';
 
@@ -12,4 +13,5 @@ export const monitoringScreens: AreaScreens = {
   PageBRAXPelkMonitoring: monitoringScreen(pelkMember),
   PageBRAXActMonitoringForm: monitoringScreen(activationMember),
   PageBraxDstMonitoring: monitoringScreen(dstMember),
+  PageBraxLamphopMonitoringDetail: monitoringScreen(lampHopMember),
 };

@@ -8,13 +8,13 @@ export interface PickedImage {
 }
 
 export interface CameraPort {
-  /** Null when the user cancelled. Quality runs from 0 to 1. */
-  pickImage(opts: { source: 'camera' | 'gallery'; quality?: number }): Promise<PickedImage | null>;
+  /** Null when the user cancelled. Quality runs from 0 to 1; `rear` asks the camera to open on the rear lens. */
+  pickImage(opts: { source: 'camera' | 'gallery'; quality?: number; rear?: boolean }): Promise<PickedImage | null>;
 }
 
 export const expoCamera = {
-  async pickImage({ source, quality = 1 }: { source: 'camera' | 'gallery'; quality?: number }) {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality };
+  async pickImage({ source, quality = 1, rear }: { source: 'camera' | 'gallery'; quality?: number; rear?: boolean }) {
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality, ...(rear ? { cameraType: ImagePicker.CameraType.back } : {}) };
     const r =
       source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     if (r.canceled || !r.assets?.length) return null;

@@ -25,23 +25,31 @@ export interface FilesPort {
 
 const doc = () => FS.documentDirectory ?? 'file:///documents/';
 
+// the browser has no documents folder: a copy there is the picture's own address, kept for this page's life
+const webCopies = new Map<string, string>();
+const onWeb = () => Platform.OS === 'web';
+
 export const expoFiles = {
   documentsDir: doc,
   externalStorageDir: () => (Platform.OS === 'android' ? `${doc()}external/` : doc()),
   databasesDir: () => `${doc()}SQLite/`,
   async exists(path: string) {
+    if (onWeb()) return webCopies.has(path);
     return (await FS.getInfoAsync(path)).exists;
   },
   readText: (path: string) => FS.readAsStringAsync(path),
   writeText: (path: string, contents: string) => FS.writeAsStringAsync(path, contents),
   remove: (path: string) => FS.deleteAsync(path, { idempotent: true }),
-  copy: (from: string, to: string) => FS.copyAsync({ from, to }),
+  async copy(from: string, to: string) {
+    if (onWeb()) return void webCopies.set(to, webCopies.get(from) ?? from);
+    await FS.copyAsync({ from, to });
+  },
   makeDir: (path: string) => FS.makeDirectoryAsync(path, { intermediates: true }),
   list: (dir: string) => FS.readDirectoryAsync(dir),
   async appendFilePart(form: FormData, field: string, path: string, fileName: string, contentType: string) {
     const uri = /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
-    if (Platform.OS === 'web') {
-      const blob = await (await fetch(uri)).blob();
+    if (onWeb()) {
+      const blob = await (await fetch(webCopies.get(path) ?? uri)).blob();
       form.append(field, blob, fileName);
       return;
     }

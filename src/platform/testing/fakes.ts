@@ -115,8 +115,8 @@ export class FakeGeolocation implements GeolocationPort {
 export class FakeCamera implements CameraPort {
   /** Next pictures, in order; null is a cancelled pick. */
   next: (PickedImage | null)[] = [];
-  calls: { source: 'camera' | 'gallery'; quality?: number }[] = [];
-  async pickImage(opts: { source: 'camera' | 'gallery'; quality?: number }) {
+  calls: { source: 'camera' | 'gallery'; quality?: number; rear?: boolean }[] = [];
+  async pickImage(opts: { source: 'camera' | 'gallery'; quality?: number; rear?: boolean }) {
     this.calls.push(opts);
     return this.next.length ? this.next.shift()! : null;
   }
