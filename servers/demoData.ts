@@ -1,4 +1,5 @@
 import type { DemoAccount } from './demo';
+import { dataCommunityLeader, dataTeamLeaderCommunity } from './areas/communityData';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -326,23 +327,6 @@ function dataLampHop() {
   };
 }
 
-const communities = [
-  { communityId: 1101, communityName: 'Komunitas Motor Selatan', latitude: '-6.2401', longitude: '106.7990' },
-  { communityId: 1102, communityName: 'Komunitas Kopi Menteng', latitude: '-6.1975', longitude: '106.8330' },
-];
-
-function communityProgram() {
-  return {
-    programId: 1001,
-    programName: 'Community Selling Q4',
-    startDate: '2026-10-01T00:00:00',
-    endDate: '2026-12-31T00:00:00',
-    brands,
-    premiums,
-    communities,
-  };
-}
-
 /** The master-data answer of one account. */
 export function masterData(a: DemoAccount, userId: number) {
   const base = {
@@ -361,9 +345,9 @@ export function masterData(a: DemoAccount, userId: number) {
     case 'PIC Venue':
       return { ...base, dataLampHop: dataLampHop() };
     case 'Community Leader':
-      return { ...base, dataCommunityLeader: { communityLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
+      return { ...base, dataCommunityLeader: dataCommunityLeader({ userId, login: a.username, name: a.name }) };
     case 'Team Leader Community':
-      return { ...base, dataTeamLeaderCommunity: { teamLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
+      return { ...base, dataTeamLeaderCommunity: dataTeamLeaderCommunity(monitorings) };
     default:
       return base;
   }

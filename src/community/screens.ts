@@ -1,4 +1,13 @@
 import type { AreaScreens } from '../app/routes';
+import PageTlcCommunityDetail from './PageTlcCommunityDetail';
+import PageTlcHome from './PageTlcHome';
+import PageTlcProgramDetail from './PageTlcProgramDetail';
+import PageTlcProgramList from './PageTlcProgramList';
 
 /** The screens of this area, by route name. */
-export const communityScreens: AreaScreens = {};
+export const communityScreens: AreaScreens = {
+  PageTlcHome,
+  PageTlcProgramList,
+  PageTlcProgramDetail,
+  PageTlcCommunityDetail,
+};
