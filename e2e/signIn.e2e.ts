@@ -65,7 +65,7 @@ test.each([
   ['bpevent.demo', { role: 'heading', name: 'PageBpEventHome' }],
   ['picvenue.demo', { role: 'heading', name: 'PagePvHome' }],
   ['cl.demo', { role: 'heading', name: 'PageClHome' }],
-  ['tlc.demo', { role: 'heading', name: 'PageTlcHome' }],
+  ['tlc.demo', { role: 'button', name: 'Selling : 0' }],
 ] as const)('%s signs in and lands on the screen of its role', async (username, landing) => {
   const { page } = app;
   await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { isProduction } from '../config/flags';
 import { setUsername } from '../storage/accessors';
+import { pendingSync } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
 import { navigateToLanding } from './landing';
@@ -11,6 +12,8 @@ export interface WebTestHooks {
   /** Adds one outbox row. */
   addSendTo(row: { type: string; content: string; status: number; username: string }): Promise<void>;
   navigateToLanding(role: string): Promise<void>;
+  /** Stores a list under a key of the pending box, as a form's save does. */
+  putPending(key: string, list: unknown[]): Promise<void>;
 }
 
 /**
@@ -27,6 +30,10 @@ export function installWebTestHooks(): void {
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),
     navigateToLanding,
+    async putPending(key, list) {
+      pendingSync.put(key, list);
+      await pendingSync.flush();
+    },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }
