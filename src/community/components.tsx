@@ -152,6 +152,7 @@ export function NumberField({
   maxLength,
   half,
   gapRight,
+  showLabel = true,
 }: {
   label: string;
   value: string;
@@ -160,11 +161,13 @@ export function NumberField({
   maxLength?: number;
   half?: boolean;
   gapRight?: boolean;
+  /** False when a label row of the screen's own stands above the field. */
+  showLabel?: boolean;
 }) {
   const s = useScale();
   return (
     <View style={[half ? { flex: 1 } : null, half ? (gapRight ? { marginRight: s.w(6) } : { marginLeft: s.w(6) }) : null, { marginVertical: s.h(4) }]}>
-      <Text style={{ fontSize: s.sp(13), color: colors.black, marginBottom: 4 }}>{label}</Text>
+      {showLabel ? <Text style={{ fontSize: s.sp(13), color: colors.black, marginBottom: 4 }}>{label}</Text> : null}
       <TextInput
         accessibilityLabel={label}
         value={value}

@@ -3,6 +3,7 @@ import PageTlcCommunityDetail from './PageTlcCommunityDetail';
 import PageTlcHome from './PageTlcHome';
 import PageTlcProgramDetail from './PageTlcProgramDetail';
 import PageTlcProgramList from './PageTlcProgramList';
+import PageTlcSelling from './PageTlcSelling';
 
 /** The screens of this area, by route name. */
 export const communityScreens: AreaScreens = {
@@ -10,4 +11,5 @@ export const communityScreens: AreaScreens = {
   PageTlcProgramList,
   PageTlcProgramDetail,
   PageTlcCommunityDetail,
+  PageTlcSelling,
 };
