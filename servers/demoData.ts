@@ -83,6 +83,7 @@ const demoVenues: DemoVenue[] = [
   { id: 5004, name: 'Kafe Menteng Raya', venueCategory: 'Cafe', venueSubCategory: 'Warung Kopi', latitude: '-6.1950', longitude: '106.8345', toleranceRadius: '100', areaId: 11, cityId: 3173, cityName: 'Jakarta Pusat', districtId: 317301, districtName: 'Menteng', address: 'Jl. Menteng Raya No. 31', isDST: false, isActivation: true, isLampHop: false },
   { id: 5005, name: 'Nada Karaoke Tanah Abang', venueCategory: 'Karaoke', venueSubCategory: 'Family Karaoke', latitude: '-6.1862', longitude: '106.8108', toleranceRadius: '150', areaId: 11, cityId: 3173, cityName: 'Jakarta Pusat', districtId: 317302, districtName: 'Tanah Abang', address: 'Jl. KH Mas Mansyur No. 7', isDST: false, isActivation: false, isLampHop: true },
   { id: 5006, name: 'Dago Sports Bar', venueCategory: 'Bar & Lounge', venueSubCategory: 'Sports Bar', latitude: '-6.8845', longitude: '107.6133', toleranceRadius: '150', areaId: 12, cityId: 3273, cityName: 'Bandung', districtId: 327301, districtName: 'Coblong', address: 'Jl. Ir. H. Juanda No. 88', isDST: true, isActivation: false, isLampHop: false },
+  { id: 5007, name: 'Kedai Kopi Kemang', venueCategory: 'Cafe', venueSubCategory: 'Coffee Shop', latitude: '-6.2607', longitude: '106.8137', toleranceRadius: null, areaId: 11, cityId: 3171, cityName: 'Jakarta Selatan', districtId: 317101, districtName: 'Kebayoran Baru', address: 'Jl. Kemang Raya No. 18', isDST: true, isActivation: false, isLampHop: false },
 ];
 
 /** Venues in the shape of the venues answer (every key of the venue record). */
@@ -371,7 +372,23 @@ export function venueAchievement(programId: unknown) {
     status: '200',
     message: 'success',
     programId,
-    achivementVenue: venueMaps({ isDST: true }).map((v) => ({ venueId: v.id, venueName: v.name, cc: 14, ecc: 8, packSold: 22 })),
+    achivementVenue: venueMaps({ isDST: true }).map((v, i) => ({
+      venueId: v.id,
+      venueName: v.name,
+      cc: 14,
+      ecc: 8,
+      packSold: 22,
+      kpi: [
+        { kpiId: 1, kpiName: 'CC', target: 20, actual: 14 - i },
+        { kpiId: 2, kpiName: 'ECC', target: 10, actual: 8 - i },
+        { kpiId: 3, kpiName: 'PS', target: 30, actual: 22 - i },
+        { kpiId: 4, kpiName: 'Premium', target: 10, actual: 5 },
+      ],
+      material: [
+        { materialId: 1, materialName: 'Planogram', target: 2, actual: 1 },
+        { materialId: 2, materialName: 'Outdoor Branding', target: 1, actual: 1 },
+      ],
+    })),
     totalAchivementKPI: kpis.map((k) => ({ kpiId: k.kpiId, kpiName: k.name, target: 100, actual: 61 })),
   };
 }

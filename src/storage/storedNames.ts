@@ -74,3 +74,6 @@ export const PREFERENCE_KEYS = {
 
 /** The saved-answer key of the achievement cache. */
 export const ACHIEVEMENT_KEY = 'GetAchievement';
+
+/** The saved-answer key of the last achievement-by-venue answer of the visit screens. */
+export const VENUE_ACHIEVEMENT_KEY = 'GetAchievementByVenue';

@@ -18,3 +18,6 @@ export { Icon } from '../app/components/icons';
 export { useScale, type Scale } from '../app/scale';
 export { colors, montserrat } from '../app/theme';
 export { useAppLocalizations } from '../app/l10n/LocaleProvider';
+export { VenueTypeAhead, type VenueTypeAheadProps } from './VenueTypeAhead';
+export { CountdownDialog, presentCountdown, useWaitDialog } from './CountdownDialog';
+export { PhotoPreview, useCapturedPhoto, type PhotoState } from './PhotoPreview';
