@@ -1,4 +1,6 @@
 import type { AreaScreens } from '../app/routes';
+import PageClHome from './PageClHome';
+import PageDBCL from './PageDBCL';
 import PageTlcCommunityDetail from './PageTlcCommunityDetail';
 import PageTlcHome from './PageTlcHome';
 import PageTlcProgramDetail from './PageTlcProgramDetail';
@@ -12,4 +14,6 @@ export const communityScreens: AreaScreens = {
   PageTlcProgramDetail,
   PageTlcCommunityDetail,
   PageTlcSelling,
+  PageClHome,
+  PageDBCL,
 };

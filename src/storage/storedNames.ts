@@ -45,6 +45,7 @@ export const OUTBOX = {
   checkin: outbox('checkin', 'fieldWork'),
   checkout: outbox('checkout', 'fieldWork'),
   communitySelling: outbox('communityselling', 'community'),
+  dbCommunity: outbox('dbCommunity', 'community'),
 } as const satisfies Record<string, OutboxType>;
 
 export type OutboxKey = keyof typeof OUTBOX;
