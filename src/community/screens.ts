@@ -1,5 +1,6 @@
 import type { AreaScreens } from '../app/routes';
 import PageClHome from './PageClHome';
+import PageClSelling from './PageClSelling';
 import PageDBCL from './PageDBCL';
 import PageTlcCommunityDetail from './PageTlcCommunityDetail';
 import PageTlcHome from './PageTlcHome';
@@ -16,4 +17,5 @@ export const communityScreens: AreaScreens = {
   PageTlcSelling,
   PageClHome,
   PageDBCL,
+  PageClSelling,
 };
