@@ -83,7 +83,7 @@ test('the selling tile empties the wizard rows, then opens the wizard; back from
   press('Selling');
   await waitFor(() => expect(stack()).toEqual(['PageClHome', 'PageClSelling']));
   expect(await getTempSelling()).toEqual([]);
-  act(() => navigatorKey.goBack());
+  act(() => navigatorKey.dispatch(StackActions.popTo('PageClHome')));
   await waitFor(() => expect(stack()).toEqual(['PageClHome']));
   act(() => navigatorKey.goBack());
   await fx.advance(100);

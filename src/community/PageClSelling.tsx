@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Button, colors, dialogError, replaceAll, Screen, showFrame, useMountedRef, useScale, useTexts } from '../ui';
-import { loadHasMobileKpi, saveClSelling } from './clSelling';
+import { loadHasMobileKpi, pagesFor, saveClSelling } from './clSelling';
 import { PageSellingKPI, PageSellingPack, PageVerifData } from './ClSellingPages';
 import { errorCount, GREEN, ORANGE, STEP_GREY, success } from './components';
 import { clSellingTexts } from './texts';
@@ -12,10 +12,6 @@ import { useLater } from './useTicker';
 const TURN_MS = 400;
 const SWIPE_PX = 60;
 
-type PageKind = 'pack' | 'kpi' | 'verif';
-
-/** The pages of the wizard: with a mobile KPI three, without two; three until that is known. */
-export const pagesFor = (hasMobileKpi: boolean): PageKind[] => (hasMobileKpi ? ['pack', 'kpi', 'verif'] : ['pack', 'verif']);
 
 /** The community leader's selling wizard: packs, mobile KPIs and the summary, saved as one outbox row. */
 export default function PageClSelling() {

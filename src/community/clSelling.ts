@@ -16,6 +16,11 @@ import { contactDate } from './tlcSelling';
 
 export const PACK_LIMIT = 2;
 
+export type PageKind = 'pack' | 'kpi' | 'verif';
+
+/** The pages of the wizard: with a mobile KPI three, without two; three until that is known. */
+export const pagesFor = (hasMobileKpi: boolean): PageKind[] => (hasMobileKpi ? ['pack', 'kpi', 'verif'] : ['pack', 'verif']);
+
 /** A KPI entered on the phone: `mobile`, as text, trimmed and lower-cased, is "true". */
 export const isMobileKpi = (e: unknown): boolean =>
   isMap(e) && e.mobile !== undefined && e.mobile !== null && String(e.mobile).trim().toLowerCase() === 'true';
