@@ -64,7 +64,7 @@ test.each([
   ['bp.demo', { role: 'heading', name: 'PageBpHome' }],
   ['bpevent.demo', { role: 'heading', name: 'PageBpEventHome' }],
   ['picvenue.demo', { role: 'heading', name: 'PagePvHome' }],
-  ['cl.demo', { role: 'button', name: 'Database : 0' }],
+  ['cl.demo', { role: 'button', name: 'Selling : 0' }],
   ['tlc.demo', { role: 'button', name: 'Selling : 0' }],
 ] as const)('%s signs in and lands on the screen of its role', async (username, landing) => {
   const { page } = app;

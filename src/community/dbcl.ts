@@ -122,6 +122,6 @@ export class CommunityCapture {
     this.disposed = true;
     for (const t of this.timers) this.deps.clock.clearTimeout(t);
     this.timers = [];
-    this.deps.dialog.dispose();
+    this.deps.dialog.close();
   }
 }
