@@ -64,8 +64,8 @@ test.each([
   ['bp.demo', { role: 'heading', name: 'Venue Saat Ini' }],
   ['bpevent.demo', { role: 'heading', name: 'Routing Information' }],
   ['picvenue.demo', { role: 'button', name: 'Pelacakan' }],
-  ['cl.demo', { role: 'heading', name: 'PageClHome' }],
-  ['tlc.demo', { role: 'heading', name: 'PageTlcHome' }],
+  ['cl.demo', { role: 'button', name: 'Selling : 0' }],
+  ['tlc.demo', { role: 'button', name: 'Selling : 0' }],
 ] as const)('%s signs in and lands on the screen of its role', async (username, landing) => {
   const { page } = app;
   await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });

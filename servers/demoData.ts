@@ -2,6 +2,7 @@ import { lampHopAchievementVenues, lampHopActivity, picVenueLampHop } from './ar
 import { dstActivity, dstTeams } from './areas/dstReports';
 import type { DemoAccount } from './demo';
 import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
+import { dataCommunityLeader, dataTeamLeaderCommunity } from './areas/communityData';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -297,23 +298,6 @@ function dataBRAX(a: DemoAccount, id: number) {
   };
 }
 
-const communities = [
-  { communityId: 1101, communityName: 'Komunitas Motor Selatan', latitude: '-6.2401', longitude: '106.7990' },
-  { communityId: 1102, communityName: 'Komunitas Kopi Menteng', latitude: '-6.1975', longitude: '106.8330' },
-];
-
-function communityProgram() {
-  return {
-    programId: 1001,
-    programName: 'Community Selling Q4',
-    startDate: '2026-10-01T00:00:00',
-    endDate: '2026-12-31T00:00:00',
-    brands,
-    premiums,
-    communities,
-  };
-}
-
 /** The master-data answer of one account. */
 export function masterData(a: DemoAccount, userId: number) {
   const base = {
@@ -332,9 +316,9 @@ export function masterData(a: DemoAccount, userId: number) {
     case 'PIC Venue':
       return { ...base, dataLampHop: picVenueLampHop() };
     case 'Community Leader':
-      return { ...base, dataCommunityLeader: { communityLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
+      return { ...base, dataCommunityLeader: dataCommunityLeader({ userId, login: a.username, name: a.name }) };
     case 'Team Leader Community':
-      return { ...base, dataTeamLeaderCommunity: { teamLeaderId: userId, login: a.username, fullName: a.name, programs: [communityProgram()] } };
+      return { ...base, dataTeamLeaderCommunity: dataTeamLeaderCommunity(monitorings) };
     default:
       return base;
   }

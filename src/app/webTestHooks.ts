@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { setUsername } from '../storage/accessors';
+import { pendingSync } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
 import { navigateToLanding } from './landing';
@@ -25,6 +26,8 @@ const decoders = new Map<string, (json: unknown) => unknown>();
 /** Lets a module that owns a record decode it for `pushRoute`. */
 export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
   decoders.set(type, fromJson);
+  /** Stores a list under a key of the pending box, as a form's save does. */
+  putPending(key: string, list: unknown[]): Promise<void>;
 }
 
 /**
@@ -49,6 +52,10 @@ export function installWebTestHooks(): void {
         args[key] = fromJson(args[key]);
       }
       navigatorKey.dispatch(StackActions.push(name, args));
+    },
+    async putPending(key, list) {
+      pendingSync.put(key, list);
+      await pendingSync.flush();
     },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;

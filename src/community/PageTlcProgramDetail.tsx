@@ -1,0 +1,100 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { RouteProps } from '../app/routeSpecs';
+import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts } from '../ui';
+import { AchievementGrid, Band, Card, GREEN, SectionHeading, textComponent } from './components';
+import {
+  communityDetailArgs,
+  convertDateTimeDisplay,
+  programCommunities,
+  programSummary,
+  readTlcSubTree,
+  searchByName,
+  summaryCellLabel,
+  type ProgramCommunity,
+  type Tracking,
+} from './tlcProgram';
+import { tlcProgramTexts } from './texts';
+
+/** A programme: its dates, its summary and its communities, filtered by name. */
+export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDetail'>) {
+  const { id = '', title = '', mulai = '', akhir = '', dataMonitoring = '' } = props;
+  const navigation = useNavigation();
+  const t = useTexts(tlcProgramTexts);
+  const s = useScale();
+  const [summary, setSummary] = useState<Tracking[]>([]);
+  const [all, setAll] = useState<ProgramCommunity[]>([]);
+  const [filter, setFilter] = useState('');
+
+  useAsyncEffect(async (alive) => {
+    const sub = await readTlcSubTree();
+    if (!alive()) return;
+    setSummary(programSummary(sub, id));
+    setAll(programCommunities(sub, id));
+  }, [id]);
+
+  const shown = useMemo(() => searchByName(all, filter), [all, filter]);
+  const cells = summary.map((c, i) => ({ label: summaryCellLabel(summary, i), value: c.actual }));
+
+  return (
+    <Screen header={{ title: t.detailTitle }} background={colors.background} scroll={false} contentStyle={{ padding: s.w(12) }}>
+      <Card>
+        <View style={{ padding: s.w(6) }}>
+          <SectionHeading text={t.info} small />
+          {textComponent(t.program, title)}
+          {textComponent(t.start, convertDateTimeDisplay(mulai))}
+          {textComponent(t.end, convertDateTimeDisplay(akhir))}
+        </View>
+      </Card>
+      <SectionHeading text={t.summary} />
+      <Card>
+        <Band title={t.band} />
+        <AchievementGrid cells={cells} />
+      </Card>
+      <SectionHeading text={t.community} />
+      <TextInput
+        accessibilityLabel={t.filter}
+        placeholder={t.filter}
+        value={filter}
+        onChangeText={setFilter}
+        style={[styles.filter, { fontSize: s.sp(14) }]}
+      />
+      {shown.length === 0 ? (
+        <View style={styles.notFound}>
+          <Text style={{ color: colors.black }}>{t.notFound}</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={{ flex: 1 }}
+          data={shown}
+          keyExtractor={(r, i) => `${r.communityId}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.communityName}
+              style={styles.row}
+              onPress={() => openRoute(navigation, 'PageTlcCommunityDetail', communityDetailArgs(item, { title, mulai, akhir, dataMonitoring }))}
+            >
+              <View style={styles.edge} />
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, { fontSize: s.sp(14) }]}>
+                {item.communityName}
+              </Text>
+              <Text aria-hidden style={{ color: colors.black, paddingHorizontal: 8 }}>
+                {'\u203A'}
+              </Text>
+            </Pressable>
+          )}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: { backgroundColor: colors.white, borderRadius: 5, paddingHorizontal: 10, paddingVertical: 8, marginBottom: 8 },
+  notFound: { backgroundColor: colors.white, borderRadius: 5, padding: 16, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 5, marginBottom: 6, overflow: 'hidden', minHeight: 44 },
+  edge: { width: 5, alignSelf: 'stretch', backgroundColor: GREEN, marginRight: 10 },
+  rowText: { flex: 1, fontWeight: 'bold', color: colors.black },
+});

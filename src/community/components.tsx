@@ -1,0 +1,254 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { colors, showFrame, useScale } from '../ui';
+
+/** The module colour of the community screens. */
+export const GREEN = '#1ab394';
+export const ORANGE = '#f8ac59';
+export const STEP_GREY = '#c4c4c4';
+export const LABEL_GREY = '#7a7a7a';
+export const FIELD_GREY = '#afafaf';
+export const SEPARATOR = 'rgba(0,0,0,0.38)';
+export const RED = '#fc4a4a';
+
+export const pictures: Record<'selling' | 'errorSelling' | 'success', ImageSourcePropType> = {
+  selling: require('../../assets/community/selling_community.png'),
+  errorSelling: require('../../assets/community/error_selling.png'),
+  success: require('../../assets/community/success.png'),
+};
+
+export function Card({ children, style }: { children: React.ReactNode; style?: object }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+/** A heading with the short green rule under it. */
+export function SectionHeading({ text, small }: { text: string; small?: boolean }) {
+  const s = useScale();
+  return (
+    <View style={{ marginVertical: s.h(6) }}>
+      <Text role="heading" style={{ fontSize: s.sp(small ? 12 : 16), color: small ? LABEL_GREY : colors.black, fontWeight: '600' }}>
+        {text}
+      </Text>
+      <View style={[styles.rule, { width: s.w(30) }]} />
+    </View>
+  );
+}
+
+/** The white title on the module-green band of a summary card. */
+export function Band({ title }: { title: string }) {
+  const s = useScale();
+  return (
+    <View style={[styles.band, { paddingVertical: s.h(8) }]}>
+      <Text role="heading" style={{ color: colors.white, fontSize: s.sp(14), fontWeight: '600', textAlign: 'center' }}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** Equal columns, each a large figure above its grey label. */
+export function FigureColumns({ figures }: { figures: readonly [string, number | string][] }) {
+  const s = useScale();
+  return (
+    <View style={styles.columns}>
+      {figures.map(([label, value]) => (
+        <View key={label} style={styles.column} accessible accessibilityLabel={`${label} ${value}`}>
+          <Text style={{ fontSize: s.sp(22), fontWeight: 'bold', color: colors.black }}>{String(value)}</Text>
+          <Text style={{ fontSize: s.sp(12), color: LABEL_GREY }}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A card whose header opens and closes its lines; a tap on the opened lines closes it too. */
+export function ExpandablePanel({ header, lines, onOpen }: { header: string; lines: readonly string[]; onOpen?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const s = useScale();
+  const toggle = () => {
+    setOpen((o) => !o);
+    if (!open) onOpen?.();
+  };
+  return (
+    <View style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityLabel={header} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.panelHeader}>
+        <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{header}</Text>
+        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
+      </Pressable>
+      {open ? (
+        <Pressable onPress={() => setOpen(false)} accessibilityLabel={`${header} details`}>
+          {lines.map((line) => (
+            <View key={line} style={styles.panelLine}>
+              <Text style={{ fontSize: s.sp(13), color: colors.black }}>{line}</Text>
+            </View>
+          ))}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The separator under a cell of a grid's first row. */
+export function renderSeparator() {
+  return <View style={styles.separator} testID="grid-separator" />;
+}
+
+/** A grid of four columns: each cell its value in large bold type above its label in small grey type. */
+export function AchievementGrid({ cells }: { cells: readonly { label: string; value: string }[] }) {
+  const s = useScale();
+  return (
+    <View style={styles.grid}>
+      {cells.map((c, i) => (
+        <View key={`${c.label}-${i}`} style={[styles.cell, { paddingVertical: s.h(6) }]} accessible accessibilityLabel={`${c.label} ${c.value}`}>
+          <Text style={{ fontSize: s.sp(18), fontWeight: 'bold', color: colors.black }}>{c.value}</Text>
+          <Text style={{ fontSize: s.sp(11), color: LABEL_GREY, textAlign: 'center' }}>{c.label}</Text>
+          {cells.length >= 5 && i < 4 ? renderSeparator() : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Two bordered boxes, each a count above its brand name (at most two lines). */
+export function PackBoxes({ boxes }: { boxes: readonly { count: string; name: string }[] }) {
+  const s = useScale();
+  return (
+    <View style={styles.columns}>
+      {boxes.map((b, i) => (
+        <View key={i} style={[styles.packBox, { padding: s.w(8) }]} testID={`pack-box-${i}`}>
+          <Text style={{ fontSize: s.sp(20), fontWeight: 'bold', color: colors.black }}>{b.count}</Text>
+          <Text numberOfLines={2} style={{ fontSize: s.sp(12), color: LABEL_GREY, textAlign: 'center' }}>
+            {b.name}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A label at the left in grey and its value right-aligned in black. */
+export function textComponent(label: string, value: string) {
+  return <InfoRow key={label} label={label} value={value} />;
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const s = useScale();
+  return (
+    <View style={styles.infoRow}>
+      <Text style={{ fontSize: s.sp(12), color: LABEL_GREY }}>{label}</Text>
+      <Text style={{ fontSize: s.sp(12), color: colors.black, textAlign: 'right', flexShrink: 1 }} accessibilityLabel={`${label} ${value}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A labelled number field; its text passes through `filter` first. */
+export function NumberField({
+  label,
+  value,
+  onChange,
+  filter,
+  maxLength,
+  half,
+  gapRight,
+  showLabel = true,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  filter: (text: string, previous: string) => string;
+  maxLength?: number;
+  half?: boolean;
+  gapRight?: boolean;
+  /** False when a label row of the screen's own stands above the field. */
+  showLabel?: boolean;
+}) {
+  const s = useScale();
+  return (
+    <View style={[half ? { flex: 1 } : null, half ? (gapRight ? { marginRight: s.w(6) } : { marginLeft: s.w(6) }) : null, { marginVertical: s.h(4) }]}>
+      {showLabel ? <Text style={{ fontSize: s.sp(13), color: colors.black, marginBottom: 4 }}>{label}</Text> : null}
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        keyboardType="numeric"
+        maxLength={maxLength}
+        onChangeText={(t) => onChange(filter(t, value))}
+        style={[styles.field, { fontSize: s.sp(14), minHeight: s.h(36) }]}
+      />
+    </View>
+  );
+}
+
+/** Keeps only the digits 0 to 9. */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+/** One character of the given set: anything else typed leaves the field as it was. */
+export const oneOf = (allowed: RegExp) => (text: string, previous: string): string => {
+  if (text === '') return '';
+  if (text.length > 1) return previous;
+  return allowed.test(text) ? text : previous;
+};
+
+/** The standard OK button of a selling dialog. */
+export interface SellingButton {
+  label: string;
+  color: string;
+  onPress?: () => void;
+}
+
+function SellingDialogBody({ picture, title, titleColor, message }: { picture: ImageSourcePropType; title: string; titleColor: string; message: string }) {
+  const s = useScale();
+  return (
+    <View style={{ alignItems: 'center' }}>
+      <Image source={picture} style={{ width: s.h(72), height: s.h(72) }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text role="heading" style={{ color: titleColor, fontSize: s.sp(20), marginTop: 8, fontWeight: '500' }}>
+        {title}
+      </Text>
+      <Text style={{ color: '#9e9e9e', fontSize: s.sp(14), marginTop: 8, textAlign: 'center' }}>{message}</Text>
+    </View>
+  );
+}
+
+/** The selling forms' error dialog; a tap beside it does nothing; its one button closes it. */
+export function errorCount(message: string, button: SellingButton = { label: 'OK', color: RED }): () => void {
+  return showFrame({
+    children: <SellingDialogBody picture={pictures.errorSelling} title="Error" titleColor={RED} message={message} />,
+    actions: [{ label: button.label, color: button.color, onPress: button.onPress }],
+    backCloses: false,
+  });
+}
+
+/** The selling forms' success dialog; its button's action runs after the dialog has closed. */
+export function success(texts: { title: string; message: string }, button: SellingButton): () => void {
+  return showFrame({
+    children: <SellingDialogBody picture={pictures.success} title={texts.title} titleColor={GREEN} message={texts.message} />,
+    actions: [{ label: button.label, color: button.color, onPress: button.onPress }],
+    backCloses: false,
+  });
+}
+
+/** The tile picture, as wide as the screen and one seventh of its height. */
+export function Tile({ label, onPress, height }: { label: string; onPress: () => void; height: number }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ marginVertical: 8 }}>
+      <Image source={pictures.selling} style={{ width: '100%', height }} resizeMode="cover" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 5, marginVertical: 6, overflow: 'hidden' },
+  rule: { height: 2, backgroundColor: GREEN, marginTop: 3 },
+  band: { backgroundColor: GREEN },
+  columns: { flexDirection: 'row', paddingVertical: 8 },
+  column: { flex: 1, alignItems: 'center' },
+  panelHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  panelLine: { borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingHorizontal: 12, paddingVertical: 8 },
+  separator: { height: 1, backgroundColor: SEPARATOR, alignSelf: 'stretch', marginTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '25%', alignItems: 'center' },
+  packBox: { flex: 1, marginHorizontal: 4, borderWidth: 1, borderColor: SEPARATOR, borderRadius: 5, alignItems: 'center' },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, paddingHorizontal: 12 },
+  field: { backgroundColor: colors.white, borderColor: FIELD_GREY, borderWidth: 1, borderRadius: 5, paddingHorizontal: 8 },
+});

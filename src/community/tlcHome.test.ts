@@ -1,0 +1,83 @@
+import { pendingSync } from '../storage/boxes/appBoxes';
+import { setUpdate, setUsername } from '../storage/accessors';
+import { getLog } from '../storage/log';
+import { makeStoresFixture } from '../storage/testing/boxFixture';
+import type { StoreFixture } from '../storage/testing/storeFixture';
+import { loadTotals, pendingOf, PendingRecount, totalsOf, watchTlcSelling, type TlcPending } from './tlcHome';
+
+let fx: StoreFixture;
+beforeEach(async () => {
+  fx = await makeStoresFixture();
+});
+afterEach(() => fx.dispose());
+
+const entry = (username: string, cc: unknown, ecc: unknown, p1: unknown, p2: unknown) => ({
+  sessionId: 's', deviceId: 'd', communityContact: { contactDate: '01/01/2026 10:00:00', cc, ecc, packsSoldPrimary: p1, packsSoldSecondary: p2 }, type: 'tlcselling', username,
+});
+const OWN = [entry('tl', 5, 2, 3, 1), entry('tl', '4', 4, 4, 0), entry('tl2', 9, 9, 9, 9)];
+
+describe('pending tallies', () => {
+  test.each([
+    [OWN, { count: 2, cc: 9, ecc: 6, packs: 8 }],
+    [[], { count: 0, cc: 0, ecc: 0, packs: 0 }],
+    [undefined, { count: 0, cc: 0, ecc: 0, packs: 0 }],
+    [[entry('TL', 1, 1, 1, 1), entry('tl ', 1, 1, 1, 1)], { count: 0, cc: 0, ecc: 0, packs: 0 }],
+  ])('the user "tl" of %j', (list, figures) => expect(pendingOf(list, 'tl')).toEqual(figures));
+
+  test('a recount over the real box follows every put, and a put of a non-whole value keeps the last figures', async () => {
+    await setUsername('tl');
+    const shown: TlcPending[] = [];
+    const recount = new PendingRecount((p) => shown.push(p));
+    const stop = watchTlcSelling(() => void recount.run());
+    await recount.run();
+    pendingSync.put('tlcselling', OWN);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toEqual([{ count: 0, cc: 0, ecc: 0, packs: 0 }, { count: 2, cc: 9, ecc: 6, packs: 8 }]);
+
+    pendingSync.put('tlcselling', [...OWN, entry('tl', 2.5, 1, 1, 1)]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toHaveLength(2);
+    expect((await getLog()).join()).toMatch(/pending cc is not a whole number: 2.5/);
+    stop();
+    pendingSync.put('tlcselling', []);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toHaveLength(2);
+  });
+
+  test('two quick puts: only the latest reading sets the figures, never a doubled sum', async () => {
+    await setUsername('tl');
+    const shown: TlcPending[] = [];
+    const recount = new PendingRecount((p) => shown.push(p));
+    watchTlcSelling(() => void recount.run());
+    pendingSync.put('tlcselling', OWN.slice(0, 1));
+    pendingSync.put('tlcselling', OWN);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toEqual([{ count: 2, cc: 9, ecc: 6, packs: 8 }]);
+  });
+});
+
+describe('totals', () => {
+  const master = (achievement: unknown[][]) => ({
+    dataTeamLeaderCommunity: {
+      programC: [
+        { programCommunity: achievement.slice(0, 1).map((a) => ({ achievement: a })) },
+        { programCommunity: achievement.slice(1).map((a) => ({ achievement: a })) },
+      ],
+    },
+  });
+
+  test('"12" and 12 add alike over every programme, community and entry', () => {
+    const a = (n: unknown) => ({ cc: n, ecc: n, totalPacksSold: n });
+    expect(totalsOf(master([[a(12), a('12')], [a(' 1 ')]]))).toEqual({ cc: 25, ecc: 25, packs: 25 });
+    expect(totalsOf({ dataTeamLeaderCommunity: { programC: [] } })).toEqual({ cc: 0, ecc: 0, packs: 0 });
+  });
+
+  test('without master data, or with a non-whole value, no totals are given; the fault is logged', async () => {
+    expect(await loadTotals()).toBeNull();
+    await setUpdate(JSON.stringify(master([[{ cc: 1, ecc: '1.5', totalPacksSold: 1 }]])));
+    expect(await loadTotals()).toBeNull();
+    expect((await getLog()).join()).toMatch(/achievement ecc is not a whole number: "1.5"/);
+    await setUpdate(JSON.stringify(master([[{ cc: 1, ecc: 2, totalPacksSold: 3 }]])));
+    expect(await loadTotals()).toEqual({ cc: 1, ecc: 2, packs: 3 });
+  });
+});
