@@ -19,6 +19,8 @@ export interface WebTestHooks {
    * record of a registered type, as the screen that opens the route would hand it over.
    */
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
+  /** Stores a list under a key of the pending box, as a form's save does. */
+  putPending(key: string, list: unknown[]): Promise<void>;
 }
 
 const decoders = new Map<string, (json: unknown) => unknown>();
@@ -26,8 +28,6 @@ const decoders = new Map<string, (json: unknown) => unknown>();
 /** Lets a module that owns a record decode it for `pushRoute`. */
 export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
   decoders.set(type, fromJson);
-  /** Stores a list under a key of the pending box, as a form's save does. */
-  putPending(key: string, list: unknown[]): Promise<void>;
 }
 
 /**
