@@ -1,6 +1,6 @@
 /** Drawing pieces of the achievement screens: information card, captions, banded cards, figure grid, pack boxes. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, texts, useScale, useTexts } from '../ui';
 import { brandShown, hasSeparator } from './achievement';
 
@@ -106,6 +106,23 @@ export function PackBoxes(props: { primaryName?: string; secondaryName?: string;
   );
 }
 
+/** The one-line name filter: every change hands the whole text on. */
+export function NameFilter({ value, hint, onChange, color = PELK_COLOR }: { value: string; hint: string; onChange: (text: string) => void; color?: string }) {
+  const s = useScale();
+  const [focused, setFocused] = React.useState(false);
+  return (
+    <TextInput
+      accessibilityLabel={hint}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChange}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.filter, { fontSize: s.sp(14), borderBottomColor: focused ? color : '#c8c8c8' }]}
+    />
+  );
+}
+
 /** The white box shown in place of an empty list. */
 export function NotFound() {
   const t = useTexts(table);
@@ -156,6 +173,7 @@ const styles = StyleSheet.create({
   packs: { flexDirection: 'row', padding: 8 },
   packBox: { flex: 1, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#d0d0d0', margin: 4, minHeight: 70, padding: 6 },
   notFound: { alignItems: 'center' },
+  filter: { flex: 1, marginLeft: 16, backgroundColor: colors.white, borderBottomWidth: 1, paddingHorizontal: 8, paddingVertical: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

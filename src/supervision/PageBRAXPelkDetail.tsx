@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
-import { Screen, colors, openRoute, texts, useMountedRef, useOnTop, useScale, useTexts } from '../ui';
+import { Screen, openRoute, texts, useMountedRef, useOnTop, useTexts } from '../ui';
 import { displayDate, searchByName, summaryLabel } from './achievement';
-import { BandCard, Caption, FigureGrid, ListRow, NotFound, PELK_COLOR, ProgramInfo } from './AchievementKit';
+import { BandCard, Caption, FigureGrid, ListRow, NameFilter, NotFound, ProgramInfo } from './AchievementKit';
 import { futurePELKAchievement, futurePELKProgramCommunity, type ProgramCommunity, type Tracking } from './pelk';
 import { logText, watchMonitoringCache } from './supervisionStore';
 
@@ -19,7 +19,6 @@ const nameOf = (c: ProgramCommunity) => c.communityName;
 export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail'>) {
   const { id = '', title = '', mulai, akhir, dataMonitoring } = props;
   const t = useTexts(table);
-  const s = useScale();
   const navigation = useNavigation();
   const mounted = useMountedRef();
   const onTop = useOnTop();
@@ -90,13 +89,7 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
       </BandCard>
       <View style={styles.communityLine}>
         <Caption text="Community" />
-        <TextInput
-          accessibilityLabel={t.filter}
-          placeholder={t.filter}
-          value={filter}
-          onChangeText={onFilter}
-          style={[styles.filter, { fontSize: s.sp(14) }]}
-        />
+        <NameFilter value={filter} hint={t.filter} onChange={onFilter} />
       </View>
       {shown.length === 0 ? (
         <NotFound />
@@ -109,13 +102,4 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
 
 const styles = StyleSheet.create({
   communityLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  filter: {
-    flex: 1,
-    marginLeft: 16,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: PELK_COLOR,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
 });
