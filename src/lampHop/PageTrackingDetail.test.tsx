@@ -72,3 +72,19 @@ test('an answer of an unexpected kind keeps the placeholder row and offers no bu
   expect(screen.getByLabelText('0 - 0')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'TRACKING' })).toBeNull();
 });
+
+test('answers that arrive after the view was left touch nothing', async () => {
+  tb.servers.scriptAnswer({ path: PATH, delayMs: 300, times: Infinity });
+  const errors = jest.spyOn(console, 'error');
+  await tb.signIn('kolv.demo');
+  await renderApp('PageLogin');
+  act(() => navigatorKey.dispatch(StackActions.push('PageTrackingDetail', ARGS)));
+  await waitFor(() => expect(stack()).toEqual(['PageLogin', 'PageTrackingDetail']));
+  act(() => navigatorKey.goBack());
+  await waitFor(() => expect(stack()).toEqual(['PageLogin']));
+  await act(async () => new Promise((r) => setTimeout(r, 1200)));
+  expect(tb.servers.store.requests({ path: PATH }).length).toBeGreaterThanOrEqual(2);
+  expect(stack()).toEqual(['PageLogin']);
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
