@@ -156,20 +156,25 @@ export type RouteArgs<K extends RouteName> = {
 /** The param list of the app's stack navigator: every route takes its argument map or none. */
 export type RootStackParamList = { [K in RouteName]: RouteArgs<K> | undefined };
 
-const recordChecks = new Map<RecordTypeName, (value: unknown) => boolean>();
+const recordChecks = new Map<RecordTypeName, ((value: unknown) => boolean)[]>();
 
-/** Lets the module that owns a record tell the route table how to recognise it. */
+/**
+ * Lets the module that owns a record tell the route table how to recognise it. Screens of different areas may
+ * declare records of one name with fields of their own; a value is such a record when any owner's check takes it.
+ */
 export function registerRecordType(name: RecordTypeName, isRecord: (value: unknown) => boolean): void {
-  recordChecks.set(name, isRecord);
+  const checks = recordChecks.get(name) ?? [];
+  if (!checks.includes(isRecord)) checks.push(isRecord);
+  recordChecks.set(name, checks);
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isRecordOf(name: RecordTypeName, value: unknown): boolean {
-  const check = recordChecks.get(name);
-  // until the owner registers its record, any object that is not a list passes
-  return check ? check(value) : isMap(value);
+  const checks = recordChecks.get(name);
+  // until an owner registers its record, any object that is not a list passes
+  return checks ? checks.some((check) => check(value)) : isMap(value);
 }
 
 export function hasType(value: unknown, type: ArgType): boolean {

@@ -22,5 +22,7 @@ test.each([
   const routine = jest.spyOn(module as Record<string, unknown>, name as never).mockReturnValue(Promise.resolve() as never);
   const context = { dispatch: jest.fn() } as unknown as ScreenContext;
   (shell[name] as (c: ScreenContext, a: boolean | string) => void)(context, arg);
-  expect(routine).toHaveBeenCalledWith(context, arg);
+  expect(routine).toHaveBeenCalledTimes(1);
+  // routines with options of their own get them as a third argument
+  expect(routine.mock.calls[0].slice(0, 2)).toEqual([context, arg]);
 });
