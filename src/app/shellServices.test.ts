@@ -24,5 +24,5 @@ test.each([
   (shell[name] as (c: ScreenContext, a: boolean | string) => void)(context, arg);
   expect(routine).toHaveBeenCalledTimes(1);
   // routines with options of their own get them as a third argument
-  expect(routine.mock.calls[0].slice(0, 2)).toEqual([context, arg]);
+  expect((routine.mock.calls[0] as unknown[]).slice(0, 2)).toEqual([context, arg]);
 });
