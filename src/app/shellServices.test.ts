@@ -24,3 +24,14 @@ test.each([
   (shell[name] as (c: ScreenContext, a: boolean | string) => void)(context, arg);
   expect(routine).toHaveBeenCalledWith(context, arg);
 });
+
+test.each([
+  ['syncCl', cl],
+  ['syncTlc', tlc],
+] as const)('%s hands the home its onUpdate', (name, module) => {
+  const routine = jest.spyOn(module as Record<string, unknown>, name as never).mockReturnValue(Promise.resolve() as never);
+  const context = { dispatch: jest.fn() } as unknown as ScreenContext;
+  const onUpdate = () => undefined;
+  shell[name](context, false, { onUpdate });
+  expect(routine).toHaveBeenCalledWith(context, false, { onUpdate });
+});

@@ -233,6 +233,10 @@ export function Tile({ label, onPress, height }: { label: string; onPress: () =>
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ marginVertical: 8 }}>
       <Image source={pictures.selling} style={{ width: '100%', height }} resizeMode="cover" />
+      {/* the tile picture carries no lettering of its own */}
+      <View style={styles.tileLabel} pointerEvents="none">
+        <Text style={styles.tileText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -250,5 +254,7 @@ const styles = StyleSheet.create({
   cell: { width: '25%', alignItems: 'center' },
   packBox: { flex: 1, marginHorizontal: 4, borderWidth: 1, borderColor: SEPARATOR, borderRadius: 5, alignItems: 'center' },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, paddingHorizontal: 12 },
+  tileLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   field: { backgroundColor: colors.white, borderColor: FIELD_GREY, borderWidth: 1, borderRadius: 5, paddingHorizontal: 8 },
 });
