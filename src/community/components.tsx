@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { colors, showFrame, useScale } from '../ui';
+import { hasSeparator } from './tlcProgram';
 
 /** The module colour of the community screens. */
 export const GREEN = '#1ab394';
@@ -102,7 +103,7 @@ export function AchievementGrid({ cells }: { cells: readonly { label: string; va
         <View key={`${c.label}-${i}`} style={[styles.cell, { paddingVertical: s.h(6) }]} accessible accessibilityLabel={`${c.label} ${c.value}`}>
           <Text style={{ fontSize: s.sp(18), fontWeight: 'bold', color: colors.black }}>{c.value}</Text>
           <Text style={{ fontSize: s.sp(11), color: LABEL_GREY, textAlign: 'center' }}>{c.label}</Text>
-          {cells.length >= 5 && i < 4 ? renderSeparator() : null}
+          {hasSeparator(cells.length, i) ? renderSeparator() : null}
         </View>
       ))}
     </View>
