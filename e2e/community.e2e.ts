@@ -24,6 +24,8 @@ async function signIn(username: string) {
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // the community roles work in Indonesian and land under the offline notice
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
 }
 
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });
@@ -32,9 +34,9 @@ async function openCommunity() {
   const { page } = app;
   await button('Selling').click();
   await button('Community Selling Q4').click({ timeout: 10000 });
-  await page.getByLabel('Filter by Name', { exact: true }).fill('kabar');
+  await page.getByLabel('Filter berdasarkan Nama', { exact: true }).fill('kabar');
   await button('Komunitas Abadi Selatan').waitFor({ state: 'hidden' });
-  await page.getByLabel('Filter by Name', { exact: true }).fill('');
+  await page.getByLabel('Filter berdasarkan Nama', { exact: true }).fill('');
   await button('Komunitas Abadi Selatan').click();
   await button('INPUT SELLING').click({ timeout: 10000 });
 }
@@ -48,10 +50,10 @@ test('a team leader follows the programmes to the selling form; a tally put in t
   await openCommunity();
   await page.getByRole('heading', { name: 'Selling' }).waitFor({ timeout: 10000 });
   await page.getByLabel('Premium Lighter', { exact: true }).waitFor();
-  await button('Back').click();
-  await button('Back').click();
-  await button('Back').click();
-  await button('Back').click();
+  await button('Back').last().click();
+  await button('Back').last().click();
+  await button('Back').last().click();
+  await button('Back').last().click();
 
   const entry = {
     sessionId: sessionOf(findAccount('tlc.demo')!),
@@ -66,7 +68,7 @@ test('a team leader follows the programmes to the selling form; a tally put in t
   await page.evaluate(`globalThis.__felmoTest.putPending('tlcselling', [${JSON.stringify(entry)}])`);
   await button('Selling : 1').waitFor({ timeout: 10000 });
   await keepScreenshot(page, 'tlc-home');
-  await button('Sync').click();
+  await button('Sinkron').click();
   await waitFor(async () => (await control.records('tlcContact')).length === 1, 20000);
   await button('Selling : 0').waitFor({ timeout: 20000 });
 });
@@ -79,16 +81,16 @@ test('a team leader saves a tally in the form; the home counts it and Sync sends
   await page.getByLabel('CC', { exact: true }).fill('5');
   await page.getByLabel('ECC', { exact: true }).fill('2');
   await page.getByLabel('Brand Merah (primary)', { exact: true }).fill('4');
-  await button('Save').click();
-  await page.getByText('Customer Contact saved successfully').waitFor({ timeout: 10000 });
+  await button('Simpan').click();
+  await page.getByText('Kontak Pelanggan berhasil disimpan').waitFor({ timeout: 10000 });
   await keepScreenshot(page, 'tlc-selling-saved');
   await button('OK').click();
-  await page.getByText('Community Detail').waitFor();
-  await button('Back').click();
-  await button('Back').click();
-  await button('Back').click();
+  await page.getByText('Detil Community').waitFor();
+  await button('Back').last().click();
+  await button('Back').last().click();
+  await button('Back').last().click();
   await button('Selling : 1').waitFor({ timeout: 10000 });
-  await button('Sync').click();
+  await button('Sinkron').click();
   await waitFor(async () => (await control.records('tlcContact')).length === 1, 20000);
   const [record] = await control.records('tlcContact');
   expect((record.data as { communityContact: Record<string, unknown> }).communityContact).toMatchObject({ cc: 5, ecc: 2, packsSoldPrimary: 4, packsSoldSecondary: 0 });
@@ -102,13 +104,13 @@ test('a community leader takes the community position, submits it and syncs it',
   await signIn('cl.demo');
   await page.getByText('Database : 0').waitFor({ timeout: 30000 });
   await button('Database').click();
-  await page.getByLabel('Name', { exact: true }).waitFor();
-  await button('Get Coordinate').click();
-  await button('Submit').waitFor({ timeout: 20000 });
+  await page.getByLabel('Nama', { exact: true }).waitFor();
+  await button('Ambil Koordinat').click();
+  await button('Kirim').waitFor({ timeout: 20000 });
   await keepScreenshot(page, 'cl-location');
-  await button('Submit').click();
+  await button('Kirim').click();
   await page.getByText('Database : 1').waitFor({ timeout: 10000 });
-  await button('Sync').click();
+  await button('Sinkron').click();
   await waitFor(async () => (await control.records('communityUpdate')).length === 1, 20000);
   const [record] = await control.records('communityUpdate');
   expect(record.data).toMatchObject({ communityId: '1101', latitude: '-6.25', longitude: '106.75' });
@@ -122,16 +124,16 @@ test('a community leader records packs and a KPI in the wizard, saves and syncs 
   await button('Selling').click();
   await page.getByLabel('Brand Merah', { exact: true }).fill('1');
   await page.getByLabel('Brand Biru', { exact: true }).fill('1');
-  await button('Next').click();
+  await button('Selanjutnya').click();
   await page.getByLabel('Premium Cap', { exact: true }).fill('1');
-  await button('Summary').click();
+  await button('Ringkasan').click();
   await page.getByLabel('Premium Cap 1', { exact: true }).waitFor({ timeout: 10000 });
   await keepScreenshot(page, 'cl-selling-summary');
-  await button('Save').click();
-  await page.getByText('Customer Contact saved successfully').waitFor({ timeout: 10000 });
+  await button('Simpan').click();
+  await page.getByText('Kontak Pelanggan berhasil disimpan').waitFor({ timeout: 10000 });
   await button('OK').click();
   await button('Selling : 1').waitFor({ timeout: 10000 });
-  await button('Sync').click();
+  await button('Sinkron').click();
   await waitFor(async () => (await control.records('communityContact')).length === 1, 20000);
   const [record] = await control.records('communityContact');
   expect((record.data as { communityContact: Record<string, unknown> }).communityContact).toMatchObject({

@@ -26,3 +26,14 @@ test.each([
   // routines with options of their own get them as a third argument
   expect((routine.mock.calls[0] as unknown[]).slice(0, 2)).toEqual([context, arg]);
 });
+
+test.each([
+  ['syncCl', cl],
+  ['syncTlc', tlc],
+] as const)('%s hands the home its onUpdate', (name, module) => {
+  const routine = jest.spyOn(module as Record<string, unknown>, name as never).mockReturnValue(Promise.resolve() as never);
+  const context = { dispatch: jest.fn() } as unknown as ScreenContext;
+  const onUpdate = () => undefined;
+  shell[name](context, false, { onUpdate });
+  expect(routine).toHaveBeenCalledWith(context, false, { onUpdate });
+});

@@ -18,9 +18,9 @@ export { getGeneralConfig, getLogin, getOfflineLogin, getUsername } from '../sto
 export const syncBRAX = (context: ScreenContext, logout: boolean): void => void runSyncBRAX(context, logout);
 export const syncMace = (context: ScreenContext, logout: boolean): void => void runSyncMace(context, logout);
 export const syncCl = (context: ScreenContext, logout: boolean, opts?: { onUpdate?: () => unknown }): void =>
-  void runSyncCl(context, logout, opts);
+  void (opts ? runSyncCl(context, logout, opts) : runSyncCl(context, logout));
 export const syncTlc = (context: ScreenContext, logout: boolean, opts?: { onUpdate?: () => unknown }): void =>
-  void runSyncTlc(context, logout, opts);
+  void (opts ? runSyncTlc(context, logout, opts) : runSyncTlc(context, logout));
 export const syncBp = (context: ScreenContext, logout: boolean): void => void runSyncBp(context, logout);
 export const syncBPDstEvent = (context: ScreenContext, logout: boolean): void => void runSyncBPDstEvent(context, logout);
 export const syncLogoutPicVenue = (context: ScreenContext, mode: string): void => void runSyncLogoutPicVenue(context, mode);

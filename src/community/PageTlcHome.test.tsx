@@ -108,3 +108,23 @@ test('tile, programme, filter and community lead to the selling form with the co
     brandPrimaryName: 'Brand Merah', kpi: [],
   });
 });
+
+test('a community with six achievement cells has separators under the first four only', async () => {
+  await fx.signIn({ username: 'tl', role: 'Team Leader Community' });
+  await renderApp('PageLogin');
+  const cells = Array.from({ length: 6 }, (_, i) => ({ kpiName: `K${i}`, totalValue: String(i) }));
+  act(() =>
+    navigatorKey.dispatch(
+      StackActions.push('PageTlcCommunityDetail', {
+        id: '1101', programId: '1203', comName: 'Abadi', title: 'Q4', mulai: '2024-01-05T08:30:00', akhir: 'soon',
+        brandPrimaryName: '', brandSecondaryName: 'null', packsSoldPrimary: '7', packsSoldSecondary: '3', dataAchievementKPI: cells, listKPI: [],
+      }),
+    ),
+  );
+  await waitFor(() => expect(screen.getByLabelText('K5 5')).toBeTruthy());
+  expect(screen.getAllByTestId('grid-separator')).toHaveLength(4);
+  expect(screen.getByText('2024-01-05')).toBeTruthy();
+  expect(screen.getByText('soon')).toBeTruthy();
+  // an empty primary brand name empties its box even with a count
+  expect(screen.getByTestId('pack-box-0')).toHaveTextContent('');
+});

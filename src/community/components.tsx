@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { colors, showFrame, useScale } from '../ui';
+import { hasSeparator } from './tlcProgram';
 
 /** The module colour of the community screens. */
 export const GREEN = '#1ab394';
@@ -102,7 +103,7 @@ export function AchievementGrid({ cells }: { cells: readonly { label: string; va
         <View key={`${c.label}-${i}`} style={[styles.cell, { paddingVertical: s.h(6) }]} accessible accessibilityLabel={`${c.label} ${c.value}`}>
           <Text style={{ fontSize: s.sp(18), fontWeight: 'bold', color: colors.black }}>{c.value}</Text>
           <Text style={{ fontSize: s.sp(11), color: LABEL_GREY, textAlign: 'center' }}>{c.label}</Text>
-          {cells.length >= 5 && i < 4 ? renderSeparator() : null}
+          {hasSeparator(cells.length, i) ? renderSeparator() : null}
         </View>
       ))}
     </View>
@@ -233,6 +234,10 @@ export function Tile({ label, onPress, height }: { label: string; onPress: () =>
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ marginVertical: 8 }}>
       <Image source={pictures.selling} style={{ width: '100%', height }} resizeMode="cover" />
+      {/* the tile picture carries no lettering of its own */}
+      <View style={styles.tileLabel} pointerEvents="none">
+        <Text style={styles.tileText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -250,5 +255,7 @@ const styles = StyleSheet.create({
   cell: { width: '25%', alignItems: 'center' },
   packBox: { flex: 1, marginHorizontal: 4, borderWidth: 1, borderColor: SEPARATOR, borderRadius: 5, alignItems: 'center' },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, paddingHorizontal: 12 },
+  tileLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
   field: { backgroundColor: colors.white, borderColor: FIELD_GREY, borderWidth: 1, borderRadius: 5, paddingHorizontal: 8 },
 });
