@@ -26,6 +26,7 @@ async function signIn(username: string) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   // the community roles work in Indonesian and land under the offline notice
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
+  await page.getByTestId('dialog-barrier').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 const button = (name: string) => app.page.getByRole('button', { name, exact: true });
