@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { AmuDbp } from '../api/records/brandPresenter';
 import { appEmitter } from '../storage/appEmitter';
 import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
@@ -48,6 +48,8 @@ export default function PageBpEventHome() {
   const navigation = useAppNavigation();
   const t = useTexts(table);
   const s = useScale();
+  const { width } = useWindowDimensions();
+  const tileWidth = width - s.w(12) * 2;
   const mounted = useMountedRef();
   const [user, setUser] = useState({ name: '', role: '' });
   const [programme, setProgramme] = useState<AmuDbp | null>(null);
@@ -149,7 +151,7 @@ export default function PageBpEventHome() {
           }}
           style={{ marginVertical: s.h(10) }}
         >
-          <Image source={sellingPicture} style={{ width: '100%', aspectRatio: 2.817 }} resizeMode="contain" />
+          <Image source={sellingPicture} style={{ width: tileWidth, height: tileWidth / 2.817 }} resizeMode="contain" />
         </Pressable>
 
         <View style={[styles.card, { padding: s.w(12) }]}>
