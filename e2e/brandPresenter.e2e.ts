@@ -17,14 +17,14 @@ async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
   }
 }
 
-/** Signs the presenter in and waits for the home, with the notice about offline input closed. */
+/** Signs the presenter in (whose language is Indonesian) and waits for the home, with the notice about offline input closed. */
 async function signInPresenter() {
   const { page } = app;
   await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
   await page.getByLabel('Username').fill('bp.demo');
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 30000 });
+  await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
 }
 
@@ -40,13 +40,13 @@ test('the presenter reaches the plan with its three venues and team numbers, and
   for (const venue of ['Kopi Senja Senopati', 'Warung Tekko Blok M', 'Lounge 28 Kuningan']) {
     await page.getByRole('button', { name: venue }).waitFor({ timeout: 15000 });
   }
-  await page.getByText('Daily Achievement Team').waitFor();
+  await page.getByText('Pencapaian Harian Team').waitFor();
   await page.getByLabel('CC 12').waitFor({ timeout: 15000 });
   await keepScreenshot(page, 'bp-visit-plan');
-  await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Beranda' }).click();
+  await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Selling' }).click();
-  await page.getByText('You have to Check-In for using this application. Do you want to Check-In now?').waitFor({ timeout: 15000 });
+  await page.getByText('Anda harus Check-In terlebih dahulu untuk dapat mengakses halaman. Apakah Anda ingin Check-In sekarang?').waitFor({ timeout: 15000 });
   await keepScreenshot(page, 'bp-check-in-first');
 });
 
@@ -63,7 +63,7 @@ test('a planned visit: check in at the venue, the home shows it, check out with 
   expect(checkIns[0].data.checkInData).toMatchObject({ venueId: '5001', status: 'Planned', filenameImage: '' });
   await keepScreenshot(page, 'bp-planned-checked-in');
 
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Beranda' }).click();
   await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Routing' }).click();
   await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
@@ -80,7 +80,7 @@ test('an unplanned visit: a venue picked by part of its name, checked in as "Unp
   await at(-6.8845, 107.6133);
   await signInPresenter();
   await page.getByRole('button', { name: 'Routing' }).click();
-  await page.getByRole('button', { name: 'Unplanned Venue' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Venue Tambahan' }).click({ timeout: 15000 });
   const field = page.getByLabel('Venue', { exact: true });
   await field.click();
   await field.fill('spor');

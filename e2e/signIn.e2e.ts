@@ -61,7 +61,7 @@ test('a supervisor signs in, sends a waiting record with Sync, logs out, and is 
 
 test.each([
   ['zuvo.demo', { role: 'button', name: 'Sync' }],
-  ['bp.demo', { role: 'heading', name: 'Current Venue' }],
+  ['bp.demo', { role: 'heading', name: 'Venue Saat Ini' }],
   ['bpevent.demo', { role: 'heading', name: 'Routing Information' }],
   ['picvenue.demo', { role: 'heading', name: 'PagePvHome' }],
   ['cl.demo', { role: 'heading', name: 'PageClHome' }],

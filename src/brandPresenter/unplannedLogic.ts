@@ -3,6 +3,7 @@ import { failureText } from '../capture/failure';
 import { parseDecimal, toleranceRadiusOf } from '../capture/position';
 import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
+import { getVenueNames } from '../storage/venueNames';
 import { containsText } from '../ui/typeAhead';
 import { readDataBrandPresenter } from './routingLogic';
 import type { CheckInVenue } from './visitProcess';
@@ -33,12 +34,11 @@ async function plannedNames(): Promise<Set<string>> {
  */
 export async function loadVenue(): Promise<OfferedVenue[]> {
   const excluded = await plannedNames();
-  const venues = await db.getVenuesData();
   const offered: OfferedVenue[] = [];
-  for (const v of venues) {
+  for (const v of await getVenueNames()) {
     const name = v.name ?? '';
     if (excluded.has(name) || v.id === null) continue;
-    offered.push({ id: v.id, name });
+    offered.push({ id: Number(v.id), name });
   }
   return offered;
 }

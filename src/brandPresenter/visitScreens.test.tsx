@@ -195,8 +195,8 @@ describe('unplanned visit screen', () => {
     expect(screen.queryByLabelText('Venue')).toBeNull();
   });
 
-  test('blocked: a planned or unknown venue checked in: no button, a venue can still be chosen', async () => {
-    await fx.platform.preferences.set('venueCheckInId', '5001');
+  test.each([['a planned venue', '5001'], ['a venue no longer stored', '9999']])('blocked: %s checked in: no button, a venue can still be chosen', async (_n, id) => {
+    await fx.platform.preferences.set('venueCheckInId', id);
     await openUnplan();
     await fx.advance(500);
     expect(has('Check In') || has('Check Out')).toBe(false);

@@ -6,6 +6,7 @@ import { CountStream, WaitDialog } from './countdown';
 import { ensureLocationService, passLocationGate } from './locationGate';
 import { discardPhoto, takePhoto } from './photo';
 import { checkPosition, requestFix, toleranceRadiusOf } from './position';
+import { capturePosition } from './capture';
 
 let p: FakePlatform;
 let logged: string[];
@@ -190,5 +191,45 @@ describe('photo', () => {
     p.camera.next = [{ uri: path.join(p.root, 'missing.jpg'), width: 1, height: 1 }];
     await expect(takePhoto(p, { prefix: 'x', source: 'gallery' })).rejects.toThrow();
     expect(p.camera.calls[0].source).toBe('gallery');
+  });
+});
+
+describe('capturePosition', () => {
+  function steps() {
+    const shown: string[] = [];
+    return {
+      shown,
+      steps: {
+        geo: p.geolocation,
+        clock: p.clock,
+        log,
+        wait: { open: () => void shown.push('open'), close: () => void shown.push('close') },
+        showMock: () => void shown.push(`mock at ${p.clock.now()}`),
+      },
+    };
+  }
+
+  test('a fix closes the dialog; a refused gate shows nothing', async () => {
+    const a = steps();
+    expect((await capturePosition(a.steps)).kind).toBe('fix');
+    expect(a.shown).toEqual(['open', 'close']);
+    p.geolocation.permission = 'blocked';
+    const b = steps();
+    expect((await capturePosition(b.steps)).kind).toBe('refused');
+    expect(b.shown).toEqual([]);
+  });
+
+  test('a mocked fix: the dialog closes, the mock dialog 1 s later; a failed fix leaves the dialog to its closer', async () => {
+    p.geolocation.fixes = [{ latitude: 1, longitude: 1, isMocked: true }, 'timeout'];
+    const a = steps();
+    const start = p.clock.now();
+    const run = capturePosition(a.steps);
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    p.clock.advance(1000);
+    expect((await run).kind).toBe('mocked');
+    expect(a.shown).toEqual(['open', 'close', `mock at ${start + 1000}`]);
+    const b = steps();
+    expect((await capturePosition(b.steps)).kind).toBe('failed');
+    expect(b.shown).toEqual(['open']);
   });
 });

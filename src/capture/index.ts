@@ -13,3 +13,4 @@ export {
 } from './position';
 export { takePhoto, discardPhoto, PHOTO_QUALITY, type CapturedPhoto } from './photo';
 export { failureText } from './failure';
+export { capturePosition, MOCK_DIALOG_DELAY_MS, type CaptureSteps, type CaptureOutcome } from './capture';
