@@ -38,7 +38,8 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await page.getByLabel('Username').fill('bp.demo');
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Current Venue' }).waitFor({ timeout: 30000 });
+  // the landing switches to the role's language: Indonesian
+  await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
 
   // the planned check-in at the first venue of the plan
@@ -46,12 +47,12 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Beranda' }).click();
   await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
 
   await page.getByRole('button', { name: 'Selling', exact: true }).click();
   await page.getByRole('heading', { name: 'Selling' }).waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Male', exact: true }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Pria', exact: true }).click({ timeout: 15000 });
   await page.getByRole('button', { name: '25 - 29' }).click();
   const brand = page.getByLabel('Brand From', { exact: true });
   await brand.click();
@@ -62,21 +63,21 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await pack.fill('bold');
   await page.getByRole('button', { name: 'Aroma Bold' }).first().click({ timeout: 5000 });
   await page.getByLabel('Pack amount 1', { exact: true }).fill('2');
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page.getByRole('button', { name: 'Select item to Add' }).click({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Selanjutnya', exact: true }).click();
+  await page.getByRole('button', { name: 'Pilih barang untuk ditambahkan' }).click({ timeout: 5000 });
   await page.getByRole('menuitem', { name: 'Lighter' }).click();
   await page.getByText('Lighter (1)').waitFor();
-  await page.getByRole('button', { name: 'Summary', exact: true }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Ringkasan', exact: true }).click();
+  await page.getByRole('button', { name: 'Simpan', exact: true }).waitFor({ timeout: 5000 });
   await keepScreenshot(page, 'bp-selling-summary');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByText('Customer Contact saved successfully').waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+  await page.getByText('Kontak Pelanggan berhasil disimpan').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await page.getByText('CC : 1', { exact: true }).waitFor({ timeout: 15000 });
   await page.getByText('Pack Sold : 3', { exact: true }).waitFor();
   await keepScreenshot(page, 'bp-home-one-contact');
-  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+  await page.getByRole('button', { name: 'Sinkron', exact: true }).click();
   await until(async () => (await control.records('bulkCc')).length === 1, 30000);
   const [{ data }] = (await control.records('bulkCc')) as { data: Tree }[];
   const program = data.programs[0];
@@ -103,6 +104,8 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
       { brandId: '401', brandName: 'Lighter', amount: '1' },
     ],
   });
-  await page.getByText('CC : 0', { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByText('Data anda telah terkirim di server. Data Tertunda akan kembali menjadi 0.').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('CC : 0', { exact: true }).waitFor({ timeout: 15000 });
   await keepScreenshot(page, 'bp-home-synced');
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmuDbp } from '../api/records/brandPresenter';
-import { appEmitter } from '../storage/appEmitter';
 import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
 import * as eventServices from './eventServices';
 import {
@@ -10,12 +10,12 @@ import {
   loadPendingTally,
   loadProgramme,
   NO_TALLY,
+  onAchievementUpdate,
   watchPendingEventSelling,
   type PendingTally,
 } from './eventSelling';
 import { AchievementCard, GreenHeading } from './visitParts';
 import { noKpis, type KpiSums } from './visitHelpers';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 const table = texts({
   en: {
@@ -48,6 +48,8 @@ export default function PageBpEventHome() {
   const navigation = useAppNavigation();
   const t = useTexts(table);
   const s = useScale();
+  const { width } = useWindowDimensions();
+  const tileWidth = width - s.w(12) * 2;
   const mounted = useMountedRef();
   const [user, setUser] = useState({ name: '', role: '' });
   const [programme, setProgramme] = useState<AmuDbp | null>(null);
@@ -92,10 +94,10 @@ export default function PageBpEventHome() {
     } catch (e) {
       console.warn('the pending box is not open', e);
     }
-    const listener = appEmitter.on('DSTEventUpdateAchievementListener', () => loadProgData());
+    const stopListening = onAchievementUpdate(loadProgData);
     return () => {
       unwatch();
-      listener.cancel();
+      stopListening();
     };
   }, [loadProgData, loadPendingSync, mounted]);
 
@@ -149,7 +151,7 @@ export default function PageBpEventHome() {
           }}
           style={{ marginVertical: s.h(10) }}
         >
-          <Image source={sellingPicture} style={{ width: '100%', aspectRatio: 2.817 }} resizeMode="contain" />
+          <Image source={sellingPicture} style={{ width: tileWidth, height: tileWidth / 2.817 }} resizeMode="contain" />
         </Pressable>
 
         <View style={[styles.card, { padding: s.w(12) }]}>

@@ -146,3 +146,30 @@ test('Indonesian labels; "Selling", "Pack Sold" and "Others" stay', async () => 
   expect(screen.getByRole('button', { name: 'YA' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'TIDAK' })).toBeTruthy();
 });
+
+test('more than ten packs opens the count dialog; its button returns to the pack tab with the entries kept', async () => {
+  await openWizard();
+  press('Female');
+  await settle();
+  press('> 44');
+  await settle();
+  await pick('Brand From', 'aroma', 'Aroma Bold');
+  await settle();
+  await pick('Pack brand 1', 'pm 1', 'PM 1');
+  fireEvent.changeText(screen.getByLabelText('Pack amount 1'), '10');
+  press('Next');
+  await settle();
+  // the effective premium counts as one more pack: 11
+  fireEvent.press(screen.getByTestId('premium-drop-down'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Lighter' }));
+  press('Summary');
+  await settle();
+  press('Save');
+  expect(await screen.findByText('Your Pack Sold amount is more than 10. Please come back and fix the data.')).toBeTruthy();
+  expect(screen.getByTestId('images/error_selling.png')).toBeTruthy();
+  press('Back to Pack Sold');
+  await settle();
+  expect(selectedStep()).toBe(3);
+  expect(await sellingRows()).toEqual([]);
+  expect(screen.getByLabelText('Pack amount 1').props.value).toBe('10');
+});

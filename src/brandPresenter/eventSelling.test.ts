@@ -125,6 +125,14 @@ describe('tally', () => {
     expect(await loadPendingTally(programme())).toEqual({ count: 0, cc: 0, ecc: 0, packSold: 0, others: 0 });
   });
 
+  test('premiums are found by id whatever their order in the programme', () => {
+    const reversed = programme([
+      { premiumId: 2, premiumName: 'Tote Bag', isEffective: false },
+      { premiumId: 1, premiumName: 'Lighter', isEffective: true },
+    ]);
+    expect(tallyPending([partRecord()], USER, reversed)).toEqual({ count: 1, cc: 5, ecc: 3, packSold: 4, others: 3 });
+  });
+
   test('a premium the programme does not hold, or with no programme loaded, counts by its own flag', () => {
     const r = partRecord();
     expect(tallyPending([r], USER, null)).toEqual({ count: 1, cc: 5, ecc: 3, packSold: 5, others: 3 });

@@ -4,6 +4,7 @@ import { asMap } from '../api/records/read';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import { getDeviceId, getLogin, getOfflineLogin, getSavedData, getUpdate, getUsername } from '../storage/accessors';
+import { appEmitter } from '../storage/appEmitter';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { BDESPacks, BDESPremiums, BDSTCc, BpDstEventSelling } from '../storage/boxes/records';
 import { setLog } from '../storage/log';
@@ -37,6 +38,12 @@ export function watchPendingEventSelling(listener: () => void): () => void {
 export async function loadPendingTally(programme: AmuDbp | null): Promise<PendingTally> {
   const username = await getUsername();
   return tallyPending(pendingEventSelling(), username, programme);
+}
+
+/** Calls `listener` each time the automatic synchronisation has stored a fresh achievement; returns the cancel function. */
+export function onAchievementUpdate(listener: () => void): () => void {
+  const registration = appEmitter.on('DSTEventUpdateAchievementListener', () => listener());
+  return () => registration.cancel();
 }
 
 /** The greeting's name and role; null when the credential or login record is missing. */

@@ -51,13 +51,9 @@ export function tallyPending(records: readonly unknown[], username: string, prog
       for (let j = 0; j < premiums.length; j++) {
         const p = premiums[j];
         const amount = num(p.amount);
-        let at = -1;
-        for (let k = 0; k < ids.length; k++) {
-          if (ids[k] === p.premiumId) {
-            at = k;
-            break;
-          }
-        }
+        // the form writes the premiums in the programme's order: try that place first
+        let at = ids[j] === p.premiumId ? j : -1;
+        for (let k = 0; at < 0 && k < ids.length; k++) if (ids[k] === p.premiumId) at = k;
         if (at < 0 ? p.isEffective === true : effective[at]) packSold += amount;
         others += amount;
       }

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays } from '../dialogs';
 import { renderOnStack } from '../testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
@@ -85,4 +85,22 @@ test('the back key closes the success dialog without its action: the form stays'
   act(() => modal.props.onRequestClose());
   await waitFor(() => expect(overlays.count).toBe(0));
   expect(stack()).toEqual(['PageBpEventHome', 'Host']);
+});
+
+test('a "CC" field keeps its gap on the right, any other label on the left', async () => {
+  const controller = { text: '', setText: () => undefined };
+  function Row() {
+    return (
+      <View style={{ flexDirection: 'row' }}>
+        {input('CC', [digitsOnly], controller, () => undefined)}
+        {input('ECC', [digitsOnly], controller, () => undefined)}
+      </View>
+    );
+  }
+  await renderOnStack(Row);
+  const block = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).parent?.parent?.props.style);
+  expect(block('CC')).toMatchObject({ flex: 1, marginRight: expect.any(Number) });
+  expect(block('CC').marginLeft).toBeUndefined();
+  expect(block('ECC')).toMatchObject({ flex: 1, marginLeft: expect.any(Number) });
+  expect(block('ECC').marginRight).toBeUndefined();
 });
