@@ -2,6 +2,7 @@ import { clearBearer, configureApi } from '../api';
 import { resetChosenRoots } from '../api/roots';
 import { resetSettings } from '../config/settings';
 import { installPlatform, platform, type PlatformPorts } from '../platform';
+import { resetLoginRunsForTests } from '../session/loginPipeline';
 import { resetLoginServices } from '../session/loginServices';
 import { installPasswordRandom } from '../session/passwordHash';
 import { configureSessionUi } from '../session/ui';
@@ -46,6 +47,7 @@ export function resetApp(): void {
   setTrackerConfirm(null);
   configureSessionUi(null);
   resetLoginServices();
+  resetLoginRunsForTests();
   resetLanguage();
   resetSettings();
   configureApi(null);

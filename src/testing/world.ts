@@ -9,6 +9,7 @@ import { storeDeps } from '../api/storeDeps';
 import { MemoryApiDeps } from '../api/testing/memoryDeps';
 import { configureSettings, resetSettings } from '../config/settings';
 import type { FakePlatform } from '../platform/testing/fakes';
+import { resetLoginRunsForTests } from '../session/loginPipeline';
 import { resetLoginServices } from '../session/loginServices';
 import { configureSessionUi, type SessionUi, type UiContext } from '../session/ui';
 import type { ActivityEvent } from '../storage/activity';
@@ -183,6 +184,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       resetAutoSyncForTests();
       resetSellingBpEventForTests();
       resetLoginServices();
+      resetLoginRunsForTests();
       w.store = makeStoreFixture();
       w.platform = w.store.platform;
       w.events = w.store.events;

@@ -11,6 +11,7 @@ import { db, resetSharedDatabaseForTests } from '../../storage/MyDatabase';
 import { initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
 import { DeviceId, UrlServer } from '../../storage/records';
 import { storeDeps } from '../../api/storeDeps';
+import { resetLoginRunsForTests } from '../loginPipeline';
 import { resetLoginServices } from '../loginServices';
 
 export interface LoginFixture {
@@ -52,6 +53,7 @@ export async function startLoginFixture(): Promise<LoginFixture> {
       resetChosenRoots();
       clearBearer();
       resetLoginServices();
+      resetLoginRunsForTests();
       await db.replaceUrl(new UrlServer({ url: 'Production Server' }));
       await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
       servers.reset();
