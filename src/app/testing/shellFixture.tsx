@@ -10,6 +10,11 @@ import { overlays } from '../dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
 import type { RouteName } from '../routeSpecs';
+import { startStandInServers, type StandInServers } from '../../../servers';
+import { clearBearer } from '../../api/client';
+import { resetChosenRoots } from '../../api/roots';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { perTest } from '../../testing/world';
 
 /** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
 export interface ShellFixture extends StoreFixture {
@@ -62,4 +67,37 @@ export async function renderApp(firstScreen: RouteName, locale: 'en' | 'id' = 'e
 /** The names of the routes on the stack, bottom first. */
 export function stack(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+/** The shell fixture beside the stand-in servers: servers for the file, a fresh device per test. */
+export interface ServedShellFixture extends ShellFixture {
+  servers: StandInServers;
+}
+
+/** One line for a screen test file that talks to the stand-in servers. */
+export function servedShellPerTest(): ServedShellFixture {
+  let servers: StandInServers | null = null;
+  beforeAll(async () => {
+    servers = await startStandInServers();
+  });
+  afterAll(async () => {
+    await servers?.close();
+    servers = null;
+  });
+  return perTest(
+    async () => {
+      configureSettings(servers!.urls);
+      servers!.reset();
+      resetChosenRoots();
+      clearBearer();
+      return { ...(await makeShellFixture()), servers: servers! };
+    },
+    {
+      each: true,
+      close: (fx) => {
+        fx.dispose();
+        resetSettings();
+      },
+    },
+  );
 }
