@@ -101,3 +101,14 @@ export function servedShellPerTest(): ServedShellFixture {
     },
   );
 }
+
+/** A fresh shell fixture for every test of the file, its mocks restored after each. */
+export function shellPerTest(): ShellFixture {
+  return perTest(makeShellFixture, {
+    each: true,
+    close: (fx) => {
+      jest.restoreAllMocks();
+      fx.dispose();
+    },
+  });
+}

@@ -13,6 +13,7 @@ import { DeviceId, UrlServer } from '../../storage/records';
 import { storeDeps } from '../../api/storeDeps';
 import { resetLoginRunsForTests } from '../loginPipeline';
 import { resetLoginServices } from '../loginServices';
+import { perTest } from '../../testing/world';
 
 export interface LoginFixture {
   servers: StandInServers;
@@ -123,4 +124,9 @@ export async function drive<T>(fx: LoginFixture, work: Promise<T>, stepMs = 250)
     if (!done) await fx.platform.clock.advanceAsync(stepMs);
   }
   return settled;
+}
+
+/** The fixture of a test file: started once, a fresh device before every test, closed at the end. */
+export function loginFixturePerTest(): LoginFixture {
+  return perTest(startLoginFixture, { reset: (fx) => fx.reset(), close: (fx) => fx.close() });
 }

@@ -6,6 +6,7 @@ import { configureSettings, resetSettings } from '../../config/settings';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { resetSharedDatabaseForTests } from '../../storage/MyDatabase';
 import { storeDeps } from '../../api/storeDeps';
+import { perTest } from '../../testing/world';
 
 export interface SessionFixture {
   servers: StandInServers;
@@ -44,4 +45,9 @@ export async function startSessionFixture(): Promise<SessionFixture> {
   };
   fx.reset();
   return fx;
+}
+
+/** The fixture of a test file: started once, a fresh device before every test, closed at the end. */
+export function sessionFixturePerTest(): SessionFixture {
+  return perTest(startSessionFixture, { reset: (fx) => fx.reset(), close: (fx) => fx.close() });
 }
