@@ -3,6 +3,7 @@ import { isProduction } from '../config/flags';
 import { setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
+import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
 import { navigateToLanding } from './landing';
 
 export interface WebTestHooks {
@@ -11,6 +12,10 @@ export interface WebTestHooks {
   /** Adds one outbox row. */
   addSendTo(row: { type: string; content: string; status: number; username: string }): Promise<void>;
   navigateToLanding(role: string): Promise<void>;
+  /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
+  clearTrackerLogs(): Promise<void>;
+  /** How many page and process records the tracker holds. */
+  trackerRecordCount(): number;
 }
 
 /**
@@ -27,6 +32,11 @@ export function installWebTestHooks(): void {
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),
     navigateToLanding,
+    clearTrackerLogs,
+    trackerRecordCount: () => {
+      const r = trackerRecords();
+      return r.pageBehaviors.length + r.processBehaviors.length;
+    },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }
