@@ -1,13 +1,16 @@
+// FELMO_E2E_PORT_BASE moves the whole set, so two checkouts can run their journeys side by side
+const base = Number(process.env.FELMO_E2E_PORT_BASE ?? 4300);
+
 /** Where the browser journeys run: fixed ports apart from those of `npm start`. */
 export const E2E = {
-  webPort: Number(process.env.FELMO_E2E_WEB_PORT ?? 4300),
+  webPort: Number(process.env.FELMO_E2E_WEB_PORT ?? base),
   ports: {
-    control: 4310,
-    mobileProduction: 4311,
-    mobileStaging: 4312,
-    oohProduction: 4313,
-    oohStaging: 4314,
-    oidc: 4315,
+    control: base + 10,
+    mobileProduction: base + 11,
+    mobileStaging: base + 12,
+    oohProduction: base + 13,
+    oohStaging: base + 14,
+    oidc: base + 15,
   },
   distDir: 'dist-e2e',
 };
