@@ -1,10 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppGeneralConf } from '../../storage/boxes/records';
-import { boxConfig, initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
+import { boxConfig } from '../../storage/boxes/appBoxes';
 import { Login, OfflineLogin, SendTo } from '../../storage/records';
 import { db } from '../../storage/MyDatabase';
-import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
+import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
 import { overlays } from '../dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
@@ -14,7 +14,7 @@ import { startStandInServers, type StandInServers } from '../../../servers';
 import { clearBearer } from '../../api/client';
 import { resetChosenRoots } from '../../api/roots';
 import { configureSettings, resetSettings } from '../../config/settings';
-import { perTest } from '../../testing/world';
+import { perTest, startWorld } from '../../testing/world';
 
 /** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
 export interface ShellFixture extends StoreFixture {
@@ -26,8 +26,9 @@ export interface ShellFixture extends StoreFixture {
 }
 
 export async function makeShellFixture(): Promise<ShellFixture> {
-  const fx = makeStoreFixture();
-  await initHive();
+  // the test world without servers: the screens' own stores, wired as the app wires them
+  const world = await startWorld({ servers: false, ui: 'none' });
+  const fx = world.store;
   configureLanguage({ box: () => ({ get: (k) => boxConfig.get(k), put: async (k, v) => boxConfig.put(k, v) }) });
   return {
     ...fx,
@@ -51,8 +52,7 @@ export async function makeShellFixture(): Promise<ShellFixture> {
     },
     dispose() {
       overlays.clear();
-      resetBoxStore();
-      fx.dispose();
+      void world.close();
     },
   };
 }
