@@ -9,7 +9,9 @@ import { DeviceId, SendTo } from '../../storage/records';
 import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { make, perTest, startWorld } from '../../testing/world';
 
-export const DEVICE_ID = 'a1b2c3d4e5f60708';
+// the device of the field and login fixtures is one and the same
+export { DEVICE_ID } from '../../session/testing/loginFixture';
+import { DEVICE_ID } from '../../session/testing/loginFixture';
 
 export interface FieldFixture {
   servers: StandInServers;
