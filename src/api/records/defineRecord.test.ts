@@ -42,6 +42,7 @@ test.each([
 });
 
 test('a reader handed on unbound still reads', () => {
-  const lines = [{ sku: 'A', qty: 1 }].map(Line.fromJson);
+  const read = Line.fromJson as (m: Record<string, unknown>) => Line;
+  const lines = [{ sku: 'A', qty: 1 }].map(read);
   expect(lines.map((l) => l.toJson())).toEqual([{ sku: 'A', qty: 1 }]);
 });
