@@ -7,6 +7,8 @@ import { resetLoginServices } from '../session/loginServices';
 import { installPasswordRandom } from '../session/passwordHash';
 import { configureSessionUi } from '../session/ui';
 import { boxConfig, resetBoxStore } from '../storage/boxes/appBoxes';
+import { setFailureLog } from '../storage/failureLog';
+import { installFailureLog } from '../storage/log';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
@@ -32,6 +34,7 @@ export function wireApp(ports: PlatformPorts): void {
 
 /** The modules' collaborators, on ports already installed (tests install fakes first). */
 export function wireAppServices(): void {
+  installFailureLog();
   installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
   configureLanguage({ box: () => boxConfig });
   configureSessionUi(appSessionUi);
@@ -45,6 +48,7 @@ export function resetApp(): void {
   overlays.clear();
   setCurrentLocaleProvider(null);
   setTrackerConfirm(null);
+  setFailureLog(null);
   configureSessionUi(null);
   resetLoginServices();
   resetLoginRunsForTests();

@@ -15,7 +15,7 @@ import { configureSessionUi, type SessionUi, type UiContext } from '../session/u
 import type { ActivityEvent } from '../storage/activity';
 import { setLogin, setServer, setUsername } from '../storage/accessors';
 import { initHive, resetBoxStore } from '../storage/boxes/appBoxes';
-import { getLog } from '../storage/log';
+import { getLog, installFailureLog } from '../storage/log';
 import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { DeviceId, Login, OfflineLogin, SendTo } from '../storage/records';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
@@ -199,6 +199,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       resetAutoSyncForTests();
       resetSellingBpEventForTests();
       resetLoginServices();
+      installFailureLog();
       // a test may mock the pipeline away
       resetLoginRunsForTests?.();
       w.store = makeStoreFixture();
