@@ -6,6 +6,7 @@ import { setUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
+import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
 import { navigateToLanding } from './landing';
 
 export interface WebTestHooks {
@@ -21,6 +22,10 @@ export interface WebTestHooks {
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
   /** Stores a list under a key of the pending box, as a form's save does. */
   putPending(key: string, list: unknown[]): Promise<void>;
+  /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
+  clearTrackerLogs(): Promise<void>;
+  /** How many page and process records the tracker holds. */
+  trackerRecordCount(): number;
 }
 
 const decoders = new Map<string, (json: unknown) => unknown>();
@@ -56,6 +61,11 @@ export function installWebTestHooks(): void {
     async putPending(key, list) {
       pendingSync.put(key, list);
       await pendingSync.flush();
+    },
+    clearTrackerLogs,
+    trackerRecordCount: () => {
+      const r = trackerRecords();
+      return r.pageBehaviors.length + r.processBehaviors.length;
     },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;

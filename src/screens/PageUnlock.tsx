@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
+import { Button, TextField } from '../ui';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { isIndonesian } from '../ui/l10n/AppLocalizations';
 import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
@@ -35,54 +36,31 @@ function PageUnlock({ credential }: PageUnlockProps) {
           <Text style={styles.name}>{` "${credential?.username ?? ''}" `}</Text>
           {indonesian ? 'untuk melanjutkan' : 'to continue'}
         </Text>
-        <View style={[styles.field, { marginTop: s.h(16) }]}>
-          <TextInput
-            accessibilityLabel="Password"
-            placeholder="Password"
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={controller.password}
-            onChangeText={(t) => controller.setPassword(t)}
-            onSubmitEditing={() => void controller.login(credential)}
-            style={[base, styles.input]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            testID={hidden ? 'eye-open' : 'eye-crossed'}
-            onPress={() => controller.toggle()}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <Text aria-hidden importantForAccessibility="no" style={{ fontSize: s.sp(18) }}>
-              {'\u25C9'}
-            </Text>
-            {hidden ? null : <View style={styles.strike} />}
-          </Pressable>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: colors.primary, marginTop: s.h(20) }]}
+        <TextField
+          hint="Password"
+          eyeName="password"
+          secret
+          hidden={hidden}
+          onToggleHidden={() => controller.toggle()}
+          value={controller.password}
+          onChangeText={(t) => controller.setPassword(t)}
+          onSubmitEditing={() => void controller.login(credential)}
+          style={{ alignSelf: 'stretch', marginTop: s.h(16) }}
+        />
+        <Button
+          label={indonesian ? 'Masuk' : 'Enter'}
           onPress={() => {
             Keyboard.dismiss();
             void controller.login(credential);
           }}
-        >
-          <Text style={[base, styles.buttonText]}>{indonesian ? 'Masuk' : 'Enter'}</Text>
-        </Pressable>
+          style={{ alignSelf: 'stretch', marginTop: s.h(14) }}
+        />
         <View style={[styles.or, { marginVertical: s.h(12) }]}>
           <View style={styles.rule} />
           <Text style={[base, styles.orText]}>{indonesian ? 'atau' : 'Or'}</Text>
           <View style={styles.rule} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: colors.error }]}
-          onPress={() => void controller.logout()}
-        >
-          <Text style={[base, styles.buttonText]}>{indonesian ? 'Keluar' : 'Log out'}</Text>
-        </Pressable>
+        <Button kind="danger" label={indonesian ? 'Keluar' : 'Log out'} onPress={() => void controller.logout()} style={{ alignSelf: 'stretch' }} />
       </Pressable>
     </SafeAreaView>
   );
@@ -95,12 +73,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   prompt: { textAlign: 'center', color: colors.black },
   name: { fontWeight: '600' },
-  field: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: colors.white, borderColor: colors.inputBorder, borderWidth: 1 },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
-  eye: { paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
-  strike: { position: 'absolute', width: 22, height: 2, backgroundColor: colors.black, transform: [{ rotate: '-45deg' }] },
-  button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12, borderRadius: 4 },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
   or: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   rule: { flex: 1, height: 1, backgroundColor: colors.black },
   orText: { marginHorizontal: 8 },

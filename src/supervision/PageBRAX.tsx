@@ -1,16 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
-import { NavBar } from '../ui/components/NavBar';
 import { isIndonesian } from '../ui/l10n/AppLocalizations';
 import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
 import type { RouteName } from '../app/routeSpecs';
-import { openRoute, usePendingCounts } from '../ui';
+import { openRoute, Screen, usePendingCounts } from '../ui';
 import * as services from '../app/shellServices';
 import { useScale } from '../ui/scale';
 import { colors } from '../ui/theme';
@@ -51,11 +49,13 @@ export default function PageBRAX() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.shell} edges={['top', 'bottom']}>
-      {headbar(user.role, user.name)}
+    <Screen
+      headbar={headbar(user.role, user.name)}
+      navBar={{ mode: user.role === 'BRAX' ? 'homeKOLV' : 'homeMACE', forceOnpress: false }}
+      scroll={false}
+    >
       <PageBRAXHome />
-      <NavBar mode={user.role === 'BRAX' ? 'homeKOLV' : 'homeMACE'} forceOnpress={false} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -192,7 +192,6 @@ function PendingCard({ header, lines }: { header: [string, number]; lines: [stri
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.background },
   home: { flex: 1 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tileLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
