@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as FS from 'expo-file-system/legacy';
+import { indexedDbStore, webFiles } from './webFiles';
 
 /** Folders and files on the device. Paths are plain paths or file URIs as the platform gives them. */
 export interface FilesPort {
@@ -25,7 +26,11 @@ export interface FilesPort {
 
 const doc = () => FS.documentDirectory ?? 'file:///documents/';
 
-export const expoFiles = {
+let web: ReturnType<typeof webFiles> | null = null;
+/** The web build keeps files in IndexedDB; the page cannot read paths under "file:///documents". */
+const onWeb = () => (Platform.OS === 'web' ? (web ??= webFiles(indexedDbStore(), doc)) : null);
+
+const deviceFiles = {
   documentsDir: doc,
   externalStorageDir: () => (Platform.OS === 'android' ? `${doc()}external/` : doc()),
   databasesDir: () => `${doc()}SQLite/`,
@@ -40,14 +45,27 @@ export const expoFiles = {
   list: (dir: string) => FS.readDirectoryAsync(dir),
   async appendFilePart(form: FormData, field: string, path: string, fileName: string, contentType: string) {
     const uri = /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
-    if (Platform.OS === 'web') {
-      const blob = await (await fetch(uri)).blob();
-      form.append(field, blob, fileName);
-      return;
-    }
     const info = await FS.getInfoAsync(uri);
     if (!info.exists || info.isDirectory) throw new Error(`cannot read ${path}`);
     // React Native's form writer streams a part given as { uri, name, type } from disk
     form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
   },
+};
+
+type Operations = Omit<FilesPort, 'documentsDir' | 'externalStorageDir' | 'databasesDir'>;
+const pick = <K extends keyof Operations>(k: K): Operations[K] =>
+  ((...args: unknown[]) => ((onWeb() ?? deviceFiles)[k] as (...a: unknown[]) => unknown)(...args)) as Operations[K];
+
+export const expoFiles = {
+  documentsDir: doc,
+  externalStorageDir: deviceFiles.externalStorageDir,
+  databasesDir: deviceFiles.databasesDir,
+  exists: pick('exists'),
+  readText: pick('readText'),
+  writeText: pick('writeText'),
+  remove: pick('remove'),
+  copy: pick('copy'),
+  makeDir: pick('makeDir'),
+  list: pick('list'),
+  appendFilePart: pick('appendFilePart'),
 } satisfies FilesPort;
