@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 import { isProduction } from '../config/flags';
+import { platform } from '../platform';
 import { setUsername } from '../storage/accessors';
+import { startCheckinBp } from '../sync/syncBp';
+import { photoPath } from '../sync/uploads';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
 import { navigateToLanding } from './landing';
@@ -11,6 +14,12 @@ export interface WebTestHooks {
   /** Adds one outbox row. */
   addSendTo(row: { type: string; content: string; status: number; username: string }): Promise<void>;
   navigateToLanding(role: string): Promise<void>;
+  /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
+  savePicture(from: string, name: string): Promise<void>;
+  /** Sends the user's waiting check-ins as the brand presenter's sync does, photos first; resolves once answered. */
+  sendCheckIns(): Promise<void>;
+  /** The check-in journal as it stands, every status. */
+  checkIns(): Promise<{ type: string | null; status: number | null; content: string | null }[]>;
 }
 
 /**
@@ -27,6 +36,11 @@ export function installWebTestHooks(): void {
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),
     navigateToLanding,
+    savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
+    async sendCheckIns() {
+      await (await startCheckinBp()).settled;
+    },
+    checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }
