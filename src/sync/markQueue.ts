@@ -20,8 +20,8 @@ export function markSent(row: SendTo): Promise<void> {
     pending.push({ row, done, failed });
     if (!writing) {
       writing = true;
-      // answers that land in the same turn of the event loop go in one transaction
-      setTimeout(() => void drain(), 0);
+      // answers handled in the same turn go in one transaction; a timer here would keep every mark waiting
+      queueMicrotask(() => void drain());
     }
   });
 }
