@@ -5,6 +5,7 @@ import { renderApp, stack } from '../app/testing/shellFixture';
 import { overlays } from '../ui';
 import { setInventory } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
+import { DeviceId } from '../storage/records';
 import { startSupervisionWorld, type SupervisionWorld } from './testing/world';
 
 let w: SupervisionWorld;
@@ -209,6 +210,25 @@ describe('complaint', () => {
     expect(content).toMatchObject({ siteId: null, monitoringDate: '2026-12-19', body: 'one<br>two<br><br>three', expectation: 'E', userRole: '' });
     expect(content.complaintImage).toMatch(/^complaintImage\d+\.png$/);
     await expect(w.fx.platform.files.exists(w.fx.platform.files.documentsDir() + content.complaintImage)).resolves.toBe(true);
+  });
+
+  test('a failed read on the way is logged, shows the general failure text and sets Submit again', async () => {
+    await openComplaint();
+    await chooseAt(0);
+    fireEvent.changeText(screen.getByLabelText('Expectation / Complaint'), 'E');
+    w.fx.platform.camera.next = [picture('three.jpg')];
+    await pickGallery();
+    w.fx.raw().exec('DELETE FROM deviceId');
+    submit();
+    await w.fx.advance(1000);
+    await waitFor(() => expect(screen.getByText('Oops something went wrong, please check your internet connection.')).toBeTruthy());
+    closeDialog();
+    expect(await rows('OOH Complaint')).toEqual([]);
+    await db.insertDeviceId(new DeviceId({ idDevice: 'dev-2' }));
+    submit();
+    await w.fx.advance(1000);
+    await waitFor(() => expect(stack()).toEqual(['PageBRAXOoh']));
+    expect(JSON.parse((await rows('OOH Complaint'))[0].content!)).toMatchObject({ siteId: 'ABC123', mobileId: 'dev-2' });
   });
 
   test('the image dialog closes on a tap beside it; a failed copy holds no image', async () => {

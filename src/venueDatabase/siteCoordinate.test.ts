@@ -159,6 +159,20 @@ test('Submit stores the seven texts in order, then the notice for 2 s and "Submi
   expect(await db.getInventory()).toEqual([]);
 });
 
+test('the notice and "Submitted" wait for the write', async () => {
+  const u = await held();
+  let finish: () => void = () => undefined;
+  const real = db.insertSendTo.bind(db);
+  jest.spyOn(db, 'insertSendTo').mockImplementationOnce((row) => new Promise<void>((r) => (finish = () => void real(row).then(r))));
+  const end = u.submit();
+  await flush();
+  expect([u.state, fx.platform.toast.shown]).toEqual(['fixHeld', []]);
+  finish();
+  await expect(end).resolves.toBe('sent');
+  expect([u.state, fx.platform.toast.shown]).toEqual(['sent', ['Data has been saved']]);
+  jest.restoreAllMocks();
+});
+
 test('presses while a Submit runs store one row', async () => {
   const u = await held();
   const ends = await Promise.all([u.submit(), u.submit(), u.submit()]);
