@@ -38,10 +38,11 @@ test('a site found by its code gets a fresh position, which Sync puts to the sta
   await page.getByText('Total Record: 1').waitFor();
   await keepScreenshot(page, 'inventory-filtered');
   await page.getByRole('button', { name: 'JKS001 - Billboard: Jl. Sudirman Kav. 52' }).click();
-  await page.getByText('-6.2249, 106.8102').waitFor({ timeout: 10000 });
+  const box = page.getByTestId('site-coordinate');
+  await box.filter({ hasText: '-6.2249, 106.8102' }).waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Get Coordinate' }).click();
   await page.getByRole('button', { name: 'Submit', exact: true }).click({ timeout: 20000 });
-  await page.getByText('-6.2251, 106.8105').waitFor();
+  await box.filter({ hasText: '-6.2251, 106.8105' }).waitFor();
   await page.getByRole('button', { name: 'Submitted' }).waitFor({ timeout: 10000 });
   await page.getByText('Data has been saved').waitFor({ timeout: 5000 });
   await keepScreenshot(page, 'inventory-site-submitted');
