@@ -90,3 +90,18 @@ test('a failing write shows the general failure text and keeps "Submit"', async 
   expect(w.fx.platform.toast.shown).toEqual([]);
   expect(await w.logLines()).toEqual(expect.arrayContaining([expect.stringMatching(/^Inventory not stored: .*disk full/)]));
 });
+
+test('the wait dialog has no title; without a fix it ends after 120 s and the site still offers "Get Coordinate"', async () => {
+  w.fx.platform.geolocation.getCurrentPosition = () => new Promise(() => undefined);
+  await renderApp('PageDBInventory', 'id');
+  fireEvent.press(await screen.findByRole('button', { name: 'BDG007 - Videotron OOH: Jl. Dipati Ukur' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Ambil Koordinat' }));
+  expect(await screen.findByText('Mohon tunggu...')).toBeTruthy();
+  expect(screen.queryByText('Memperoleh koordinat GPS')).toBeNull();
+  await w.fx.advance(31_000);
+  expect(screen.getByTestId('countdown')).toHaveTextContent('0');
+  await w.fx.advance(89_000);
+  await waitFor(() => expect(screen.queryByText('Mohon tunggu...')).toBeNull());
+  expect(screen.getByRole('button', { name: 'Ambil Koordinat' })).toBeTruthy();
+  expect(screen.getByTestId('site-coordinate')).toHaveTextContent('-6.89, 107.6');
+});
