@@ -5,6 +5,9 @@ import PageBRAXActVenueDetail from './PageBRAXActVenueDetail';
 import PageBRAXPelk from './PageBRAXPelk';
 import PageBRAXPelkDetail from './PageBRAXPelkDetail';
 import PageBRAXPelkProg from './PageBRAXPelkProg';
+import PageBRAXOoh from './PageBRAXOoh';
+import PageBRAXOohComplaint from './PageBRAXOohComplaint';
+import PageBraxOOhMonitor from './PageBraxOOhMonitor';
 
 /** The screens of this area, by route name. */
 export const supervisionScreens: AreaScreens = {
@@ -14,4 +17,7 @@ export const supervisionScreens: AreaScreens = {
   PageBRAXAct,
   PageBRAXActMonitoring,
   PageBRAXActVenueDetail,
+  PageBRAXOoh,
+  PageBraxOOhMonitor,
+  PageBRAXOohComplaint,
 };

@@ -4,6 +4,8 @@ import PageDBCheckTouchPoint from './PageDBCheckTouchPoint';
 import PageDBCreateTouchPoint from './PageDBCreateTouchPoint';
 import PageDBFormPoint from './PageDBFormPoint';
 import PageDBInitTouchPoint from './PageDBInitTouchPoint';
+import PageDBInventory from './PageDBInventory';
+import PageInventoryDetail from './PageInventoryDetail';
 
 /** The screens of this area, by route name. */
 export const venueDatabaseScreens: AreaScreens = {
@@ -12,4 +14,6 @@ export const venueDatabaseScreens: AreaScreens = {
   PageDBInitTouchPoint,
   PageDBCheckTouchPoint,
   PageDBCreateTouchPoint,
+  PageDBInventory,
+  PageInventoryDetail,
 };

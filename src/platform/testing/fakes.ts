@@ -266,8 +266,11 @@ export class FakeBackgroundTask implements BackgroundTaskPort {
 
 export class FakeToast implements ToastPort {
   shown: string[] = [];
-  show(text: string) {
+  /** How long each shown notice was asked to stay, by position. */
+  durations: (number | undefined)[] = [];
+  show(text: string, opts: { durationMs?: number } = {}) {
     this.shown.push(text);
+    this.durations.push(opts.durationMs);
   }
 }
 

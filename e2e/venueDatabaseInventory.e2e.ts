@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../servers/demo';
+import { control, keepScreenshot, openApp, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+  await app.context.grantPermissions(['geolocation']);
+  await app.context.setGeolocation({ latitude: -6.2251, longitude: 106.8105 });
+});
+afterEach(() => app.close());
+
+async function until(check: () => Promise<boolean>, timeoutMs = 20000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username').fill('kolv.demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+}
+
+test('a site found by its code gets a fresh position, which Sync puts to the stand-in', async () => {
+  const { page } = app;
+  await signIn(page);
+  await page.getByRole('button', { name: 'Database', exact: true }).click();
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click({ timeout: 10000 });
+  await page.getByText('JKT020 - Baliho: Jl. Raya Bekasi Km. 18').waitFor({ timeout: 15000 });
+  await page.getByText('Total Record: 4').waitFor();
+  await page.getByPlaceholder('Filter by Site - OOH Type').fill('jks');
+  await page.getByText('Total Record: 1').waitFor();
+  await keepScreenshot(page, 'inventory-filtered');
+  await page.getByRole('button', { name: 'JKS001 - Billboard: Jl. Sudirman Kav. 52' }).click();
+  const box = page.getByTestId('site-coordinate');
+  await box.filter({ hasText: '-6.2249, 106.8102' }).waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: 'Get Coordinate' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click({ timeout: 20000 });
+  await box.filter({ hasText: '-6.2251, 106.8105' }).waitFor();
+  await page.getByRole('button', { name: 'Submitted' }).waitFor({ timeout: 10000 });
+  await page.getByText('Data has been saved').waitFor({ timeout: 5000 });
+  await keepScreenshot(page, 'inventory-site-submitted');
+
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByRole('button', { name: 'Sync' }).click({ timeout: 15000 });
+  await until(async () => (await control.records('inventory')).length === 1, 30000);
+  const [kept] = (await control.records('inventory')) as { data: { id: string; site: Record<string, unknown> } }[];
+  expect(kept.data.id).toBe('JKS001');
+  expect(kept.data.site).toMatchObject({ id: 'JKS001', latitude: '-6.2251', longitude: '106.8105', userAccount: 'kolv.demo', userRole: '' });
+  expect((await control.requests({ method: 'PUT' })).map((r) => r.url)).toContain('/api/MobileInventory/JKS001');
+});

@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { setLog } from '../storage/log';
+import { Screen, TextField, colors, openRoute, texts, useAsyncEffect, useScale, useTexts, type ScreenContext } from '../ui';
+import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
+
+const table = texts({
+  en: {
+    site: 'Site / OOH Type',
+    siteHint: 'Filter by Site - OOH Type',
+    address: 'Address',
+    addressHint: 'Filter by Address',
+    city: 'City',
+    district: 'District',
+    coordinate: 'Coordinate',
+  },
+  id: {
+    site: 'Site / OOH Type',
+    siteHint: 'Filter berdasarkan Site - OOH Type',
+    address: 'Alamat',
+    addressHint: 'Filter berdasarkan Alamat',
+    city: 'Kota',
+    district: 'Distrik',
+    coordinate: 'Koordinat',
+  },
+});
+
+const GREY = '#8a8a8a';
+
+/** The stored out-of-home sites, narrowed by one of two filters; a card opens the site screen. */
+export default function PageDBInventory() {
+  const navigation = useNavigation() as unknown as ScreenContext;
+  const t = useTexts(table);
+  const s = useScale();
+  const all = useRef<InventoryObject[]>([]);
+  const [shown, setShown] = useState<InventoryObject[]>([]);
+  const [siteText, setSiteText] = useState('');
+  const [addressText, setAddressText] = useState('');
+
+  useAsyncEffect(async (alive) => {
+    let sites: InventoryObject[];
+    try {
+      sites = await loadInventory();
+    } catch (e) {
+      await setLog(`inventory not read: ${String(e)}`).catch(() => undefined);
+      return;
+    }
+    all.current = sites;
+    if (alive()) setShown([...sites]);
+  }, []);
+
+  const filterRow = (label: string, hint: string, value: string, onChange: (v: string) => void) => (
+    <View style={styles.filterRow}>
+      <Text style={[styles.filterLabel, { fontSize: s.sp(13) }]}>{`${label} : `}</Text>
+      <TextField hint={hint} value={value} onChangeText={onChange} style={styles.filterField} />
+    </View>
+  );
+
+  return (
+    <Screen header={{ title: 'Inventory' }} navBar={{ mode: 'homeModule' }}>
+      {filterRow(t.site, t.siteHint, siteText, (v) => {
+        setSiteText(v);
+        setShown(searchBySiteOOHType(all.current, v));
+      })}
+      {filterRow(t.address, t.addressHint, addressText, (v) => {
+        setAddressText(v);
+        setShown(searchByAddress(all.current, v));
+      })}
+      <Text style={[styles.count, { fontSize: s.sp(14) }]} testID="inventory-count">
+        {'Total Record: '}
+        <Text style={styles.bold}>{String(shown.length)}</Text>
+      </Text>
+      {shown.map((site, i) => (
+        <SiteCard key={`${site.siteCode}-${i}`} site={site} onPress={() => openRoute(navigation, 'PageInventoryDetail', detailArgs(site))} />
+      ))}
+    </Screen>
+  );
+}
+
+function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => void }) {
+  const t = useTexts(table);
+  const s = useScale();
+  const headline = siteLabel(site);
+  const row = (label: string, value: string, lines = 1) => (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, { fontSize: s.sp(12) }]}>{label}</Text>
+      <Text numberOfLines={lines} style={[styles.rowValue, { fontSize: s.sp(12) }]}>
+        {value}
+      </Text>
+    </View>
+  );
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={headline} onPress={onPress} style={styles.card}>
+      <View style={styles.cardBody}>
+        <Text style={[styles.headline, { fontSize: s.sp(14) }]}>{headline}</Text>
+        <View style={styles.rule} />
+        {row('Vendor', site.vendor)}
+        {row(`${t.city} - ${t.district}`, `${site.city} - ${site.district}`)}
+        {row(t.address, site.streetAddress, 3)}
+        {row('Format / Size / Lightning', site.formatSizeLighting)}
+        {row(t.coordinate, `${site.latitude}, ${site.longitude}`, 3)}
+      </View>
+      <Text style={[styles.arrow, { fontSize: s.sp(22) }]}>{'\u203A'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filterRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  filterLabel: { width: 130, color: colors.black },
+  filterField: { flex: 1 },
+  arrow: { color: GREY, paddingLeft: 8 },
+  count: { marginVertical: 8, color: colors.black },
+  bold: { fontWeight: 'bold' },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 5, padding: 12, marginBottom: 8 },
+  cardBody: { flex: 1 },
+  headline: { fontWeight: '600', color: colors.black },
+  rule: { height: 2, width: 40, backgroundColor: colors.primary, marginVertical: 6 },
+  row: { flexDirection: 'row', marginTop: 4 },
+  rowLabel: { width: 150, color: GREY },
+  rowValue: { flex: 1, color: colors.black },
+});
