@@ -9,7 +9,7 @@ import { loadInit } from '../session/firstRun';
 import { _loginNonSso, _loginWithSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
-import { Button, TextField } from '../ui';
+import { Button, TextField, texts, useTexts } from '../ui';
 import { showDialogServer } from './DialogServer';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
@@ -25,6 +25,11 @@ export const LOGIN_DELAY_MS = 1000;
 
 type Navigation = NavigationProp<ParamListBase>;
 
+const loginTexts = texts({
+  en: { or: 'Or', sso: 'Login with SSO' },
+  id: { or: 'atau', sso: 'Login menggunakan SSO' },
+});
+
 /** The error dialog's button: "Change Password" when the message asks for one, else "Try Again". */
 export function loginErrorButton(message: string, indonesian: boolean): { label: string; opensChangePassword: boolean } {
   if (message.toLowerCase().includes('change password')) {
@@ -38,6 +43,7 @@ export default function PageLogin() {
   const navigation = useNavigation<Navigation>();
   const l10n = useAppLocalizations();
   const indonesian = isIndonesian(l10n);
+  const t = useTexts(loginTexts);
   const s = useScale();
 
   const [username, setUsernameText] = useState('');
@@ -136,12 +142,12 @@ export default function PageLogin() {
           {isProduction() ? null : <Button label="Export Logs" onPress={() => void sendTrackerLogs()} />}
           <View style={[styles.separator, { marginVertical: s.h(16) }]} testID="login-separator">
             <View style={styles.line} />
-            <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{indonesian ? 'atau' : 'Or'}</Text>
+            <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{t.or}</Text>
             <View style={styles.line} />
           </View>
           <Button
             kind="outlined"
-            label={indonesian ? 'Login menggunakan SSO' : 'Login with SSO'}
+            label={t.sso}
             onPress={() => _loginWithSso(state)}
           />
         </ScrollView>

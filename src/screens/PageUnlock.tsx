@@ -3,18 +3,21 @@ import React, { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
-import { Button, TextField } from '../ui';
+import { Button, TextField, texts, useTexts } from '../ui';
 import { felmoLogoSource } from '../ui/felmoLogo';
-import { isIndonesian } from '../ui/l10n/AppLocalizations';
-import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
 import type { PageUnlockProps } from '../app/routes';
 import { useScale } from '../ui/scale';
 import { colors, montserrat } from '../ui/theme';
 
+const unlockTexts = texts({
+  en: { enter: 'Enter password', toContinue: 'to continue', enterButton: 'Enter', or: 'Or', logOut: 'Log out' },
+  id: { enter: 'Masukan password', toContinue: 'untuk melanjutkan', enterButton: 'Masuk', or: 'atau', logOut: 'Keluar' },
+});
+
 /** The returning user's way back in without a connection: the password of the stored credential. */
 function PageUnlock({ credential }: PageUnlockProps) {
   const [controller] = useState(() => new UnlockPageController());
-  const indonesian = isIndonesian(useAppLocalizations());
+  const t = useTexts(unlockTexts);
   const s = useScale();
 
   useEffect(() => {
@@ -32,9 +35,9 @@ function PageUnlock({ credential }: PageUnlockProps) {
       <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
         <Image source={felmoLogoSource} accessibilityLabel="FELMO" style={{ width: s.w(200), height: s.w(168) }} resizeMode="contain" />
         <Text style={[base, styles.prompt, { marginTop: s.h(24) }]}>
-          {indonesian ? 'Masukan password' : 'Enter password'}
+          {t.enter}
           <Text style={styles.name}>{` "${credential?.username ?? ''}" `}</Text>
-          {indonesian ? 'untuk melanjutkan' : 'to continue'}
+          {t.toContinue}
         </Text>
         <TextField
           hint="Password"
@@ -48,7 +51,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
           style={{ alignSelf: 'stretch', marginTop: s.h(16) }}
         />
         <Button
-          label={indonesian ? 'Masuk' : 'Enter'}
+          label={t.enterButton}
           onPress={() => {
             Keyboard.dismiss();
             void controller.login(credential);
@@ -57,10 +60,10 @@ function PageUnlock({ credential }: PageUnlockProps) {
         />
         <View style={[styles.or, { marginVertical: s.h(12) }]}>
           <View style={styles.rule} />
-          <Text style={[base, styles.orText]}>{indonesian ? 'atau' : 'Or'}</Text>
+          <Text style={[base, styles.orText]}>{t.or}</Text>
           <View style={styles.rule} />
         </View>
-        <Button kind="danger" label={indonesian ? 'Keluar' : 'Log out'} onPress={() => void controller.logout()} style={{ alignSelf: 'stretch' }} />
+        <Button kind="danger" label={t.logOut} onPress={() => void controller.logout()} style={{ alignSelf: 'stretch' }} />
       </Pressable>
     </SafeAreaView>
   );
