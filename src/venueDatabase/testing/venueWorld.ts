@@ -42,6 +42,8 @@ export async function startVenueWorld(): Promise<{ world: () => VenueWorld; rese
   let current: VenueWorld | null = null;
   const make = async (): Promise<VenueWorld> => {
     const fx = await makeShellFixture();
+    // the fixture's reset puts the settings back to their defaults
+    configureSettings(servers.urls);
     configureApi(null);
     resetChosenRoots();
     clearBearer();
