@@ -30,9 +30,6 @@ let generation = 0;
 
 async function openFile(): Promise<SqlDatabase> {
   const conn = await platform().sql.open(DATABASE_NAME);
-  // a commit then costs no journal rewrite, so a sent-mark can be its own transaction at once;
-  // an engine without it keeps its own journal
-  await conn.execAsync('PRAGMA journal_mode = WAL').catch(() => undefined);
   const row = await conn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
   const steps: SqlStatement[] = [];
