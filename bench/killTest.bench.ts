@@ -82,13 +82,14 @@ export default async function (): Promise<BenchResult> {
     const seeded = await start(['seed', device, roots[device], urls, String(ROWS_PER_KIND)]).ended;
     if (seeded?.type !== 'done') throw new Error(`seeding ${device} failed: ${JSON.stringify(seeded)}`);
     rows[device] = seeded.rows as number;
-    for (let k = 1; ; k++) {
+    let used = 0;
+    for (let k = 1; k <= 4 * KILLS + 10; k++) {
       lifeOf[device] = k;
       const life = start(['sync', device, roots[device], urls, '0', String(k)]);
-      const last = k > KILLS;
+      const last = used >= KILLS;
       if (!last) {
-        // the k-th kill comes once k/(KILLS+1) of the rows are done, and not before this life has done one
-        const goal = Math.ceil((k * rows[device]) / (KILLS + 1));
+        // the n-th kill comes once n/(KILLS+1) of the rows are done, and not before this life has done one
+        const goal = Math.ceil(((used + 1) * rows[device]) / (KILLS + 1));
         life.onMark = () => {
           if (life.waitingAtStart === null) return;
           const done = rows[device] - life.waitingAtStart + life.marked;
@@ -103,12 +104,16 @@ export default async function (): Promise<BenchResult> {
         };
       }
       const end = await life.ended;
+      if (process.env.KILL_DEBUG) console.log(`${device} life ${k}: ${JSON.stringify(end)} ${life.child.signalCode ?? ''}`);
+      if (life.child.signalCode === 'SIGKILL') {
+        used++;
+        kills++;
+        continue;
+      }
       if (end?.type === 'unreadable') unreadable++;
       if (end?.type === 'stuck') stuck += Number(end.waiting);
-      if (process.env.KILL_DEBUG) console.log(`${device} life ${k}: ${JSON.stringify(end)}`);
-      if (end?.type === 'done') return;
-      if (last) return;
-      kills++;
+      // a life that ended of itself before the last kill: the next one syncs again, to be killed in its later steps
+      if (end?.type !== 'done' || last) return;
     }
   };
 

@@ -20,7 +20,7 @@ export function markSent(row: SendTo): Promise<void> {
     pending.push({ row, done, failed });
     if (!writing) {
       writing = true;
-      // answers handled in the same turn go in one transaction; a timer here would keep every mark waiting
+      // marks of answers handled in this turn go in one transaction; a timer here would hold every mark back
       queueMicrotask(() => void drain());
     }
   });

@@ -85,6 +85,8 @@ export async function _sellingBp(): Promise<boolean> {
         }
         await Promise.all(rows.map(markSent));
         taken = true;
+        // handled: the claims go before the call writes its counters
+        release(rows);
       },
     });
     return taken;
@@ -145,6 +147,7 @@ async function checkinChain(row: SendTo, documentsDir: string, after: Promise<un
         void setAttendanceIdCheckIn(`${String(answer.attendanceId)}&#${String(data.venueId)}`);
         marking = markSent(row);
         await marking;
+        release([row]);
       },
     });
     if (!marking) return;

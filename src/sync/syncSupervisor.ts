@@ -226,6 +226,8 @@ class SupervisorUpload {
     if (kind.monitoring) this.refreshCache(row);
     if (refused) return this.gate.hold(row) ? 'held' : 'done';
     await markRow(row);
+    // marked: the claim goes now, while this call still writes its counters
+    releaseUpload(row.id);
     return 'done';
   }
 
@@ -269,6 +271,8 @@ class SupervisorUpload {
             return;
           }
           await markRow(row);
+          // marked: the claim goes now, while this call still writes its counters
+          releaseUpload(row.id);
         },
       });
     } catch (e) {
