@@ -99,6 +99,7 @@ export default function PageChangePassword({ isLogin = false, username = '' }: R
         <TextInput
           accessibilityLabel={label}
           placeholder={hint}
+          placeholderTextColor={colors.hint}
           value={value}
           onChangeText={onChange}
           secureTextEntry={hidden}

@@ -136,6 +136,7 @@ export default function PageLogin() {
           <TextInput
             accessibilityLabel="Username"
             placeholder="Username"
+            placeholderTextColor={colors.hint}
             value={username}
             onChangeText={setUsernameText}
             autoCapitalize="none"
@@ -146,6 +147,7 @@ export default function PageLogin() {
             <TextInput
               accessibilityLabel="Password"
               placeholder="Password"
+              placeholderTextColor={colors.hint}
               value={password}
               onChangeText={setPasswordText}
               secureTextEntry={isObscure}

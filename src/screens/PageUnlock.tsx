@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
+import { EyeButton } from '../ui/components/EyeButton';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { isIndonesian } from '../ui/l10n/AppLocalizations';
 import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
@@ -28,7 +29,9 @@ function PageUnlock({ credential }: PageUnlockProps) {
 
   return (
     <SafeAreaView style={styles.root}>
-      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+      {/* scrolls where the window is shorter than the form, so Enter and Log out stay reachable */}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Pressable style={[styles.body, { paddingVertical: s.h(16) }]} onPress={Keyboard.dismiss} accessible={false}>
         <Image source={felmoLogoSource} accessibilityLabel="FELMO" style={{ width: s.w(200), height: s.w(168) }} resizeMode="contain" />
         <Text style={[base, styles.prompt, { marginTop: s.h(24) }]}>
           {indonesian ? 'Masukan password' : 'Enter password'}
@@ -39,6 +42,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
           <TextInput
             accessibilityLabel="Password"
             placeholder="Password"
+            placeholderTextColor={colors.hint}
             secureTextEntry={hidden}
             autoCapitalize="none"
             autoCorrect={false}
@@ -47,19 +51,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
             onSubmitEditing={() => void controller.login(credential)}
             style={[base, styles.input]}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            testID={hidden ? 'eye-open' : 'eye-crossed'}
-            onPress={() => controller.toggle()}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <Text aria-hidden importantForAccessibility="no" style={{ fontSize: s.sp(18) }}>
-              {'\u25C9'}
-            </Text>
-            {hidden ? null : <View style={styles.strike} />}
-          </Pressable>
+          <EyeButton hidden={hidden} onPress={() => controller.toggle()} size={s.sp(18)} field="password" />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -84,6 +76,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
           <Text style={[base, styles.buttonText]}>{indonesian ? 'Keluar' : 'Log out'}</Text>
         </Pressable>
       </Pressable>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -92,13 +85,12 @@ export default observer(PageUnlock);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   prompt: { textAlign: 'center', color: colors.black },
   name: { fontWeight: '600' },
   field: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', backgroundColor: colors.white, borderColor: colors.inputBorder, borderWidth: 1 },
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
-  eye: { paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
-  strike: { position: 'absolute', width: 22, height: 2, backgroundColor: colors.black, transform: [{ rotate: '-45deg' }] },
   button: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 12, borderRadius: 4 },
   buttonText: { color: colors.white, fontWeight: 'bold' },
   or: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
@@ -64,7 +65,7 @@ export function PageBRAXHome() {
   const navigation = useNavigation<Navigation>();
   const indonesian = isIndonesian(useAppLocalizations());
   const s = useScale();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [isBrax, setIsBrax] = useState(false);
   // without a login record there is nobody to count for
   const [known, setKnown] = useState(false);

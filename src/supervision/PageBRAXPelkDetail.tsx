@@ -93,6 +93,7 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
         <TextInput
           accessibilityLabel={t.filter}
           placeholder={t.filter}
+          placeholderTextColor={colors.hint}
           value={filter}
           onChangeText={onFilter}
           style={[styles.filter, { fontSize: s.sp(14) }]}

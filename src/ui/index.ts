@@ -16,7 +16,7 @@ export { KeepAliveWrapper } from './components/KeepAliveWrapper';
 export { OnOffStat } from './components/OnOffStat';
 export { SyncProgressSheet } from './components/SyncProgressSheet';
 export { Icon } from './components/icons';
-export { useScale, type Scale } from './scale';
+export { useScale, useColumnSize, type Scale } from './scale';
 export { colors, montserrat } from './theme';
 export { useAppLocalizations } from './l10n/LocaleProvider';
 export { VenueTypeAhead, type VenueTypeAheadProps } from './VenueTypeAhead';
