@@ -4,7 +4,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
-import { sendTrackerLogs } from '../storage/tracker/tracker';
+import { exportLogs } from '../ui/exportLogs';
 import { loadInit } from '../session/firstRun';
 import { _loginNonSso, _loginWithSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
@@ -169,7 +169,7 @@ export default function PageLogin() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Export Logs"
-              onPress={() => void sendTrackerLogs()}
+              onPress={() => void exportLogs()}
               style={[styles.filled, { marginTop: s.h(12), minHeight: s.h(44) }]}
             >
               <Text style={[styles.filledText, buttonText]}>Export Logs</Text>
