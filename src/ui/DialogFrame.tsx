@@ -13,6 +13,20 @@ const pictures: Record<DialogPictureName, ImageSourcePropType> = {
   'images/success-standard-line.png': require('../../assets/images/success-standard-line.png'),
 };
 
+/**
+ * Draws every dialog picture once, unseen, when the app starts: the browser then holds them, and a dialog that opens
+ * after the connection is gone still shows its picture.
+ */
+export function DialogPicturesPreload() {
+  return (
+    <View style={styles.preload} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      {Object.values(pictures).map((source, i) => (
+        <Image key={i} source={source} style={styles.preloadPicture} />
+      ))}
+    </View>
+  );
+}
+
 export interface DialogAction {
   label: string;
   /** Background of the action's button; the primary colour when absent. */
@@ -182,6 +196,8 @@ const styles = StyleSheet.create({
     paddingVertical: BARRIER_MARGIN,
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden', left: 0, top: 0 },
+  preloadPicture: { width: 1, height: 1 },
   dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 400, overflow: 'hidden' },
   body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   title: { marginTop: 8, fontWeight: '500' },
