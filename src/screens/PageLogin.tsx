@@ -6,7 +6,7 @@ import { isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { exportLogs } from '../ui/exportLogs';
 import { loadInit } from '../session/firstRun';
-import { _loginNonSso, _loginWithSso } from '../session/loginPipeline';
+import { _loginNonSso, _loginWithSso, _resumeSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
 import { EyeButton } from '../ui/components/EyeButton';
@@ -104,10 +104,12 @@ export default function PageLogin() {
       void checkVersionOnApp();
     };
     void _onInit();
+    // a browser that comes back from the provider's sign-in page
+    void _resumeSso(state);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [state]);
 
   const onLogin = () => {
     Keyboard.dismiss();
