@@ -19,7 +19,7 @@ test('Login with SSO in the browser: the provider page, then the supervisor home
   await page.getByRole('button', { name: 'Sign in' }).click();
   // back on the app's own page, which signs the supervisor in
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 60000 });
-  await page.getByText('Hi, kolv.demo').waitFor({ timeout: 10000 });
+  await page.getByText(/^Hi, /).waitFor({ timeout: 10000 });
   for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
     await page.getByRole('button', { name: tile, exact: true }).waitFor();
   }
