@@ -2,8 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
+import { platform } from '../platform';
 import { setUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
+import { startCheckinBp } from '../sync/syncBp';
+import { photoPath } from '../sync/uploads';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
 import { navigateToLanding } from './landing';
@@ -21,6 +24,12 @@ export interface WebTestHooks {
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
   /** Stores a list under a key of the pending box, as a form's save does. */
   putPending(key: string, list: unknown[]): Promise<void>;
+  /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
+  savePicture(from: string, name: string): Promise<void>;
+  /** Sends the user's waiting check-ins as the brand presenter's sync does, photos first; resolves once answered. */
+  sendCheckIns(): Promise<void>;
+  /** The check-in journal as it stands, every status. */
+  checkIns(): Promise<{ type: string | null; status: number | null; content: string | null }[]>;
 }
 
 const decoders = new Map<string, (json: unknown) => unknown>();
@@ -57,6 +66,11 @@ export function installWebTestHooks(): void {
       pendingSync.put(key, list);
       await pendingSync.flush();
     },
+    savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
+    async sendCheckIns() {
+      await (await startCheckinBp()).settled;
+    },
+    checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }

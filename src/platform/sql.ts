@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -86,6 +87,10 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSql = {
   async open(name: string) {
-    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+    const db = await SQLite.openDatabaseAsync(name);
+    // written ahead to a log, a commit costs no journal rewrite, so an upload's sent-mark can be its own
+    // transaction at once; the web build's engine keeps its own journal
+    if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
+    return new ExpoSqlDatabase(db);
   },
 } satisfies SqlPort;

@@ -35,6 +35,8 @@ export class NodeSqlDatabase implements SqlDatabase {
 
   constructor(file: string) {
     this.raw = new Database(file);
+    // as the device's port opens its files
+    if (file !== ':memory:') this.raw.pragma('journal_mode = WAL');
   }
 
   async execAsync(sql: string) {
