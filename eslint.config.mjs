@@ -4,8 +4,8 @@ import tseslint from 'typescript-eslint';
 
 /**
  * The layering of the app, as path rules:
- * - the stores, the server client, the session, the syncs and the logic modules of each area import neither
- *   React nor React Native (a type import is no import at run time);
+ * - the stores, the server client, the session, the syncs and the logic modules of each area (its `.ts` files;
+ *   screens and hooks are `.tsx`) import neither React nor React Native (a type import is no import at run time);
  * - screens and the screen kit do not import `MyDatabase` or the box store;
  * - a module imports no area folder other than its own; the app's composition root (`src/app/`, with the screen
  *   registry) ties the areas together, and every area may register its member with the shared questionnaire

@@ -1,6 +1,7 @@
-/** Where the browser journeys run: fixed ports apart from those of `npm start`. */
-// FELMO_E2E_PORT_BASE moves every port at once, so two checkouts can run their journeys side by side
+// FELMO_E2E_PORT_BASE moves the whole set, so two checkouts can run their journeys side by side
 const base = Number(process.env.FELMO_E2E_PORT_BASE ?? 4300);
+
+/** Where the browser journeys run: fixed ports apart from those of `npm start`. */
 
 export const E2E = {
   webPort: Number(process.env.FELMO_E2E_WEB_PORT ?? base),

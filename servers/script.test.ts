@@ -1,4 +1,4 @@
-import { Script, seededRandom } from './script';
+import { Script } from './script';
 
 const picks = (script: Script, n: number) => Array.from({ length: n }, () => script.take('p', 'POST', '/x') !== null);
 

@@ -1,10 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { startStandInServers, type StandInServers } from '../../servers';
-import { clearBearer } from '../api/client';
-import { resetChosenRoots } from '../api/roots';
 import { navigatorKey } from '../config/navigatorKey';
-import { configureSettings, resetSettings } from '../config/settings';
 import { configureLoginServices, resetLoginServices } from '../session/loginServices';
 import { configureSessionUi } from '../session/ui';
 import { getDeviceId, getLogin, getOfflineLogin } from '../storage/accessors';
@@ -14,20 +10,10 @@ import { AppRoot } from './AppRoot';
 import { overlays } from './dialogs';
 import { appSessionUi } from './sessionUi';
 import { wireSession } from './sessionWiring';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
+import { servedShellPerTest, renderApp, stack } from './testing/shellFixture';
 
-let servers: StandInServers;
-let fx: ShellFixture;
-beforeAll(async () => {
-  servers = await startStandInServers();
-});
-afterAll(() => servers.close());
+const fx = servedShellPerTest();
 beforeEach(async () => {
-  configureSettings(servers.urls);
-  servers.reset();
-  resetChosenRoots();
-  clearBearer();
-  fx = await makeShellFixture();
   configureSessionUi(appSessionUi);
   wireSession();
   // the five-minute job is not what these journeys are about
@@ -36,8 +22,6 @@ beforeEach(async () => {
 afterEach(() => {
   resetLoginServices();
   configureSessionUi(null);
-  fx.dispose();
-  resetSettings();
 });
 
 /** Real time for the servers, fake time for the app's delays, until the check holds. */
@@ -78,7 +62,7 @@ test('a wrong password shows the error dialog over the login screen', async () =
 });
 
 test('Cancel closes the sheet; a sign-in that then succeeds does not land', async () => {
-  servers.scriptAnswer({ path: '/api/Mobile/login', delayMs: 300 });
+  fx.servers.scriptAnswer({ path: '/api/Mobile/login', delayMs: 300 });
   await signInOnLoginScreen('kolv.demo', 'Demo#2026');
   await until(() => screen.queryByRole('button', { name: 'Cancel' }) !== null, 'the sheet opens');
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -128,8 +112,8 @@ test('after the sign-in, Sync on the supervisor home sends the waiting monitorin
   const content = JSON.stringify({ sessionId, deviceId: await getDeviceId(), data });
   await db.insertSendTo(new SendTo({ type: 'Monitoring DST', server: '', content, status: 0, username: 'kolv.demo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Sync' }));
-  await until(() => servers.store.records('monitoring').length === 1, 'the server has the monitoring');
-  expect(servers.store.records('monitoring')[0]).toMatchObject({ username: 'kolv.demo' });
+  await until(() => fx.servers.store.records('monitoring').length === 1, 'the server has the monitoring');
+  expect(fx.servers.store.records('monitoring')[0]).toMatchObject({ username: 'kolv.demo' });
   await until(() => overlays.count === 0 || screen.queryByText('Please wait...') === null, 'the sheet closes');
   expect((await db.getSendToNotSync('Monitoring DST', 'kolv.demo'))).toEqual([]);
 });

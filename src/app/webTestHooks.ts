@@ -9,6 +9,7 @@ import { startCheckinBp } from '../sync/syncBp';
 import { photoPath } from '../sync/uploads';
 import { db } from '../storage/MyDatabase';
 import { Login, OfflineLogin, SendTo } from '../storage/records';
+import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
 import { navigateToLanding } from './landing';
 
 export interface WebTestHooks {
@@ -30,6 +31,10 @@ export interface WebTestHooks {
   sendCheckIns(): Promise<void>;
   /** The check-in journal as it stands, every status. */
   checkIns(): Promise<{ type: string | null; status: number | null; content: string | null }[]>;
+  /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
+  clearTrackerLogs(): Promise<void>;
+  /** How many page and process records the tracker holds. */
+  trackerRecordCount(): number;
 }
 
 const decoders = new Map<string, (json: unknown) => unknown>();
@@ -71,6 +76,11 @@ export function installWebTestHooks(): void {
       await (await startCheckinBp()).settled;
     },
     checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
+    clearTrackerLogs,
+    trackerRecordCount: () => {
+      const r = trackerRecords();
+      return r.pageBehaviors.length + r.processBehaviors.length;
+    },
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }

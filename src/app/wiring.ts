@@ -2,10 +2,13 @@ import { clearBearer, configureApi } from '../api';
 import { resetChosenRoots } from '../api/roots';
 import { resetSettings } from '../config/settings';
 import { installPlatform, platform, type PlatformPorts } from '../platform';
+import { resetLoginRunsForTests } from '../session/loginPipeline';
 import { resetLoginServices } from '../session/loginServices';
 import { installPasswordRandom } from '../session/passwordHash';
 import { configureSessionUi } from '../session/ui';
 import { boxConfig, resetBoxStore } from '../storage/boxes/appBoxes';
+import { setFailureLog } from '../storage/failureLog';
+import { installFailureLog } from '../storage/log';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
@@ -31,6 +34,7 @@ export function wireApp(ports: PlatformPorts): void {
 
 /** The modules' collaborators, on ports already installed (tests install fakes first). */
 export function wireAppServices(): void {
+  installFailureLog();
   installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
   configureLanguage({ box: () => boxConfig });
   configureSessionUi(appSessionUi);
@@ -44,8 +48,10 @@ export function resetApp(): void {
   overlays.clear();
   setCurrentLocaleProvider(null);
   setTrackerConfirm(null);
+  setFailureLog(null);
   configureSessionUi(null);
   resetLoginServices();
+  resetLoginRunsForTests();
   resetLanguage();
   resetSettings();
   configureApi(null);

@@ -1,42 +1,26 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
-import { startStandInServers, type StandInServers } from '../../servers';
 import { DEMO_PASSWORD, findAccount } from '../../servers/demo';
 import { sessionOf } from '../../servers/session';
-import { resetChosenRoots } from '../api/roots';
 import { navigatorKey } from '../config/navigatorKey';
-import { configureSettings, resetSettings } from '../config/settings';
 import { getOfflineLogin, setLogin, setOffline, setServer } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
 import { overlays } from '../app/dialogs';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
+import { servedShellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
-let servers: StandInServers;
-let fx: ShellFixture;
-beforeAll(async () => {
-  servers = await startStandInServers();
-});
-afterAll(() => servers.close());
+const fx = servedShellPerTest();
 beforeEach(async () => {
-  configureSettings(servers.urls);
-  servers.reset();
-  resetChosenRoots();
-  fx = await makeShellFixture();
   await setServer('Production Server');
   // the login screen below asks for the version on an Android device; keep that out of the requests
   fx.platform.device.value.platform = 'ios';
 });
-afterEach(() => {
-  fx.dispose();
-  resetSettings();
-});
 
 const PATH = '/api/Mobile/ChangePassword';
 const AUTH_PATH = '/api/Mobile/AuthChangePassword';
-const changeRequests = () => [...servers.store.requests({ path: PATH }), ...servers.store.requests({ path: AUTH_PATH })];
+const changeRequests = () => [...fx.servers.store.requests({ path: PATH }), ...fx.servers.store.requests({ path: AUTH_PATH })];
 
 async function open(params: { isLogin: boolean; username: string }, locale: 'en' | 'id' = 'en') {
   await renderApp('PageLogin', locale);
@@ -115,7 +99,7 @@ test('from settings: the stored session and device identifier, with the bottom b
 });
 
 test('"Ok" in any case closes; a refusal shows its message without double quotes and logs the body', async () => {
-  servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'FAILED', message: 'Password "Fresh" was "used" before' } });
+  fx.servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'FAILED', message: 'Password "Fresh" was "used" before' } });
   await open({ isLogin: false, username: 'bp.demo' });
   type('x', 'Fresh', 'Fresh');
   save();
@@ -124,13 +108,13 @@ test('"Ok" in any case closes; a refusal shows its message without double quotes
     'error api change pasword : {status: FAILED, message: Password "Fresh" was "used" before}',
   ]);
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-  servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'oK', message: 'done' } });
+  fx.servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'oK', message: 'done' } });
   save();
   await waitFor(() => expect(stack()).toEqual(['PageLogin']));
 });
 
 test('a failed request is logged and shows the standard failure text; the screen stays', async () => {
-  servers.scriptAnswer({ path: PATH, status: 502, body: 'Bad Gateway' });
+  fx.servers.scriptAnswer({ path: PATH, status: 502, body: 'Bad Gateway' });
   await open({ isLogin: false, username: 'bp.demo' });
   type('x', 'Fresh#2027', 'Fresh#2027');
   save();
@@ -143,7 +127,7 @@ test('a failed request is logged and shows the standard failure text; the screen
 });
 
 test('Save ignores presses while its request runs', async () => {
-  servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'FAILED', message: 'slow no' }, delayMs: 150 });
+  fx.servers.scriptAnswer({ path: PATH, status: 200, body: { status: 'FAILED', message: 'slow no' }, delayMs: 150 });
   await open({ isLogin: false, username: 'bp.demo' });
   type('x', 'Fresh#2027', 'Fresh#2027');
   save();

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startStandInServers, type StandInServers } from '../../servers';
-import { resetChosenRoots } from '../api/roots';
 import { navigatorKey } from '../config/navigatorKey';
-import { configureSettings, resetSettings } from '../config/settings';
+import { configureSettings } from '../config/settings';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { getServer, setServer, setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { getTraffic } from '../storage/traffic';
 import { overlays } from '../app/dialogs';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
+import { servedShellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
 // the screen's own contract is tested here; the runs it starts are recorded instead of run
 const mockLoginRuns: { kind: 'password' | 'sso'; username: string; screen: LoginScreenState }[] = [];
@@ -23,22 +21,9 @@ jest.mock('../session/loginPipeline', () => ({
   _resumeSso: async () => undefined,
 }));
 
-let servers: StandInServers;
-let fx: ShellFixture;
-beforeAll(async () => {
-  servers = await startStandInServers();
-});
-afterAll(() => servers.close());
-beforeEach(async () => {
-  configureSettings(servers.urls);
-  servers.reset();
-  resetChosenRoots();
+const fx = servedShellPerTest();
+beforeEach(() => {
   loginRuns.length = 0;
-  fx = await makeShellFixture();
-});
-afterEach(() => {
-  fx.dispose();
-  resetSettings();
 });
 
 /** Renders the login screen and waits until its set-up has shown the server name. */
@@ -202,7 +187,7 @@ describe('the version check on the login screen', () => {
   };
 
   test('a demanded update shows the dialog; the second button opens the address and stays, the first closes', async () => {
-    servers.scriptAnswer({ path: '/api/Mobile/getVersion', status: 200, body: demand });
+    fx.servers.scriptAnswer({ path: '/api/Mobile/getVersion', status: 200, body: demand });
     await showLogin();
     await screen.findByText('Versi baru & lebih cepat\nSilakan perbarui');
     fireEvent.press(screen.getByRole('button', { name: 'Perbarui' }));
@@ -216,7 +201,7 @@ describe('the version check on the login screen', () => {
     fx.platform.device.value.platform = 'ios';
     await showLogin();
     await fx.advance(10);
-    expect(servers.store.requests({ path: '/api/Mobile/getVersion' })).toEqual([]);
+    expect(fx.servers.store.requests({ path: '/api/Mobile/getVersion' })).toEqual([]);
   });
 });
 

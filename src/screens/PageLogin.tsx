@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
@@ -9,7 +9,7 @@ import { loadInit } from '../session/firstRun';
 import { _loginNonSso, _loginWithSso, _resumeSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
-import { EyeButton } from '../ui/components/EyeButton';
+import { Button, TextField, texts, useTexts } from '../ui';
 import { showDialogServer } from './DialogServer';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
@@ -17,13 +17,18 @@ import { isIndonesian } from '../ui/l10n/AppLocalizations';
 import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
 import { useScale } from '../ui/scale';
 import { showScreenErrorDialog } from '../ui/ScreenErrorDialog';
-import { colors, montserrat } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 /** Delay between a press of Login and the start of the sign-in. */
 export const LOGIN_DELAY_MS = 1000;
 
 
 type Navigation = NavigationProp<ParamListBase>;
+
+const loginTexts = texts({
+  en: { or: 'Or', sso: 'Login with SSO' },
+  id: { or: 'atau', sso: 'Login menggunakan SSO' },
+});
 
 /** The error dialog's button: "Change Password" when the message asks for one, else "Try Again". */
 export function loginErrorButton(message: string, indonesian: boolean): { label: string; opensChangePassword: boolean } {
@@ -38,11 +43,11 @@ export default function PageLogin() {
   const navigation = useNavigation<Navigation>();
   const l10n = useAppLocalizations();
   const indonesian = isIndonesian(l10n);
+  const t = useTexts(loginTexts);
   const s = useScale();
 
   const [username, setUsernameText] = useState('');
   const [password, setPasswordText] = useState('');
-  const [isObscure, setIsObscure] = useState(true);
   const [serverName, setServerName] = useState('');
   const [version, setVersion] = useState('Unknown');
 
@@ -120,8 +125,6 @@ export default function PageLogin() {
     }, LOGIN_DELAY_MS);
   };
 
-  const input = [styles.input, { height: s.h(44), fontSize: s.sp(14), fontFamily: montserrat }];
-  const buttonText = { fontSize: s.sp(15), fontFamily: montserrat };
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
@@ -135,61 +138,20 @@ export default function PageLogin() {
             style={{ width: s.w(180), height: s.w(150), alignSelf: 'center', marginBottom: s.h(24) }}
             resizeMode="contain"
           />
-          <TextInput
-            accessibilityLabel="Username"
-            placeholder="Username"
-            placeholderTextColor={colors.hint}
-            value={username}
-            onChangeText={setUsernameText}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={input}
-          />
-          <View style={[styles.passwordRow, { marginTop: s.h(12) }]}>
-            <TextInput
-              accessibilityLabel="Password"
-              placeholder="Password"
-              placeholderTextColor={colors.hint}
-              value={password}
-              onChangeText={setPasswordText}
-              secureTextEntry={isObscure}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={[input, styles.passwordInput]}
-            />
-            <EyeButton hidden={isObscure} onPress={() => setIsObscure((v) => !v)} size={s.sp(18)} field="password" />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            onPress={onLogin}
-            style={[styles.filled, { marginTop: s.h(20), minHeight: s.h(44) }]}
-          >
-            <Text style={[styles.filledText, buttonText]}>Login</Text>
-          </Pressable>
-          {isProduction() ? null : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Export Logs"
-              onPress={() => void exportLogs()}
-              style={[styles.filled, { marginTop: s.h(12), minHeight: s.h(44) }]}
-            >
-              <Text style={[styles.filledText, buttonText]}>Export Logs</Text>
-            </Pressable>
-          )}
+          <TextField hint="Username" value={username} onChangeText={setUsernameText} autoCapitalize="none" autoCorrect={false} />
+          <TextField hint="Password" value={password} onChangeText={setPasswordText} secret eyeName="password" />
+          <Button label="Login" onPress={onLogin} style={{ marginTop: s.h(14) }} />
+          {isProduction() ? null : <Button label="Export Logs" onPress={() => void exportLogs()} />}
           <View style={[styles.separator, { marginVertical: s.h(16) }]} testID="login-separator">
             <View style={styles.line} />
-            <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{indonesian ? 'atau' : 'Or'}</Text>
+            <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{t.or}</Text>
             <View style={styles.line} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={indonesian ? 'Login menggunakan SSO' : 'Login with SSO'}
+          <Button
+            kind="outlined"
+            label={t.sso}
             onPress={() => _loginWithSso(state)}
-            style={[styles.outlined, { minHeight: s.h(44) }]}
-          >
-            <Text style={[styles.outlinedText, buttonText]}>{indonesian ? 'Login menggunakan SSO' : 'Login with SSO'}</Text>
-          </Pressable>
+          />
         </ScrollView>
         <View style={[styles.bottom, { paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
           <Text style={{ fontSize: s.sp(12) }}>{`Version: ${version} `}</Text>
@@ -206,15 +168,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
   column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
-  input: { backgroundColor: colors.white, borderColor: colors.inputBorder, borderWidth: 1, borderRadius: 1, paddingHorizontal: 12 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  passwordInput: { flex: 1, borderRightWidth: 0 },
-  filled: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  filledText: { color: colors.white },
   separator: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1, backgroundColor: colors.black },
   or: { color: colors.black },
-  outlined: { borderColor: colors.primary, borderWidth: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  outlinedText: { color: colors.primary },
   bottom: { flexDirection: 'row', justifyContent: 'space-between' },
 });

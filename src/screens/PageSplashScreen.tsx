@@ -6,12 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import { felmoLogoSource } from '../ui/felmoLogo';
-import { isIndonesian } from '../ui/l10n/AppLocalizations';
-import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
 import type { RootStackParamList } from '../app/routeSpecs';
 import { useScale } from '../ui/scale';
 import { colors, montserrat } from '../ui/theme';
 import { showFrame } from '../ui/DialogFrame';
+import { texts, useTexts } from '../ui/texts';
 
 const REJECT_RED = '#ea394d';
 const LINK_BLUE = '#2196f3';
@@ -29,11 +28,29 @@ function openPage(page: 'terms' | 'privacy') {
     .catch(() => undefined);
 }
 
+const splashTexts = texts({
+  en: {
+    reject: 'Reject',
+    accept: 'Accept',
+    warning: 'Warning',
+    mustAccept:
+      'You have to accept to the terms and conditions including the privacy policy to use the FELMO - Tracking Application',
+    understand: 'Understand',
+  },
+  id: {
+    reject: 'Tolak',
+    accept: 'Setuju',
+    warning: 'Peringatan',
+    mustAccept:
+      'Anda harus menyetujui syarat dan ketentuan termasuk kebijakan privasi untuk menggunakan FELMO - Tracking Application',
+    understand: 'Mengerti',
+  },
+});
+
 /** The first screen of a new installation: what the app collects, the terms, and Accept or Reject. */
 export default function PageSplashScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const l10n = useAppLocalizations();
-  const indonesian = isIndonesian(l10n);
+  const t = useTexts(splashTexts);
   const s = useScale();
   const insets = useSafeAreaInsets();
   const { height } = useColumnSize();
@@ -82,12 +99,12 @@ export default function PageSplashScreen() {
           <Pressable
             accessibilityRole="button"
             style={[button, { backgroundColor: REJECT_RED }]}
-            onPress={() => showMustAccept(indonesian)}
+            onPress={() => showMustAccept(t)}
           >
-            <Text style={buttonText}>{indonesian ? 'Tolak' : 'Reject'}</Text>
+            <Text style={buttonText}>{t.reject}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={[button, { backgroundColor: colors.primary }]} onPress={accept}>
-            <Text style={buttonText}>{indonesian ? 'Setuju' : 'Accept'}</Text>
+            <Text style={buttonText}>{t.accept}</Text>
           </Pressable>
         </View>
         <View style={{ height: s.h(10) }} />
@@ -97,15 +114,13 @@ export default function PageSplashScreen() {
 }
 
 /** The must-accept alert; a tap beside it does not close it. */
-function showMustAccept(indonesian: boolean): void {
+function showMustAccept(t: Record<keyof (typeof splashTexts)['en'], string>): void {
   showFrame({
     picture: 'images/warning.png',
-    title: indonesian ? 'Peringatan' : 'Warning',
+    title: t.warning,
     titleColor: colors.error,
-    message: indonesian
-      ? 'Anda harus menyetujui syarat dan ketentuan termasuk kebijakan privasi untuk menggunakan FELMO - Tracking Application'
-      : 'You have to accept to the terms and conditions including the privacy policy to use the FELMO - Tracking Application',
-    actions: [{ label: indonesian ? 'Mengerti' : 'Understand', text: true }],
+    message: t.mustAccept,
+    actions: [{ label: t.understand, text: true }],
   });
 }
 

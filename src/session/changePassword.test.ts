@@ -6,15 +6,10 @@ import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
 import { changePasswordDeps, changePasswordTexts, processChangePassword, type ChangePasswordRequest } from './changePassword';
-import { startSessionFixture, type SessionFixture } from './testing/sessionFixture';
+import { sessionFixturePerTest } from './testing/sessionFixture';
 
-let fx: SessionFixture;
-beforeAll(async () => {
-  fx = await startSessionFixture();
-});
-afterAll(() => fx.close());
+const fx = sessionFixturePerTest();
 beforeEach(async () => {
-  fx.reset();
   await setServer('Production Server');
 });
 

@@ -430,3 +430,20 @@ describe('single sign-on', () => {
   });
 });
 
+
+describe('between tests', () => {
+  // a test that fails mid-run leaves its run waiting on that test's clock, which nothing moves any more
+  test('a run left waiting', async () => {
+    configureLoginServices({ checkConnection: () => new Promise<boolean>(() => undefined) });
+    void _loginNonSso(fakeLoginScreen('bp.demo', PASSWORD));
+    await new Promise((r) => setTimeout(r, 10));
+  });
+
+  test('does not hold up the next test\'s run once the device is reset', async () => {
+    const outcome = await Promise.race([
+      run(fakeLoginScreen('bp.demo', PASSWORD)),
+      new Promise((r) => setTimeout(() => r('still waiting for the run before'), 5000)),
+    ]);
+    expect(outcome).toEqual({ kind: 'landed', role: 'Brand Presenter', online: true });
+  });
+});

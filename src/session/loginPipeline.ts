@@ -37,6 +37,14 @@ const logText = (e: unknown) => setLog(String(e)).catch(() => undefined);
 let lastRun: Promise<unknown> = Promise.resolve();
 
 /**
+ * Forgets the run a new one would wait for. A fresh test starts on a fresh device, whose clock would never end
+ * a run that an earlier test left waiting on its own clock.
+ */
+export function resetLoginRunsForTests(): void {
+  lastRun = Promise.resolve();
+}
+
+/**
  * The one login run: progress sheet, online sign-in and downloads or the offline check, then the landing.
  * A run starts once the one before it has ended: a run whose sheet was closed still finishes its step,
  * and those writes must not fall into the next user's session.

@@ -4,7 +4,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { AppGeneralConf } from '../storage/boxes/records';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
-import { startSyncTestbed, type SyncTestbed } from '../sync/testing/syncTestbed';
+import { syncTestbedPerTest } from '../sync/testing/syncTestbed';
 import {
   checkConnection,
   checkConnectionTop,
@@ -15,12 +15,7 @@ import {
   stepUpdate,
 } from './sessionServices';
 
-let tb: SyncTestbed;
-beforeAll(async () => {
-  tb = await startSyncTestbed();
-});
-afterAll(() => tb.close());
-beforeEach(() => tb.reset());
+const tb = syncTestbedPerTest();
 
 const UPDATE = { deployment: 'mobile-production', path: '/api/Mobile/Update' };
 const refusal = (message?: string, status: unknown = '500') => ({ ...UPDATE, status: 200, body: { status, ...(message === undefined ? {} : { message }) } });

@@ -7,14 +7,9 @@ import { findAccount } from '../../servers/demo';
 import { sessionOf } from '../../servers/session';
 import { configureLoginServices } from './loginServices';
 import { dropForeignCredential, stepLogin, stepSsoLogin } from './signInSteps';
-import { startLoginFixture, type LoginFixture } from './testing/loginFixture';
+import { loginFixturePerTest } from './testing/loginFixture';
 
-let fx: LoginFixture;
-beforeAll(async () => {
-  fx = await startLoginFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => fx.reset());
+const fx = loginFixturePerTest();
 
 const FAILURE = 'Oops something went wrong, please check your internet connection.';
 const bp = { username: 'bp.demo', password: 'Demo#2026' };

@@ -3,14 +3,9 @@ import { getOfflineLogin, getSavedData, getUsername, setLogin, setUpdate } from 
 import { db } from '../storage/MyDatabase';
 import { stepLogin } from './signInSteps';
 import { stepVenues } from './stepVenues';
-import { startLoginFixture, storeMasterDataForTest, type LoginFixture } from './testing/loginFixture';
+import { loginFixturePerTest, storeMasterDataForTest } from './testing/loginFixture';
 
-let fx: LoginFixture;
-beforeAll(async () => {
-  fx = await startLoginFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => fx.reset());
+const fx = loginFixturePerTest();
 
 const FAILURE = 'Oops something went wrong, please check your internet connection.';
 const PASSWORD = 'Demo#2026';

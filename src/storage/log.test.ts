@@ -1,6 +1,7 @@
 import { setLogin, setSavedData } from './accessors';
 import { pendingSync } from './boxes/appBoxes';
-import { getLog, logTags, setLog } from './log';
+import { setFailureLog } from './failureLog';
+import { getLog, installFailureLog, logTags, setLog } from './log';
 import { makeStoresFixture } from './testing/boxFixture';
 import type { StoreFixture } from './testing/storeFixture';
 
@@ -34,12 +35,14 @@ describe('log store', () => {
     await expect(getLog()).resolves.toEqual([]);
   });
 
-  it('receives the failed box writes', async () => {
+  it('receives the failed box writes once installed, as the app wiring installs it', async () => {
+    installFailureLog();
     fx.platform.boxFiles.failWrites = 1;
     pendingSync.put('tlcselling', []);
     await expect(pendingSync.flush()).rejects.toThrow();
     for (let i = 0; i < 20 && !(await getLog()).length; i++) await new Promise((r) => setImmediate(r));
     expect(await getLog()).toEqual([expect.stringContaining('error box write pendingSync : disk full')]);
+    setFailureLog(null);
   });
 
   it('has the fixed tags as written', () => {

@@ -73,7 +73,9 @@ export const logTags = {
   venuecategory: 'error api venuecategory : ',
 } as const;
 
-// failures without a caller to fail (a box file write, the tracker export) land in the log too
-setFailureLog((text) => {
-  setLog(text).catch((e) => console.warn(text, e));
-});
+/** Failures without a caller to fail (a box file write, the tracker export) land in the log too; wired by `wireApp`. */
+export function installFailureLog(): void {
+  setFailureLog((text) => {
+    setLog(text).catch((e) => console.warn(text, e));
+  });
+}

@@ -4,16 +4,9 @@ import { db } from '../storage/MyDatabase';
 import { dialogError } from '../app/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
 import * as services from '../app/shellServices';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
+import { shellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
-let fx: ShellFixture;
-beforeEach(async () => {
-  fx = await makeShellFixture();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  fx.dispose();
-});
+const fx = shellPerTest();
 
 const pending = (type: string, n = 1, username = 'ana') => Array.from({ length: n }, () => ({ type, username }));
 

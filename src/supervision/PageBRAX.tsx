@@ -2,21 +2,22 @@ import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
-import { NavBar } from '../ui/components/NavBar';
-import { isIndonesian } from '../ui/l10n/AppLocalizations';
-import { useAppLocalizations } from '../ui/l10n/LocaleProvider';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
 import type { RouteName } from '../app/routeSpecs';
-import { openRoute, usePendingCounts } from '../ui';
+import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
 import * as services from '../app/shellServices';
 import { useScale } from '../ui/scale';
 import { colors } from '../ui/theme';
 
 const SYNC_LOCK_MS = 3000;
+
+const homeTexts = texts({
+  en: { pending: 'Pending Data', sync: 'Sync', tracking: 'Tracking' },
+  id: { pending: 'Data Tertunda', sync: 'Sinkron', tracking: 'Pelacakan' },
+});
 
 /** The module tiles, in order; every role sees the same five. */
 export const MODULE_TILES: readonly { label: string; route: RouteName; image: ImageSourcePropType }[] = [
@@ -52,18 +53,20 @@ export default function PageBRAX() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.shell} edges={['top', 'bottom']}>
-      {headbar(user.role, user.name)}
+    <Screen
+      headbar={headbar(user.role, user.name)}
+      navBar={{ mode: user.role === 'BRAX' ? 'homeKOLV' : 'homeMACE', forceOnpress: false }}
+      scroll={false}
+    >
       <PageBRAXHome />
-      <NavBar mode={user.role === 'BRAX' ? 'homeKOLV' : 'homeMACE'} forceOnpress={false} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 /** The shell's body: module tiles, the user's pending counts (recounted every second while on top) and Sync. */
 export function PageBRAXHome() {
   const navigation = useNavigation<Navigation>();
-  const indonesian = isIndonesian(useAppLocalizations());
+  const t = useTexts(homeTexts);
   const s = useScale();
   const { width } = useColumnSize();
   const [isBrax, setIsBrax] = useState(false);
@@ -122,10 +125,10 @@ export function PageBRAXHome() {
       </View>
       <View style={styles.pendingRow}>
         <Text role="heading" style={[styles.heading, { fontSize: s.sp(16) }]}>
-          {indonesian ? 'Data Tertunda' : 'Pending Data'}
+          {t.pending}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={indonesian ? 'Sinkron' : 'Sync'} onPress={onSync} style={styles.sync}>
-          <Text style={[styles.syncText, { fontSize: s.sp(14) }]}>{indonesian ? 'Sinkron' : 'Sync'}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t.sync} onPress={onSync} style={styles.sync}>
+          <Text style={[styles.syncText, { fontSize: s.sp(14) }]}>{t.sync}</Text>
         </Pressable>
       </View>
       {isBrax ? (
@@ -138,7 +141,7 @@ export function PageBRAXHome() {
             ]}
           />
           <PendingCard
-            header={[indonesian ? 'Pelacakan' : 'Tracking', counts.tracking]}
+            header={[t.tracking, counts.tracking]}
             lines={[
               ['Lamp/Hop', counts.trackingLampHop],
               ['Activation', counts.trackingActivation],
@@ -193,7 +196,6 @@ function PendingCard({ header, lines }: { header: [string, number]; lines: [stri
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.background },
   home: { flex: 1 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tileLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

@@ -9,12 +9,13 @@ import { storeDeps } from '../api/storeDeps';
 import { MemoryApiDeps } from '../api/testing/memoryDeps';
 import { configureSettings, resetSettings } from '../config/settings';
 import type { FakePlatform } from '../platform/testing/fakes';
+import { resetLoginRunsForTests } from '../session/loginPipeline';
 import { resetLoginServices } from '../session/loginServices';
 import { configureSessionUi, type SessionUi, type UiContext } from '../session/ui';
 import type { ActivityEvent } from '../storage/activity';
 import { setLogin, setServer, setUsername } from '../storage/accessors';
 import { initHive, resetBoxStore } from '../storage/boxes/appBoxes';
-import { getLog } from '../storage/log';
+import { getLog, installFailureLog } from '../storage/log';
 import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { DeviceId, Login, OfflineLogin, SendTo } from '../storage/records';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
@@ -67,8 +68,8 @@ export class RecordingUi implements SessionUi {
 }
 
 export interface WorldOptions {
-  /** Start the stand-in servers and point the settings at them (default true). */
-  servers?: boolean;
+  /** Start the stand-in servers and point the settings at them (default true), or use these (left running). */
+  servers?: boolean | StandInServers;
   /** A demo account signed in on every fresh device (none by default). */
   user?: string;
   /** Where the session and sync layers show things: recorded (default) or left to whatever a test wires. */
@@ -77,6 +78,10 @@ export interface WorldOptions {
   clock?: Date | number;
   /** What backs the server client's counters and server choice: the app's own stores (default) or memory. */
   api?: 'stores' | 'memory';
+  /** Open the boxes on every fresh device (default true). */
+  boxes?: boolean;
+  /** The device identifier that `signIn` stores (default "dev-1"). */
+  deviceId?: string;
 }
 
 export interface OutboxRow {
@@ -98,6 +103,8 @@ export interface World {
   events: ActivityEvent[];
   /** Events the tracker stream carried since the last reset. */
   tracker: TrackerEvent[];
+  /** The in-memory counters and server choice of the server client, with `api: 'memory'`. */
+  api: MemoryApiDeps | null;
   /** The signed-in demo account ("" before `signIn`) and its session id. */
   username: string;
   sessionId: string;
@@ -115,7 +122,10 @@ export interface World {
   photo(name: string, bytes?: string): string;
   /** Moves the fake clock in steps, letting the work its timers start run in between. */
   advance(ms: number, stepMs?: number): Promise<void>;
-  /** A fresh device (same servers, their memory cleared). */
+  /**
+   * A fresh device (same servers, their memory cleared). The platform, store and wiring are fresh once it
+   * returns; the boxes and the signed-in user once its promise settles.
+   */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -134,7 +144,12 @@ export const make = {
 
 /** Starts one world: the servers (unless told not to) and a fresh device. */
 export async function startWorld(options: WorldOptions = {}): Promise<World> {
-  const servers = options.servers === false ? (null as unknown as StandInServers) : await startStandInServers();
+  const own = options.servers === undefined || options.servers === true;
+  const servers = own
+    ? await startStandInServers()
+    : options.servers === false
+      ? (null as unknown as StandInServers)
+      : (options.servers as StandInServers);
   const tracker: TrackerEvent[] = [];
   const w: World = {
     servers,
@@ -143,6 +158,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     ui: null as unknown as RecordingUi,
     events: [],
     tracker,
+    api: null,
     username: '',
     sessionId: '',
     async signIn(name, extra = {}) {
@@ -150,11 +166,11 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       if (!account) throw new Error(`no demo account ${name}`);
       w.username = name;
       w.sessionId = sessionOf(account);
-      if (memory) memory.username = name;
+      if (w.api) w.api.username = name;
       await setServer('Production Server');
       await setUsername(name);
       await setLogin(JSON.stringify({ sessionId: w.sessionId, username: name, userRole: account.role, ...extra }));
-      await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
+      await db.insertDeviceId(new DeviceId({ idDevice: options.deviceId ?? DEVICE_ID }));
       return w.sessionId;
     },
     async addRow(type, content, opts = {}) {
@@ -176,24 +192,26 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     async advance(ms, stepMs = 250) {
       await w.platform.clock.advanceAsync(ms, Math.min(ms, stepMs));
     },
-    async reset() {
+    reset() {
       w.store?.dispose();
       resetBoxStore();
       resetVisitStateForTests();
       resetAutoSyncForTests();
       resetSellingBpEventForTests();
       resetLoginServices();
+      installFailureLog();
+      // a test may mock the pipeline away
+      resetLoginRunsForTests?.();
       w.store = makeStoreFixture();
       w.platform = w.store.platform;
       w.events = w.store.events;
       if (options.clock !== undefined) w.platform.clock.set(options.clock);
-      await initHive();
       if (servers) {
         configureSettings(servers.urls);
         servers.reset();
       }
-      memory = options.api === 'memory' ? new MemoryApiDeps() : null;
-      configureApi(memory ?? storeDeps);
+      w.api = options.api === 'memory' ? new MemoryApiDeps() : null;
+      configureApi(w.api ?? storeDeps);
       resetChosenRoots();
       clearBearer();
       w.ui = new RecordingUi(() => w.platform.clock.now());
@@ -201,7 +219,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       tracker.length = 0;
       w.username = '';
       w.sessionId = '';
-      if (options.user) await w.signIn(options.user);
+      return (async () => {
+        if (options.boxes !== false) await initHive();
+        if (options.user) await w.signIn(options.user);
+      })();
     },
     async close() {
       trackerC.listen(null);
@@ -211,10 +232,9 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       resetBoxStore();
       resetSharedDatabaseForTests();
       resetSettings();
-      if (servers) await servers.close();
+      if (own) await servers.close();
     },
   };
-  let memory: MemoryApiDeps | null = null;
   trackerC.listen((e) => void tracker.push(e));
   await w.reset();
   return w;

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { EyeButton } from './components/EyeButton';
 import { useScale } from './scale';
 import { colors, felmoControls } from './theme';
@@ -20,13 +20,25 @@ export interface TextFieldProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   onSubmitEditing?: () => void;
+  /** Whether a secret text is hidden, for a screen that keeps that state itself (with `onToggleHidden`). */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  /** The name in the eye button's label ("Show …"/"Hide …"); the field's name when absent. */
+  eyeName?: string;
+  /** Secret fields default to no capitals and no correction. */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  /** Extra style of the text input itself. */
+  inputStyle?: StyleProp<TextStyle>;
 }
 
 /** A labelled text field; its accessibility label is the label (or the hint). */
 export function TextField(props: TextFieldProps) {
   const { label, hint, value, onChangeText, secret, keyboardType, multiline, editable = true, maxLength, error, style, testID } = props;
   const s = useScale();
-  const [hidden, setHidden] = useState(true);
+  const [ownHidden, setOwnHidden] = useState(true);
+  const hidden = props.hidden ?? ownHidden;
+  const toggle = props.onToggleHidden ?? (() => setOwnHidden((h) => !h));
   const name = label ?? hint ?? '';
   return (
     <View style={[styles.wrap, style]}>
@@ -45,9 +57,11 @@ export function TextField(props: TextFieldProps) {
           maxLength={maxLength}
           testID={testID}
           onSubmitEditing={props.onSubmitEditing}
-          style={[styles.input, { fontSize: s.sp(14), minHeight: s.h(40) }]}
+          autoCapitalize={props.autoCapitalize ?? (secret ? 'none' : undefined)}
+          autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
+          style={[styles.input, { fontSize: s.sp(14), minHeight: s.h(40) }, props.inputStyle]}
         />
-        {secret ? <EyeButton hidden={hidden} onPress={() => setHidden((h) => !h)} size={s.sp(20)} field={name} /> : null}
+        {secret ? <EyeButton hidden={hidden} onPress={toggle} size={s.sp(20)} field={props.eyeName ?? name} /> : null}
       </View>
       {error ? <Text style={[styles.error, { fontSize: s.sp(12) }]}>{error}</Text> : null}
     </View>

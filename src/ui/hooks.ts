@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
-import { overlays } from '../app/dialogs';
+import { overlays } from './overlays';
 import { platform } from '../platform';
 import { readLoginRecord } from '../session/sessionServices';
 import { getUsername } from '../storage/accessors';

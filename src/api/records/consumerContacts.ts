@@ -31,7 +31,8 @@ export class VenuesCC extends defineRecord({
   consumerContacts: { list: () => ConsumerContacts },
 }) {}
 
-export class ProgramsCC extends defineRecord({
+/** The programme's own fields, as the selling uploads carry them (texts), before its route. */
+export const PROGRAM_FIELDS = {
   programId: 'text',
   programName: 'text',
   programType: 'text',
@@ -41,14 +42,23 @@ export class ProgramsCC extends defineRecord({
   areaName: 'text',
   brandId: 'text',
   brandName: 'text',
-  routeId: 'text',
-  routeName: 'text',
+} as const;
+
+/** The team and brand presenter of a programme, after its route. */
+export const TEAM_FIELDS = {
   teamId: 'text',
   teamName: 'text',
   teamLeader: 'text',
   brandPresenterId: 'text',
   brandPresenterLogin: 'text',
   brandPresenterFullName: 'text',
+} as const;
+
+export class ProgramsCC extends defineRecord({
+  ...PROGRAM_FIELDS,
+  routeId: 'text',
+  routeName: 'text',
+  ...TEAM_FIELDS,
   venues: { list: () => VenuesCC },
 }) {}
 

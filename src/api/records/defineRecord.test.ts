@@ -40,3 +40,9 @@ test.each([
   if (isMap) expect(mapOrThrow(value)).toBe(value);
   else expect(() => mapOrThrow(value, 'body')).toThrow(new JsonKindError(`body must be a map, got ${Array.isArray(value) ? 'list' : value === null ? 'null' : 'string'}`));
 });
+
+test('a reader handed on unbound still reads', () => {
+  const read = Line.fromJson as (m: Record<string, unknown>) => Line;
+  const lines = [{ sku: 'A', qty: 1 }].map(read);
+  expect(lines.map((l) => l.toJson())).toEqual([{ sku: 'A', qty: 1 }]);
+});

@@ -44,8 +44,10 @@ export function defineRecord<const T extends FieldTable>(fields: T) {
 
     /** Reads the record from a decoded JSON map; a field of another kind throws. */
     static fromJson<C extends new () => Record>(this: C, input: unknown): InstanceType<C> {
-      const m = mapOrThrow(input, this.name);
-      const r = new this() as unknown as JsonMap;
+      // handed on unbound (`list.map(Packs.fromJson)`) it still reads, as the table's own class
+      const Made = typeof this === 'function' ? this : Record;
+      const m = mapOrThrow(input, Made.name);
+      const r = new Made() as unknown as JsonMap;
       for (const k of keys) {
         const kind = fields[k];
         if (kind === 'text') r[k] = text(m, k);
@@ -67,7 +69,7 @@ export function defineRecord<const T extends FieldTable>(fields: T) {
         if (kind === 'texts') out[k] = [...(v as string[])];
         else if (typeof kind === 'object') {
           if (v !== null && v !== undefined) out[k] = (v as { toJson(): JsonMap }[]).map((e) => e.toJson());
-        } else out[k] = v;
+        } else out[k] = v ?? null;
       }
       return out;
     }

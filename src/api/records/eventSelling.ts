@@ -1,4 +1,5 @@
 import type { AmuDbp } from './brandPresenter';
+import { PROGRAM_FIELDS, TEAM_FIELDS } from './consumerContacts';
 import { defineRecord } from './defineRecord';
 import { text, type JsonMap } from './read';
 import { mapOrThrow } from './read';
@@ -19,21 +20,8 @@ export class BDESCConsumerContacts extends defineRecord({
 
 /** One programme with its venue and its tallies. */
 export class BDESCPrograms extends defineRecord({
-  programId: 'text',
-  programName: 'text',
-  programType: 'text',
-  regionId: 'text',
-  regionName: 'text',
-  areaId: 'text',
-  areaName: 'text',
-  brandId: 'text',
-  brandName: 'text',
-  teamId: 'text',
-  teamName: 'text',
-  teamLeader: 'text',
-  brandPresenterId: 'text',
-  brandPresenterLogin: 'text',
-  brandPresenterFullName: 'text',
+  ...PROGRAM_FIELDS,
+  ...TEAM_FIELDS,
   venueId: 'text',
   customVenueId: 'text',
   venueName: 'text',

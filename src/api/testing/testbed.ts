@@ -1,11 +1,8 @@
-import { configureSettings, resetSettings } from '../../config/settings';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { setProcessReporter, type ActivityEvent } from '../../storage/activity';
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer } from '../client';
-import { configureApi } from '../deps';
-import { resetChosenRoots } from '../roots';
-import { MemoryApiDeps } from './memoryDeps';
+import type { StandInServers } from '../../../servers';
+import type { FakePlatform } from '../../platform/testing/fakes';
+import type { ActivityEvent } from '../../storage/activity';
+import { startWorld } from '../../testing/world';
+import type { MemoryApiDeps } from './memoryDeps';
 
 export interface ApiTestbed {
   servers: StandInServers;
@@ -17,38 +14,27 @@ export interface ApiTestbed {
   close(): Promise<void>;
 }
 
-/** The API layer wired to the stand-in servers, a fake platform and in-memory stores. */
+/** The API layer wired to the stand-in servers, a fake platform and in-memory stores: the test world with memory deps. */
 export async function startApiTestbed(): Promise<ApiTestbed> {
-  const servers = await startStandInServers();
-  configureSettings(servers.urls);
-  const platform = installFakePlatform();
-  const tb: ApiTestbed = {
-    servers,
-    platform,
-    deps: new MemoryApiDeps(),
-    events: [],
-    reset() {
-      tb.deps = new MemoryApiDeps();
-      configureApi(tb.deps);
-      tb.events = [];
-      resetChosenRoots();
-      clearBearer();
-      servers.reset();
+  const w = await startWorld({ api: 'memory', boxes: false, ui: 'none' });
+  return {
+    get servers() {
+      return w.servers;
     },
-    async close() {
-      setProcessReporter(null);
-      configureApi(null);
-      platform.dispose();
-      resetSettings();
-      await servers.close();
+    get platform() {
+      return w.platform;
     },
+    get deps() {
+      return w.api!;
+    },
+    get events() {
+      return w.events;
+    },
+    set events(list: ActivityEvent[]) {
+      w.events.length = 0;
+      w.events.push(...list);
+    },
+    reset: () => void w.reset(),
+    close: () => w.close(),
   };
-  setProcessReporter({
-    begin(action) {
-      tb.events.push({ action, start: true });
-      return { end: (size) => void tb.events.push({ action, start: false, size }) };
-    },
-  });
-  tb.reset();
-  return tb;
 }

@@ -1,15 +1,20 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppGeneralConf } from '../../storage/boxes/records';
-import { boxConfig, initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
+import { boxConfig } from '../../storage/boxes/appBoxes';
 import { Login, OfflineLogin, SendTo } from '../../storage/records';
 import { db } from '../../storage/MyDatabase';
-import { makeStoreFixture, type StoreFixture } from '../../storage/testing/storeFixture';
+import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
 import { overlays } from '../dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
 import type { RouteName } from '../routeSpecs';
+import { startStandInServers, type StandInServers } from '../../../servers';
+import { clearBearer } from '../../api/client';
+import { resetChosenRoots } from '../../api/roots';
+import { configureSettings, resetSettings } from '../../config/settings';
+import { perTest, startWorld } from '../../testing/world';
 
 /** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
 export interface ShellFixture extends StoreFixture {
@@ -21,8 +26,9 @@ export interface ShellFixture extends StoreFixture {
 }
 
 export async function makeShellFixture(): Promise<ShellFixture> {
-  const fx = makeStoreFixture();
-  await initHive();
+  // the test world without servers: the screens' own stores, wired as the app wires them
+  const world = await startWorld({ servers: false, ui: 'none' });
+  const fx = world.store;
   configureLanguage({ box: () => ({ get: (k) => boxConfig.get(k), put: async (k, v) => boxConfig.put(k, v) }) });
   return {
     ...fx,
@@ -46,8 +52,7 @@ export async function makeShellFixture(): Promise<ShellFixture> {
     },
     dispose() {
       overlays.clear();
-      resetBoxStore();
-      fx.dispose();
+      void world.close();
     },
   };
 }
@@ -62,4 +67,48 @@ export async function renderApp(firstScreen: RouteName, locale: 'en' | 'id' = 'e
 /** The names of the routes on the stack, bottom first. */
 export function stack(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+/** The shell fixture beside the stand-in servers: servers for the file, a fresh device per test. */
+export interface ServedShellFixture extends ShellFixture {
+  servers: StandInServers;
+}
+
+/** One line for a screen test file that talks to the stand-in servers. */
+export function servedShellPerTest(): ServedShellFixture {
+  let servers: StandInServers | null = null;
+  beforeAll(async () => {
+    servers = await startStandInServers();
+  });
+  afterAll(async () => {
+    await servers?.close();
+    servers = null;
+  });
+  return perTest(
+    async () => {
+      configureSettings(servers!.urls);
+      servers!.reset();
+      resetChosenRoots();
+      clearBearer();
+      return { ...(await makeShellFixture()), servers: servers! };
+    },
+    {
+      each: true,
+      close: (fx) => {
+        fx.dispose();
+        resetSettings();
+      },
+    },
+  );
+}
+
+/** A fresh shell fixture for every test of the file, its mocks restored after each. */
+export function shellPerTest(): ShellFixture {
+  return perTest(makeShellFixture, {
+    each: true,
+    close: (fx) => {
+      jest.restoreAllMocks();
+      fx.dispose();
+    },
+  });
 }

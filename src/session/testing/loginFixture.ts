@@ -1,17 +1,11 @@
 import { doUpdate } from '../../api/apiFunction';
 import { getDeviceId, getLogin, setUpdate } from '../../storage/accessors';
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer } from '../../api/client';
-import { configureApi } from '../../api/deps';
-import { resetChosenRoots } from '../../api/roots';
-import { configureSettings, resetSettings } from '../../config/settings';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import type { StandInServers } from '../../../servers';
+import type { FakePlatform } from '../../platform/testing/fakes';
 import { getLog } from '../../storage/log';
-import { db, resetSharedDatabaseForTests } from '../../storage/MyDatabase';
-import { initHive, resetBoxStore } from '../../storage/boxes/appBoxes';
+import { db } from '../../storage/MyDatabase';
 import { DeviceId, UrlServer } from '../../storage/records';
-import { storeDeps } from '../../api/storeDeps';
-import { resetLoginServices } from '../loginServices';
+import { perTest, startWorld } from '../../testing/world';
 
 export interface LoginFixture {
   servers: StandInServers;
@@ -29,44 +23,29 @@ export const DEVICE_ID = 'a1b2c3d4e5f60708';
 
 /** The stand-in servers and a fake device whose real store backs the API layer, as the app wires them. */
 export async function startLoginFixture(): Promise<LoginFixture> {
-  const servers = await startStandInServers();
-  configureSettings(servers.urls);
-  const fx: LoginFixture = {
-    servers,
-    platform: null as unknown as FakePlatform,
+  const w = await startWorld({ ui: 'none' });
+  return {
+    get servers() {
+      return w.servers;
+    },
+    get platform() {
+      return w.platform;
+    },
     async logTexts() {
       return (await getLog()).map((l) => l.split('\t\t-\t\t').slice(1).join('\t\t-\t\t'));
     },
     calls() {
-      return servers.store
+      return w.servers.store
         .requests()
         .map((r) => r.url.replace(/^\/api\/(Mobile|MobileAuth)\//, '').replace(/^\/api\//, 'ooh:'));
     },
     async reset() {
-      fx.platform?.dispose();
-      resetSharedDatabaseForTests();
-      resetBoxStore();
-      fx.platform = installFakePlatform();
-      await initHive();
-      configureApi(storeDeps);
-      resetChosenRoots();
-      clearBearer();
-      resetLoginServices();
+      await w.reset();
       await db.replaceUrl(new UrlServer({ url: 'Production Server' }));
       await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
-      servers.reset();
     },
-    async close() {
-      configureApi(null);
-      fx.platform?.dispose();
-      resetSharedDatabaseForTests();
-      resetBoxStore();
-      resetSettings();
-      await servers.close();
-    },
+    close: () => w.close(),
   };
-  await fx.reset();
-  return fx;
 }
 
 /** Master data for the stored session, as the refresh step stores it (that step is built elsewhere). */
@@ -121,4 +100,9 @@ export async function drive<T>(fx: LoginFixture, work: Promise<T>, stepMs = 250)
     if (!done) await fx.platform.clock.advanceAsync(stepMs);
   }
   return settled;
+}
+
+/** The fixture of a test file: started once, a fresh device before every test, closed at the end. */
+export function loginFixturePerTest(): LoginFixture {
+  return perTest(startLoginFixture, { reset: (fx) => fx.reset(), close: (fx) => fx.close() });
 }

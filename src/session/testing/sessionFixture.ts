@@ -1,11 +1,6 @@
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer } from '../../api/client';
-import { configureApi } from '../../api/deps';
-import { resetChosenRoots } from '../../api/roots';
-import { configureSettings, resetSettings } from '../../config/settings';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
-import { resetSharedDatabaseForTests } from '../../storage/MyDatabase';
-import { storeDeps } from '../../api/storeDeps';
+import type { StandInServers } from '../../../servers';
+import type { FakePlatform } from '../../platform/testing/fakes';
+import { perTest, startWorld } from '../../testing/world';
 
 export interface SessionFixture {
   servers: StandInServers;
@@ -17,31 +12,24 @@ export interface SessionFixture {
 
 /**
  * The stand-in servers and a fake device whose real SQLite store backs the API layer, wired as
- * the app wires them.
+ * the app wires them: the test world without its boxes or recording screens.
  */
 export async function startSessionFixture(): Promise<SessionFixture> {
-  const servers = await startStandInServers();
-  configureSettings(servers.urls);
-  const fx: SessionFixture = {
-    servers,
-    platform: null as unknown as FakePlatform,
-    reset() {
-      fx.platform?.dispose();
-      resetSharedDatabaseForTests();
-      fx.platform = installFakePlatform();
-      configureApi(storeDeps);
-      resetChosenRoots();
-      clearBearer();
-      servers.reset();
+  const w = await startWorld({ boxes: false, ui: 'none' });
+  return {
+    get servers() {
+      return w.servers;
     },
-    async close() {
-      configureApi(null);
-      fx.platform?.dispose();
-      resetSharedDatabaseForTests();
-      resetSettings();
-      await servers.close();
+    get platform() {
+      return w.platform;
     },
+    // without boxes the fresh device is ready when this returns
+    reset: () => void w.reset(),
+    close: () => w.close(),
   };
-  fx.reset();
-  return fx;
+}
+
+/** The fixture of a test file: started once, a fresh device before every test, closed at the end. */
+export function sessionFixturePerTest(): SessionFixture {
+  return perTest(startSessionFixture, { reset: (fx) => fx.reset(), close: (fx) => fx.close() });
 }

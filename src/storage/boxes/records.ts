@@ -1,14 +1,17 @@
 import { JsonKindError, requireMap } from '../../api/records/read';
 import { BinaryReader, BinaryWriter, BoxTypeError, type TypeAdapter } from './binary';
+import { boxFieldSpecs, defineBoxRecord, type BoxRecordOf } from './defineBoxRecord';
 
 type Ctor<T> = new () => T;
 type Kind = 'text' | 'int' | 'bool' | 'texts' | { record: Ctor<object> } | { records: Ctor<object> };
+export type BoxFieldKind = Kind;
 
 interface FieldSpec {
   no: number;
   name: string;
   kind: Kind;
 }
+export type BoxFieldSpec = FieldSpec;
 
 function kindName(kind: Kind): string {
   if (typeof kind === 'string') return kind === 'texts' ? 'list of texts' : kind;
@@ -146,193 +149,63 @@ export class AppGeneralConf implements AppGeneralConfFields {
   }
 }
 
-export interface BDESPacksFields {
-  brandId?: string;
-  brandName?: string;
-  amount?: number;
-}
-
 /** Packs sold of one brand. */
-export class BDESPacks implements BDESPacksFields {
-  brandId?: string;
-  brandName?: string;
-  amount?: number;
-
-  constructor(init: BDESPacksFields = {}) {
-    Object.assign(this, init);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { brandId: orNull(this.brandId), brandName: orNull(this.brandName), amount: orNull(this.amount) };
-  }
-}
-
-export interface BDESPremiumsFields {
-  premiumId?: string;
-  premiumName?: string;
-  amount?: number;
-  isEffective?: boolean;
-}
+export class BDESPacks extends defineBoxRecord({ brandId: [1, 'text'], brandName: [2, 'text'], amount: [3, 'int'] }) {}
+export type BDESPacksFields = BoxRecordOf<typeof BDESPacks.boxFields>;
 
 /** Premiums given of one kind. */
-export class BDESPremiums implements BDESPremiumsFields {
-  premiumId?: string;
-  premiumName?: string;
-  amount?: number;
-  isEffective?: boolean;
+export class BDESPremiums extends defineBoxRecord({
+  premiumId: [1, 'text'],
+  premiumName: [2, 'text'],
+  amount: [3, 'int'],
+  isEffective: [4, 'bool'],
+}) {}
+export type BDESPremiumsFields = BoxRecordOf<typeof BDESPremiums.boxFields>;
 
-  constructor(init: BDESPremiumsFields = {}) {
-    Object.assign(this, init);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      premiumId: orNull(this.premiumId),
-      premiumName: orNull(this.premiumName),
-      amount: orNull(this.amount),
-      isEffective: orNull(this.isEffective),
-    };
-  }
-}
-
-const BDSTCC_TEXTS = [
-  [1, 'contactDate'],
-  [2, 'deviceId'],
-  [3, 'versionApplication'],
-  [8, 'programId'],
-  [9, 'programName'],
-  [10, 'programType'],
-  [11, 'regionId'],
-  [12, 'regionName'],
-  [13, 'areaId'],
-  [14, 'areaName'],
-  [15, 'brandId'],
-  [16, 'brandName'],
-  [17, 'teamId'],
-  [18, 'teamName'],
-  [19, 'teamLeader'],
-  [20, 'brandPresenterId'],
-  [21, 'brandPresenterLogin'],
-  [22, 'brandPresenterFullName'],
-  [23, 'venueId'],
-  [24, 'customVenueId'],
-  [25, 'venueName'],
-  [26, 'venueCategory'],
-  [27, 'venueSubCategory'],
-] as const;
-
-type BDSTCcText = (typeof BDSTCC_TEXTS)[number][1];
-
-export type BDSTCcFields = { [K in BDSTCcText]?: string } & {
-  cc?: number;
-  ecc?: number;
-  packs?: BDESPacks[];
-  premiums?: BDESPremiums[];
-};
-
-/** JSON key order of the contents: the two lists come last, unlike their field numbers. */
-const BDSTCC_JSON_ORDER: (keyof BDSTCcFields)[] = [
-  'contactDate',
-  'deviceId',
-  'versionApplication',
-  'cc',
-  'ecc',
-  'programId',
-  'programName',
-  'programType',
-  'regionId',
-  'regionName',
-  'areaId',
-  'areaName',
-  'brandId',
-  'brandName',
-  'teamId',
-  'teamName',
-  'teamLeader',
-  'brandPresenterId',
-  'brandPresenterLogin',
-  'brandPresenterFullName',
-  'venueId',
-  'customVenueId',
-  'venueName',
-  'venueCategory',
-  'venueSubCategory',
-];
-
-/** The contents of one event-selling record; `contactDate` identifies it within the pending list. */
-export class BDSTCc {
-  contactDate?: string;
-  deviceId?: string;
-  versionApplication?: string;
-  cc?: number;
-  ecc?: number;
-  packs?: BDESPacks[];
-  premiums?: BDESPremiums[];
-  programId?: string;
-  programName?: string;
-  programType?: string;
-  regionId?: string;
-  regionName?: string;
-  areaId?: string;
-  areaName?: string;
-  brandId?: string;
-  brandName?: string;
-  teamId?: string;
-  teamName?: string;
-  teamLeader?: string;
-  brandPresenterId?: string;
-  brandPresenterLogin?: string;
-  brandPresenterFullName?: string;
-  venueId?: string;
-  customVenueId?: string;
-  venueName?: string;
-  venueCategory?: string;
-  venueSubCategory?: string;
-
-  constructor(init: BDSTCcFields = {}) {
-    Object.assign(this, init);
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const k of BDSTCC_JSON_ORDER) json[k] = orNull(this[k]);
-    if (this.packs) json.packs = this.packs.map((p) => p.toJson());
-    if (this.premiums) json.premiums = this.premiums.map((p) => p.toJson());
-    return json;
-  }
-}
-
-export interface BpDstEventSellingFields {
-  sessionId?: string;
-  deviceId?: string;
-  type?: string;
-  username?: string;
-  customerContact?: BDSTCc;
-}
+/**
+ * The contents of one event-selling record; `contactDate` identifies it within the pending list. The JSON form
+ * follows the table's order: the two lists come last, unlike their field numbers.
+ */
+export class BDSTCc extends defineBoxRecord({
+  contactDate: [1, 'text'],
+  deviceId: [2, 'text'],
+  versionApplication: [3, 'text'],
+  cc: [4, 'int'],
+  ecc: [5, 'int'],
+  programId: [8, 'text'],
+  programName: [9, 'text'],
+  programType: [10, 'text'],
+  regionId: [11, 'text'],
+  regionName: [12, 'text'],
+  areaId: [13, 'text'],
+  areaName: [14, 'text'],
+  brandId: [15, 'text'],
+  brandName: [16, 'text'],
+  teamId: [17, 'text'],
+  teamName: [18, 'text'],
+  teamLeader: [19, 'text'],
+  brandPresenterId: [20, 'text'],
+  brandPresenterLogin: [21, 'text'],
+  brandPresenterFullName: [22, 'text'],
+  venueId: [23, 'text'],
+  customVenueId: [24, 'text'],
+  venueName: [25, 'text'],
+  venueCategory: [26, 'text'],
+  venueSubCategory: [27, 'text'],
+  packs: [6, { records: () => BDESPacks }],
+  premiums: [7, { records: () => BDESPremiums }],
+}) {}
+export type BDSTCcFields = BoxRecordOf<typeof BDSTCc.boxFields>;
 
 /** One event-selling record of a brand presenter waiting for upload. */
-export class BpDstEventSelling implements BpDstEventSellingFields {
-  sessionId?: string;
-  deviceId?: string;
-  type?: string;
-  username?: string;
-  customerContact?: BDSTCc;
-
-  constructor(init: BpDstEventSellingFields = {}) {
-    Object.assign(this, init);
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      sessionId: orNull(this.sessionId),
-      deviceId: orNull(this.deviceId),
-      type: orNull(this.type),
-      username: orNull(this.username),
-    };
-    if (this.customerContact) json.customerContact = this.customerContact.toJson();
-    return json;
-  }
-}
+export class BpDstEventSelling extends defineBoxRecord({
+  sessionId: [1, 'text'],
+  deviceId: [2, 'text'],
+  type: [3, 'text'],
+  username: [4, 'text'],
+  customerContact: [5, { record: () => BDSTCc }],
+}) {}
+export type BpDstEventSellingFields = BoxRecordOf<typeof BpDstEventSelling.boxFields>;
 
 export class AppGeneralConfAdapter extends RecordAdapter<AppGeneralConf> {
   constructor() {
@@ -346,46 +219,25 @@ export class AppGeneralConfAdapter extends RecordAdapter<AppGeneralConf> {
 
 export class BpDstEventSellingAdapter extends RecordAdapter<BpDstEventSelling> {
   constructor() {
-    super(2, BpDstEventSelling, [
-      { no: 1, name: 'sessionId', kind: 'text' },
-      { no: 2, name: 'deviceId', kind: 'text' },
-      { no: 3, name: 'type', kind: 'text' },
-      { no: 4, name: 'username', kind: 'text' },
-      { no: 5, name: 'customerContact', kind: { record: BDSTCc } },
-    ]);
+    super(2, BpDstEventSelling, boxFieldSpecs(BpDstEventSelling));
   }
 }
 
 export class BDSTCcAdapter extends RecordAdapter<BDSTCc> {
   constructor() {
-    super(3, BDSTCc, [
-      ...BDSTCC_TEXTS.map(([no, name]) => ({ no, name, kind: 'text' as const })),
-      { no: 4, name: 'cc', kind: 'int' },
-      { no: 5, name: 'ecc', kind: 'int' },
-      { no: 6, name: 'packs', kind: { records: BDESPacks } },
-      { no: 7, name: 'premiums', kind: { records: BDESPremiums } },
-    ]);
+    super(3, BDSTCc, boxFieldSpecs(BDSTCc));
   }
 }
 
 export class BDESPacksAdapter extends RecordAdapter<BDESPacks> {
   constructor() {
-    super(4, BDESPacks, [
-      { no: 1, name: 'brandId', kind: 'text' },
-      { no: 2, name: 'brandName', kind: 'text' },
-      { no: 3, name: 'amount', kind: 'int' },
-    ]);
+    super(4, BDESPacks, boxFieldSpecs(BDESPacks));
   }
 }
 
 export class BDESPremiumsAdapter extends RecordAdapter<BDESPremiums> {
   constructor() {
-    super(5, BDESPremiums, [
-      { no: 1, name: 'premiumId', kind: 'text' },
-      { no: 2, name: 'premiumName', kind: 'text' },
-      { no: 3, name: 'amount', kind: 'int' },
-      { no: 4, name: 'isEffective', kind: 'bool' },
-    ]);
+    super(5, BDESPremiums, boxFieldSpecs(BDESPremiums));
   }
 }
 

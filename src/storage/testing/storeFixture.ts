@@ -23,7 +23,7 @@ export function makeStoreFixture(): StoreFixture {
   setProcessReporter({
     begin(action) {
       events.push({ action, start: true });
-      return { end: () => void events.push({ action, start: false }) };
+      return { end: (size) => void events.push(size === undefined ? { action, start: false } : { action, start: false, size }) };
     },
   });
   const file = path.join(platform.files.databasesDir(), 'felmo.db');

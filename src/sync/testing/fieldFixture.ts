@@ -1,23 +1,17 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { startStandInServers, type StandInServers } from '../../../servers';
 import { findAccount } from '../../../servers/demo';
 import { sessionOf } from '../../../servers/session';
-import { clearBearer, configureApi } from '../../api';
-import { resetChosenRoots } from '../../api/roots';
-import { MemoryApiDeps } from '../../api/testing/memoryDeps';
-import { configureSettings, resetSettings } from '../../config/settings';
 import { setLogin, setUsername } from '../../storage/accessors';
 import { pendingSync } from '../../storage/boxes/appBoxes';
 import { getLog } from '../../storage/log';
 import { db } from '../../storage/MyDatabase';
 import { DeviceId, SendTo } from '../../storage/records';
-import { makeStoresFixture } from '../../storage/testing/boxFixture';
 import type { StoreFixture } from '../../storage/testing/storeFixture';
-import { resetVisitStateForTests } from '../../storage/visitState';
-import { perTest } from '../../testing/world';
+import { make, perTest, startWorld } from '../../testing/world';
 
-export const DEVICE_ID = 'a1b2c3d4e5f60708';
+// the device of the field and login fixtures is one and the same
+export { DEVICE_ID } from '../../session/testing/loginFixture';
+import { DEVICE_ID } from '../../session/testing/loginFixture';
 
 export interface FieldFixture {
   servers: StandInServers;
@@ -49,60 +43,35 @@ export async function stopFieldServers(): Promise<void> {
   servers = null;
 }
 
-/** A signed-in user of the demo accounts with real stores, the API wired to the stand-in servers. */
+/** A signed-in user of the demo accounts with real stores, the API wired to the stand-in servers: a test world. */
 export async function makeFieldFixture(username: string): Promise<FieldFixture> {
   if (!servers) throw new Error('startFieldServers first');
-  const s = servers;
-  s.reset();
-  configureSettings(s.urls);
-  const stores = await makeStoresFixture();
-  const deps = new MemoryApiDeps();
-  deps.username = username;
-  configureApi(deps);
-  resetChosenRoots();
-  clearBearer();
-  resetVisitStateForTests();
+  const w = await startWorld({ servers, api: 'memory', ui: 'none' });
   const account = findAccount(username);
   if (!account) throw new Error(`no demo account ${username}`);
   const sessionId = sessionOf(account);
+  w.api!.username = username;
+  w.username = username;
+  w.sessionId = sessionId;
   await setLogin(JSON.stringify({ sessionId, userRole: account.role, username }));
   await db.insertDeviceId(new DeviceId({ idDevice: DEVICE_ID }));
   await setUsername(username);
   return {
-    servers: s,
-    stores,
+    servers: w.servers,
+    stores: w.store,
     username,
     sessionId,
     async addRow(type, content, opts = {}) {
-      const row = new SendTo({
-        type,
-        server: '',
-        content: typeof content === 'string' ? content : JSON.stringify(content),
-        status: opts.status ?? 0,
-        username: opts.username ?? username,
-      });
-      await db.insertSendTo(row);
-      const raw = stores.raw();
-      const { id } = raw.prepare('SELECT max(id) AS id FROM sendTo').get() as { id: number };
+      const row = make.outbox(type, content, opts.username ?? username, opts.status ?? 0);
+      const id = await w.addRow(type, content, { username: opts.username ?? username, status: opts.status ?? 0 });
       return new SendTo({ ...row, id });
     },
-    rows() {
-      return stores.raw().prepare('SELECT * FROM sendTo ORDER BY id').all() as ReturnType<FieldFixture['rows']>;
-    },
-    photo(name, bytes = `photo ${name}`) {
-      const p = path.join(stores.platform.files.documentsDir(), name);
-      fs.writeFileSync(p, bytes);
-      return p;
-    },
+    rows: () => w.rows() as ReturnType<FieldFixture['rows']>,
+    photo: (name, bytes) => w.photo(name, bytes),
     log: async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1] ?? l),
-    posted(p) {
-      return s.store.requests({ path: p }).map((r) => JSON.parse(r.body) as Record<string, unknown>);
-    },
-    dispose() {
-      configureApi(null);
-      resetSettings();
-      stores.dispose();
-    },
+    posted: (p) => w.posted(p),
+    // the servers belong to the test file; the rest of the world is done with at once
+    dispose: () => void w.close(),
   };
 }
 

@@ -3,18 +3,11 @@ import React from 'react';
 import { navigatorKey } from '../../config/navigatorKey';
 import * as services from '../../app/shellServices';
 import { renderOnStack } from '../../app/testing/navigatorHarness';
-import { makeShellFixture, stack, type ShellFixture } from '../../app/testing/shellFixture';
+import { shellPerTest, stack } from '../../app/testing/shellFixture';
 import { homeModuleAction, navBarEntries } from './navBarModes';
 import { NavBar } from './NavBar';
 
-let fx: ShellFixture;
-beforeEach(async () => {
-  fx = await makeShellFixture();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  fx.dispose();
-});
+const fx = shellPerTest();
 
 const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
