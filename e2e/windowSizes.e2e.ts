@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { DEMO_PASSWORD } from '../servers/demo';
 import { artifactsDir, control } from './browser';
@@ -141,6 +141,17 @@ test.each(sizes)('every built screen at $width × $height: no text cut, every bu
 
   for (const [i, journey] of journeys.entries()) {
     const context = await browser.newContext({ viewport: size });
+    try {
+      await runJourney(i, journey, context);
+    } catch (e) {
+      found[`${journey.username}-journey`] = [{ kind: 'button outside', what: journey.username, detail: String(e).slice(0, 400) }];
+    }
+    await context.close();
+  }
+  fs.writeFileSync(path.join(dir, 'problems.json'), JSON.stringify(found, null, 2));
+  expect(found).toEqual({});
+
+  async function runJourney(i: number, journey: (typeof journeys)[number], context: BrowserContext) {
     const page = await context.newPage();
     await page.goto(webUrl);
     const accept = page.getByRole('button', { name: 'Accept' });
@@ -161,10 +172,10 @@ test.each(sizes)('every built screen at $width × $height: no text cut, every bu
       // the administrator chooses the server first
       await page.getByText('Staging', { exact: true }).waitFor({ timeout: 30000 });
       await check(page, 'DialogServer');
-      await context.close();
-      continue;
+      return;
     }
-    await page.getByRole('button', { name: 'Log out', exact: true }).first().waitFor({ timeout: 60000 });
+    // the bottom bar's Log out, in the user's language
+    await page.getByRole('button', { name: /^(Log out|Keluar)$/ }).first().waitFor({ timeout: 60000 });
     // the landing's own notices, if any, are measured with the home and then closed
     for (const [route, params] of journey.routes) {
       await page.evaluate(`globalThis.__felmoTest.pushRoute(${JSON.stringify(route)}, ${JSON.stringify(params ?? {})})`);
@@ -176,8 +187,5 @@ test.each(sizes)('every built screen at $width × $height: no text cut, every bu
       await page.getByRole('button', { name: 'Enter', exact: true }).waitFor({ timeout: 30000 });
       await check(page, 'PageUnlock');
     }
-    await context.close();
   }
-  fs.writeFileSync(path.join(dir, 'problems.json'), JSON.stringify(found, null, 2));
-  expect(found).toEqual({});
 });
