@@ -26,6 +26,7 @@ const config: ExpoConfig = {
       oidcIssuerUrl: env.FELMO_OIDC_ISSUER_URL ?? 'http://127.0.0.1:4105',
       oidcClientId: env.FELMO_OIDC_CLIENT_ID ?? 'mobile',
       redirectScheme: env.FELMO_REDIRECT_SCHEME ?? 'felmo',
+      webRedirectUrl: env.FELMO_WEB_REDIRECT_URL ?? '',
       supportMail: env.FELMO_SUPPORT_MAIL ?? 'support@felmo.local',
       legalPagesUrl: env.FELMO_LEGAL_PAGES_URL ?? 'http://127.0.0.1:4101',
       isProduction: flag(env.FELMO_IS_PRODUCTION, false),

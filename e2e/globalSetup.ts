@@ -10,6 +10,8 @@ export default async function globalSetup() {
   const root = path.resolve(__dirname, '..');
   const dist = path.join(root, E2E.distDir);
   if (process.env.FELMO_E2E_REUSE_BUILD !== '1') exportWeb(dist, buildEnv);
+  // the provider lets the web build's own page take the single sign-on's answer
+  process.env.FELMO_WEB_REDIRECT_URLS ??= `http://127.0.0.1:${E2E.webPort}/oauth2redirect`;
   const servers = await startStandInServers({ ports: E2E.ports });
   const web = await serveWebBuild(dist, E2E.webPort);
   (globalThis as Record<string, unknown>).__felmoE2E = { servers, web };

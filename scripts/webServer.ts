@@ -16,6 +16,11 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** A file whose name carries its content's hash never changes: the browser may keep it (and show it offline). */
+export function cacheControl(relativePath: string): string {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves an exported web build. The isolation headers give the page SharedArrayBuffer, which
  * the browser build of SQLite needs; unknown paths get index.html so deep links load the app.
@@ -35,7 +40,7 @@ export function serveWebBuild(dir: string, port: number, host = '127.0.0.1'): Pr
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'require-corp',
       'cross-origin-resource-policy': 'same-origin',
-      'cache-control': 'no-store',
+      'cache-control': cacheControl(path.relative(root, file)),
     });
     fs.createReadStream(file).pipe(res);
   });

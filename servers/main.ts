@@ -4,8 +4,8 @@ import { demoAccounts } from './demo';
 import { defaultPorts, startStandInServers } from './index';
 
 /** Runs the stand-in servers on their fixed ports until the process is stopped. */
-export async function main() {
-  const dataDir = path.resolve(__dirname, '..', '.data');
+export async function main({ handleSignals = true }: { handleSignals?: boolean } = {}) {
+  const dataDir = path.resolve(process.env.FELMO_DATA_DIR ?? path.join(__dirname, '..', '.data'));
   fs.mkdirSync(dataDir, { recursive: true });
   const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
   const servers = await startStandInServers({
@@ -27,8 +27,10 @@ export async function main() {
     await servers.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (handleSignals) {
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  }
   return servers;
 }
 

@@ -10,6 +10,15 @@ export const OIDC_SCOPES = ['openid', 'profile', 'email', 'api.read'] as const;
 /** The app's redirect: its own scheme and the fixed path. */
 export const OIDC_REDIRECT_URI = `${process.env.FELMO_REDIRECT_SCHEME ?? 'felmo'}://oauth2redirect`;
 
+/**
+ * The web build's redirects: the app's own page, which has no scheme of its own. FELMO_WEB_REDIRECT_URLS lists them
+ * (comma-separated); by default the page that `npm start` serves.
+ */
+export function webRedirectUris(env: Record<string, string | undefined> = process.env): string[] {
+  const listed = env.FELMO_WEB_REDIRECT_URLS ?? `http://127.0.0.1:${env.FELMO_WEB_PORT ?? 8080}/oauth2redirect`;
+  return listed.split(',').map((u) => u.trim()).filter((u) => u !== '');
+}
+
 // one provider per start of the stand-in servers; the mobile authentication API asks it about access tokens
 const providers = new WeakMap<ServerStore, Provider>();
 
@@ -50,7 +59,7 @@ function configuration(): Configuration {
         token_endpoint_auth_method: 'none',
         grant_types: ['authorization_code'],
         response_types: ['code'],
-        redirect_uris: [OIDC_REDIRECT_URI],
+        redirect_uris: [OIDC_REDIRECT_URI, ...webRedirectUris()],
       },
     ],
     scopes: [...OIDC_SCOPES],

@@ -1,4 +1,4 @@
-import { getSettings } from '../config/settings';
+import { getSettings, ssoRedirectUri } from '../config/settings';
 import { platform } from '../platform';
 import { setBearer, type HttpRequest, type HttpResponse, type RequestOptions } from './client';
 import { runCall, runTimedCall, runUncountedCall, type AnswerOptions, type Progress } from './frame';
@@ -200,7 +200,7 @@ export function doConnectToken(code: string, codeVerifier: string): Promise<Http
             ['code', code],
             ['code_verifier', codeVerifier],
             ['client_id', s.oidcClientId],
-            ['redirect_uri', `${s.redirectScheme}://oauth2redirect`],
+            ['redirect_uri', ssoRedirectUri(s)],
           ],
         },
         formOptions,

@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
 import { DialogHost } from './dialogs';
@@ -21,6 +21,7 @@ import {
   type RouteName,
 } from './routeSpecs';
 import { ScreenScale } from '../ui/scale';
+import { DialogPicturesPreload } from '../ui/DialogFrame';
 import type { FirstScreen, OfflineCredential } from './startUp';
 import { _felmoTheme } from '../ui/theme';
 
@@ -134,6 +135,7 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />
+            {Platform.OS === 'web' ? <DialogPicturesPreload /> : null}
           </CredentialContext.Provider>
         </ScreenScale>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
@@ -11,7 +12,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -156,7 +156,7 @@ export default function PageBpSelling() {
   const navigation = useNavigation();
   const t = useTexts(T);
   const s = useScale();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const mounted = useMountedRef();
   const navRef = useRef<ScreenContext>(navigation);
   navRef.current = navigation;

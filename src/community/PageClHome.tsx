@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as services from '../app/shellServices';
 import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useScale, useTexts } from '../ui';
 import { Band, Card, ExpandablePanel, FigureColumns, GREEN, SectionHeading, textComponent, Tile } from './components';
@@ -30,7 +31,7 @@ export default function PageClHome() {
   const t = { ...useTexts(pendingTexts), ...useTexts(clHomeTexts) };
   const indonesian = useIndonesian();
   const s = useScale();
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   const mounted = useMountedRef();
   const onTop = useOnTop();
   const { later } = useLater();

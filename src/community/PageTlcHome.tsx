@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as services from '../app/shellServices';
 import { colors, headbar, NavBar, openRoute, Screen, useMountedRef, useScale, useTexts } from '../ui';
 import { Band, Card, ExpandablePanel, FigureColumns, GREEN, Tile } from './components';
@@ -13,7 +14,7 @@ export default function PageTlcHome() {
   const navigation = useNavigation();
   const t = { ...useTexts(pendingTexts), ...useTexts(tlcHomeTexts) };
   const s = useScale();
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   const mounted = useMountedRef();
   const scroll = useRef<ScrollView>(null);
   const [user, setUser] = useState({ name: '', role: '' });

@@ -56,6 +56,7 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
       <TextInput
         accessibilityLabel={t.filter}
         placeholder={t.filter}
+        placeholderTextColor={colors.hint}
         value={filter}
         onChangeText={setFilter}
         style={[styles.filter, { fontSize: s.sp(14) }]}

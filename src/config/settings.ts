@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** Addresses and build flags of one build. Server roots add their fixed paths to these addresses. */
 export interface Settings {
@@ -11,6 +12,11 @@ export interface Settings {
   oidcIssuerUrl: string;
   oidcClientId: string;
   redirectScheme: string;
+  /**
+   * Where the provider sends the browser back on the web build, which has no scheme of its own; empty: the page's own
+   * address followed by "/oauth2redirect".
+   */
+  webRedirectUrl: string;
   supportMail: string;
   /** Address under which the terms and privacy pages are served. */
   legalPagesUrl: string;
@@ -26,6 +32,7 @@ export const defaultSettings: Settings = {
   oidcIssuerUrl: 'http://127.0.0.1:4105',
   oidcClientId: 'mobile',
   redirectScheme: 'felmo',
+  webRedirectUrl: '',
   supportMail: 'support@felmo.local',
   legalPagesUrl: 'http://127.0.0.1:4101',
   isProduction: false,
@@ -38,6 +45,17 @@ function fromAppConfig(): Partial<Settings> {
 }
 
 let current: Settings = { ...defaultSettings, ...fromAppConfig() };
+
+/** The single sign-on's redirect address: the app's scheme on a device, the app's own page in the browser. */
+export function ssoRedirectUri(settings: Readonly<Settings> = current, web = isWebPage()): string {
+  if (!web) return `${settings.redirectScheme}://oauth2redirect`;
+  if (settings.webRedirectUrl) return settings.webRedirectUrl;
+  return `${(globalThis as { location?: Location }).location?.origin ?? ''}/oauth2redirect`;
+}
+
+function isWebPage(): boolean {
+  return typeof (globalThis as { document?: unknown }).document !== 'undefined' && Platform.OS === 'web';
+}
 
 /** The settings of this build. */
 export function getSettings(): Readonly<Settings> {

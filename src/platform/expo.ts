@@ -1,6 +1,7 @@
 import { expoBackgroundTask } from './backgroundTask';
 import { expoBoxFiles } from './boxFiles';
-import { expoBrowserSignIn } from './browserSignIn';
+import { Platform } from 'react-native';
+import { expoBrowserSignIn, webBrowserSignIn } from './browserSignIn';
 import { expoCamera } from './camera';
 import { systemClock } from './clock';
 import { expoConnectivity } from './connectivity';
@@ -32,7 +33,8 @@ export const expoPlatform: PlatformPorts = {
   mail: expoMail,
   share: expoShare,
   urlOpener: expoUrlOpener,
-  browserSignIn: expoBrowserSignIn,
+  // the browser has no scheme to come back to: the page itself goes to the provider and comes back
+  browserSignIn: Platform.OS === 'web' ? webBrowserSignIn : expoBrowserSignIn,
   backgroundTask: expoBackgroundTask,
   toast: expoToast,
   secureRandom: expoSecureRandom,

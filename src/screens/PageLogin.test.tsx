@@ -17,6 +17,8 @@ jest.mock('../session/loginPipeline', () => ({
     require('../platform').platform().clock.setTimeout(() => screen.setCanLogin(true), 2000);
   },
   _loginWithSso: (screen: LoginScreenState) => void mockLoginRuns.push({ kind: 'sso', username: screen.username, screen }),
+  // no browser answer waits on a device
+  _resumeSso: async () => undefined,
 }));
 
 const fx = servedShellPerTest();

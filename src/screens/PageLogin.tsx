@@ -4,9 +4,9 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
-import { sendTrackerLogs } from '../storage/tracker/tracker';
+import { exportLogs } from '../ui/exportLogs';
 import { loadInit } from '../session/firstRun';
-import { _loginNonSso, _loginWithSso } from '../session/loginPipeline';
+import { _loginNonSso, _loginWithSso, _resumeSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
 import { Button, TextField, texts, useTexts } from '../ui';
@@ -109,10 +109,12 @@ export default function PageLogin() {
       void checkVersionOnApp();
     };
     void _onInit();
+    // a browser that comes back from the provider's sign-in page
+    void _resumeSso(state);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [state]);
 
   const onLogin = () => {
     Keyboard.dismiss();
@@ -139,7 +141,7 @@ export default function PageLogin() {
           <TextField hint="Username" value={username} onChangeText={setUsernameText} autoCapitalize="none" autoCorrect={false} />
           <TextField hint="Password" value={password} onChangeText={setPasswordText} secret eyeName="password" />
           <Button label="Login" onPress={onLogin} style={{ marginTop: s.h(14) }} />
-          {isProduction() ? null : <Button label="Export Logs" onPress={() => void sendTrackerLogs()} />}
+          {isProduction() ? null : <Button label="Export Logs" onPress={() => void exportLogs()} />}
           <View style={[styles.separator, { marginVertical: s.h(16) }]} testID="login-separator">
             <View style={styles.line} />
             <Text style={[styles.or, { fontSize: s.sp(13), marginHorizontal: s.w(8) }]}>{t.or}</Text>

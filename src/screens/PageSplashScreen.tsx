@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
@@ -52,7 +53,7 @@ export default function PageSplashScreen() {
   const t = useTexts(splashTexts);
   const s = useScale();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
 
   const buttonText = useMemo<TextStyle>(
     () => ({ fontSize: s.sp(14), fontFamily: montserrat, fontWeight: '400', color: colors.white, textAlign: 'center' }),

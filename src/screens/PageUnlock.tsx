@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
 import { Button, TextField, texts, useTexts } from '../ui';
@@ -32,7 +32,9 @@ function PageUnlock({ credential }: PageUnlockProps) {
 
   return (
     <SafeAreaView style={styles.root}>
-      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+      {/* scrolls where the window is shorter than the form, so Enter and Log out stay reachable */}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Pressable style={[styles.body, { paddingVertical: s.h(16) }]} onPress={Keyboard.dismiss} accessible={false}>
         <Image source={felmoLogoSource} accessibilityLabel="FELMO" style={{ width: s.w(200), height: s.w(168) }} resizeMode="contain" />
         <Text style={[base, styles.prompt, { marginTop: s.h(24) }]}>
           {t.enter}
@@ -65,6 +67,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
         </View>
         <Button kind="danger" label={t.logOut} onPress={() => void controller.logout()} style={{ alignSelf: 'stretch' }} />
       </Pressable>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -73,7 +76,8 @@ export default observer(PageUnlock);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   prompt: { textAlign: 'center', color: colors.black },
   name: { fontWeight: '600' },
   or: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -1,3 +1,4 @@
+import type { SignInRequest, SignInResult } from '../platform/browserSignIn';
 import bcrypt from 'bcryptjs';
 import { doInventory } from '../api/apiFunction';
 import { setProcessReporter } from '../storage/activity';
@@ -6,7 +7,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { Traffic } from '../storage/records';
 import { pkcePair, signInAtProvider } from '../../servers/testing/providerSignIn';
-import { _loginNonSso, _loginWithSso } from './loginPipeline';
+import { _loginNonSso, _loginWithSso, _resumeSso } from './loginPipeline';
 import { configureLoginServices, headlessSheet } from './loginServices';
 import { drive, fakeLoginScreen, startLoginFixture, storeMasterDataForTest, type LoginFixture } from './testing/loginFixture';
 
@@ -352,6 +353,22 @@ describe('single sign-on', () => {
     expect(await getUsername()).toBe(braxLogin);
     // the code is used once: the next press of Login is a password sign-in
     expect([screen.isSso, screen.authorizationCode, screen.codeVerifier]).toEqual([false, '', '']);
+  });
+
+  it('an answer the page came back with (the browser) is picked up by the login screen and signs the user in', async () => {
+    viaProvider('kolv.demo');
+    const answer = fx.platform.browserSignIn.answer as (req: SignInRequest) => Promise<SignInResult>;
+    const returned = await answer({ issuer: fx.servers.urls.oidcIssuerUrl, clientId: 'mobile', redirectUri: 'felmo://oauth2redirect', scopes: ['openid', 'profile', 'email', 'api.read'] });
+    let taken = 0;
+    Object.assign(fx.platform.browserSignIn, { takeReturn: () => (taken++ === 0 ? returned : null) });
+    const screen = fakeLoginScreen();
+    await _resumeSso(screen);
+    expect(screen.isSso).toBe(true);
+    await ended();
+    expect(landings).toEqual(['BRAX']);
+    // a second screen finds nothing waiting
+    await _resumeSso(fakeLoginScreen());
+    expect(fx.platform.browserSignIn.requests).toEqual([]);
   });
 
   it('a wrong verifier is refused by the provider and logged; the standard text is shown', async () => {

@@ -1,5 +1,6 @@
+import type { SignInResult } from '../platform/browserSignIn';
 import { clearBearer } from '../api/client';
-import { getSettings } from '../config/settings';
+import { getSettings, ssoRedirectUri } from '../config/settings';
 import { platform } from '../platform';
 import { beginProcess } from '../storage/activity';
 import { getLogin, getServer, setUsername } from '../storage/accessors';
@@ -199,21 +200,39 @@ export async function _loginWithSso(screen: LoginScreenState): Promise<void> {
     const result = await platform().browserSignIn.authorize({
       issuer: st.oidcIssuerUrl,
       clientId: st.oidcClientId,
-      redirectUri: `${st.redirectScheme}://oauth2redirect`,
+      redirectUri: ssoRedirectUri(st),
       scopes: [...SSO_SCOPES],
     });
-    if (result.type === 'cancel') return;
-    if (result.type === 'error') {
-      await setLog(result.message);
-      return;
-    }
-    if (!screen.isMounted()) return;
-    screen.authorizationCode = result.code;
-    screen.codeVerifier = result.codeVerifier;
-    screen.isSso = true;
-    platform().clock.setTimeout(() => {
-      if (screen.isMounted()) void _loginNonSso(screen);
-    }, SSO_START_DELAY_MS);
+    await completeSso(screen, result);
+  } catch (e) {
+    await logText(e);
+  }
+}
+
+/** The browser's answer: kept on the screen, and the login run one second later. */
+async function completeSso(screen: LoginScreenState, result: SignInResult): Promise<void> {
+  if (result.type === 'cancel') return;
+  if (result.type === 'error') {
+    await setLog(result.message);
+    return;
+  }
+  if (!screen.isMounted()) return;
+  screen.authorizationCode = result.code;
+  screen.codeVerifier = result.codeVerifier;
+  screen.isSso = true;
+  platform().clock.setTimeout(() => {
+    if (screen.isMounted()) void _loginNonSso(screen);
+  }, SSO_START_DELAY_MS);
+}
+
+/**
+ * In the browser the provider's answer starts the app again on the login screen: the screen picks the answer up
+ * there and goes on as if the authorization had just returned.
+ */
+export async function _resumeSso(screen: LoginScreenState): Promise<void> {
+  try {
+    const result = platform().browserSignIn.takeReturn?.();
+    if (result) await completeSso(screen, result);
   } catch (e) {
     await logText(e);
   }

@@ -6,8 +6,8 @@ import { inspectNetwork, isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { generalFailureText } from '../session/ui';
 import { getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
-import { clearTrackerLogs, sendTrackerLogs } from '../storage/tracker/tracker';
-import { Screen, colors, dialogError, openRoute, useAppNavigation, useAsyncEffect, useMountedRef, useScale, useTexts } from '../ui';
+import { clearTrackerLogs } from '../storage/tracker/tracker';
+import { Screen, colors, dialogError, exportLogs, openRoute, useAppNavigation, useAsyncEffect, useMountedRef, useScale, useTexts } from '../ui';
 import { sendDiagnosticMail, type MailSender } from './diagnosticMail';
 import { settingsHomeRoute } from './homeAction';
 import { settingsTexts } from './texts';
@@ -76,7 +76,7 @@ export default function PageSettings() {
       <Entry label={t.changePassword} onPress={() => void changePassword()} />
       {testBuild ? (
         <>
-          <Entry label="Export Logs" onPress={() => void sendTrackerLogs()} />
+          <Entry label="Export Logs" onPress={() => void exportLogs()} />
           <View style={{ height: 24 }} testID="settings-gap" />
           <Entry label="Clear Logs" onPress={() => void clearTrackerLogs()} />
         </>

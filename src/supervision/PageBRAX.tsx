@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
@@ -67,7 +68,7 @@ export function PageBRAXHome() {
   const navigation = useNavigation<Navigation>();
   const t = useTexts(homeTexts);
   const s = useScale();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [isBrax, setIsBrax] = useState(false);
   // without a login record there is nobody to count for
   const [known, setKnown] = useState(false);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { overlays } from './overlays';
 import { useScale } from './scale';
 import { colors } from './theme';
@@ -12,6 +12,20 @@ const pictures: Record<DialogPictureName, ImageSourcePropType> = {
   'images/info-line.png': require('../../assets/images/info-line.png'),
   'images/success-standard-line.png': require('../../assets/images/success-standard-line.png'),
 };
+
+/**
+ * Draws every dialog picture once, unseen, when the app starts: the browser then holds them, and a dialog that opens
+ * after the connection is gone still shows its picture.
+ */
+export function DialogPicturesPreload() {
+  return (
+    <View style={styles.preload} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      {Object.values(pictures).map((source, i) => (
+        <Image key={i} source={source} style={styles.preloadPicture} />
+      ))}
+    </View>
+  );
+}
 
 export interface DialogAction {
   label: string;
@@ -51,6 +65,8 @@ export interface DialogFrameProps {
 export function DialogFrame(props: DialogFrameProps) {
   const { picture, title, titleColor, message, children, actions, onClose, backCloses = true, onBarrierPress } = props;
   const s = useScale();
+  // the dialog never outgrows the window: its body scrolls and its actions stay in view
+  const { height } = useWindowDimensions();
   const plain = actions.length > 0 && actions.every((a) => a.text);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
@@ -58,8 +74,14 @@ export function DialogFrame(props: DialogFrameProps) {
         {onBarrierPress ? (
           <Pressable style={StyleSheet.absoluteFill} onPress={onBarrierPress} accessibilityLabel="Close" testID={props.testID ? `${props.testID}-barrier` : undefined} />
         ) : null}
-        <View style={styles.dialog} role={props.role ?? 'alertdialog'} aria-modal aria-label={props.label ?? title ?? message ?? 'Dialog'} testID={props.testID}>
-          <View style={styles.body}>
+        <View
+          style={[styles.dialog, { maxHeight: Math.max(0, height - 2 * BARRIER_MARGIN) }]}
+          role={props.role ?? 'alertdialog'}
+          aria-modal
+          aria-label={props.label ?? title ?? message ?? 'Dialog'}
+          testID={props.testID}
+        >
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             {picture ? (
               <Image
                 source={pictures[picture]}
@@ -76,7 +98,7 @@ export function DialogFrame(props: DialogFrameProps) {
             ) : null}
             {message ? <Text style={[styles.message, { fontSize: s.sp(14) }]}>{message}</Text> : null}
             {children}
-          </View>
+          </ScrollView>
           <View style={[styles.actions, plain && styles.plainActions]}>
             {actions.map((a, i) => (
               <Pressable
@@ -162,8 +184,20 @@ export function confirmFrame(title: string, message: string, ok: string, cancel:
   return askFrame({ title, message, actions: [{ label: ok, text: true }, { label: cancel, text: true }] }).then((i) => i === 0);
 }
 
+const BARRIER_MARGIN = 16;
+
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: BARRIER_MARGIN,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden', left: 0, top: 0 },
+  preloadPicture: { width: 1, height: 1 },
   dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 400, overflow: 'hidden' },
   body: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   title: { marginTop: 8, fontWeight: '500' },

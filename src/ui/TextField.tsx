@@ -47,6 +47,7 @@ export function TextField(props: TextFieldProps) {
         <TextInput
           accessibilityLabel={name}
           placeholder={hint}
+          placeholderTextColor={colors.hint}
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={secret ? hidden : false}

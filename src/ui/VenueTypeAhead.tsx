@@ -55,6 +55,7 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
       <TextInput
         accessibilityLabel={label ?? hint ?? ''}
         placeholder={hint}
+        placeholderTextColor={colors.hint}
         value={value}
         editable={editable}
         keyboardType={props.keyboardType}

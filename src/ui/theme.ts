@@ -12,6 +12,8 @@ export const colors = {
   inputBorder: '#e5e6e7',
   white: '#ffffff',
   black: '#000000',
+  /** The hint of an empty field, lighter than typed text. */
+  hint: '#8e8e93',
 } as const;
 
 /** The font of the app's buttons; iOS refuses a family it has not loaded, so it keeps its system font there. */

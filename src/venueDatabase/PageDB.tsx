@@ -1,6 +1,7 @@
+import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressSheet } from '../sync/progressSheet';
 import {
   SyncProgressSheet,
@@ -62,7 +63,7 @@ export default function PageDB() {
   const context = navigation as unknown as ScreenContext;
   const mounted = useMountedRef();
   const s = useScale();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [zuvo, setZuvo] = useState(false);
   const zuvoRef = useRef(false);
   zuvoRef.current = zuvo;

@@ -224,6 +224,16 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** A browser's share port: the files it was handed as downloads, by name. */
+export class FakeDownloadShare extends FakeShare {
+  downloads: { fileName: string; text: string; mimeType: string }[] = [];
+  failWith: Error | null = null;
+  async downloadText(fileName: string, text: string, mimeType: string) {
+    if (this.failWith) throw this.failWith;
+    this.downloads.push({ fileName, text, mimeType });
+  }
+}
+
 export class FakeUrlOpener implements UrlOpenerPort {
   opened: string[] = [];
   async open(url: string) {

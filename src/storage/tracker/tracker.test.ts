@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { configureSettings, resetSettings } from '../../config/settings';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
+import { FakeDownloadShare, installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { beginProcess } from '../activity';
 import { setFailureLog } from '../failureLog';
 import { CustomTrace } from './customTrace';
@@ -219,6 +219,26 @@ describe('export', () => {
     const file = path.join(p.files.externalStorageDir(), `${p.clock.now() * 1000}.json`);
     expect(fs.readFileSync(file, 'utf8')).toBe('{"pageBehaviors":[],"dataUntracked":[]}');
     expect(p.share.shared).toEqual([file]);
+  });
+
+  it.each([
+    [null, true],
+    [new Error('download refused'), false],
+  ])('in a browser the export is downloaded as the same file (failure %p)', async (failure, result) => {
+    const logged: string[] = [];
+    setFailureLog((t) => logged.push(t));
+    const share = new FakeDownloadShare();
+    share.failWith = failure;
+    (p as { share: unknown }).share = share;
+    await expect(sendTrackerLogs()).resolves.toBe(result);
+    if (result) {
+      expect(share.downloads).toEqual([
+        { fileName: `${p.clock.now() * 1000}.json`, text: '{"pageBehaviors":[],"dataUntracked":[]}', mimeType: 'application/json' },
+      ]);
+    } else {
+      expect(logged).toEqual(['error tracker export : download refused']);
+    }
+    expect(share.shared).toEqual([]);
   });
 
   it('keeps the lists and logs when the file cannot be written', async () => {

@@ -253,8 +253,14 @@ export async function sendTrackerLogs(): Promise<boolean> {
   try {
     const text = JSON.stringify(buildTrackerExport(pageBehaviors, processBehaviors));
     const file = _file();
+    const share = platform().share;
+    if (share.downloadText) {
+      // the browser has no shared folder: the same file reaches the user as a download
+      await share.downloadText(file.slice(file.lastIndexOf('/') + 1), text, 'application/json');
+      return true;
+    }
     await platform().files.writeText(file, text);
-    await platform().share.shareFile(file, '*/*');
+    await share.shareFile(file, '*/*');
     return true;
   } catch (e) {
     logFailure(`error tracker export : ${e instanceof Error ? e.message : String(e)}`);

@@ -1,5 +1,6 @@
+import { useColumnSize } from '../scale';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../scale';
 
 export interface TripleButtonProps {
@@ -19,7 +20,7 @@ export function tripleButtonColors(index: number, selected: number): { backgroun
 
 /** The Need/Meet/Exceed answer of a monitoring item; the screen owns the answer and rebuilds with it. */
 export function TripleButton({ selected, onChanged }: TripleButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const s = useScale();
   return (
     <View style={styles.row} role="radiogroup">
