@@ -14,6 +14,8 @@ async function main() {
   const files = fs
     .readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
+    // `npm run bench -- boxes recount` runs only the benchmarks whose file names contain one of the words
+    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((w) => f.toLowerCase().includes(w.toLowerCase())))
     .sort();
   if (files.length === 0) console.log('no benchmarks yet');
   let missed = 0;
