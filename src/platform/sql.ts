@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -86,6 +87,9 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSql = {
   async open(name: string) {
-    return new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name));
+    const db = await SQLite.openDatabaseAsync(name);
+    // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
+    if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    return new ExpoSqlDatabase(db);
   },
 } satisfies SqlPort;
