@@ -29,6 +29,11 @@ export interface SqlPort {
   open(name: string): Promise<SqlDatabase>;
 }
 
+/** A statement that makes or changes the schema: no parameters, no rows changed. */
+export function isSchemaStep(s: SqlStatement): boolean {
+  return (s.params ?? []).length === 0 && /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i.test(s.sql) && !s.sql.includes(';');
+}
+
 class ExpoSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -71,7 +76,17 @@ class ExpoSqlDatabase implements SqlDatabase {
       // a batch repeats the same insert for many rows: prepare each text once
       const prepared = new Map<string, SQLite.SQLiteStatement>();
       try {
-        for (const s of statements) {
+        for (let i = 0; i < statements.length; i++) {
+          const s = statements[i];
+          if (isSchemaStep(s)) {
+            // a run of schema steps goes as one script: one round trip to the browser's database worker, not three each
+            let end = i;
+            while (end + 1 < statements.length && isSchemaStep(statements[end + 1])) end++;
+            await this.db.execAsync(statements.slice(i, end + 1).map((x) => x.sql).join(';\n'));
+            for (let k = i; k <= end; k++) results.push({ lastInsertRowId: 0, changes: 0 });
+            i = end;
+            continue;
+          }
           let st = prepared.get(s.sql);
           if (!st) prepared.set(s.sql, (st = await this.db.prepareAsync(s.sql)));
           const r = await st.executeAsync(s.params ?? []);
@@ -85,9 +100,26 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 }
 
+// opens started before the app asked, each handed to the first open of its name
+const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+
+/**
+ * Starts opening the database file now: in the browser its worker then fetches and compiles the engine while the
+ * app's own code is still being evaluated, instead of after the start-up has asked for the first row.
+ */
+export function openEarly(name: string): void {
+  if (early.has(name)) return;
+  const opening = SQLite.openDatabaseAsync(name);
+  // a failure is the first open's to report
+  opening.catch(() => undefined);
+  early.set(name, opening);
+}
+
 export const expoSql = {
   async open(name: string) {
-    const db = await SQLite.openDatabaseAsync(name);
+    const started = early.get(name);
+    early.delete(name);
+    const db = await (started ?? SQLite.openDatabaseAsync(name));
     // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
     if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
     return new ExpoSqlDatabase(db);
