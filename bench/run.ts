@@ -26,6 +26,8 @@ async function main() {
     console.log(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${r.summary}`);
   }
   console.log(`${files.length} benchmarks, ${missed} below target`);
+  const { closeBrowserBench } = await import('./browserSetup');
+  await closeBrowserBench();
 }
 
 main().catch((e) => {

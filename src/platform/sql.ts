@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
+import { takeEarly } from './sqlEarly';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -100,26 +101,9 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 }
 
-// opens started before the app asked, each handed to the first open of its name
-const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
-
-/**
- * Starts opening the database file now: in the browser its worker then fetches and compiles the engine while the
- * app's own code is still being evaluated, instead of after the start-up has asked for the first row.
- */
-export function openEarly(name: string): void {
-  if (early.has(name)) return;
-  const opening = SQLite.openDatabaseAsync(name);
-  // a failure is the first open's to report
-  opening.catch(() => undefined);
-  early.set(name, opening);
-}
-
 export const expoSql = {
   async open(name: string) {
-    const started = early.get(name);
-    early.delete(name);
-    const db = await (started ?? SQLite.openDatabaseAsync(name));
+    const db = await (takeEarly(name) ?? SQLite.openDatabaseAsync(name));
     // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
     if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
     return new ExpoSqlDatabase(db);
