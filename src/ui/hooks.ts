@@ -110,8 +110,11 @@ export function usePendingCounts(types: readonly string[]): { value: Record<stri
   onTopNow.current = onTop;
   const [state, setState] = useState<{ value: Record<string, number> | undefined; error: unknown }>({ value: undefined, error: null });
   const key = types.join('\u0000');
+  // counts at once when the screen comes back on top, rather than at the next second
+  const wake = useRef<() => void>(() => undefined);
   useEffect(() => {
     let current = true;
+    let running = false;
     const list = key === '' ? [] : key.split('\u0000');
     const clock = platform().clock;
     let timer: unknown = null;
@@ -130,16 +133,28 @@ export function usePendingCounts(types: readonly string[]): { value: Record<stri
       }
     };
     const tick = async () => {
+      timer = null;
+      running = true;
       const started = clock.now();
       await count();
+      running = false;
       if (current) timer = clock.setTimeout(() => void tick(), Math.max(0, RECOUNT_MS - (clock.now() - started)));
+    };
+    wake.current = () => {
+      if (running || !current) return;
+      if (timer !== null) clock.clearTimeout(timer);
+      void tick();
     };
     void tick();
     return () => {
       current = false;
+      wake.current = () => undefined;
       if (timer !== null) clock.clearTimeout(timer);
     };
   }, [key]);
+  useEffect(() => {
+    if (onTop) wake.current();
+  }, [onTop]);
   return state;
 }
 
