@@ -5,6 +5,13 @@ import { AppRoot } from './AppRoot';
 import { errorText, type StartUpResult } from './startUp';
 import { colors } from '../ui/theme';
 import { DialogFrame } from '../ui/DialogFrame';
+import { platform } from '../platform';
+import { storageIsTabOnly } from '../platform/storageMode';
+
+const TAB_ONLY_NOTICE = {
+  en: 'This browser keeps no data for this site: what you enter lasts only while this tab is open.',
+  id: 'Peramban ini tidak menyimpan data untuk situs ini: data yang Anda masukkan hanya bertahan selama tab ini terbuka.',
+};
 
 type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | { kind: 'failed'; message: string };
 
@@ -31,6 +38,12 @@ export function StartingApp({ startUp, addEvent }: StartingAppProps) {
       alive.current = false;
     };
   }, [run]);
+
+  const readyLocale = phase.kind === 'ready' ? phase.result.locale : null;
+  useEffect(() => {
+    // after the app root, whose toast host shows it
+    if (readyLocale && storageIsTabOnly()) platform().toast.show(TAB_ONLY_NOTICE[readyLocale]);
+  }, [readyLocale]);
 
   if (phase.kind === 'ready') return <AppRoot {...phase.result} addEvent={addEvent} />;
   if (phase.kind === 'starting') return <View style={styles.root} />;

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
-import { takeEarly } from './sqlEarly';
+import { openBrowserDatabase, takeEarly } from './sqlEarly';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -103,7 +103,7 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSql = {
   async open(name: string) {
-    const db = await (takeEarly(name) ?? SQLite.openDatabaseAsync(name));
+    const db = await (takeEarly(name) ?? (Platform.OS === 'web' ? openBrowserDatabase(name) : SQLite.openDatabaseAsync(name)));
     // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
     if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
     return new ExpoSqlDatabase(db);
