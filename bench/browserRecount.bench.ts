@@ -1,5 +1,5 @@
 import { pendingTypes } from '../src/supervision/pendingCounts';
-import { browserBench, shownAt } from './browserSetup';
+import { browserBench, MODES, shownAt } from './browserSetup';
 import type { BenchResult } from './run';
 
 const TARGET_MS = 20;
@@ -38,8 +38,8 @@ export default async function (): Promise<BenchResult> {
   const types = pendingTypes();
   const lines: string[] = [];
   let met = true;
-  for (const priv of [false, true]) {
-    const p = await bench.freshPage({ private: priv, watch: 'Accept' });
+  for (const mode of MODES) {
+    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
     try {
       await shownAt(p.page);
       const { page } = p;
@@ -56,7 +56,7 @@ export default async function (): Promise<BenchResult> {
       if (r.total !== 10_000) throw new Error(`expected 10000 waiting rows, counted ${r.total}`);
       if (r.ours >= TARGET_MS || shown > SHOWN_TARGET_MS) met = false;
       lines.push(
-        `${priv ? 'private' : 'profile'}: recount ${r.ours.toFixed(1)} ms (raw statement ${r.raw.toFixed(1)} ms, ratio ${(r.raw / r.ours).toFixed(2)}), ` +
+        `${mode.label}: recount ${r.ours.toFixed(1)} ms (raw statement ${r.raw.toFixed(1)} ms, ratio ${(r.raw / r.ours).toFixed(2)}), ` +
           `home counts of 1,000 rows shown after ${shown} ms`,
       );
     } finally {

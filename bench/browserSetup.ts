@@ -28,7 +28,8 @@ const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 export interface BrowserBench {
   servers: StandInServers;
   /** A fresh page: `private` in an off-the-record context (no persistent storage), else in a fresh profile on disk. */
-  freshPage(opts: { private: boolean; url?: string; watch?: string }): Promise<{ page: Page; close(): Promise<void> }>;
+  /** `noFiles`: the page finds no file storage for the site, as in a private window of some browsers. */
+  freshPage(opts: { private: boolean; noFiles?: boolean; url?: string; watch?: string }): Promise<{ page: Page; close(): Promise<void> }>;
 }
 
 let shared: Promise<BrowserBench> | null = null;
@@ -87,7 +88,7 @@ async function start(): Promise<BrowserBench> {
 
   return {
     servers,
-    async freshPage({ private: off, url = appUrl, watch }) {
+    async freshPage({ private: off, noFiles, url = appUrl, watch }) {
       let context: BrowserContext;
       let profile: string | null = null;
       if (off) {
@@ -99,6 +100,7 @@ async function start(): Promise<BrowserBench> {
       const page = context.pages()[0] ?? (await context.newPage());
       page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       if (watch) await page.addInitScript(watchScript(watch));
+      if (noFiles) await page.addInitScript('delete StorageManager.prototype.getDirectory;');
       await page.goto(url);
       return {
         page,
@@ -127,6 +129,13 @@ export async function closeBrowserBench(): Promise<void> {
   }
   shared = null;
 }
+
+/** The contexts each browser benchmark runs in. */
+export const MODES = [
+  { label: 'profile', private: false, noFiles: false },
+  { label: 'private', private: true, noFiles: false },
+  { label: 'no files', private: true, noFiles: true },
+] as const;
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

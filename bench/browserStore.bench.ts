@@ -1,4 +1,4 @@
-import { browserBench, shownAt } from './browserSetup';
+import { browserBench, MODES, shownAt } from './browserSetup';
 import type { BenchResult } from './run';
 
 const INSERTS = 200;
@@ -33,14 +33,14 @@ export default async function (): Promise<BenchResult> {
   const bench = await browserBench();
   const lines: string[] = [];
   let met = true;
-  for (const priv of [false, true]) {
-    const p = await bench.freshPage({ private: priv, watch: 'Accept' });
+  for (const mode of MODES) {
+    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
     try {
       await shownAt(p.page);
       const r = (await p.page.evaluate(`${IN_PAGE}(${INSERTS})`)) as Record<string, number>;
       if (r.oursInsert >= INSERT_TARGET_MS) met = false;
       lines.push(
-        `${priv ? 'private' : 'profile'}: insert ${r.oursInsert.toFixed(2)} ms (raw ${r.rawInsert.toFixed(2)} ms, ratio ${(r.rawInsert / r.oursInsert).toFixed(2)}), ` +
+        `${mode.label}: insert ${r.oursInsert.toFixed(2)} ms (raw ${r.rawInsert.toFixed(2)} ms, ratio ${(r.rawInsert / r.oursInsert).toFixed(2)}), ` +
           `read of ${r.rows} rows ${r.oursRead.toFixed(1)} ms (raw ${r.rawRead.toFixed(1)} ms, ratio ${(r.rawRead / r.oursRead).toFixed(2)})`,
       );
     } finally {
