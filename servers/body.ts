@@ -1,4 +1,5 @@
 import Busboy from '@fastify/busboy';
+import { LIMITS, nestsDeeperThan } from './validation';
 
 export interface MultipartPart {
   name: string;
@@ -56,6 +57,8 @@ export async function parseBody(raw: Buffer | undefined, contentType: string | u
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const text = () => raw.toString('utf8');
   if (isJsonType(contentType)) {
+    // a parse of any depth succeeds, but every later walk of the value would overflow the stack
+    if (nestsDeeperThan(text(), LIMITS.depth)) throw new BadBodyError(`JSON body nested deeper than ${LIMITS.depth}`);
     try {
       return { kind: 'json', value: JSON.parse(text()) };
     } catch {

@@ -5,6 +5,7 @@ import type { Deployment, StandInUrls } from './context';
 import { routeModules } from './routes';
 import { Script, type ScriptRule } from './script';
 import { ServerStore } from './store';
+import { validationHook } from './validation';
 
 export interface StandInPorts {
   control: number;
@@ -43,7 +44,7 @@ export interface StartOptions {
   host?: string;
 }
 
-type Req = FastifyRequest & { parsed?: ParsedBody; rule?: ScriptRule | null; rawBody?: Buffer };
+type Req = FastifyRequest & { parsed?: ParsedBody; rule?: ScriptRule | null; rawBody?: Buffer; rawBytes?: number };
 
 const BODY_LIMIT = 64 * 1024 * 1024;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -72,6 +73,7 @@ function buildDeploymentApp(deployment: Deployment, store: ServerStore, script: 
     const req = request as Req;
     const raw = Buffer.isBuffer(req.body) ? req.body : undefined;
     const contentType = req.headers['content-type'];
+    req.rawBytes = raw?.length ?? 0;
     try {
       req.parsed = await parseBody(raw, contentType);
     } catch (e) {
@@ -106,6 +108,8 @@ function buildDeploymentApp(deployment: Deployment, store: ServerStore, script: 
     }
   };
   app.addHook('preHandler', intake);
+  // what the real servers refuse, for every endpoint of the deployment, areas included
+  app.addHook('preHandler', validationHook(deployment));
 
   app.addHook('onSend', async (request, _reply, payload) => {
     if ((request as Req).rule?.drop === 'after') request.raw.socket.destroy();

@@ -47,7 +47,17 @@ export const oohRoutes: RouteModule = {
       ctx.store.keep(
         'file',
         dep,
-        { stored, filename: file.filename, contentType: file.contentType, size: file.size, folder: folder ?? null, sessionId: sessionId ?? null, order: parts.map((p) => p.name) },
+        {
+          stored,
+          filename: file.filename,
+          contentType: file.contentType,
+          size: file.size,
+          folder: folder ?? null,
+          sessionId: sessionId ?? null,
+          order: parts.map((p) => p.name),
+          // the file itself, as it arrived
+          base64: Buffer.from(file.value, 'latin1').toString('base64'),
+        },
         accountOfSession(sessionId)?.username ?? null,
       );
       return stored;

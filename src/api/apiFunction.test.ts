@@ -4,7 +4,7 @@ import { findAccount } from '../../servers/demo';
 import { sessionOf } from '../../servers/session';
 import { pkcePair, providerAccessToken, signInAtProvider } from '../../servers/testing/providerSignIn';
 import * as api from './apiFunction';
-import { clearBearer, type HttpResponse } from './client';
+import { clearBearer, HttpError, type HttpResponse } from './client';
 import { startApiTestbed, type ApiTestbed } from './testing/testbed';
 
 let tb: ApiTestbed;
@@ -97,8 +97,8 @@ const table: Row[] = [
     `{"sessionId":"${S}","complaintImage":"a.jpg"}`, JSON_OPTS],
   ['doMobileMonitoringKolv', () => api.doMobileMonitoringKolv(`{"sessionId": "${S}", "siteCode": "JKS001"}`), 'ooh-production', 'POST', '/api/MobileMonitoringKolv',
     `{"sessionId":"${S}","siteCode":"JKS001"}`, JSON_OPTS],
-  ['doMobileInventoryPUT', () => api.doMobileInventoryPUT('{"id": 901, "latitude": -6.2, "longitude": 106.81}'), 'ooh-production', 'PUT',
-    '/api/MobileInventory/901', '{"id":901,"latitude":-6.2,"longitude":106.81}', JSON_OPTS],
+  ['doMobileInventoryPUT', () => api.doMobileInventoryPUT(`{"id": 901, "latitude": -6.2, "longitude": 106.81, "sessionId": "${S}"}`), 'ooh-production', 'PUT',
+    '/api/MobileInventory/901', `{"id":901,"latitude":-6.2,"longitude":106.81,"sessionId":"${S}"}`, JSON_OPTS],
 ];
 
 describe('requests as they reach the servers', () => {
@@ -143,11 +143,17 @@ describe('multipart uploads', () => {
     expect(tb.events.at(-1)).toEqual({ action: 'api-doMobileComplaintUploadFile', start: false, size: { upload: 0, download: 0 } });
   });
 
-  it('leaves out an absent text part, sends no accept of its own, and answers with the stored name as text', async () => {
-    const res = await api.doUploadImageByFolder(photo(), null, D, 'bp_planned');
+  it('leaves out an absent text part and sends no accept of its own; the server refuses a file without a session', async () => {
+    const refused = (await api.doUploadImageByFolder(photo(), null, D, 'bp_planned').catch((e: unknown) => e)) as HttpError;
     const got = only();
     expect(parts(got.body)).toEqual([['deviceId', undefined], ['folder', undefined], ['myfile', 'a.jpg']]);
     expect(got.headers.accept).toBeUndefined();
+    expect([refused.status, refused.body]).toEqual([401, 'Unauthorized']);
+    expect(tb.servers.store.records('file')).toEqual([]);
+  });
+
+  it('answers a folder upload with the stored name as text', async () => {
+    const res = await api.doUploadImageByFolder(photo(), S, D, 'bp_planned');
     expect(typeof res.data).toBe('string');
     expect(res.data).toMatch(/_a\.jpg$/);
   });
@@ -204,8 +210,8 @@ describe('path texts', () => {
   });
 
   it('puts a site whose id is a digit text and refuses a sub-category id that is not an integer', async () => {
-    await api.doMobileInventoryPUT('{"id":"902"}');
-    expect(only()).toMatchObject({ method: 'PUT', url: '/api/MobileInventory/902', body: '{"id":"902"}' });
+    await api.doMobileInventoryPUT(`{"id":"902","sessionId":"${S}"}`);
+    expect(only()).toMatchObject({ method: 'PUT', url: '/api/MobileInventory/902', body: `{"id":"902","sessionId":"${S}"}` });
     await expect(api.doVenueSubCategory('1?x=2', S, D)).rejects.toThrow('category id must be an integer');
     await expect(api.doVenueSubCategory('', S, D)).rejects.toThrow('category id must be an integer');
     expect(tb.servers.store.requests()).toHaveLength(1);
@@ -238,7 +244,7 @@ describe('server choice', () => {
     tb.deps.server = 'Production Server';
     await api.doInventory(S, D);
     await api.doAdmin('admin.demo', 'Demo#2026', 'k', D);
-    await api.doMobileInventoryPUT('{"id":901}');
+    await api.doMobileInventoryPUT(`{"id":901,"sessionId":"${S}"}`);
     await api.doCity(S, D);
     await api.doInventory(S, D);
     expect(tb.servers.store.requests().map((r) => r.deployment)).toEqual([
@@ -288,6 +294,22 @@ describe('bearer header', () => {
 });
 
 describe('answers of the stand-in servers', () => {
+  test.each([
+    ['a check-in whose data is not a map', () => api.doCheckIn(JSON.stringify({ sessionId: S, deviceId: D, checkInData: 'not a map' })), '400'],
+    ['a check-in of a session the server never issued', () => api.doCheckIn(JSON.stringify({ sessionId: 'made.up', deviceId: D, checkInData: {} })), '401'],
+    ['a monitoring without its data', () => api.doReceiveProgramMonitoring(JSON.stringify({ sessionId: S, deviceId: D })), '400'],
+  ])('the app sending %s gets a refusal, and nothing is kept', async (_what, call, status) => {
+    const res = await call();
+    expect(res.data).toMatchObject({ success: false, status });
+    expect(res.data).not.toHaveProperty('attendanceId');
+    expect(tb.servers.store.records()).toEqual([]);
+  });
+
+  it('the app sending a site update without a session fails the call, and nothing is kept', async () => {
+    await expect(api.doMobileInventoryPUT('{"id":"JKS001","latitude":"-6.2"}')).rejects.toMatchObject({ status: 401 });
+    expect(tb.servers.store.records()).toEqual([]);
+  });
+
   it('runs a sign-in: login, master data, venues', async () => {
     const login = await api.doLogin('bpevent.demo', 'Demo#2026', 'k', D, '1.0.0', 'Android / 14 ');
     const body = login.data as { success: boolean; sessionId: string; userRole: string };

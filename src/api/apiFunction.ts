@@ -1,7 +1,7 @@
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import { setBearer, type HttpRequest, type HttpResponse, type RequestOptions } from './client';
-import { runCall, runTimedCall, runUncountedCall, type Progress } from './frame';
+import { runCall, runTimedCall, runUncountedCall, type AnswerOptions, type Progress } from './frame';
 import { chosen, currentPrimary, currentPrimaryOoh, urlSso, urlToken } from './roots';
 
 /** The shared request options: "accept" then "content-type", as most endpoints send them. */
@@ -65,8 +65,8 @@ const post = (url: string, body: HttpRequest['body'], opts?: RequestOptions): Ht
 });
 
 /** A mobile API call after the root choice. */
-function mobile(name: string, progress: Progress, build: (root: string) => HttpRequest): Promise<HttpResponse> {
-  return runCall({ name, rootChoice: true, progress, build: () => build(chosen.urlPrimary) });
+function mobile(name: string, progress: Progress, build: (root: string) => HttpRequest, o: AnswerOptions = {}): Promise<HttpResponse> {
+  return runCall({ name, rootChoice: true, progress, build: () => build(chosen.urlPrimary), onAnswer: o.onAnswer });
 }
 
 /** An out-of-home call on the root the last choice left; `prepare` runs before the root is read. */
@@ -75,11 +75,13 @@ function ooh<T>(
   progress: Progress,
   prepare: () => T | Promise<T>,
   build: (root: string, prepared: T) => HttpRequest,
+  o: AnswerOptions = {},
 ): Promise<HttpResponse> {
   return runCall({
     name,
     rootChoice: false,
     progress,
+    onAnswer: o.onAnswer,
     build: async () => {
       const p = await prepare();
       return build(await currentPrimaryOoh(), p);
@@ -91,13 +93,13 @@ function ooh<T>(
 const parse = (text: string): unknown => JSON.parse(text);
 
 /** A JSON-text upload to the mobile API with the shared options and both progress callbacks. */
-function mobileJson(name: string, path: string, text: string): Promise<HttpResponse> {
-  return mobile(name, 'both', (root) => post(root + path, json(parse(text)), options));
+function mobileJson(name: string, path: string, text: string, o?: AnswerOptions): Promise<HttpResponse> {
+  return mobile(name, 'both', (root) => post(root + path, json(parse(text)), options), o);
 }
 
 /** A JSON-text upload to the out-of-home API with the shared options and both progress callbacks. */
-function oohJson(name: string, path: string, text: string): Promise<HttpResponse> {
-  return ooh(name, 'both', () => parse(text), (root, value) => post(root + path, json(value), options));
+function oohJson(name: string, path: string, text: string, o?: AnswerOptions): Promise<HttpResponse> {
+  return ooh(name, 'both', () => parse(text), (root, value) => post(root + path, json(value), options), o);
 }
 
 /** An identifier that goes into a URL path: an integer, or a text of decimal digits; percent-encoded. */
@@ -297,16 +299,16 @@ export function doInventory(sessionId: string, deviceId: string): Promise<HttpRe
 
 // ---------------------------------------------------------------- field work
 
-export function doCheckIn(text: string): Promise<HttpResponse> {
+export function doCheckIn(text: string, o: AnswerOptions = {}): Promise<HttpResponse> {
   return runTimedCall(
-    { name: 'doCheckIn', rootChoice: true, progress: 'both', build: () => post(chosen.urlPrimary + urlCheckIn, json(parse(text)), options) },
+    { name: 'doCheckIn', rootChoice: true, progress: 'both', build: () => post(chosen.urlPrimary + urlCheckIn, json(parse(text)), options), onAnswer: o.onAnswer },
     { avg: 'avgCheckIn', last: 'lastCheckIn', count: 'countCheckIn' },
   );
 }
 
-export function doCheckOut(text: string): Promise<HttpResponse> {
+export function doCheckOut(text: string, o: AnswerOptions = {}): Promise<HttpResponse> {
   return runTimedCall(
-    { name: 'doCheckOut', rootChoice: true, progress: 'both', build: () => post(chosen.urlPrimary + urlCheckOut, json(parse(text)), options) },
+    { name: 'doCheckOut', rootChoice: true, progress: 'both', build: () => post(chosen.urlPrimary + urlCheckOut, json(parse(text)), options), onAnswer: o.onAnswer },
     { avg: 'avgCheckOut', last: 'lastCheckOut', count: 'countCheckOut' },
   );
 }
@@ -323,25 +325,21 @@ export function doGetAchievementBP(
   }));
 }
 
-export const doGetAchievementByVenue = (text: string) => mobileJson('doGetAchievementByVenue', urlGetAchievementbyVenue, text);
-export const doGetBPReportData = (text: string) => mobileJson('doGetBPReportData', urlGetBPReportData, text);
-export const doGetVenueReportData = (text: string) => mobileJson('doGetVenueReportData', urlGetVenueReportData, text);
-export const doGetTeamReportData = (text: string) => mobileJson('doGetTeamReportData', urlGetTeamReportData, text);
-export const doBRAXUpdateVenue = (text: string) => mobileJson('doBRAXUpdateVenue', urlBRAXUpdateVenue, text);
-export const doGetProgramMonitoring = (text: string) => mobileJson('doGetProgramMonitoring', urlGetProgramMonitoring, text);
-export const doReceiveProgramMonitoring = (text: string) =>
-  mobileJson('doReceiveProgramMonitoring', urlReceiveProgramMonitoring, text);
-export const doReceiveTrackingActivation = (text: string) =>
-  mobileJson('doReceiveTrackingActivation', urlReceiveTrackingActivation, text);
-export const doReceiveTrackingLampHopKPI = (text: string) =>
-  mobileJson('doReceiveTrackingLampHopKPI', urlReceiveTrackingLampHopKPI, text);
-export const doReceiveTrackingLampHopMaterial = (text: string) =>
-  mobileJson('doReceiveTrackingLampHopMaterial', urlReceiveTrackingLampHopMaterial, text);
+export const doGetAchievementByVenue = (text: string, o?: AnswerOptions) => mobileJson('doGetAchievementByVenue', urlGetAchievementbyVenue, text, o);
+export const doGetBPReportData = (text: string, o?: AnswerOptions) => mobileJson('doGetBPReportData', urlGetBPReportData, text, o);
+export const doGetVenueReportData = (text: string, o?: AnswerOptions) => mobileJson('doGetVenueReportData', urlGetVenueReportData, text, o);
+export const doGetTeamReportData = (text: string, o?: AnswerOptions) => mobileJson('doGetTeamReportData', urlGetTeamReportData, text, o);
+export const doBRAXUpdateVenue = (text: string, o?: AnswerOptions) => mobileJson('doBRAXUpdateVenue', urlBRAXUpdateVenue, text, o);
+export const doGetProgramMonitoring = (text: string, o?: AnswerOptions) => mobileJson('doGetProgramMonitoring', urlGetProgramMonitoring, text, o);
+export const doReceiveProgramMonitoring = (text: string, o?: AnswerOptions) => mobileJson('doReceiveProgramMonitoring', urlReceiveProgramMonitoring, text, o);
+export const doReceiveTrackingActivation = (text: string, o?: AnswerOptions) => mobileJson('doReceiveTrackingActivation', urlReceiveTrackingActivation, text, o);
+export const doReceiveTrackingLampHopKPI = (text: string, o?: AnswerOptions) => mobileJson('doReceiveTrackingLampHopKPI', urlReceiveTrackingLampHopKPI, text, o);
+export const doReceiveTrackingLampHopMaterial = (text: string, o?: AnswerOptions) => mobileJson('doReceiveTrackingLampHopMaterial', urlReceiveTrackingLampHopMaterial, text, o);
 /** `signal` lets a caller that cannot wait for ever give up on the call. */
 export const doReceiveCollectiveCC = (text: string, { signal }: { signal?: AbortSignal } = {}) =>
   mobile('doReceiveCollectiveCC', 'both', (root) => ({ ...post(root + urlReceiveCollectiveCC, json(parse(text)), options), signal }));
-export const doBulkReceiveCc = (text: string) => mobileJson('doBulkReceiveCc', urlBulkReceiveCC, text);
-export const doCLUpdateCommunity = (text: string) => mobileJson('doCLUpdateCommunity', urlCLUpdateCommunity, text);
+export const doBulkReceiveCc = (text: string, o?: AnswerOptions) => mobileJson('doBulkReceiveCc', urlBulkReceiveCC, text, o);
+export const doCLUpdateCommunity = (text: string, o?: AnswerOptions) => mobileJson('doCLUpdateCommunity', urlCLUpdateCommunity, text, o);
 
 /** Sent exactly as the caller wrote it, still declared as JSON. */
 export function doReceiveCommunityContact(text: string): Promise<HttpResponse> {
@@ -354,8 +352,8 @@ export function doReceiveTLCContact(text: string): Promise<HttpResponse> {
   return mobile('doReceiveTLCContact', 'none', (root) => post(root + urlReceiveTLCContact, { kind: 'text', value: text }, options));
 }
 
-export const doMobileComplaint = (text: string) => oohJson('doMobileComplaint', urlMobileComplaint, text);
-export const doMobileMonitoringKolv = (text: string) => oohJson('doMobileMonitoringKolv', urlMobileMonitoringKolv, text);
+export const doMobileComplaint = (text: string, o?: AnswerOptions) => oohJson('doMobileComplaint', urlMobileComplaint, text, o);
+export const doMobileMonitoringKolv = (text: string, o?: AnswerOptions) => oohJson('doMobileMonitoringKolv', urlMobileMonitoringKolv, text, o);
 
 /** The complaint photo; the shared options' accept stays, their content type becomes multipart. */
 export function doMobileComplaintUploadFile(filePath: string, sessionId?: string | null): Promise<HttpResponse> {
@@ -386,7 +384,7 @@ export function doUploadImageByFolder(
   );
 }
 
-export function doMobileInventoryPUT(text: string): Promise<HttpResponse> {
+export function doMobileInventoryPUT(text: string, o?: AnswerOptions): Promise<HttpResponse> {
   return ooh(
     'doMobileInventoryPUT',
     'receive',
@@ -396,5 +394,6 @@ export function doMobileInventoryPUT(text: string): Promise<HttpResponse> {
       return { record, id: pathSegment(id, 'site id') };
     },
     (root, { record, id }) => ({ method: 'PUT', url: root + urlMobileInventoryPUT + id, body: json(record), options }),
+    o,
   );
 }

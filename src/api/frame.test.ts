@@ -93,6 +93,38 @@ describe('failures', () => {
   });
 });
 
+describe('the caller\'s answer handler', () => {
+  it('runs once the answer is in, before the counters and the end event', async () => {
+    const seen: string[] = [];
+    const writes = tb.deps.traffic.setTrafficDownload.bind(tb.deps.traffic);
+    tb.deps.traffic.setTrafficDownload = async (n: number) => {
+      seen.push('counters');
+      await writes(n);
+    };
+    const res = await api.doBRAXUpdateVenue(JSON.stringify({ sessionId: S }), {
+      onAnswer: async (r) => {
+        seen.push(`handler ${r.status} ${tb.events.length}`);
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(seen).toEqual(['handler 200 1', 'counters']);
+    expect(tb.events.at(-1)).toMatchObject({ action: 'api-doBRAXUpdateVenue', start: false });
+  });
+
+  it('a handler that fails fails the call, after the counters and the end event', async () => {
+    const e = await api
+      .doCheckIn(JSON.stringify({ sessionId: S, checkInData: {} }), {
+        onAnswer: () => {
+          throw new RangeError('mark failed');
+        },
+      })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RangeError);
+    expect(tb.deps.row('countCheckIn')).toBeDefined();
+    expect(tb.events.at(-1)).toMatchObject({ action: 'api-doCheckIn', start: false });
+  });
+});
+
 describe('redirects', () => {
   const photo = () => {
     const p = path.join(tb.platform.files.documentsDir(), 'r.jpg');

@@ -14,6 +14,32 @@ export interface CallSpec {
   progress: Progress;
   /** Builds the request once the root choice (if any) is made; a failure here sends nothing. */
   build(): HttpRequest | Promise<HttpRequest>;
+  /** The caller's handling of the answer, run before the counters (see AnswerOptions). */
+  onAnswer?: AnswerHandler;
+}
+
+export type AnswerHandler = (res: HttpResponse) => void | Promise<void>;
+
+/**
+ * For a caller whose handling of the answer must be on disk as soon as the answer is in (an upload's
+ * sent-mark): the frame runs it before its own counter writes. Its failure fails the call once the
+ * counters are written.
+ */
+export interface AnswerOptions {
+  onAnswer?: AnswerHandler;
+}
+
+/** Runs the caller's handler; what it threw is raised again after the frame's own steps. */
+async function handleAnswer(spec: Pick<CallSpec, 'onAnswer'>, res: HttpResponse): Promise<() => void> {
+  if (!spec.onAnswer) return () => undefined;
+  try {
+    await spec.onAnswer(res);
+    return () => undefined;
+  } catch (e) {
+    return () => {
+      throw e;
+    };
+  }
 }
 
 interface Counts {
@@ -44,10 +70,12 @@ export async function runCall(spec: CallSpec): Promise<HttpResponse> {
   if (spec.rootChoice) await getTrueUrl();
   const req = await spec.build();
   const res = await send(withProgress(req, spec.progress, counts));
+  const rethrow = await handleAnswer(spec, res);
   const { traffic } = apiDeps();
   await traffic.setTrafficDownload(counts.download);
   await traffic.setTrafficUpload(counts.upload);
   handle.end({ upload: counts.upload, download: counts.download });
+  rethrow();
   return res;
 }
 
@@ -79,6 +107,7 @@ export async function runTimedCall(spec: CallSpec, keys: TimedKeys, loginName?: 
   if (spec.rootChoice) await getTrueUrl();
   const req = await spec.build();
   const res = await send(withProgress(req, spec.progress, counts));
+  const rethrow = await handleAnswer(spec, res);
 
   const deps = apiDeps();
   const { traffic } = deps;
@@ -102,5 +131,6 @@ export async function runTimedCall(spec: CallSpec, keys: TimedKeys, loginName?: 
   await traffic.setTrafficUpload(counts.upload);
   if (loginName === undefined) await traffic.setCount(keys.count);
   handle.end({ upload: counts.upload, download: counts.download });
+  rethrow();
   return res;
 }

@@ -2,8 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
+import { platform } from '../platform';
 import { setServer, setUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
+import { startCheckinBp } from '../sync/syncBp';
+import { photoPath } from '../sync/uploads';
 import { db } from '../storage/MyDatabase';
 import { DeviceId, Login, OfflineLogin, SendTo, Traffic } from '../storage/records';
 import { FIRST_TRAFFIC_KEYS } from '../storage/traffic';
@@ -34,6 +37,12 @@ export interface WebTestHooks {
     /** The supervisor's whole Sync, until every answer has been handled. */
     syncSupervisor(): Promise<void>;
   };
+  /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
+  savePicture(from: string, name: string): Promise<void>;
+  /** Sends the user's waiting check-ins as the brand presenter's sync does, photos first; resolves once answered. */
+  sendCheckIns(): Promise<void>;
+  /** The check-in journal as it stands, every status. */
+  checkIns(): Promise<{ type: string | null; status: number | null; content: string | null }[]>;
 }
 
 const decoders = new Map<string, (json: unknown) => unknown>();
@@ -99,6 +108,11 @@ export function installWebTestHooks(): void {
         await run.uploadsSettled();
       },
     },
+    savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
+    async sendCheckIns() {
+      await (await startCheckinBp()).settled;
+    },
+    checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
   };
   (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as FS from 'expo-file-system/legacy';
+import { indexedDbStore, webFiles } from './webFiles';
 
 /** Folders and files on the device. Paths are plain paths or file URIs as the platform gives them. */
 export interface FilesPort {
@@ -25,37 +26,46 @@ export interface FilesPort {
 
 const doc = () => FS.documentDirectory ?? 'file:///documents/';
 
-// the browser has no documents folder: a copy there is the picture's own address, kept for this page's life
-const webCopies = new Map<string, string>();
-const onWeb = () => Platform.OS === 'web';
+let web: ReturnType<typeof webFiles> | null = null;
+/** The web build keeps files in IndexedDB; the page cannot read paths under "file:///documents". */
+const onWeb = () => (Platform.OS === 'web' ? (web ??= webFiles(indexedDbStore(), doc)) : null);
 
-export const expoFiles = {
+const deviceFiles = {
   documentsDir: doc,
   externalStorageDir: () => (Platform.OS === 'android' ? `${doc()}external/` : doc()),
   databasesDir: () => `${doc()}SQLite/`,
   async exists(path: string) {
-    if (onWeb()) return webCopies.has(path);
     return (await FS.getInfoAsync(path)).exists;
   },
   readText: (path: string) => FS.readAsStringAsync(path),
   writeText: (path: string, contents: string) => FS.writeAsStringAsync(path, contents),
   remove: (path: string) => FS.deleteAsync(path, { idempotent: true }),
-  async copy(from: string, to: string) {
-    if (onWeb()) return void webCopies.set(to, webCopies.get(from) ?? from);
-    await FS.copyAsync({ from, to });
-  },
+  copy: (from: string, to: string) => FS.copyAsync({ from, to }),
   makeDir: (path: string) => FS.makeDirectoryAsync(path, { intermediates: true }),
   list: (dir: string) => FS.readDirectoryAsync(dir),
   async appendFilePart(form: FormData, field: string, path: string, fileName: string, contentType: string) {
     const uri = /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
-    if (onWeb()) {
-      const blob = await (await fetch(webCopies.get(path) ?? uri)).blob();
-      form.append(field, blob, fileName);
-      return;
-    }
     const info = await FS.getInfoAsync(uri);
     if (!info.exists || info.isDirectory) throw new Error(`cannot read ${path}`);
     // React Native's form writer streams a part given as { uri, name, type } from disk
     form.append(field, { uri, name: fileName, type: contentType } as unknown as Blob);
   },
+};
+
+type Operations = Omit<FilesPort, 'documentsDir' | 'externalStorageDir' | 'databasesDir'>;
+const pick = <K extends keyof Operations>(k: K): Operations[K] =>
+  ((...args: unknown[]) => ((onWeb() ?? deviceFiles)[k] as (...a: unknown[]) => unknown)(...args)) as Operations[K];
+
+export const expoFiles = {
+  documentsDir: doc,
+  externalStorageDir: deviceFiles.externalStorageDir,
+  databasesDir: deviceFiles.databasesDir,
+  exists: pick('exists'),
+  readText: pick('readText'),
+  writeText: pick('writeText'),
+  remove: pick('remove'),
+  copy: pick('copy'),
+  makeDir: pick('makeDir'),
+  list: pick('list'),
+  appendFilePart: pick('appendFilePart'),
 } satisfies FilesPort;

@@ -91,6 +91,11 @@ describe('the database file', () => {
     for (const [name] of SCHEMA) expect(countRows(raw, name)).toBe(0);
   });
 
+  it('is written ahead to its log, so that one commit costs no journal rewrite', async () => {
+    await db.getLogin();
+    expect(fx.raw().pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+
   it('keeps its rows over a restart and runs no step again', async () => {
     await db.insertLogin(new Login({ login: '{"a":1}' }));
     await db.insertSendTo(new SendTo({ type: 'selling', content: 'x', status: 0, username: 'u' }));

@@ -20,8 +20,8 @@ export function markSent(row: SendTo): Promise<void> {
     pending.push({ row, done, failed });
     if (!writing) {
       writing = true;
-      // answers that land in the same turn of the event loop go in one transaction
-      setTimeout(() => void drain(), 0);
+      // marks of answers handled in this turn go in one transaction; a timer here would hold every mark back
+      queueMicrotask(() => void drain());
     }
   });
 }

@@ -75,13 +75,21 @@ export async function _sellingBp(): Promise<boolean> {
     const user = await getUsername();
     rows = await claimWaiting(SELLING, user);
     if (!rows.length) return false;
-    const res = await doBulkReceiveCc(await buildSellingBody(rows));
-    if (!accepted(res)) {
-      void logRefusal(logTags.receivecc, res.data);
-      return false;
-    }
-    await Promise.all(rows.map(markSent));
-    return true;
+    let taken = false;
+    // the marks are written as soon as the answer is in, before the call's own counters
+    await doBulkReceiveCc(await buildSellingBody(rows), {
+      onAnswer: async (res) => {
+        if (!accepted(res)) {
+          void logRefusal(logTags.receivecc, res.data);
+          return;
+        }
+        await Promise.all(rows.map(markSent));
+        taken = true;
+        // handled: the claims go before the call writes its counters
+        release(rows);
+      },
+    });
+    return taken;
   } catch (e) {
     void logLine(errorText(e));
     return false;
@@ -128,16 +136,22 @@ async function checkinChain(row: SendTo, documentsDir: string, after: Promise<un
       // the server's name goes into the posted body only; the row keeps the local one
       text = JSON.stringify({ ...content, checkInData: { ...data, filenameImage: up.data } });
     }
-    const res = await doCheckIn(text);
-    if (!accepted(res)) {
-      void logRefusal(logTags.checkin, res.data);
-      return;
-    }
-    const answer = res.data as Record<string, unknown>;
-    void setAttendanceIdCheckIn(`${String(answer.attendanceId)}&#${String(data.venueId)}`);
-    const marking = markSent(row);
+    let marking: Promise<void> | null = null;
+    await doCheckIn(text, {
+      onAnswer: async (res) => {
+        if (!accepted(res)) {
+          void logRefusal(logTags.checkin, res.data);
+          return;
+        }
+        const answer = res.data as Record<string, unknown>;
+        void setAttendanceIdCheckIn(`${String(answer.attendanceId)}&#${String(data.venueId)}`);
+        marking = markSent(row);
+        await marking;
+        release([row]);
+      },
+    });
+    if (!marking) return;
     after.push(startCheckoutBp().then((s) => s.settled));
-    await marking;
   } catch (e) {
     // a call without an answer leaves the row waiting, unlogged
     if (e instanceof RowError || !isCallFailure(e)) void logLine(errorText(e));

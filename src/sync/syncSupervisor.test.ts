@@ -25,7 +25,7 @@ async function everyKind(owner?: string) {
   const photo = path.join(tb.platform.files.documentsDir(), 'complaint1.jpg');
   fs.writeFileSync(photo, 'jpeg bytes');
   const rows: [string, unknown][] = [
-    ['Inventory', { id: 901, siteCode: 'JKS001', latitude: -6.2, longitude: 106.8 }],
+    ['Inventory', { id: 901, siteCode: 'JKS001', latitude: -6.2, longitude: 106.8, sessionId: S, deviceId: 'dev-1' }],
     ['Monitoring DST', monitoring('dst', '601')],
     ['Monitoring Community', monitoring('community', '602', { communityId: '44' })],
     ['Monitoring LampHop', monitoring('lamphop', '603', { venueId: '5001' })],
@@ -241,7 +241,7 @@ describe('syncBRAX', () => {
   });
 
   it('updates a site named by its site code, and leaves a site without a usable id waiting with a log line', async () => {
-    const good = await tb.addRow('Inventory', { id: 'JKS001', siteCode: 'JKS001', latitude: -6.2, longitude: 106.8 });
+    const good = await tb.addRow('Inventory', { id: 'JKS001', latitude: '-6.2', longitude: '106.8', userAccount: 'kolv.demo', userRole: '', sessionId: S, deviceId: 'dev-1' });
     const bad = await Promise.all([{ id: '' }, { siteCode: 'JKP014' }, { id: { code: 'x' } }].map((c) => tb.addRow('Inventory', c)));
     await sync();
     const status = new Map((await tb.rows()).map((x) => [x.id, x.status]));

@@ -12,6 +12,7 @@ import {
   NetworkError,
   type HttpResponse,
 } from '../api';
+import type { AnswerOptions } from '../api/frame';
 import { platform } from '../platform';
 import { answerText, bodyText } from '../session/answerText';
 import { mapOrNull } from '../api/records/read';
@@ -40,7 +41,7 @@ export interface UploadKind {
   /** Which routines send it. */
   brax: boolean;
   mace: boolean;
-  call: ((content: string) => Promise<HttpResponse>) | 'complaint';
+  call: ((content: string, o?: AnswerOptions) => Promise<HttpResponse>) | 'complaint';
   test: SuccessTest;
   tag: string;
   /** Where the failure message comes from: the answer's reason phrase or the body's `message`. */
@@ -190,15 +191,26 @@ class SupervisorUpload {
   }
 
   private async plain(kind: UploadKind, row: SendTo): Promise<Outcome> {
-    const call = kind.call as (content: string) => Promise<HttpResponse>;
-    let res: HttpResponse;
+    const call = kind.call as Exclude<UploadKind['call'], 'complaint'>;
+    let outcome: Outcome = 'done';
+    let answered = false;
     try {
-      res = await call(row.content ?? '');
+      // the mark is written as soon as the answer is in, before the call's own counters
+      await call(row.content ?? '', {
+        onAnswer: async (res) => {
+          answered = true;
+          outcome = await this.answered(kind, row, res);
+        },
+      });
     } catch (e) {
+      if (answered) throw e;
       // no answer: the row waits for the next run; a stored record that cannot be sent at all is logged
       if (!(e instanceof HttpError) && !(e instanceof NetworkError)) quietLog(kind.tag + (e instanceof Error ? e.message : String(e)));
-      return 'done';
     }
+    return outcome;
+  }
+
+  private async answered(kind: UploadKind, row: SendTo, res: HttpResponse): Promise<Outcome> {
     let refused: boolean;
     try {
       refused = !passes(kind.test, res);
@@ -214,6 +226,8 @@ class SupervisorUpload {
     if (kind.monitoring) this.refreshCache(row);
     if (refused) return this.gate.hold(row) ? 'held' : 'done';
     await markRow(row);
+    // marked: the claim goes now, while this call still writes its counters
+    releaseUpload(row.id);
     return 'done';
   }
 
@@ -244,19 +258,27 @@ class SupervisorUpload {
         photo.status !== 200 ? reasonOf(photo) : messageOrGeneral(mapOrNull(photo.data)?.message);
       return 'done';
     }
-    let res: HttpResponse;
+    let outcome: Outcome = 'done';
+    let answered = false;
     try {
-      res = await doMobileComplaint(JSON.stringify({ ...content, complaintImage: filename }));
-    } catch {
-      return 'done';
+      await doMobileComplaint(JSON.stringify({ ...content, complaintImage: filename }), {
+        onAnswer: async (res) => {
+          answered = true;
+          if (res.status !== 200) {
+            quietLog(logTags.mobileComplaint + bodyText(res.data));
+            this.run.failureMessage = reasonOf(res);
+            outcome = this.gate.hold(row) ? 'held' : 'done';
+            return;
+          }
+          await markRow(row);
+          // marked: the claim goes now, while this call still writes its counters
+          releaseUpload(row.id);
+        },
+      });
+    } catch (e) {
+      if (answered) throw e;
     }
-    if (res.status !== 200) {
-      quietLog(logTags.mobileComplaint + bodyText(res.data));
-      this.run.failureMessage = reasonOf(res);
-      return this.gate.hold(row) ? 'held' : 'done';
-    }
-    await markRow(row);
-    return 'done';
+    return outcome;
   }
 
   private refreshCache(row: SendTo): void {
