@@ -38,3 +38,8 @@ function lazyScreen(name: RouteName): React.ComponentType<Record<string, unknown
 export const laterScreens = Object.fromEntries(
   routeNames.filter((n) => !FIRST.has(n)).map((n) => [n, lazyScreen(n)]),
 ) as AreaScreens;
+
+/** Fetches the later screens without showing any: called once the first screen is up, so the next one opens at once. */
+export function preloadLaterScreens(): void {
+  load().catch(() => undefined);
+}

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { configureSettings, resetSettings } from '../config/settings';
 import { markStorageTabOnly } from '../platform/storageMode';
@@ -28,15 +28,15 @@ async function start() {
   await screen.findByText('Accept');
 }
 
+const NOTICE = 'This browser keeps no data for this site: what you enter lasts only while this tab is open.';
+
 test('with its files kept, the app says nothing about its storage', async () => {
   await start();
-  expect(store.platform.toast.shown).toEqual([]);
+  expect(screen.queryByText(NOTICE)).toBeNull();
 });
 
 test('with a database that lasts only for the tab, the first screen comes with a notice saying so', async () => {
   markStorageTabOnly();
   await start();
-  await waitFor(() =>
-    expect(store.platform.toast.shown).toEqual(['This browser keeps no data for this site: what you enter lasts only while this tab is open.']),
-  );
+  expect(screen.getByRole('alert')).toHaveTextContent(NOTICE);
 });
