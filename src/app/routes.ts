@@ -1,9 +1,16 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
+import PageBRAX from '../supervision/PageBRAX';
 import { sessionScreens } from '../screens/screens';
 import { placeholderScreen } from './PlaceholderScreen';
-// every area's screens and the supervisor shell; the web build loads them after the first screen
-import { laterScreens } from './laterScreens';
+import { brandPresenterScreens } from '../brandPresenter/screens';
+import { venueDatabaseScreens } from '../venueDatabase/screens';
+import { supervisionScreens } from '../supervision/screens';
+import { monitoringScreens } from '../monitoring/screens';
+import { lampHopScreens } from '../lampHop/screens';
+import { communityScreens } from '../community/screens';
+import { dstReportsScreens } from '../dstReports/screens';
+import { settingsScreens } from '../settings/screens';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
 
 export { checkRouteArgs, routeNames, routeSpecs };
@@ -28,6 +35,15 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 /** The screen of every route; screens that are not built yet stand in as placeholders that name their route. */
 export const screens: ScreenComponents = {
   ...placeholders,
-  ...laterScreens,
+  ...brandPresenterScreens,
+  ...venueDatabaseScreens,
+  ...supervisionScreens,
+  ...monitoringScreens,
+  ...lampHopScreens,
+  ...communityScreens,
+  ...dstReportsScreens,
+  ...settingsScreens,
   ...sessionScreens,
+  // the supervisor home, registered here so the supervision area's own registry stays its own
+  PageBRAX,
 };
