@@ -1,6 +1,2 @@
-import { registerRootComponent } from 'expo';
-// defines the background task before anything else, for a process started only to run it
-import './src/app/backgroundEntry';
-import App from './src/app/App';
-
-registerRootComponent(App);
+// the device entry defines the background task and mounts the app; the browser's first opens its database
+import './src/app/entry';

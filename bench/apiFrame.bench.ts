@@ -1,3 +1,7 @@
+import Module from 'node:module';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import type { BenchResult } from './run';
 import { installNodeShims } from './nodeShims';
 
@@ -5,29 +9,64 @@ const CALLS = 1000;
 const ROUNDS = 10;
 const TARGET = 0.8;
 
-/** One upload endpoint through the whole call frame, against raw axios posts of the same bodies. */
+/** The tracker reaches for React Native's alert, which plain Node cannot load; the bench never shows one. */
+function shimReactNative() {
+  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
+  if (m.__felmoRnShim) return;
+  m.__felmoRnShim = true;
+  const load = m._load;
+  m._load = function (request: string, ...rest: unknown[]) {
+    if (request === 'react-native') return { Alert: { alert() {} }, Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android } };
+    return load.call(this, request, ...rest);
+  };
+}
+
+/**
+ * One upload endpoint through the whole call frame, its usage counters written to the app's SQLite store, against
+ * raw axios posts of the same bodies; the stand-in servers run in a process of their own.
+ */
 export default async function (): Promise<BenchResult> {
   installNodeShims();
+  shimReactNative();
   const { default: axios } = await import('axios');
-  const { startStandInServers } = await import('../servers');
+  const { startServerProcess } = await import('./standInProcess');
   const { configureSettings, resetSettings } = await import('../src/config/settings');
   const { installPlatform } = await import('../src/platform');
   const { systemClock } = await import('../src/platform/clock');
+  const { nodeSql } = await import('../src/platform/node/nodeSql');
   const { configureApi } = await import('../src/api/deps');
-  const { MemoryApiDeps } = await import('../src/api/testing/memoryDeps');
+  const { resetChosenRoots } = await import('../src/api/roots');
+  const accessors = await import('../src/storage/accessors');
+  const { db, resetSharedDatabaseForTests } = await import('../src/storage/MyDatabase');
+  const { Traffic } = await import('../src/storage/records');
+  const { FIRST_TRAFFIC_KEYS } = await import('../src/storage/traffic');
   const { doBulkReceiveCc } = await import('../src/api/apiFunction');
   const { buildSendCustomerContacts } = await import('../src/api/records/consumerContacts');
   const { findAccount } = await import('../servers/demo');
   const { sessionOf } = await import('../servers/session');
 
-  const servers = await startStandInServers();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-bench-frame-'));
+  const prefs = new Map<string, string>();
+  const sql = nodeSql(root);
+  installPlatform({
+    sql,
+    clock: systemClock,
+    preferences: {
+      get: async (k: string) => prefs.get(k) ?? null,
+      set: async (k: string, v: string) => void prefs.set(k, v),
+      remove: async (k: string) => void prefs.delete(k),
+    },
+  } as unknown as Parameters<typeof installPlatform>[0]);
+  resetSharedDatabaseForTests();
+  const servers = await startServerProcess();
   configureSettings(servers.urls);
-  // the frame needs only the clock; the device ports do not load under plain Node
-  installPlatform({ clock: systemClock } as unknown as Parameters<typeof installPlatform>[0]);
-  const deps = new MemoryApiDeps();
-  deps.username = 'bp.demo';
-  deps.seed('bp.demo');
-  configureApi(deps);
+  // the endpoint functions count into the app's own stores
+  configureApi(null);
+  resetChosenRoots();
+  await accessors.setServer('Production Server');
+  await accessors.setUsername('bp.demo');
+  // the counters that the login screen creates, so every call's counts are written as in the app
+  for (const type of FIRST_TRAFFIC_KEYS) await db.insertTraffic(new Traffic({ type, total: 0, username: 'bp.demo' }));
 
   const contacts = Array.from({ length: 6 }, (_, i) => ({
     programId: '601', programName: 'Aroma DST Q4', programType: 'Pack Selling', regionId: '1', areaId: '11', brandId: '201',
@@ -56,18 +95,20 @@ export default async function (): Promise<BenchResult> {
     let tBase = 0;
     // alternate in rounds so that drift of the machine hits both alike
     for (let r = 0; r < ROUNDS; r++) {
-      servers.reset();
+      await servers.reset();
       let t = performance.now();
       await baseline(CALLS / ROUNDS);
       tBase += performance.now() - t;
-      servers.reset();
+      await servers.reset();
       t = performance.now();
       await ours(CALLS / ROUNDS);
       tOurs += performance.now() - t;
     }
+    const counted = (await db.getTraffic('bp.demo')).find((t) => t.type === 'totalUpload')?.total ?? 0;
+    if (!(counted > 0)) throw new Error('the calls were not counted in the store');
     const ratio = tBase / tOurs;
     return {
-      name: 'upload through the call frame vs raw axios',
+      name: 'upload through the call frame, counters in SQLite, vs raw axios',
       summary: `ratio ${ratio.toFixed(2)} (target >= ${TARGET}); ${CALLS} calls: frame ${tOurs.toFixed(0)} ms, raw axios ${tBase.toFixed(0)} ms`,
       met: ratio >= TARGET,
     };
@@ -75,5 +116,8 @@ export default async function (): Promise<BenchResult> {
     configureApi(null);
     resetSettings();
     await servers.close();
+    for (const d of sql.opened) d.close();
+    resetSharedDatabaseForTests();
+    fs.rmSync(root, { recursive: true, force: true });
   }
 }

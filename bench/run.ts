@@ -14,6 +14,8 @@ async function main() {
   const files = fs
     .readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
+    // `npm run bench -- boxes recount` runs only the benchmarks whose file names contain one of the words
+    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((w) => f.toLowerCase().includes(w.toLowerCase())))
     .sort();
   if (files.length === 0) console.log('no benchmarks yet');
   let missed = 0;
@@ -24,6 +26,8 @@ async function main() {
     console.log(`${r.met ? 'ok  ' : 'MISS'} ${r.name}: ${r.summary}`);
   }
   console.log(`${files.length} benchmarks, ${missed} below target`);
+  const { closeBrowserBench } = await import('./browserSetup');
+  await closeBrowserBench();
 }
 
 main().catch((e) => {

@@ -14,8 +14,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Starts Chromium with a fresh profile and opens the app. */
-export async function openApp(): Promise<AppSession> {
+/** Starts Chromium with a fresh profile and opens the app; `beforeLoad` is a script run before the page's own. */
+export async function openApp(opts: { beforeLoad?: string } = {}): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-chromium-'));
@@ -34,6 +34,7 @@ export async function openApp(): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  if (opts.beforeLoad) await page.addInitScript(opts.beforeLoad);
   await page.goto(webUrl);
   return {
     browser,

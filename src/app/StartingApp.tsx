@@ -1,10 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { errorText, type StartUpResult } from './startUp';
 import { colors } from '../ui/theme';
 import { DialogFrame } from '../ui/DialogFrame';
+import { storageIsTabOnly } from '../platform/storageMode';
+
+const TAB_ONLY_NOTICE = {
+  en: 'This browser keeps no data for this site: what you enter lasts only while this tab is open.',
+  id: 'Peramban ini tidak menyimpan data untuk situs ini: data yang Anda masukkan hanya bertahan selama tab ini terbuka.',
+};
 
 type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | { kind: 'failed'; message: string };
 
@@ -32,7 +38,18 @@ export function StartingApp({ startUp, addEvent }: StartingAppProps) {
     };
   }, [run]);
 
-  if (phase.kind === 'ready') return <AppRoot {...phase.result} addEvent={addEvent} />;
+  if (phase.kind === 'ready') {
+    const root = <AppRoot {...phase.result} addEvent={addEvent} />;
+    if (!storageIsTabOnly()) return root;
+    return (
+      <View style={styles.column}>
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {TAB_ONLY_NOTICE[phase.result.locale]}
+        </Text>
+        <View style={styles.column}>{root}</View>
+      </View>
+    );
+  }
   if (phase.kind === 'starting') return <View style={styles.root} />;
   return (
     <View style={styles.root}>
@@ -50,5 +67,7 @@ export function StartingApp({ startUp, addEvent }: StartingAppProps) {
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
+  notice: { backgroundColor: colors.error, color: '#fff', fontSize: 12, paddingHorizontal: 12, paddingVertical: 6 },
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
 });

@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
-import { setUsername } from '../storage/accessors';
+import { setServer, setUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { startCheckinBp } from '../sync/syncBp';
 import { photoPath } from '../sync/uploads';
 import { db } from '../storage/MyDatabase';
-import { Login, OfflineLogin, SendTo } from '../storage/records';
 import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
+import { DeviceId, Login, OfflineLogin, SendTo, Traffic } from '../storage/records';
+import { FIRST_TRAFFIC_KEYS } from '../storage/traffic';
 import { navigateToLanding } from './landing';
 
 export interface WebTestHooks {
@@ -29,6 +30,18 @@ export interface WebTestHooks {
   clearTrackerLogs(): Promise<void>;
   /** How many page and process records the tracker holds. */
   trackerRecordCount(): number;
+  /** What the browser benchmarks measure, beside the raw statements they compare it with. */
+  bench: {
+    addSendToMany(rows: { type: string; content: string; status: number; username: string }[]): Promise<void>;
+    countWaiting(types: string[], username: string): Promise<Record<string, number>>;
+    readWaiting(type: string, username: string): Promise<number>;
+    /** A statement on the app's own database connection, without the store around it. */
+    raw(sql: string, params?: (string | number | null)[]): Promise<number>;
+    /** What a sign-in leaves for a sync beside the session: the server choice, the device id, the counters. */
+    prepareSync(username: string): Promise<void>;
+    /** The supervisor's whole Sync, until every answer has been handled. */
+    syncSupervisor(): Promise<void>;
+  };
   /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
   savePicture(from: string, name: string): Promise<void>;
   /** Sends the user's waiting check-ins as the brand presenter's sync does, photos first; resolves once answered. */
@@ -75,6 +88,35 @@ export function installWebTestHooks(): void {
     trackerRecordCount: () => {
       const r = trackerRecords();
       return r.pageBehaviors.length + r.processBehaviors.length;
+    },
+    bench: {
+      async addSendToMany(rows) {
+        const d = await db.database;
+        await d.batchAsync(
+          rows.map((r) => ({
+            sql: 'INSERT INTO sendTo (content, type, server, status, username) VALUES (?, ?, ?, ?, ?)',
+            params: [r.content, r.type, '', r.status, r.username],
+          })),
+        );
+      },
+      countWaiting: (types, username) => db.countSendToNotSync(types, username),
+      readWaiting: async (type, username) => (await db.getSendToNotSync(type, username)).length,
+      async raw(sql, params = []) {
+        const d = await db.database;
+        if (/^\s*SELECT/i.test(sql)) return (await d.getAllAsync(sql, params)).length;
+        return (await d.runAsync(sql, params)).changes;
+      },
+      async prepareSync(username) {
+        await setServer('Production Server');
+        await db.insertDeviceId(new DeviceId({ idDevice: 'bench-device' }));
+        for (const type of FIRST_TRAFFIC_KEYS) await db.insertTraffic(new Traffic({ type, total: 0, username }));
+      },
+      async syncSupervisor() {
+        const { syncBRAX } = await import('../sync/syncSupervisor');
+        const run = await syncBRAX(null, false);
+        await run.ended;
+        await run.uploadsSettled();
+      },
     },
     savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
     async sendCheckIns() {

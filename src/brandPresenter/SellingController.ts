@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { action, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
 import { asMap } from '../api/records/read';
 import { platform } from '../platform';

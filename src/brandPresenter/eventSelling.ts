@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { AmuDbp, type AmuDbpBrands, type AmuDbpPremiums } from '../api/records/brandPresenter';
 import { asMap } from '../api/records/read';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';

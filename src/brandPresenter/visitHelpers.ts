@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { platform } from '../platform';
 import { getGeneralConfig, getSavedData, getUsername } from '../storage/accessors';
 import { VENUE_ACHIEVEMENT_KEY } from '../storage/storedNames';

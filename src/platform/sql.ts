@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
+import { openBrowserDatabase, takeEarly } from './sqlEarly';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -29,8 +30,19 @@ export interface SqlPort {
   open(name: string): Promise<SqlDatabase>;
 }
 
+/** A statement that makes or changes the schema: no parameters, no rows changed. */
+export function isSchemaStep(s: SqlStatement): boolean {
+  return (s.params ?? []).length === 0 && /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i.test(s.sql) && !s.sql.includes(';');
+}
+
+// prepared statements kept per text; beyond this many the least recently used is finalized
+const CACHED_STATEMENTS = 64;
+
 class ExpoSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  // in the browser each prepare and finalize is a round trip to the database worker: a statement run again
+  // (every mark, counter and recount) costs one trip instead of three
+  private readonly statements = new Map<string, SQLite.SQLiteStatement>();
 
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
@@ -42,23 +54,51 @@ class ExpoSqlDatabase implements SqlDatabase {
     return run;
   }
 
+  private async statement(sql: string): Promise<SQLite.SQLiteStatement> {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const st = await this.db.prepareAsync(sql);
+    this.statements.set(sql, st);
+    if (this.statements.size > CACHED_STATEMENTS) {
+      const [oldest, old] = this.statements.entries().next().value as [string, SQLite.SQLiteStatement];
+      this.statements.delete(oldest);
+      await old.finalizeAsync().catch(() => undefined);
+    }
+    return st;
+  }
+
   execAsync(sql: string) {
     return this.serial(() => this.db.execAsync(sql));
   }
 
   runAsync(sql: string, params: SqlParams = []) {
     return this.serial(async () => {
-      const r = await this.db.runAsync(sql, params);
+      const r = await (await this.statement(sql)).executeAsync(params);
       return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
     });
   }
 
   getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(() => this.db.getAllAsync<T>(sql, params));
+    return this.serial(async () => {
+      const r = await (await this.statement(sql)).executeAsync<T>(params);
+      return r.getAllAsync();
+    });
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(() => this.db.getFirstAsync<T>(sql, params));
+    return this.serial(async () => {
+      const r = await (await this.statement(sql)).executeAsync<T>(params);
+      try {
+        return await r.getFirstAsync();
+      } finally {
+        // a statement left on a row would keep its read open
+        await r.resetAsync();
+      }
+    });
   }
 
   batchAsync(statements: SqlStatement[]) {
@@ -68,17 +108,19 @@ class ExpoSqlDatabase implements SqlDatabase {
   private async batch(statements: SqlStatement[]) {
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
-      // a batch repeats the same insert for many rows: prepare each text once
-      const prepared = new Map<string, SQLite.SQLiteStatement>();
-      try {
-        for (const s of statements) {
-          let st = prepared.get(s.sql);
-          if (!st) prepared.set(s.sql, (st = await this.db.prepareAsync(s.sql)));
-          const r = await st.executeAsync(s.params ?? []);
-          results.push({ lastInsertRowId: r.lastInsertRowId, changes: r.changes });
+      for (let i = 0; i < statements.length; i++) {
+        const s = statements[i];
+        if (isSchemaStep(s)) {
+          // a run of schema steps goes as one script: one round trip to the browser's database worker, not three each
+          let end = i;
+          while (end + 1 < statements.length && isSchemaStep(statements[end + 1])) end++;
+          await this.db.execAsync(statements.slice(i, end + 1).map((x) => x.sql).join(';\n'));
+          for (let k = i; k <= end; k++) results.push({ lastInsertRowId: 0, changes: 0 });
+          i = end;
+          continue;
         }
-      } finally {
-        for (const st of prepared.values()) await st.finalizeAsync();
+        const r = await (await this.statement(s.sql)).executeAsync(s.params ?? []);
+        results.push({ lastInsertRowId: r.lastInsertRowId, changes: r.changes });
       }
     });
     return results;
@@ -87,10 +129,9 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSql = {
   async open(name: string) {
-    const db = await SQLite.openDatabaseAsync(name);
-    // written ahead to a log, a commit costs no journal rewrite, so an upload's sent-mark can be its own
-    // transaction at once; the web build's engine keeps its own journal
-    if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
+    const db = await (takeEarly(name) ?? (Platform.OS === 'web' ? openBrowserDatabase(name) : SQLite.openDatabaseAsync(name)));
+    // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
+    if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
     return new ExpoSqlDatabase(db);
   },
 } satisfies SqlPort;

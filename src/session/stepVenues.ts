@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { doCity, doDistrict, doGetAchievementBP, doGetVenues2 } from '../api/apiFunction';
 import { platform } from '../platform';
 import { getDeviceId, getLogin, getUpdate, setOffline, setSavedData, setUsername, setVenues } from '../storage/accessors';

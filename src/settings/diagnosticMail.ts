@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import type { DeviceInfo } from '../platform/device';

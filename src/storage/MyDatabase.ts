@@ -305,6 +305,24 @@ export class MyDatabase {
     );
   }
 
+  /**
+   * The number of the user's waiting rows of each of these types, matched exactly as getSendToNotSync does;
+   * a type without rows counts 0. One counting query, so a recount reads no row bodies.
+   */
+  countSendToNotSync(types: readonly string[], username: string): Promise<Record<string, number>> {
+    const wanted = [...new Set(types)];
+    return this.process('countSendToNotSync', async (d) => {
+      const n: Record<string, number> = Object.fromEntries(wanted.map((t) => [t, 0]));
+      if (wanted.length === 0) return n;
+      const rows = await d.getAllAsync<{ type: string; n: number }>(
+        `SELECT type, count(*) AS n FROM sendTo WHERE status = ? and username = ? and type IN (${wanted.map(() => '?').join(', ')}) GROUP BY type`,
+        [0, username, ...wanted],
+      );
+      for (const r of rows) n[r.type] = Number(r.n);
+      return n;
+    });
+  }
+
   /** Every waiting row of the user. */
   getSendToData(username: string): Promise<SendTo[]> {
     return this.read(

@@ -17,7 +17,11 @@ export function watchBox(box: BoxName, key: string, listener: () => void): () =>
 
 /** The number of a user's waiting outbox rows of exactly these types. */
 export async function countWaiting(types: readonly string[], username: string): Promise<number> {
-  let n = 0;
-  for (const type of types) n += (await db.getSendToNotSync(type, username)).length;
-  return n;
+  const n = await db.countSendToNotSync(types, username);
+  return Object.values(n).reduce((a, b) => a + b, 0);
+}
+
+/** The number of a user's waiting outbox rows of each of these types, in one counting query. */
+export function countWaitingEach(types: readonly string[], username: string): Promise<Record<string, number>> {
+  return db.countSendToNotSync(types, username);
 }

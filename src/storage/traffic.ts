@@ -41,6 +41,26 @@ export const FIRST_TRAFFIC_KEYS: readonly TrafficKey[] = [
 // Server calls that end together would otherwise interleave their read-then-write steps and lose counts.
 let queue: Promise<unknown> = Promise.resolve();
 
+/**
+ * Waits for the next turn of the event loop, so answers that arrived meanwhile are handled first. Not setTimeout:
+ * browsers make nested zero timeouts wait 4 ms, which a sync of many rows pays for every call.
+ */
+function nextTurn(): Promise<void> {
+  const g = globalThis as { setImmediate?: (fn: () => void) => unknown; MessageChannel?: typeof MessageChannel };
+  if (typeof g.setImmediate === 'function') return new Promise((r) => void g.setImmediate!(r));
+  if (typeof g.MessageChannel === 'function') {
+    return new Promise((r) => {
+      const ch = new g.MessageChannel!();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        r();
+      };
+      ch.port2.postMessage(null);
+    });
+  }
+  return new Promise((r) => setTimeout(r, 0));
+}
+
 function serial<T>(work: () => Promise<T>): Promise<T> {
   const run = queue.then(work);
   queue = run.catch(() => undefined);
@@ -83,7 +103,7 @@ function queueBytes(lastKey: TrafficKey, totalKey: TrafficKey, bytes: number): P
   waitingBytes.set(lastKey, job);
   job.run = serial(async () => {
     // counts of calls answered in the same turn of the event loop join this one
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     waitingBytes.delete(lastKey);
     await addBytes(lastKey, totalKey, job.last, job.sum);
   });

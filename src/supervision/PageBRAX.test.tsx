@@ -84,7 +84,7 @@ test('a "ZUVO" user sees the single card, which counts site monitorings, complai
 test('the recount stops while a module screen or a dialog lies over the shell, and resumes within a second', async () => {
   await openShell('BRAX');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 8' })).toBeTruthy());
-  const queries = jest.spyOn(db, 'getSendToNotSync');
+  const queries = jest.spyOn(db, 'countSendToNotSync');
 
   open('DST');
   await waitFor(() => expect(stack()).toEqual(['PageBRAX', 'PageBRAXDst']));
@@ -95,10 +95,12 @@ test('the recount stops while a module screen or a dialog lies over the shell, a
   act(() => navigatorKey.goBack());
   await fx.advance(1000);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 10' })).toBeTruthy());
-  expect(queries.mock.calls.map(([type]) => type)).toEqual([
+  // one counting query per tick, over the eleven types in the order of the home's queries
+  expect(queries).toHaveBeenCalled();
+  for (const [types, user] of queries.mock.calls) expect([...types, user]).toEqual([
     'touchPoint', 'Inventory', 'Monitoring DST', 'Monitoring LampHop', 'Monitoring Community', 'KOLV OOH',
     'Monitoring Activation', 'Tracking LAMP/HOP KPI', 'Tracking LAMP/HOP Material', 'Tracking Activation KPI',
-    'OOH Complaint',
+    'OOH Complaint', 'ana',
   ]);
 
   queries.mockClear();
@@ -166,4 +168,41 @@ test('going back from the shell is refused', async () => {
   act(() => navigatorKey.goBack());
   await fx.advance(100);
   expect(stack()).toEqual(['PageLogin', 'PageBRAX']);
+});
+
+test('a recount slower than a second delays the next one instead of running beside it', async () => {
+  await openShell('BRAX');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 8' })).toBeTruthy());
+  let release = () => undefined as void;
+  const slow = new Promise<void>((r) => (release = r));
+  const real = db.countSendToNotSync.bind(db);
+  const counts = jest.spyOn(db, 'countSendToNotSync').mockImplementation(async (types, user) => {
+    await slow;
+    return real(types, user);
+  });
+  await fx.advance(1000);
+  await fx.addOutbox(pending('Monitoring DST', 2));
+  await fx.advance(3000);
+  expect(counts).toHaveBeenCalledTimes(1);
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 10' })).toBeTruthy());
+  // the overdue tick runs as soon as the slow one ended, then the count keeps its second
+  await fx.advance(1);
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
+  await fx.advance(998);
+  expect(counts).toHaveBeenCalledTimes(2);
+  await fx.advance(2);
+  await waitFor(() => expect(counts).toHaveBeenCalledTimes(3));
+});
+
+test('back on top, the home counts at once rather than at its next second', async () => {
+  await openShell('BRAX');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 8' })).toBeTruthy());
+  open('DST');
+  await waitFor(() => expect(stack()).toEqual(['PageBRAX', 'PageBRAXDst']));
+  await fx.addOutbox(pending('Monitoring DST', 2));
+  await fx.advance(1500);
+  act(() => navigatorKey.goBack());
+  // the clock does not move: the count comes from the return itself
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Monitoring : 10' })).toBeTruthy());
 });

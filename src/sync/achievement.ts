@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { mapOrThrow } from '../api/records/read';
 import { platform } from '../platform';
 import { answerText } from '../session/answerText';

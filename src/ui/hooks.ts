@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { readLoginRecord } from '../session/sessionServices';
 import { getUsername } from '../storage/accessors';
 import type { BoxName } from '../storage/boxes/appBoxes';
-import { countWaiting, readBox, watchBox } from '../storage/observe';
+import { countWaitingEach, readBox, watchBox } from '../storage/observe';
 
 /** A ref that is true while the component is mounted: a late answer checks it before touching the screen. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -102,6 +102,7 @@ const RECOUNT_MS = 1000;
 /**
  * The signed-in user's waiting outbox rows of each of these types: counted when the screen opens and then every
  * second while it is on top (a screen or dialog over it pauses the count). `value` stays undefined until the first count.
+ * A recount that takes longer than a second delays the next one rather than running beside it.
  */
 export function usePendingCounts(types: readonly string[]): { value: Record<string, number> | undefined; error: unknown } {
   const onTop = useOnTop();
@@ -109,17 +110,19 @@ export function usePendingCounts(types: readonly string[]): { value: Record<stri
   onTopNow.current = onTop;
   const [state, setState] = useState<{ value: Record<string, number> | undefined; error: unknown }>({ value: undefined, error: null });
   const key = types.join('\u0000');
+  // counts at once when the screen comes back on top, rather than at the next second
+  const wake = useRef<() => void>(() => undefined);
   useEffect(() => {
     let current = true;
     let running = false;
     const list = key === '' ? [] : key.split('\u0000');
+    const clock = platform().clock;
+    let timer: unknown = null;
     const count = async () => {
-      if (running || !onTopNow.current || list.length === 0) return;
-      running = true;
+      if (!onTopNow.current || list.length === 0) return;
       try {
         const username = await getUsername();
-        const next: Record<string, number> = {};
-        for (const type of list) next[type] = await countWaiting([type], username);
+        const next = await countWaitingEach(list, username);
         if (current) {
           setState((s) =>
             s.value && !s.error && list.every((t) => s.value![t] === next[t]) ? s : { value: next, error: null },
@@ -127,18 +130,31 @@ export function usePendingCounts(types: readonly string[]): { value: Record<stri
         }
       } catch (error) {
         if (current) setState((s) => ({ value: s.value, error }));
-      } finally {
-        running = false;
       }
     };
-    void count();
-    const clock = platform().clock;
-    const timer = clock.setInterval(() => void count(), RECOUNT_MS);
+    const tick = async () => {
+      timer = null;
+      running = true;
+      const started = clock.now();
+      await count();
+      running = false;
+      if (current) timer = clock.setTimeout(() => void tick(), Math.max(0, RECOUNT_MS - (clock.now() - started)));
+    };
+    wake.current = () => {
+      if (running || !current) return;
+      if (timer !== null) clock.clearTimeout(timer);
+      void tick();
+    };
+    void tick();
     return () => {
       current = false;
-      clock.clearInterval(timer);
+      wake.current = () => undefined;
+      if (timer !== null) clock.clearTimeout(timer);
     };
   }, [key]);
+  useEffect(() => {
+    if (onTop) wake.current();
+  }, [onTop]);
   return state;
 }
 

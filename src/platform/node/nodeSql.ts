@@ -35,8 +35,11 @@ export class NodeSqlDatabase implements SqlDatabase {
 
   constructor(file: string) {
     this.raw = new Database(file);
-    // as the device's port opens its files
-    if (file !== ':memory:') this.raw.pragma('journal_mode = WAL');
+    // as the device port opens its files: a commit syncs one log, not a journal and the file
+    if (file !== ':memory:') {
+      this.raw.pragma('journal_mode = WAL');
+      this.raw.pragma('synchronous = FULL');
+    }
   }
 
   async execAsync(sql: string) {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React from 'react';
 import { appEmitter } from '../../storage/appEmitter';
 import { makeShellFixture, type ShellFixture } from '../../app/testing/shellFixture';

@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { configureSettings, resetSettings } from '../config/settings';
+import { markStorageTabOnly } from '../platform/storageMode';
+import { resetBoxStore } from '../storage/boxes/appBoxes';
+import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
+import { StartingApp } from './StartingApp';
+import { startUpServices } from './services';
+import { createStartUp } from './startUp';
+import { resetApp, wireAppServices } from './wiring';
+
+let store: StoreFixture;
+beforeEach(() => {
+  store = makeStoreFixture();
+  configureSettings({ legalPagesUrl: 'https://legal.example/felmo/' });
+  wireAppServices();
+});
+afterEach(() => {
+  resetApp();
+  resetSettings();
+  store.dispose();
+});
+
+async function start() {
+  resetBoxStore();
+  const services = startUpServices();
+  render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
+  await screen.findByText('Accept');
+}
+
+const NOTICE = 'This browser keeps no data for this site: what you enter lasts only while this tab is open.';
+
+test('with its files kept, the app says nothing about its storage', async () => {
+  await start();
+  expect(screen.queryByText(NOTICE)).toBeNull();
+});
+
+test('with a database that lasts only for the tab, the first screen comes with a notice saying so', async () => {
+  markStorageTabOnly();
+  await start();
+  expect(screen.getByRole('alert')).toHaveTextContent(NOTICE);
+});

@@ -1,0 +1,51 @@
+import * as SQLite from 'expo-sqlite';
+import { markStorageTabOnly } from './storageMode';
+
+// opens started before the app asked, each handed to the first open of its name
+const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+
+async function browserGivesFiles(): Promise<boolean> {
+  const storage = (globalThis.navigator as { storage?: { getDirectory?: () => Promise<unknown> } } | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return false;
+  try {
+    await storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's database file; where the browser keeps no files for the site (some private windows) or will not
+ * open it, a database in memory that lasts as long as the tab, so the app still works and says so.
+ */
+export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
+  if (await browserGivesFiles()) {
+    try {
+      return await SQLite.openDatabaseAsync(name);
+    } catch (e) {
+      console.warn('the database file could not be opened; keeping the data in this tab only', e);
+    }
+  }
+  markStorageTabOnly();
+  return SQLite.openDatabaseAsync(':memory:');
+}
+
+/**
+ * Starts opening the browser's database now: its worker then fetches and compiles the engine while the app's own
+ * code is still loading, instead of after the start-up has asked for the first row.
+ */
+export function openEarly(name: string): void {
+  if (early.has(name)) return;
+  const opening = openBrowserDatabase(name);
+  // a failure is the first open's to report
+  opening.catch(() => undefined);
+  early.set(name, opening);
+}
+
+/** The open started early for that name, once; null when none was started. */
+export function takeEarly(name: string): Promise<SQLite.SQLiteDatabase> | null {
+  const started = early.get(name) ?? null;
+  early.delete(name);
+  return started;
+}
