@@ -22,3 +22,4 @@ export { useAppLocalizations } from './l10n/LocaleProvider';
 export { VenueTypeAhead, type VenueTypeAheadProps } from './VenueTypeAhead';
 export { CountdownDialog, presentCountdown, useWaitDialog } from './CountdownDialog';
 export { PhotoPreview, useCapturedPhoto, type PhotoState } from './PhotoPreview';
+export { ProgrammeCard } from './components/ProgrammeCard';
