@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as services from '../app/shellServices';
 import { platform } from '../platform';
 import {
@@ -12,6 +12,7 @@ import {
   useAppNavigation,
   useMountedRef,
   useOnTop,
+  useRefuseBack,
   useScale,
   useTexts,
 } from '../ui';
@@ -84,18 +85,7 @@ export default function PageBpHome() {
     wasOnTop.current = onTop;
   }, [onTop, load]);
 
-  useEffect(() => {
-    const refuseBack = () => navigation.isFocused();
-    const sub = BackHandler.addEventListener('hardwareBackPress', refuseBack);
-    const unlisten = navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation]);
+  useRefuseBack();
 
   const onSync = () => {
     if (!syncAllowed.current) return;

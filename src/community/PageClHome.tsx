@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, useWindowDimensions } from 'react-native';
 import * as services from '../app/shellServices';
-import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useScale, useTexts } from '../ui';
+import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useRefuseBack, useScale, useTexts } from '../ui';
 import { Band, Card, FigureColumns, PendingSelling, SectionHeading, textComponent, Tile } from './components';
 import {
   clearWizardRows,
@@ -16,7 +16,6 @@ import {
   type ClPending,
 } from './clHome';
 import { clHomeTexts, FAILURE_EN, FAILURE_ID, pendingTexts } from './texts';
-import { useRefuseBack } from './useRefuseBack';
 import { useLater, useTicker } from './useTicker';
 
 const RECOUNT_MS = 1000;

@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
 import * as services from '../app/shellServices';
-import { headbar, openRoute, Screen, useMountedRef, useScale, useTexts } from '../ui';
+import { headbar, openRoute, Screen, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import { Band, Card, FigureColumns, PendingSelling, Tile } from './components';
 import { loadGreeting, loadTotals, NO_PENDING, NO_TOTALS, PendingRecount, watchTlcSelling, type TlcPending, type TlcTotals } from './tlcHome';
 import { pendingTexts, tlcHomeTexts } from './texts';
-import { useRefuseBack } from './useRefuseBack';
 
 /** The team leader's home: achievement over every programme, the programme tile, and the waiting tallies with Sync. */
 export default function PageTlcHome() {
