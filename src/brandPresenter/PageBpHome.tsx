@@ -17,6 +17,7 @@ import {
   useTexts,
 } from '../ui';
 import { loadCurrentVenue, loadGreeting, loadPendingSelling, NO_SELLING, sellingAllowed, type PendingSelling } from './homeLogic';
+import { GreenHeading } from './visitParts';
 
 const SYNC_LOCK_MS = 3000;
 
@@ -133,14 +134,14 @@ export default function PageBpHome() {
           <Image source={sellingPicture} style={[styles.picture, tile]} resizeMode="contain" />
         </Pressable>
       </View>
-      <Heading text={t.currentVenue} />
+      <GreenHeading text={t.currentVenue} />
       <View style={[styles.card, styles.venueCard]}>
         <Text style={[styles.line, { fontSize: s.sp(15) }]} testID="current-venue">
           {venue}
         </Text>
       </View>
       <View style={styles.pendingRow}>
-        <Heading text={t.pending} />
+        <GreenHeading text={t.pending} />
         <Pressable accessibilityRole="button" accessibilityLabel={t.sync} onPress={onSync} style={styles.sync}>
           <Text style={[styles.syncText, { fontSize: s.sp(14) }]}>{t.sync}</Text>
         </Pressable>
@@ -159,25 +160,10 @@ export default function PageBpHome() {
   );
 }
 
-function Heading({ text }: { text: string }) {
-  const s = useScale();
-  return (
-    <View style={styles.heading}>
-      <Text role="heading" style={[styles.headingText, { fontSize: s.sp(16) }]}>
-        {text}
-      </Text>
-      <View style={styles.underline} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   tile: { flex: 1, marginHorizontal: 4 },
   picture: { width: '100%', borderRadius: 5 },
-  heading: { marginVertical: 8 },
-  headingText: { color: colors.black, fontWeight: '600' },
-  underline: { width: 40, height: 3, backgroundColor: colors.primary, marginTop: 4 },
   card: { backgroundColor: colors.white, borderRadius: 5, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 10 },
   venueCard: { borderLeftWidth: 5, borderLeftColor: colors.primary },
   line: { color: colors.black },
