@@ -1,7 +1,8 @@
 import React, { useState, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { colors, showFrame, useScale } from '../ui';
-import { hasSeparator } from './tlcProgram';
+import { colors, showFrame, useScale, useTexts } from '../ui';
+import { tlcProgramTexts } from './texts';
+import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
 
 /** The module colour of the community screens. */
 export const GREEN = '#1ab394';
@@ -279,6 +280,22 @@ export function PendingSelling({
         onOpen={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 50)}
       />
     </>
+  );
+}
+
+/** A team leader programme's information card: name, start and end. */
+export function ProgramInfoCard({ title, mulai, akhir }: { title: string; mulai: string; akhir: string }) {
+  const s = useScale();
+  const t = useTexts(tlcProgramTexts);
+  return (
+    <Card>
+      <View style={{ padding: s.w(6) }}>
+        <SectionHeading text={t.info} small />
+        {textComponent(t.program, title)}
+        {textComponent(t.start, convertDateTimeDisplay(mulai))}
+        {textComponent(t.end, convertDateTimeDisplay(akhir))}
+      </View>
+    </Card>
   );
 }
 
