@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmuDbp } from '../api/records/brandPresenter';
-import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
+import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import * as eventServices from './eventServices';
 import {
   loadEventAchievement,
@@ -101,18 +101,7 @@ export default function PageBpEventHome() {
     };
   }, [loadProgData, loadPendingSync, mounted]);
 
-  useEffect(() => {
-    const refuseBack = () => navigation.isFocused();
-    const sub = BackHandler.addEventListener('hardwareBackPress', refuseBack);
-    const unlisten = navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation]);
+  useRefuseBack();
 
   const row = (label: string, value: string) => (
     <View key={label} style={styles.infoRow}>

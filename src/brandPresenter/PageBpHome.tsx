@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as services from '../app/shellServices';
 import { platform } from '../platform';
 import {
@@ -12,10 +12,12 @@ import {
   useAppNavigation,
   useMountedRef,
   useOnTop,
+  useRefuseBack,
   useScale,
   useTexts,
 } from '../ui';
 import { loadCurrentVenue, loadGreeting, loadPendingSelling, NO_SELLING, sellingAllowed, type PendingSelling } from './homeLogic';
+import { GreenHeading } from './visitParts';
 
 const SYNC_LOCK_MS = 3000;
 
@@ -84,18 +86,7 @@ export default function PageBpHome() {
     wasOnTop.current = onTop;
   }, [onTop, load]);
 
-  useEffect(() => {
-    const refuseBack = () => navigation.isFocused();
-    const sub = BackHandler.addEventListener('hardwareBackPress', refuseBack);
-    const unlisten = navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation]);
+  useRefuseBack();
 
   const onSync = () => {
     if (!syncAllowed.current) return;
@@ -143,14 +134,14 @@ export default function PageBpHome() {
           <Image source={sellingPicture} style={[styles.picture, tile]} resizeMode="contain" />
         </Pressable>
       </View>
-      <Heading text={t.currentVenue} />
+      <GreenHeading text={t.currentVenue} />
       <View style={[styles.card, styles.venueCard]}>
         <Text style={[styles.line, { fontSize: s.sp(15) }]} testID="current-venue">
           {venue}
         </Text>
       </View>
       <View style={styles.pendingRow}>
-        <Heading text={t.pending} />
+        <GreenHeading text={t.pending} />
         <Pressable accessibilityRole="button" accessibilityLabel={t.sync} onPress={onSync} style={styles.sync}>
           <Text style={[styles.syncText, { fontSize: s.sp(14) }]}>{t.sync}</Text>
         </Pressable>
@@ -169,25 +160,10 @@ export default function PageBpHome() {
   );
 }
 
-function Heading({ text }: { text: string }) {
-  const s = useScale();
-  return (
-    <View style={styles.heading}>
-      <Text role="heading" style={[styles.headingText, { fontSize: s.sp(16) }]}>
-        {text}
-      </Text>
-      <View style={styles.underline} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   tile: { flex: 1, marginHorizontal: 4 },
   picture: { width: '100%', borderRadius: 5 },
-  heading: { marginVertical: 8 },
-  headingText: { color: colors.black, fontWeight: '600' },
-  underline: { width: 40, height: 3, backgroundColor: colors.primary, marginTop: 4 },
   card: { backgroundColor: colors.white, borderRadius: 5, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 10 },
   venueCard: { borderLeftWidth: 5, borderLeftColor: colors.primary },
   line: { color: colors.black },

@@ -1,9 +1,8 @@
 import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Dimensions,
   Image,
   Pressable,
@@ -30,6 +29,7 @@ import {
   showFrame,
   texts,
   useMountedRef,
+  useRefuseBack,
   useScale,
   useTexts,
   type ScreenContext,
@@ -181,25 +181,8 @@ export default function PageBpSelling() {
     };
   }, [controller]);
 
-  useEffect(() => {
-    const back = () => {
-      if (!navigation.isFocused()) return false;
-      void controller.navTabTo({ back: true });
-      return true;
-    };
-    const sub = BackHandler.addEventListener('hardwareBackPress', back);
-    const unlisten = navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') {
-        e.preventDefault();
-        void controller.navTabTo({ back: true });
-      }
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [navigation, controller]);
+  const backATab = useCallback(() => void controller.navTabTo({ back: true }), [controller]);
+  useRefuseBack(backATab);
 
   const cancel = () => {
     showFrame({

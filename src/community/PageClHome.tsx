@@ -1,10 +1,10 @@
 import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import * as services from '../app/shellServices';
-import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useScale, useTexts } from '../ui';
-import { Band, Card, ExpandablePanel, FigureColumns, GREEN, SectionHeading, textComponent, Tile } from './components';
+import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useRefuseBack, useScale, useTexts } from '../ui';
+import { Band, Card, FigureColumns, PendingSelling, SectionHeading, textComponent, Tile } from './components';
 import {
   clearWizardRows,
   loadAchievement,
@@ -17,7 +17,6 @@ import {
   type ClPending,
 } from './clHome';
 import { clHomeTexts, FAILURE_EN, FAILURE_ID, pendingTexts } from './texts';
-import { useRefuseBack } from './useRefuseBack';
 import { useLater, useTicker } from './useTicker';
 
 const RECOUNT_MS = 1000;
@@ -101,22 +100,7 @@ export default function PageClHome() {
           <FigureColumns figures={[['CC', achievement.cc], ['ECC', achievement.ecc], ['Pack Sold', achievement.packSold]]} />
         </Card>
         <Tile label={t.tile} height={height / 7} onPress={() => void openSelling()} />
-        <View style={styles.pendingRow}>
-          <View>
-            <Text role="heading" style={[styles.heading, { fontSize: s.sp(16) }]}>
-              {t.pending}
-            </Text>
-            <View style={styles.rule} />
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={t.sync} onPress={onSync} style={styles.sync}>
-            <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{t.sync}</Text>
-          </Pressable>
-        </View>
-        <ExpandablePanel
-          header={`${t.selling} : ${pending.selling}`}
-          lines={[`CC : ${pending.cc}`, `ECC : ${pending.ecc}`, `Pack Sold : ${pending.packSold}`]}
-          onOpen={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 50)}
-        />
+        <PendingSelling texts={t} onSync={onSync} count={pending.selling} figures={{ cc: pending.cc, ecc: pending.ecc, packs: pending.packSold }} scroll={scroll} />
         <Card style={{ padding: s.w(12) }}>
           <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{`Database : ${pending.database}`}</Text>
         </Card>
@@ -125,9 +109,3 @@ export default function PageClHome() {
   );
 }
 
-const styles = StyleSheet.create({
-  pendingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
-  heading: { color: colors.black, fontWeight: '600' },
-  rule: { height: 2, width: 30, backgroundColor: GREEN, marginTop: 3 },
-  sync: { backgroundColor: GREEN, borderRadius: 5, paddingHorizontal: 16, paddingVertical: 8 },
-});

@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, colors, dialogError, replaceAll, Screen, showFrame, useMountedRef, useScale, useTexts } from '../ui';
+import { Button, colors, dialogError, replaceAll, Screen, showFrame, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import { loadHasMobileKpi, pagesFor, saveClSelling } from './clSelling';
 import { PageSellingKPI, PageSellingPack, PageVerifData } from './ClSellingPages';
 import { errorCount, GREEN, ORANGE, STEP_GREY, success } from './components';
 import { clSellingTexts } from './texts';
-import { useRefuseBack } from './useRefuseBack';
 import { useLater } from './useTicker';
 
 const TURN_MS = 400;

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
 import { setLog } from '../storage/log';
 import { Button, colors, openRoute, Screen, useScale, useTexts } from '../ui';
-import { AchievementGrid, Band, Card, GREEN, PackBoxes, SectionHeading, textComponent } from './components';
-import { brandAbsent, convertDateTimeDisplay, sellingArgs, type AchievementKPI } from './tlcProgram';
+import { AchievementGrid, Band, Card, GREEN, PackBoxes, ProgramInfoCard, SectionHeading } from './components';
+import { brandAbsent, sellingArgs, type AchievementKPI } from './tlcProgram';
 import { tlcProgramTexts } from './texts';
 
 /** One community of a programme: its achievement and packs, and the way into the selling form. */
@@ -32,14 +32,7 @@ export default function PageTlcCommunityDetail(props: RouteProps<'PageTlcCommuni
 
   return (
     <Screen header={{ title: t.communityTitle }} background={colors.background} scroll={false} contentStyle={{ padding: s.w(12) }}>
-      <Card>
-        <View style={{ padding: s.w(6) }}>
-          <SectionHeading text={t.info} small />
-          {textComponent(t.program, title)}
-          {textComponent(t.start, convertDateTimeDisplay(mulai))}
-          {textComponent(t.end, convertDateTimeDisplay(akhir))}
-        </View>
-      </Card>
+      <ProgramInfoCard title={title} mulai={mulai} akhir={akhir} />
       <SectionHeading text={comName} />
       <ScrollView style={{ flex: 1 }}>
         <Card>

@@ -3,10 +3,9 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
 import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts } from '../ui';
-import { AchievementGrid, Band, Card, GREEN, SectionHeading, textComponent } from './components';
+import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
 import {
   communityDetailArgs,
-  convertDateTimeDisplay,
   programCommunities,
   programSummary,
   readTlcSubTree,
@@ -39,14 +38,7 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
 
   return (
     <Screen header={{ title: t.detailTitle }} background={colors.background} scroll={false} contentStyle={{ padding: s.w(12) }}>
-      <Card>
-        <View style={{ padding: s.w(6) }}>
-          <SectionHeading text={t.info} small />
-          {textComponent(t.program, title)}
-          {textComponent(t.start, convertDateTimeDisplay(mulai))}
-          {textComponent(t.end, convertDateTimeDisplay(akhir))}
-        </View>
-      </Card>
+      <ProgramInfoCard title={title} mulai={mulai} akhir={akhir} />
       <SectionHeading text={t.summary} />
       <Card>
         <Band title={t.band} />

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { colors, showFrame, useScale } from '../ui';
-import { hasSeparator } from './tlcProgram';
+import React, { useState, type RefObject } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { colors, showFrame, useScale, useTexts } from '../ui';
+import { tlcProgramTexts } from './texts';
+import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
 
 /** The module colour of the community screens. */
 export const GREEN = '#1ab394';
@@ -242,7 +243,67 @@ export function Tile({ label, onPress, height }: { label: string; onPress: () =>
   );
 }
 
+/**
+ * The waiting rows of a home: the heading with its Sync button, then the selling panel with its figures; opening the
+ * panel scrolls the home to its end.
+ */
+export function PendingSelling({
+  texts: t,
+  onSync,
+  count,
+  figures,
+  scroll,
+}: {
+  texts: { pending: string; sync: string; selling: string };
+  onSync: () => void;
+  count: number | string;
+  figures: { cc: number | string; ecc: number | string; packs: number | string };
+  scroll: RefObject<ScrollView | null>;
+}) {
+  const s = useScale();
+  return (
+    <>
+      <View style={styles.pendingRow}>
+        <View>
+          <Text role="heading" style={[styles.pendingHeading, { fontSize: s.sp(16) }]}>
+            {t.pending}
+          </Text>
+          <View style={styles.pendingRule} />
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={t.sync} onPress={onSync} style={styles.sync}>
+          <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{t.sync}</Text>
+        </Pressable>
+      </View>
+      <ExpandablePanel
+        header={`${t.selling} : ${count}`}
+        lines={[`CC : ${figures.cc}`, `ECC : ${figures.ecc}`, `Pack Sold : ${figures.packs}`]}
+        onOpen={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 50)}
+      />
+    </>
+  );
+}
+
+/** A team leader programme's information card: name, start and end. */
+export function ProgramInfoCard({ title, mulai, akhir }: { title: string; mulai: string; akhir: string }) {
+  const s = useScale();
+  const t = useTexts(tlcProgramTexts);
+  return (
+    <Card>
+      <View style={{ padding: s.w(6) }}>
+        <SectionHeading text={t.info} small />
+        {textComponent(t.program, title)}
+        {textComponent(t.start, convertDateTimeDisplay(mulai))}
+        {textComponent(t.end, convertDateTimeDisplay(akhir))}
+      </View>
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
+  pendingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 8 },
+  pendingHeading: { color: colors.black, fontWeight: '600' },
+  pendingRule: { height: 2, width: 30, backgroundColor: GREEN, marginTop: 3 },
+  sync: { backgroundColor: GREEN, borderRadius: 5, paddingHorizontal: 16, paddingVertical: 8 },
   card: { backgroundColor: colors.white, borderRadius: 5, marginVertical: 6, overflow: 'hidden' },
   rule: { height: 2, backgroundColor: GREEN, marginTop: 3 },
   band: { backgroundColor: GREEN },

@@ -6,15 +6,16 @@ import { getUpdate } from '../storage/accessors';
 import { setLog } from '../storage/log';
 import { Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';
 import { dstPrograms, type DstPlatform, type DstProgram, type TeamRow } from './dstList';
+import { DstTabs } from './reportLook';
 import { useReportRunner } from './reportRunner';
 import { loadTeamTotals } from './teamReport';
-import { DST_COLOUR, loadTexts } from './texts';
+import { loadTexts } from './texts';
 
-const TAB_GREY = '#9f9999';
 const TABS: [DstPlatform, string][] = [
   ['NPL', 'NPL'],
   ['Event', 'EVENT'],
 ];
+const TAB_LABELS = TABS.map(([, label]) => label);
 
 async function programsOf(platform: DstPlatform): Promise<DstProgram[]> {
   let text: string;
@@ -33,7 +34,6 @@ async function programsOf(platform: DstPlatform): Promise<DstProgram[]> {
 
 /** The supervisor's DST programmes in two platform tabs; a team opens its report once its totals are loaded. */
 export default function PageBRAXDst() {
-  const s = useScale();
   const t = useTexts(loadTexts);
   const navigation = useAppNavigation();
   const focused = useIsFocused();
@@ -72,20 +72,7 @@ export default function PageBRAXDst() {
 
   return (
     <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }}>
-      <View style={styles.tabBar} role="tablist">
-        {TABS.map(([, label], i) => (
-          <Pressable
-            key={label}
-            role="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: i === tab }}
-            onPress={() => setTab(i)}
-            style={[styles.tab, i === tab && styles.tabSelected]}
-          >
-            <Text style={{ color: i === tab ? DST_COLOUR : TAB_GREY, fontSize: s.sp(13), fontWeight: '600' }}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <DstTabs labels={TAB_LABELS} selected={tab} onSelect={setTab} fill />
       {programs.map((p, i) => (
         <ProgramCard key={`${tab}-${i}`} program={p} noTeam={noTeam} onTeam={(team) => openTeam(p, team)} />
       ))}
@@ -132,9 +119,6 @@ function ProgramCard({ program, noTeam, onTeam }: { program: DstProgram; noTeam:
 }
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', backgroundColor: '#f0f0f0', marginBottom: 8 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: DST_COLOUR },
   programName: { fontWeight: 'bold', color: colors.black },
   topLine: { height: 1, backgroundColor: '#dedede' },
   team: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -1,14 +1,12 @@
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ExpandablePanel } from '../app/components/ExpandablePanel';
 import type { RouteProps } from '../app/routeSpecs';
 import { setLog } from '../storage/log';
 import { Screen, colors, useScale, useTexts } from '../ui';
 import { bpEntries, entryOfTab, figuresOf, mergeVenues, tabLabel, type BpEntry, type VenueRow } from './bpReport';
-import { AchievementCard, ProgramCard, TilesCard, reportStyles } from './reportLook';
-import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
-
-const TAB_GREY = '#9f9999';
+import { AchievementCard, DstTabs, ProgramCard, TilesCard, reportStyles } from './reportLook';
+import { HEADING_GREY, reportTexts } from './texts';
 
 function decode(dataBp: string | undefined): BpEntry[] {
   try {
@@ -32,20 +30,7 @@ export default function PageBRAXDstBp(props: RouteProps<'PageBRAXDstBp'>) {
       <ProgramCard programName={props.programName} teamName={props.teamName} teamLeader={props.teamLeader} />
       <Text role="heading" style={[styles.heading, { fontSize: s.sp(14) }]}>{`${t.all} Brand Presenter`}</Text>
       {labels.length > 0 ? (
-        <View style={styles.tabBar} role="tablist">
-          {labels.map((label, i) => (
-            <Pressable
-              key={i}
-              role="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: i === tab }}
-              onPress={() => setTab(i)}
-              style={[styles.tab, i === tab && styles.tabSelected]}
-            >
-              <Text style={{ color: i === tab ? DST_COLOUR : TAB_GREY, fontSize: s.sp(13), fontWeight: '600' }}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <DstTabs labels={labels} selected={tab} onSelect={setTab} />
       ) : null}
       {labels.length > 0 ? <TabPage key={tab} entry={entryOfTab(entries, labels[tab])} /> : null}
     </Screen>
@@ -111,9 +96,6 @@ function VenuePanel({ row, open, onToggle }: { row: VenueRow; open: boolean; onT
 
 const styles = StyleSheet.create({
   heading: { color: HEADING_GREY, fontWeight: '600', marginVertical: 8 },
-  tabBar: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#f0f0f0', marginBottom: 8 },
-  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: DST_COLOUR },
   venueName: { fontWeight: 'bold', color: colors.black },
   visit: { paddingHorizontal: 12, paddingTop: 8 },
   times: { flexDirection: 'row', alignItems: 'center' },

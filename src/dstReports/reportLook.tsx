@@ -1,8 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, useScale, useTexts } from '../ui';
 import { figureText, type Figures, type Tile } from './bpReport';
 import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
+
+const TAB_GREY = '#9f9999';
 
 /** A grey heading with a short underline in the DST colour. */
 export function ReportHeading({ text }: { text: string }) {
@@ -93,12 +95,42 @@ export function TilesCard({ title, tiles }: { title: string; tiles: readonly Til
   );
 }
 
+/**
+ * The DST tab bar: the selected tab in the DST colour over its underline. `fill` shares the width out evenly;
+ * otherwise the tabs keep their width and wrap.
+ */
+export function DstTabs({ labels, selected, onSelect, fill }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; fill?: boolean }) {
+  const s = useScale();
+  return (
+    <View style={[styles.tabBar, !fill && styles.tabBarWrap]} role="tablist">
+      {labels.map((label, i) => (
+        <Pressable
+          key={i}
+          role="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: i === selected }}
+          onPress={() => onSelect(i)}
+          style={[styles.tab, fill ? styles.tabFill : styles.tabFit, i === selected && styles.tabSelected]}
+        >
+          <Text style={{ color: i === selected ? DST_COLOUR : TAB_GREY, fontSize: s.sp(13), fontWeight: '600' }}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 export const reportStyles = StyleSheet.create({
   band: { backgroundColor: DST_COLOUR, paddingHorizontal: 12, paddingVertical: 6, flexDirection: 'row', justifyContent: 'space-between' },
   bandText: { color: colors.white, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
+  tabBar: { flexDirection: 'row', backgroundColor: '#f0f0f0', marginBottom: 8 },
+  tabBarWrap: { flexWrap: 'wrap' },
+  tab: { paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabFill: { flex: 1, alignItems: 'center' },
+  tabFit: { paddingHorizontal: 12 },
+  tabSelected: { borderBottomColor: DST_COLOUR },
   card: { backgroundColor: colors.white, borderRadius: 5, padding: 12, marginBottom: 8 },
   heading: { color: HEADING_GREY, fontWeight: '600' },
   underline: { height: 2, backgroundColor: DST_COLOUR, marginTop: 2 },

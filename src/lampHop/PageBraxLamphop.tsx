@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { colors, openRoute, Screen, useAppNavigation, useMountedRef, useTexts } from '../ui';
+import { ScrollView, StyleSheet } from 'react-native';
+import { openRoute, ProgrammeCard, Screen, useAppNavigation, useMountedRef, useTexts } from '../ui';
 import { loadPrograms, PLATFORM_TABS, type ProgramRow } from './lampHopPrograms';
 import { TabBar } from './TabBar';
 import { programTexts } from './texts';
@@ -30,10 +30,9 @@ export default function PageBraxLamphop() {
       <TabBar titles={PLATFORM_TABS.map((p) => p.title)} selected={tab} onSelect={setTab} />
       <ScrollView contentContainerStyle={styles.list}>
         {lists[tab].map((p, i) => (
-          <Pressable
+          <ProgrammeCard
             key={`${p.programId}-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={p.programName}
+            name={p.programName}
             style={styles.card}
             onPress={() =>
               openRoute(navigation, 'PageBraxLamphopDetail', {
@@ -45,9 +44,7 @@ export default function PageBraxLamphop() {
                 dataMonitorings: p.dataMonitorings,
               })
             }
-          >
-            <Text style={styles.name}>{p.programName}</Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
     </Screen>
@@ -56,6 +53,5 @@ export default function PageBraxLamphop() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  card: { backgroundColor: colors.white, borderRadius: 8, padding: 16, marginBottom: 8 },
-  name: { fontWeight: 'bold', color: colors.black },
+  card: { borderRadius: 8, marginBottom: 8 },
 });

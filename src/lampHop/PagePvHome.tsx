@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as services from '../app/shellServices';
 import { platform } from '../platform';
-import { colors, headbar, openRoute, Screen, useAppNavigation, useAsyncEffect, usePendingCount, useTexts } from '../ui';
+import { colors, headbar, openRoute, Screen, useAppNavigation, useAsyncEffect, usePendingCount, useRefuseBack, useTexts } from '../ui';
 import { EntryCard, InfoCard } from './InfoCard';
 import { loadPvProgram, loadPvUser, PV_PENDING_TYPES, type PvHomeProgram } from './pvHome';
 import { LAMP_HOP_COLOR, programTexts } from './texts';
@@ -15,7 +14,6 @@ const NO_PROGRAM: PvHomeProgram = { programName: '', startDate: '', endDate: '',
 export default function PagePvHome() {
   const t = useTexts(programTexts);
   const navigation = useAppNavigation();
-  const rawNavigation = useNavigation();
   const [user, setUser] = useState({ name: '', role: '' });
   const [program, setProgram] = useState<PvHomeProgram>(NO_PROGRAM);
   const pending = usePendingCount(PV_PENDING_TYPES);
@@ -33,17 +31,7 @@ export default function PagePvHome() {
     }
   }, []);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => rawNavigation.isFocused());
-    const unlisten = rawNavigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-    });
-    return () => {
-      sub.remove();
-      unlisten();
-    };
-  }, [rawNavigation]);
+  useRefuseBack();
 
   const syncTimers = useRef<unknown[]>([]);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { ProgrammeCard, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
 import { ACTIVATION_COLOR, ACTIVATION_PLATFORMS, futureActivation, type ActProgramme } from './activation';
 
 const TABS = ['EVENT', 'LAMP/HOP', 'COMMUNITY COLLECTIVE'] as const;
@@ -46,11 +46,11 @@ export default function PageBRAXAct() {
       </ScrollView>
       <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
         {lists[tab].map((p, i) => (
-          <Pressable
+          <ProgrammeCard
             key={`${p.programId}-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={p.programName}
+            name={p.programName}
             style={styles.row}
+            nameStyle={{ fontSize: s.sp(15) }}
             onPress={() =>
               openRoute(navigation, 'PageBRAXActMonitoring', {
                 id: p.programId,
@@ -62,9 +62,7 @@ export default function PageBRAXAct() {
                 programId: p.programId,
               })
             }
-          >
-            <Text style={[styles.name, { fontSize: s.sp(15) }]}>{p.programName}</Text>
-          </Pressable>
+          />
         ))}
         <View />
       </ScrollView>
@@ -78,6 +76,5 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   page: { flex: 1 },
   pageContent: { padding: 16 },
-  row: { backgroundColor: colors.white, borderRadius: 5, padding: 16, marginBottom: 10 },
-  name: { fontWeight: 'bold', color: colors.black },
+  row: { borderRadius: 5, marginBottom: 10 },
 });

@@ -1,26 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CapturedPhoto } from '../capture';
 import { platform } from '../platform';
-import { generalFailureText } from '../session/ui';
 import { setLog } from '../storage/log';
-import { ButtonHome } from '../ui/components/ButtonHome';
-import { Button, Screen, TextField, closeRoute, colors, dialogError, showFrame, texts, useAsyncEffect, useMountedRef, useScale, useTexts, type ScreenContext } from '../ui';
+import { TextField, colors, showFrame, texts, useMountedRef, useScale, useTexts } from '../ui';
 import {
-  SubmitGuard,
   complaintComplete,
   fillBody,
-  loadSiteChoices,
   readSupervisorEmail,
   replaceSubject,
   siteOfEntry,
   storeComplaint,
   takeComplaintPhoto,
-  type CheckEnd,
   type ComplaintForm,
-  type SiteChoices,
 } from './ooh';
+import { OohFormPage, useOohSubmit, useSiteChoices } from './oohForm';
 import { Card, RoundPreview, SiteDropdown, oohStyles } from './oohWidgets';
 
 const table = texts({
@@ -51,32 +45,22 @@ const EMPTY: ComplaintForm = { siteId: null, emailTo: '', emailCC: '', subject: 
 
 /** A complaint to a site's vendor: a mail filled from the site's templates, an expectation and a photo. */
 export default function PageBRAXOohComplaint() {
-  const navigation = useNavigation() as unknown as ScreenContext;
   const t = useTexts(table);
   const s = useScale();
   const mounted = useMountedRef();
-  const [choices, setChoices] = useState<SiteChoices>({ sites: [], labels: [] });
   const [chosen, setChosen] = useState<number | null>(null);
   const [form, setForm] = useState<ComplaintForm>(EMPTY);
   const formRef = useRef(form);
   const supervisorEmail = useRef('');
-  const text = useRef(t);
-  text.current = t;
 
   const update = (p: Partial<ComplaintForm>) => {
     formRef.current = { ...formRef.current, ...p };
     setForm(formRef.current);
   };
 
-  useAsyncEffect(async (alive) => {
-    try {
-      const c = await loadSiteChoices();
-      if (alive()) setChoices(c);
-    } catch (e) {
-      await setLog(`sites not read: ${String(e)}`).catch(() => undefined);
-    }
+  const choices = useSiteChoices(async () => {
     supervisorEmail.current = await readSupervisorEmail();
-  }, []);
+  });
 
   const choose = (i: number) => {
     const site = siteOfEntry(choices.sites, i);
@@ -128,23 +112,7 @@ export default function PageBRAXOohComplaint() {
     });
   };
 
-  const guard = useRef<SubmitGuard | null>(null);
-  if (guard.current === null) {
-    guard.current = new SubmitGuard(
-      platform().clock,
-      async (): Promise<CheckEnd> => {
-        const f = formRef.current;
-        if (!complaintComplete(f)) return 'incomplete';
-        await storeComplaint(f, platform().clock.now());
-        return 'stored';
-      },
-      (end) => {
-        if (!mounted.current) return;
-        if (end === 'stored') closeRoute(navigation);
-        else dialogError(navigation, end === 'incomplete' ? text.current.incomplete : generalFailureText(), '');
-      },
-    );
-  }
+  const guard = useOohSubmit(formRef, complaintComplete, storeComplaint, t.incomplete);
 
   const field = (label: string, value: string, key: 'emailTo' | 'emailCC' | 'subject' | 'body' | 'expectation', hint?: string) => (
       <TextField
@@ -157,48 +125,29 @@ export default function PageBRAXOohComplaint() {
   );
 
   return (
-    <View style={styles.page}>
-      <Screen header={{ title: 'New Complaint' }} scroll={false}>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable accessible={false} onPress={Keyboard.dismiss}>
-            <Card>
-              <Text style={[oohStyles.label, { fontSize: s.sp(13) }]}>Site / OOH Type</Text>
-              <SiteDropdown label="Site / OOH Type" labels={choices.labels} chosen={chosen} onChoose={choose} />
-              {field('Email To', form.emailTo, 'emailTo', TO_HINT)}
-              {field('Email CC', form.emailCC, 'emailCC', CC_HINT)}
-              {field('Subject', form.subject, 'subject')}
-              {field('Body', form.body, 'body')}
-              {field(t.expectation, form.expectation, 'expectation')}
-              <View style={styles.imageRow}>
-                <Text style={[styles.imageLabel, { fontSize: s.sp(13) }]}>Complaint Image</Text>
-                <Pressable accessibilityRole="button" accessibilityLabel="Add photo" onPress={askImage} style={styles.camera}>
-                  <Text style={{ fontSize: s.sp(20), color: colors.white }}>{'+'}</Text>
-                </Pressable>
-              </View>
-              {form.photo ? <RoundPreview uri={form.photo.pictureUri} /> : null}
-            </Card>
+    <OohFormPage title="New Complaint" submitLabel={t.submit} guard={guard}>
+      <Card>
+        <Text style={[oohStyles.label, { fontSize: s.sp(13) }]}>Site / OOH Type</Text>
+        <SiteDropdown label="Site / OOH Type" labels={choices.labels} chosen={chosen} onChoose={choose} />
+        {field('Email To', form.emailTo, 'emailTo', TO_HINT)}
+        {field('Email CC', form.emailCC, 'emailCC', CC_HINT)}
+        {field('Subject', form.subject, 'subject')}
+        {field('Body', form.body, 'body')}
+        {field(t.expectation, form.expectation, 'expectation')}
+        <View style={styles.imageRow}>
+          <Text style={[styles.imageLabel, { fontSize: s.sp(13) }]}>Complaint Image</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Add photo" onPress={askImage} style={styles.camera}>
+            <Text style={{ fontSize: s.sp(20), color: colors.white }}>{'+'}</Text>
           </Pressable>
-        </ScrollView>
-        <Button
-          label={t.submit}
-          onPress={() => {
-            Keyboard.dismiss();
-            guard.current?.press();
-          }}
-          style={styles.submit}
-        />
-      </Screen>
-      <ButtonHome />
-    </View>
+        </View>
+        {form.photo ? <RoundPreview uri={form.photo.pictureUri} /> : null}
+      </Card>
+    </OohFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flex: 1 },
-  content: { padding: 16 },
   imageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   imageLabel: { color: colors.black },
   camera: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  submit: { marginHorizontal: 0, marginVertical: 0, borderRadius: 0 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { StyleSheet } from 'react-native';
+import { ProgrammeCard, Screen, openRoute, useOnTop, useScale } from '../ui';
 import { futurePELK, type PelkProgramme } from './pelk';
 
 /** The Pelk programmes of the master data, one card each. */
@@ -27,11 +27,11 @@ export default function PageBRAXPelk() {
   return (
     <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }}>
       {programmes.map((p, i) => (
-        <Pressable
+        <ProgrammeCard
           key={`${p.programId}-${i}`}
-          accessibilityRole="button"
-          accessibilityLabel={p.programName}
+          name={p.programName}
           style={styles.card}
+          nameStyle={{ fontSize: s.sp(15) }}
           onPress={() =>
             openRoute(navigation, 'PageBRAXPelkDetail', {
               id: p.programId,
@@ -43,15 +43,12 @@ export default function PageBRAXPelk() {
               dataMonitoring: p.monitoring,
             })
           }
-        >
-          <Text style={[styles.name, { fontSize: s.sp(15) }]}>{p.programName}</Text>
-        </Pressable>
+        />
       ))}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 5, padding: 16, marginBottom: 10 },
-  name: { fontWeight: 'bold', color: colors.black },
+  card: { borderRadius: 5, marginBottom: 10 },
 });

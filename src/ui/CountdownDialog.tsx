@@ -14,8 +14,11 @@ const table = texts({
 
 const GREY = '#9e9e9e';
 
-/** The wait dialog: title, "Please wait..." and a spinner with the latest count; no buttons, back does nothing. */
-export function CountdownDialog({ counts, onGone }: { counts: CountStream; onGone: () => void }) {
+/**
+ * The wait dialog: title, "Please wait..." and a spinner with the latest count; no buttons, back does nothing.
+ * Untitled, it shows only "Please wait..." over the spinner; `onBack` takes the system back.
+ */
+export function CountdownDialog({ counts, onGone, onBack, titled = true }: { counts: CountStream; onGone: () => void; onBack?: () => void; titled?: boolean }) {
   const t = useTexts(table);
   const s = useScale();
   const [n, setN] = useState(counts.latest);
@@ -24,13 +27,15 @@ export function CountdownDialog({ counts, onGone }: { counts: CountStream; onGon
   useEffect(() => counts.listen(setN), [counts]);
   useEffect(() => () => gone.current(), []);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="fade" onRequestClose={onBack ?? (() => undefined)}>
       <View style={styles.barrier} testID="dialog-barrier">
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={t.title}>
-          <Text role="heading" style={[styles.title, { fontSize: s.sp(18) }]}>
-            {t.title}
-          </Text>
-          <Text style={[styles.wait, { fontSize: s.sp(17) }]}>{t.wait}</Text>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={titled ? t.title : t.wait}>
+          {titled ? (
+            <Text role="heading" style={[styles.title, { fontSize: s.sp(18) }]}>
+              {t.title}
+            </Text>
+          ) : null}
+          <Text style={[styles.wait, titled && styles.waitBelowTitle, { fontSize: s.sp(17) }]}>{t.wait}</Text>
           <View style={styles.spinner}>
             <ActivityIndicator size={40} color={colors.primary} />
             <Text style={[styles.count, { fontSize: s.sp(12) }]} testID="countdown">
@@ -62,7 +67,8 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 400, alignItems: 'center', padding: 24 },
   title: { color: GREY, textAlign: 'center' },
-  wait: { color: GREY, marginTop: 12 },
+  wait: { color: GREY },
+  waitBelowTitle: { marginTop: 12 },
   spinner: { marginTop: 16, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   count: { position: 'absolute', color: colors.black },
 });

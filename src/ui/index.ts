@@ -23,3 +23,5 @@ export { VenueTypeAhead, type VenueTypeAheadProps } from './VenueTypeAhead';
 export { CountdownDialog, presentCountdown, useWaitDialog } from './CountdownDialog';
 export { PhotoPreview, useCapturedPhoto, type PhotoState } from './PhotoPreview';
 export { exportLogs } from './exportLogs';
+export { ProgrammeCard } from './components/ProgrammeCard';
+export { useRefuseBack } from './useRefuseBack';
