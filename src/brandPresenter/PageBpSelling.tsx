@@ -107,39 +107,32 @@ type Texts = Record<keyof typeof T.en, string>;
 
 /** The real dialogs of Save, on the screen's navigator; nothing is shown once the screen has gone. */
 function sellingUi(context: () => ScreenContext, controller: () => SellingController, shown: () => boolean): SellingUi {
+  // an error dialog whose one button takes the wizard back to the tab at fault
+  const showError = (message: string, button: string, tab: number) => {
+    const close = showSellingDialog({
+      picture: 'error',
+      title: 'Error',
+      titleColor: colors.error,
+      message,
+      button,
+      buttonColor: colors.error,
+      onButton: () => {
+        close();
+        controller().backTo(tab);
+      },
+    });
+  };
   return {
     isIndonesian: activeIsIndonesian,
     error(section, tab) {
       if (!shown()) return;
       const t = sellingDialogTexts(activeIsIndonesian());
-      const close = showSellingDialog({
-        picture: 'error',
-        title: 'Error',
-        titleColor: colors.error,
-        message: t.errorMessage(section),
-        button: t.errorButton(section),
-        buttonColor: colors.error,
-        onButton: () => {
-          close();
-          controller().backTo(tab);
-        },
-      });
+      showError(t.errorMessage(section), t.errorButton(section), tab);
     },
     errorCount() {
       if (!shown()) return;
       const t = sellingDialogTexts(activeIsIndonesian());
-      const close = showSellingDialog({
-        picture: 'error',
-        title: 'Error',
-        titleColor: colors.error,
-        message: t.countMessage,
-        button: t.countButton,
-        buttonColor: colors.error,
-        onButton: () => {
-          close();
-          controller().backTo(PACK_TAB);
-        },
-      });
+      showError(t.countMessage, t.countButton, PACK_TAB);
     },
     success() {
       if (!shown()) return;

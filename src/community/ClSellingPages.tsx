@@ -22,18 +22,40 @@ export interface PageProps {
   registerStore: (store: (() => Promise<void>) | null) => void;
 }
 
+/** Hands the wizard a store that, when run, stores what the page holds at that moment. */
+function useLeaveStore(registerStore: PageProps['registerStore'], store: () => Promise<void>): void {
+  const latest = useRef(store);
+  latest.current = store;
+  useEffect(() => {
+    registerStore(() => latest.current());
+    return () => registerStore(null);
+  }, [registerStore]);
+}
+
+/** A wizard page's one card under its heading, scrolling. */
+function PageCard({ title, children }: { title: string; children?: React.ReactNode }) {
+  const s = useScale();
+  return (
+    <ScrollView contentContainerStyle={{ padding: s.w(12) }} keyboardShouldPersistTaps="handled">
+      <Card style={styles.padded}>
+        <Text role="heading" style={[styles.cardTitle, { fontSize: s.sp(14) }]}>
+          {title}
+        </Text>
+        {children}
+      </Card>
+    </ScrollView>
+  );
+}
+
 const packDigit = oneOf(/^[0-2]$/);
 const kpiDigit = oneOf(/^[0-1]$/);
 
 /** Packs sold of the primary and, where the programme has one, the secondary brand. */
 export function PageSellingPack({ registerStore, onTotal }: PageProps & { onTotal: (n: number) => void }) {
   const t = useTexts(clSellingTexts);
-  const s = useScale();
   const [data, setData] = useState<PackPageData | null>(null);
   const [primary, setPrimary] = useState('');
   const [secondary, setSecondary] = useState('');
-  const latest = useRef({ data, primary, secondary });
-  latest.current = { data, primary, secondary };
 
   useAsyncEffect(async (alive) => {
     try {
@@ -51,37 +73,23 @@ export function PageSellingPack({ registerStore, onTotal }: PageProps & { onTota
     onTotal(packTotal(primary, secondary));
   }, [primary, secondary, onTotal]);
 
-  useEffect(() => {
-    registerStore(() => {
-      const { data: d, primary: p, secondary: q } = latest.current;
-      return d ? storePackPage(d, p, q) : Promise.resolve();
-    });
-    return () => registerStore(null);
-  }, [registerStore]);
+  useLeaveStore(registerStore, () => (data ? storePackPage(data, primary, secondary) : Promise.resolve()));
 
   return (
-    <ScrollView contentContainerStyle={{ padding: s.w(12) }} keyboardShouldPersistTaps="handled">
-      <Card style={styles.padded}>
-        <Text role="heading" style={[styles.cardTitle, { fontSize: s.sp(14) }]}>
-          {t.packSold}
-        </Text>
-        <NumberField label={data?.primaryName ?? ''} value={primary} onChange={setPrimary} filter={packDigit} maxLength={1} />
-        {data?.hasSecondary ? (
-          <NumberField label={data.secondaryName} value={secondary} onChange={setSecondary} filter={packDigit} maxLength={1} />
-        ) : null}
-      </Card>
-    </ScrollView>
+    <PageCard title={t.packSold}>
+      <NumberField label={data?.primaryName ?? ''} value={primary} onChange={setPrimary} filter={packDigit} maxLength={1} />
+      {data?.hasSecondary ? (
+        <NumberField label={data.secondaryName} value={secondary} onChange={setSecondary} filter={packDigit} maxLength={1} />
+      ) : null}
+    </PageCard>
   );
 }
 
 /** One value of 0 or 1 per mobile KPI; stored values come back into their fields. */
 export function PageSellingKPI({ registerStore }: PageProps) {
-  const s = useScale();
   const t = useTexts(clSellingTexts);
   const [data, setData] = useState<KpiPageData | null>(null);
   const [values, setValues] = useState<string[]>([]);
-  const latest = useRef({ data, values });
-  latest.current = { data, values };
 
   useAsyncEffect(async (alive) => {
     try {
@@ -94,32 +102,21 @@ export function PageSellingKPI({ registerStore }: PageProps) {
     }
   }, []);
 
-  useEffect(() => {
-    registerStore(() => {
-      const { data: d, values: v } = latest.current;
-      return d ? storeKpiPage(d, v) : Promise.resolve();
-    });
-    return () => registerStore(null);
-  }, [registerStore]);
+  useLeaveStore(registerStore, () => (data ? storeKpiPage(data, values) : Promise.resolve()));
 
   return (
-    <ScrollView contentContainerStyle={{ padding: s.w(12) }} keyboardShouldPersistTaps="handled">
-      <Card style={styles.padded}>
-        <Text role="heading" style={[styles.cardTitle, { fontSize: s.sp(14) }]}>
-          {t.kpi}
-        </Text>
-        {(data?.names ?? []).map((name, i) => (
-          <NumberField
-            key={i}
-            label={name}
-            value={values[i] ?? ''}
-            maxLength={1}
-            filter={kpiDigit}
-            onChange={(v) => setValues((all) => all.map((old, j) => (j === i ? v : old)))}
-          />
-        ))}
-      </Card>
-    </ScrollView>
+    <PageCard title={t.kpi}>
+      {(data?.names ?? []).map((name, i) => (
+        <NumberField
+          key={i}
+          label={name}
+          value={values[i] ?? ''}
+          maxLength={1}
+          filter={kpiDigit}
+          onChange={(v) => setValues((all) => all.map((old, j) => (j === i ? v : old)))}
+        />
+      ))}
+    </PageCard>
   );
 }
 

@@ -1,11 +1,10 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ExpandablePanel } from '../app/components/ExpandablePanel';
 import type { RouteProps } from '../app/routeSpecs';
 import { setLog } from '../storage/log';
 import { Screen, colors, useScale, useTexts } from '../ui';
 import { bpEntries, entryOfTab, figuresOf, mergeVenues, tabLabel, type BpEntry, type VenueRow } from './bpReport';
-import { AchievementCard, DstTabs, ProgramCard, TilesCard, reportStyles } from './reportLook';
+import { AchievementCard, DstTabs, ProgramCard, VenueReportPanel } from './reportLook';
 import { HEADING_GREY, reportTexts } from './texts';
 
 function decode(dataBp: string | undefined): BpEntry[] {
@@ -61,42 +60,32 @@ function VenuePanel({ row, open, onToggle }: { row: VenueRow; open: boolean; onT
   const t = useTexts(reportTexts);
   const s = useScale();
   return (
-    <ExpandablePanel
-      label={row.venueName}
+    <VenueReportPanel
+      name={row.venueName}
       open={open}
       onToggle={onToggle}
-      header={<Text style={[styles.venueName, { fontSize: s.sp(14) }]}>{row.venueName}</Text>}
-      expanded={
-        <View>
-          <View style={reportStyles.band}>
-            <Text style={reportStyles.bandText}>Actual Check-in</Text>
-            <Text style={reportStyles.bandText}>Actual Check-out</Text>
+      figures={row.figures}
+      packs={row.packs}
+      premiums={row.premiums}
+      visits={row.actual.map((v, i) => (
+        <View key={i} style={styles.visit} testID="visit-block">
+          <View style={styles.times}>
+            <Text style={styles.time}>{v.actualCheckIn}</Text>
+            <View style={styles.rule} />
+            <Text style={styles.time}>{v.actualCheckOut}</Text>
           </View>
-          {row.actual.map((v, i) => (
-            <View key={i} style={styles.visit} testID="visit-block">
-              <View style={styles.times}>
-                <Text style={styles.time}>{v.actualCheckIn}</Text>
-                <View style={styles.rule} />
-                <Text style={styles.time}>{v.actualCheckOut}</Text>
-              </View>
-              <View style={styles.divider} />
-              <Text style={[styles.duration, { fontSize: s.sp(14) }]}>{v.visitDuration}</Text>
-              <Text style={[styles.durationLabel, { fontSize: s.sp(12) }]}>{t.visitDuration}</Text>
-              <View style={styles.divider} />
-            </View>
-          ))}
-          <AchievementCard figures={row.figures} testID="venue-figures" />
-          <TilesCard title="Sales by Brand" tiles={row.packs} />
-          <TilesCard title="Others" tiles={row.premiums} />
+          <View style={styles.divider} />
+          <Text style={[styles.duration, { fontSize: s.sp(14) }]}>{v.visitDuration}</Text>
+          <Text style={[styles.durationLabel, { fontSize: s.sp(12) }]}>{t.visitDuration}</Text>
+          <View style={styles.divider} />
         </View>
-      }
+      ))}
     />
   );
 }
 
 const styles = StyleSheet.create({
   heading: { color: HEADING_GREY, fontWeight: '600', marginVertical: 8 },
-  venueName: { fontWeight: 'bold', color: colors.black },
   visit: { paddingHorizontal: 12, paddingTop: 8 },
   times: { flexDirection: 'row', alignItems: 'center' },
   time: { flex: 1, textAlign: 'center', color: colors.black },

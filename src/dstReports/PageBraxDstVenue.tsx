@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ExpandablePanel } from '../app/components/ExpandablePanel';
 import type { RouteProps } from '../app/routeSpecs';
-import { Screen, colors, useScale, useTexts } from '../ui';
+import { Screen, colors, useTexts } from '../ui';
 import { figuresOf, type Tile } from './bpReport';
-import { AchievementCard, ProgramCard, ReportHeading, TilesCard, reportStyles } from './reportLook';
+import { AchievementCard, ProgramCard, ReportHeading, VenueReportPanel } from './reportLook';
 import { reportTexts } from './texts';
 import { visitLines, venueLists } from './venueReport';
 import type { DSTVenueReportData, Packs, Premiums, VenueDST } from './venueReportRecords';
@@ -40,42 +39,31 @@ export default function PageBraxDstVenue(props: RouteProps<'PageBraxDstVenue'>) 
 }
 
 function VenueCard({ venue, planned }: { venue: VenueDST; planned: boolean }) {
-  const s = useScale();
   const [open, setOpen] = useState(false);
   const name = venue.venueName ?? '';
   return (
-    <ExpandablePanel
-      label={name}
+    <VenueReportPanel
+      name={name}
       open={open}
       onToggle={() => setOpen((o) => !o)}
-      header={<Text style={[styles.venueName, { fontSize: s.sp(14) }]}>{name}</Text>}
-      expanded={
-        <View>
-          <View style={reportStyles.band}>
-            <Text style={reportStyles.bandText}>Actual Check-in</Text>
-            <Text style={reportStyles.bandText}>Actual Check-out</Text>
+      figures={figuresOf(venue.teamResult)}
+      packs={tiles(venue.teamResult?.packs)}
+      premiums={tiles(venue.teamResult?.premiums)}
+      visits={visitLines(venue, planned).map((line, i) => (
+        <View key={i} testID="visit-row">
+          <View style={styles.row}>
+            <Text style={styles.time}>{line.checkIn}</Text>
+            <Text style={styles.login}>{line.login}</Text>
+            <Text style={styles.time}>{line.checkOut}</Text>
           </View>
-          {visitLines(venue, planned).map((line, i) => (
-            <View key={i} testID="visit-row">
-              <View style={styles.row}>
-                <Text style={styles.time}>{line.checkIn}</Text>
-                <Text style={styles.login}>{line.login}</Text>
-                <Text style={styles.time}>{line.checkOut}</Text>
-              </View>
-              {line.lineBelow ? <View style={styles.line} testID="visit-line" /> : null}
-            </View>
-          ))}
-          <AchievementCard figures={figuresOf(venue.teamResult)} testID="venue-figures" />
-          <TilesCard title="Sales by Brand" tiles={tiles(venue.teamResult?.packs)} />
-          <TilesCard title="Others" tiles={tiles(venue.teamResult?.premiums)} />
+          {line.lineBelow ? <View style={styles.line} testID="visit-line" /> : null}
         </View>
-      }
+      ))}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  venueName: { fontWeight: 'bold', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   time: { flex: 1, textAlign: 'center', color: colors.black },
   login: { backgroundColor: '#f3f3f4', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, color: '#33353d' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ExpandablePanel } from '../app/components/ExpandablePanel';
 import { colors, useScale, useTexts } from '../ui';
 import { figureText, type Figures, type Tile } from './bpReport';
 import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
@@ -119,6 +120,47 @@ export function DstTabs({ labels, selected, onSelect, fill }: { labels: readonly
   );
 }
 
+/** A venue of a report, closed at first: its visits under the check-in/check-out band, then its figures and tiles. */
+export function VenueReportPanel({
+  name,
+  open,
+  onToggle,
+  visits,
+  figures,
+  packs,
+  premiums,
+}: {
+  name: string;
+  open: boolean;
+  onToggle: () => void;
+  visits: React.ReactNode;
+  figures: Figures;
+  packs: readonly Tile[];
+  premiums: readonly Tile[];
+}) {
+  const s = useScale();
+  return (
+    <ExpandablePanel
+      label={name}
+      open={open}
+      onToggle={onToggle}
+      header={<Text style={[styles.venueName, { fontSize: s.sp(14) }]}>{name}</Text>}
+      expanded={
+        <View>
+          <View style={reportStyles.band}>
+            <Text style={reportStyles.bandText}>Actual Check-in</Text>
+            <Text style={reportStyles.bandText}>Actual Check-out</Text>
+          </View>
+          {visits}
+          <AchievementCard figures={figures} testID="venue-figures" />
+          <TilesCard title="Sales by Brand" tiles={packs} />
+          <TilesCard title="Others" tiles={premiums} />
+        </View>
+      }
+    />
+  );
+}
+
 export const reportStyles = StyleSheet.create({
   band: { backgroundColor: DST_COLOUR, paddingHorizontal: 12, paddingVertical: 6, flexDirection: 'row', justifyContent: 'space-between' },
   bandText: { color: colors.white, fontWeight: '600' },
@@ -131,6 +173,7 @@ const styles = StyleSheet.create({
   tabFill: { flex: 1, alignItems: 'center' },
   tabFit: { paddingHorizontal: 12 },
   tabSelected: { borderBottomColor: DST_COLOUR },
+  venueName: { fontWeight: 'bold', color: colors.black },
   card: { backgroundColor: colors.white, borderRadius: 5, padding: 12, marginBottom: 8 },
   heading: { color: HEADING_GREY, fontWeight: '600' },
   underline: { height: 2, backgroundColor: DST_COLOUR, marginTop: 2 },

@@ -1,9 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import type { RouteProps } from '../app/routeSpecs';
-import { openRoute, Screen, useAppNavigation, useMountedRef, useTexts } from '../ui';
-import { EntryCard, InfoCard } from './InfoCard';
-import { loadPlaces, mayMonitor, refreshVenueMonitorings, type Place } from './lampHopPrograms';
+import { openRoute, useAppNavigation, useMountedRef, useTexts } from '../ui';
+import { mayMonitor, refreshVenueMonitorings, type Place } from './lampHopPrograms';
+import { ProgrammeVenues } from './ProgrammeVenues';
 import { programTexts } from './texts';
 
 /** The venues of a lamp/hop programme to monitor; opening it refreshes every venue's latest monitoring. */
@@ -11,20 +10,7 @@ export default function PageBraxLamphopMonitoring(props: RouteProps<'PageBraxLam
   const { id = '', title = '', mulai = '', akhir = '', data = '', dataMonitoring = '' } = props;
   const t = useTexts(programTexts);
   const navigation = useAppNavigation();
-  const focused = useIsFocused();
   const mounted = useMountedRef();
-  const [places, setPlaces] = useState<Place[]>([]);
-
-  // once per opening; the refreshes run on after the screen closes and only fill the cache
-  useEffect(() => {
-    refreshVenueMonitorings(id, data);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!focused) return;
-    void loadPlaces(data).then((rows) => mounted.current && setPlaces(rows));
-  }, [data, focused, mounted]);
 
   const open = async (p: Place) => {
     if (!(await mayMonitor()) || !mounted.current) return;
@@ -32,11 +18,15 @@ export default function PageBraxLamphopMonitoring(props: RouteProps<'PageBraxLam
   };
 
   return (
-    <Screen header={{ title: t.monitoring }} navBar={{ mode: 'homeModule' }}>
-      <InfoCard title={t.info} rows={[[t.program, title], [t.start, mulai], [t.end, akhir]]} />
-      {places.map((p, i) => (
-        <EntryCard key={`${p.venueId}-${i}`} label={p.venueName} onPress={() => void open(p)} />
-      ))}
-    </Screen>
+    <ProgrammeVenues
+      header={t.monitoring}
+      title={title}
+      mulai={mulai}
+      akhir={akhir}
+      data={data}
+      // once per opening; the refreshes run on after the screen closes and only fill the cache
+      onOpened={() => refreshVenueMonitorings(id, data)}
+      onOpen={(p) => void open(p)}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { setLog } from '../storage/log';
-import { errorText, listOf, mapOf, nameOf, parseWhole, textOf } from './lampHopJson';
-import { gatherHead, readRole, ROLE_BRAX, ROLE_PIC, storeTracking } from './trackingRecord';
+import { errorText, mapOf, nameOf, textOf } from './lampHopJson';
+import { eachVenueItem, gatherHead, readRole, ROLE_BRAX, storeTracking } from './trackingRecord';
 
 /** One trackable KPI of the form. */
 export interface KpiList {
@@ -11,19 +11,11 @@ export interface KpiList {
 /** The KPIs offered for mobile tracking, by role; throws on data of another shape. */
 export function kpiRowsFor(role: unknown, data: string, venueId: string): KpiList[] {
   const taken: unknown[] = [];
-  if (role === ROLE_BRAX) {
-    const venue = parseWhole(venueId, 'venueId');
-    const program = mapOf(JSON.parse(data), 'data');
-    for (const v of listOf(program.venues, 'venues')) {
-      const entry = mapOf(v, 'venue');
-      if (entry.venueId !== venue) continue;
-      // supervisors' programmes mark mobile KPIs with exactly this text
-      for (const k of listOf(entry.targetKPI, 'targetKPI')) if (mapOf(k, 'kpi').mobile === 'True') taken.push(k);
-    }
-  } else if (role === ROLE_PIC) {
-    const own = mapOf(JSON.parse(data), 'data');
-    for (const k of listOf(own.kpi, 'kpi')) if (textOf(mapOf(k, 'kpi').mobile).toLowerCase() === 'true') taken.push(k);
-  }
+  eachVenueItem(role, data, venueId, 'targetKPI', 'kpi', (k) => {
+    const mobile = mapOf(k, 'kpi').mobile;
+    // supervisors' programmes mark mobile KPIs with exactly this text
+    if (role === ROLE_BRAX ? mobile === 'True' : textOf(mobile).toLowerCase() === 'true') taken.push(k);
+  });
   return taken.map((k) => {
     const e = k as Record<string, unknown>;
     return { name: nameOf(e.name, 'kpi name'), kpiId: textOf(e.kpiId) };

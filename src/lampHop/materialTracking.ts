@@ -1,7 +1,7 @@
 import { setLog } from '../storage/log';
-import { errorText, listOf, mapOf, nameOf, numberOf, parseWhole, textOf, type Json } from './lampHopJson';
+import { errorText, mapOf, nameOf, numberOf, textOf, type Json } from './lampHopJson';
 import { BROKEN_LOST, pickText, QTY_GOOD } from './texts';
-import { gatherHead, readRole, ROLE_BRAX, ROLE_PIC, storeTracking, trackingIds } from './trackingRecord';
+import { eachVenueItem, gatherHead, readRole, storeTracking, trackingIds } from './trackingRecord';
 
 /** One shown material: its panel title, id, the two row labels and its target. */
 export interface MaterialRow {
@@ -14,18 +14,7 @@ export interface MaterialRow {
 /** The venue's materials in source order, by role; throws on data of another shape. */
 export function materialSource(role: unknown, data: string, venueId: string): Json[] {
   const out: Json[] = [];
-  if (role === ROLE_BRAX) {
-    const venue = parseWhole(venueId, 'venueId');
-    const program = mapOf(JSON.parse(data), 'data');
-    for (const v of listOf(program.venues, 'venues')) {
-      const entry = mapOf(v, 'venue');
-      if (entry.venueId !== venue) continue;
-      for (const m of listOf(entry.targetMaterial, 'targetMaterial')) out.push(mapOf(m, 'material'));
-    }
-  } else if (role === ROLE_PIC) {
-    const own = mapOf(JSON.parse(data), 'data');
-    for (const m of listOf(own.material, 'material')) out.push(mapOf(m, 'material'));
-  }
+  eachVenueItem(role, data, venueId, 'targetMaterial', 'material', (m) => out.push(mapOf(m, 'material')));
   return out;
 }
 

@@ -2,10 +2,30 @@ import { platform } from '../platform';
 import { getDeviceId, getLogin, getUpdate, getUsername, setSendTo } from '../storage/accessors';
 import { SendTo } from '../storage/records';
 import { OUTBOX } from '../storage/storedNames';
-import { mapOf, textOf, trackingTime, type Json } from './lampHopJson';
+import { listOf, mapOf, parseWhole, textOf, trackingTime, type Json } from './lampHopJson';
 
 export const ROLE_BRAX = 'BRAX';
 export const ROLE_PIC = 'PIC Venue';
+
+/**
+ * Visits, in source order, the tracked items of one venue in a programme's data: for a supervisor the venue's
+ * `braxField` list, for a venue's PIC the data's own `picField` list; other roles have none. Throws on data of
+ * another shape.
+ */
+export function eachVenueItem(role: unknown, data: string, venueId: string, braxField: string, picField: string, visit: (item: unknown) => void): void {
+  if (role === ROLE_BRAX) {
+    const venue = parseWhole(venueId, 'venueId');
+    const program = mapOf(JSON.parse(data), 'data');
+    for (const v of listOf(program.venues, 'venues')) {
+      const entry = mapOf(v, 'venue');
+      if (entry.venueId !== venue) continue;
+      for (const item of listOf(entry[braxField], braxField)) visit(item);
+    }
+  } else if (role === ROLE_PIC) {
+    const own = mapOf(JSON.parse(data), 'data');
+    for (const item of listOf(own[picField], picField)) visit(item);
+  }
+}
 
 /** The stored login record, decoded; fails when none is stored or it is not a JSON object. */
 export async function readLogin(): Promise<Json> {
