@@ -6,6 +6,7 @@ import { errorText, type StartUpResult } from './startUp';
 import { colors } from '../ui/theme';
 import { DialogFrame } from '../ui/DialogFrame';
 import { storageIsTabOnly } from '../platform/storageMode';
+import { preloadLaterScreens } from './laterScreens';
 
 const TAB_ONLY_NOTICE = {
   en: 'This browser keeps no data for this site: what you enter lasts only while this tab is open.',
@@ -37,6 +38,12 @@ export function StartingApp({ startUp, addEvent }: StartingAppProps) {
       alive.current = false;
     };
   }, [run]);
+
+  const ready = phase.kind === 'ready';
+  useEffect(() => {
+    // the route checks of later screens need the record types that their modules register
+    if (ready) preloadLaterScreens();
+  }, [ready]);
 
   if (phase.kind === 'ready') {
     const root = <AppRoot {...phase.result} addEvent={addEvent} />;

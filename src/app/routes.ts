@@ -1,16 +1,9 @@
 import React from 'react';
 import type { OfflineCredential } from './startUp';
-import PageBRAX from '../supervision/PageBRAX';
 import { sessionScreens } from '../screens/screens';
 import { placeholderScreen } from './PlaceholderScreen';
-import { brandPresenterScreens } from '../brandPresenter/screens';
-import { venueDatabaseScreens } from '../venueDatabase/screens';
-import { supervisionScreens } from '../supervision/screens';
-import { monitoringScreens } from '../monitoring/screens';
-import { lampHopScreens } from '../lampHop/screens';
-import { communityScreens } from '../community/screens';
-import { dstReportsScreens } from '../dstReports/screens';
-import { settingsScreens } from '../settings/screens';
+// every area's screens and the supervisor shell; the web build loads them after the first screen
+import { laterScreens } from './laterScreens';
 import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
 
 export { checkRouteArgs, routeNames, routeSpecs };
@@ -35,15 +28,6 @@ const placeholders = Object.fromEntries(routeNames.map((name) => [name, placehol
 /** The screen of every route; screens that are not built yet stand in as placeholders that name their route. */
 export const screens: ScreenComponents = {
   ...placeholders,
-  ...brandPresenterScreens,
-  ...venueDatabaseScreens,
-  ...supervisionScreens,
-  ...monitoringScreens,
-  ...lampHopScreens,
-  ...communityScreens,
-  ...dstReportsScreens,
-  ...settingsScreens,
+  ...laterScreens,
   ...sessionScreens,
-  // the supervisor home, registered here so the supervision area's own registry stays its own
-  PageBRAX,
 };

@@ -1,0 +1,23 @@
+import PageBRAX from '../supervision/PageBRAX';
+import type { AreaScreens } from './routes';
+import { brandPresenterScreens } from '../brandPresenter/screens';
+import { venueDatabaseScreens } from '../venueDatabase/screens';
+import { supervisionScreens } from '../supervision/screens';
+import { monitoringScreens } from '../monitoring/screens';
+import { lampHopScreens } from '../lampHop/screens';
+import { communityScreens } from '../community/screens';
+import { dstReportsScreens } from '../dstReports/screens';
+import { settingsScreens } from '../settings/screens';
+
+/** Every area's screens and the supervisor shell: the routes that no start of the app opens first. */
+export const areaScreens: AreaScreens = {
+  ...brandPresenterScreens,
+  ...venueDatabaseScreens,
+  ...supervisionScreens,
+  ...monitoringScreens,
+  ...lampHopScreens,
+  ...communityScreens,
+  ...dstReportsScreens,
+  ...settingsScreens,
+  PageBRAX,
+};
