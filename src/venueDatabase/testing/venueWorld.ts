@@ -42,6 +42,8 @@ export async function startVenueWorld(): Promise<{ world: () => VenueWorld; rese
   let current: VenueWorld | null = null;
   const make = async (): Promise<VenueWorld> => {
     const fx = await makeShellFixture();
+    // the fresh device starts from the build's settings: point it at this file's servers again
+    configureSettings(servers.urls);
     configureApi(null);
     resetChosenRoots();
     clearBearer();
