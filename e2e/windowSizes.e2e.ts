@@ -71,8 +71,8 @@ async function measure(page: Page): Promise<Problem[]> {
       const r = el.getBoundingClientRect();
       for (const c of clippers(el)) {
         const st = getComputedStyle(c);
-        // a scrolling box shows the rest when scrolled; only a box that cannot scroll cuts
-        if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) continue;
+        // a scrolling box shows the rest when scrolled, and the boxes around it hold the scrolling box, not the text
+        if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) break;
         if (!inside(r, c.getBoundingClientRect(), 1)) {
           problems.push({ kind: 'text cut', what: label(el), detail: 'outside a box that clips it' });
           break;

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { startStandInServers, type StandInServers } from '../index';
 import { pkcePair, signInAtProvider } from '../testing/providerSignIn';
-import { OIDC_REDIRECT_URI } from './oidc';
+import { OIDC_REDIRECT_URI, webRedirectUris } from './oidc';
 
 let s: StandInServers;
 beforeAll(async () => {
@@ -82,5 +82,42 @@ describe('OpenID Connect stand-in provider', () => {
 
   it('refuses a bearer that the provider did not issue', async () => {
     expect(await ssoLogin('made-up')).toMatchObject({ success: false, status: '401' });
+  });
+});
+
+describe('the web build as a client of the stand-in provider', () => {
+  const webRedirect = 'http://127.0.0.1:8080/oauth2redirect';
+
+  it('accepts the web page as the redirect, exchanges the code for it, and lets that page call the token endpoint', async () => {
+    expect(webRedirectUris({})).toEqual([webRedirect]);
+    expect(webRedirectUris({ FELMO_WEB_REDIRECT_URLS: 'http://127.0.0.1:5800/oauth2redirect, http://x.test/cb' })).toEqual([
+      'http://127.0.0.1:5800/oauth2redirect',
+      'http://x.test/cb',
+    ]);
+    const { codeVerifier, codeChallenge } = pkcePair();
+    const back = await signInAtProvider({
+      issuer: s.urls.oidcIssuerUrl,
+      clientId: 'mobile',
+      redirectUri: webRedirect,
+      scopes: ['openid', 'profile', 'email', 'api.read'],
+      username: 'kolv.demo',
+      password: 'Demo#2026',
+      codeChallenge,
+    });
+    expect(`${back.origin}${back.pathname}`).toBe(webRedirect);
+    const r = await axios.post(
+      `${s.urls.oidcIssuerUrl}/connect/token`,
+      new URLSearchParams({
+        grant_type: 'authorization_code',
+        code: back.searchParams.get('code')!,
+        code_verifier: codeVerifier,
+        client_id: 'mobile',
+        redirect_uri: webRedirect,
+      }).toString(),
+      { headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:8080' }, validateStatus: () => true },
+    );
+    expect(r.status).toBe(200);
+    expect(r.data.access_token).toBeTruthy();
+    expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
   });
 });

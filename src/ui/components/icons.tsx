@@ -1,22 +1,22 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { View } from 'react-native';
 
-/** The few standard icons the shared components use, drawn as symbols so that no icon font has to load. */
+/** The few standard icons the shared components use, from the icon set that comes with Expo. */
 export const glyphs = {
-  database: '\u2630', // stacked bars: a server rack
-  refresh: '\u21BB',
-  home: '\u2302',
-  settings: '\u2699',
-  logout: '\u21E5',
-  back: '\u2190',
-  dot: '\u25CF',
-} as const;
+  database: 'storage',
+  refresh: 'refresh',
+  home: 'home',
+  settings: 'settings',
+  logout: 'logout',
+  back: 'arrow-back',
+  dot: 'circle',
+} as const satisfies Record<string, React.ComponentProps<typeof MaterialIcons>['name']>;
 
 export function Icon({ name, size, color }: { name: keyof typeof glyphs; size: number; color: string }) {
-  const style: TextStyle = { fontSize: size, lineHeight: size * 1.15, color, textAlign: 'center' };
   return (
-    <Text style={style} aria-hidden importantForAccessibility="no">
-      {glyphs[name]}
-    </Text>
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={{ height: size * 1.15, justifyContent: 'center' }}>
+      <MaterialIcons name={glyphs[name]} size={size} color={color} />
+    </View>
   );
 }
