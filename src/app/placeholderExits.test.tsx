@@ -1,10 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { navigatorKey } from '../config/navigatorKey';
 import { LocaleProvider, LocaleProviderView } from '../ui/l10n/LocaleProvider';
 import { placeholderScreen } from './PlaceholderScreen';
-import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
+import { renderOnStack } from './testing/navigatorHarness';
+import { makeShellFixture, stack, type ShellFixture } from './testing/shellFixture';
 
 let fx: ShellFixture;
 beforeEach(async () => {
@@ -17,9 +16,8 @@ test.each([
   ['Home', ['PageBRAX']],
 ])('a route not built yet names itself and its %s leads out', async (button, after) => {
   await fx.signIn({ username: 'sup', role: 'BRAX' });
-  await renderApp('PageBRAX');
-  act(() => navigatorKey.dispatch(StackActions.push('PageBRAXOoh')));
-  await waitFor(() => expect(stack()).toEqual(['PageBRAX', 'PageBRAXOoh']));
+  // every route has its screen now: the stand-in is shown on a stack of its own
+  await renderOnStack(placeholderScreen('PageBRAXOoh'), { below: ['PageBRAX'] });
   expect(screen.getAllByText('PageBRAXOoh').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByRole('button', { name: button }));
   await waitFor(() => expect(stack()).toEqual(after));
