@@ -82,7 +82,8 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
   const t = useTexts(table);
   const s = useScale();
   const headline = siteLabel(site);
-  const row = (label: string, value: string, lines = 1) => (
+  // rows without a line limit wrap, so a long city and district stays whole on a phone-wide card
+  const row = (label: string, value: string, lines?: number) => (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, { fontSize: s.sp(12) }]}>{label}</Text>
       <Text numberOfLines={lines} style={[styles.rowValue, { fontSize: s.sp(12) }]}>
