@@ -21,6 +21,8 @@ test('a supervisor switches to Indonesian, reads and resets the traffic figures 
   await signIn();
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await page.getByRole('button', { name: 'Login with SSO' }).waitFor({ timeout: 30000 });
+  // a sign-in that takes a measurable time, so that its seconds show in the figures
+  await control.script({ path: '/api/Mobile/login', delayMs: 800 });
   await signIn();
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
