@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { installPresenterShims } from './bpShims';
 import type { BenchResult } from './run';
+import { best } from './timing';
 
 const ROWS = 30_000;
 const ROUNDS = 15;
@@ -20,16 +21,6 @@ const content = (i: number) =>
       isEffective: i % 2 === 0 ? 'true' : 'false',
     },
   });
-
-async function best(run: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
-}
 
 export default async function (): Promise<BenchResult> {
   installPresenterShims();
@@ -53,8 +44,8 @@ export default async function (): Promise<BenchResult> {
     const user = USERS[0];
     const baseline = async () => (await store.getSendToNotSync('selling', user)).map((r) => JSON.parse(r.content ?? '') as unknown);
     const recount = async () => countSelling(await store.getSendToNotSync('selling', user));
-    const baseMs = await best(baseline);
-    const oursMs = await best(recount);
+    const baseMs = await best(ROUNDS, baseline);
+    const oursMs = await best(ROUNDS, recount);
     const counts = await recount();
     if (counts.cc !== ROWS / USERS.length) throw new Error(`expected ${ROWS / USERS.length} contacts, counted ${counts.cc}`);
     const ratio = baseMs / oursMs;

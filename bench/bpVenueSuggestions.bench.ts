@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { installPresenterShims, memoryBoxFiles } from './bpShims';
 import type { BenchResult } from './run';
+import { best } from './timing';
 
 const VENUES = 20_000;
 const PLANNED = 50;
@@ -12,16 +13,6 @@ const WORDS = ['Kopi', 'Warung', 'Kafe', 'Lounge', 'Bar', 'Resto', 'Kedai', 'Bak
 const PLACES = ['Senopati', 'Blok M', 'Kuningan', 'Menteng', 'Kemang', 'Dago', 'Tebet', 'Cikini'];
 
 const venueName = (i: number) => `${WORDS[i % WORDS.length]} ${PLACES[(i >> 3) % PLACES.length]} ${i}`;
-
-async function best(run: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
-}
 
 export default async function (): Promise<BenchResult> {
   installPresenterShims();
@@ -53,8 +44,8 @@ export default async function (): Promise<BenchResult> {
     const baseline = async () =>
       (await sql.getAllAsync<{ name: string }>('SELECT name FROM venuesData')).filter((r) => r.name.toLowerCase().includes(typed));
     const ours = () => getSuggestions(typed);
-    const baseMs = await best(baseline);
-    const oursMs = await best(ours);
+    const baseMs = await best(ROUNDS, baseline);
+    const oursMs = await best(ROUNDS, ours);
     const found = await ours();
     if (found.length === 0 || found.length >= (await baseline()).length) throw new Error('the planned names were not left out');
     const ratio = baseMs / oursMs;

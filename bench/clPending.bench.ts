@@ -3,21 +3,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { installNodeShims } from './nodeShims';
 import type { BenchResult } from './run';
+import { best } from './timing';
 
 const ROWS = 10_000;
 const ROUNDS = 30;
 const USERS = ['cl.jakarta', 'cl.bandung', 'cl.surabaya'];
 const TYPES = ['communityselling', 'dbCommunity', 'selling', 'checkin'];
-
-async function best(run: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
-}
 
 /** The community leader home's pending count against one read of the user's waiting rows counted in memory. */
 export default async function (): Promise<BenchResult> {
@@ -68,8 +59,8 @@ export default async function (): Promise<BenchResult> {
     if (!got || got.selling !== expected.selling || got.database !== expected.database || got.packSold !== expected.packs) {
       throw new Error(`count ${JSON.stringify(got)} differs from ${JSON.stringify(expected)}`);
     }
-    const baseMs = await best(baseline);
-    const oursMs = await best(() => loadClPending());
+    const baseMs = await best(ROUNDS, baseline);
+    const oursMs = await best(ROUNDS, () => loadClPending());
     const ratio = baseMs / oursMs;
     return {
       name: `community leader pending count over ${ROWS} outbox rows of ${USERS.length} users`,

@@ -7,21 +7,12 @@ import { transactionFileText } from '../src/settings/transactionText';
 import { MyDatabase, resetSharedDatabaseForTests } from '../src/storage/MyDatabase';
 import { SendTo } from '../src/storage/records';
 import type { BenchResult } from './run';
+import { best } from './timing';
 
 const ROWS = 10_000;
 const ROUNDS = 15;
 const TARGET = 0.5;
 const USER = 'bp.jakarta';
-
-async function best(run: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
-}
 
 /** The diagnostic mail's transaction.txt: read the user's waiting rows, mask their sessions, write the file. */
 export default async function (): Promise<BenchResult> {
@@ -50,8 +41,8 @@ export default async function (): Promise<BenchResult> {
       fs.writeFileSync(file, transactionFileText(rows));
     };
 
-    const baseMs = await best(baseline);
-    const oursMs = await best(ours);
+    const baseMs = await best(ROUNDS, baseline);
+    const oursMs = await best(ROUNDS, ours);
     const written = fs.readFileSync(file, 'utf8');
     if (written.includes('eyJhbGci')) throw new Error('a session token was written in clear');
     const ratio = baseMs / oursMs;

@@ -32,15 +32,7 @@ export async function openSupervisionBoxes(): Promise<void> {
   await initHive();
 }
 
-export async function best(rounds: number, run: () => unknown): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
-}
+export { best } from './timing';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

@@ -1,6 +1,7 @@
 import { installNodeShims } from './nodeShims';
 import type { TlcPending } from '../src/community/tlcHome';
 import type { BenchResult } from './run';
+import { best } from './timing';
 
 const ENTRIES = 10_000;
 const ROUNDS = 30;
@@ -25,16 +26,6 @@ function entries() {
     type: 'tlcselling',
     username: USERS[i % USERS.length],
   }));
-}
-
-async function best(run: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = process.hrtime.bigint();
-    await run();
-    min = Math.min(min, Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return min;
 }
 
 /** The team leader home's recount of the pending box against reading the same list and summing it directly. */
@@ -84,8 +75,8 @@ export default async function (): Promise<BenchResult> {
       return p;
     };
     const expected = await baseline();
-    const baseMs = await best(baseline);
-    const oursMs = await best(() => recount.run());
+    const baseMs = await best(ROUNDS, baseline);
+    const oursMs = await best(ROUNDS, () => recount.run());
     if (JSON.stringify(shown) !== JSON.stringify(expected)) throw new Error(`recount gave ${JSON.stringify(shown)}, expected ${JSON.stringify(expected)}`);
     const ratio = baseMs / oursMs;
     return {
