@@ -1,6 +1,5 @@
-import { DEMO_PASSWORD } from '../servers/demo';
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -20,10 +19,7 @@ async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
 /** Signs the presenter in (whose language is Indonesian) and waits for the home, with the notice about offline input closed. */
 async function signInPresenter() {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('bp.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'bp.demo');
   await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });
 }

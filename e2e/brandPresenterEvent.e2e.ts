@@ -1,5 +1,4 @@
-import { DEMO_PASSWORD } from '../servers/demo';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -18,10 +17,7 @@ async function until(test: () => Promise<boolean>, timeoutMs: number) {
 
 test('an event presenter records a tally at a venue, sees it waiting, and Sync sends it in the collective upload', async () => {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('bpevent.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'bpevent.demo');
 
   // the landing switches to the role's language (Indonesian); its notice lies over the event home
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });

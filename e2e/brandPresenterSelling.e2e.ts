@@ -1,6 +1,5 @@
-import { DEMO_PASSWORD } from '../servers/demo';
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -34,10 +33,7 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await app.context.grantPermissions(['geolocation'], { origin: webUrl });
   await app.context.setGeolocation({ latitude: -6.2297, longitude: 106.809, accuracy: 5 });
 
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('bp.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'bp.demo');
   // the landing switches to the role's language: Indonesian
   await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 30000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 15000 });

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../servers/demo';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { controlUrl, webUrl } from './env';
 
@@ -76,3 +77,11 @@ export const control = {
     return (await r.json()) as { kind: string; data: unknown }[];
   },
 };
+
+/** Accepts the consent screen and signs in with a demo account's password, as a user does on a fresh app. */
+export async function signInFromConsent(page: Page, username: string): Promise<void> {
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}

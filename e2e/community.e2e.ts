@@ -1,6 +1,6 @@
-import { DEMO_PASSWORD, findAccount } from '../servers/demo';
+import { findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 import { webUrl } from './env';
 
 let app: AppSession;
@@ -20,10 +20,7 @@ async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
 
 async function signIn(username: string) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, username);
   // the community roles work in Indonesian and land under the offline notice
   await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
   await page.getByTestId('dialog-barrier').waitFor({ state: 'detached', timeout: 5000 });

@@ -1,7 +1,7 @@
-import { DEMO_PASSWORD, findAccount } from '../servers/demo';
+import { findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
 import { E2E, at } from './env';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -22,10 +22,7 @@ async function report(path: string): Promise<unknown> {
 
 test("the reports by brand presenter and by venue show the stand-in's answers, merged per venue", async () => {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('kolv.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
 
   const team = { programName: 'DST Jakarta', teamName: 'Team Selatan 1', teamLeader: 'Rina Wijaya', teamId: '71', programId: '601' };
@@ -57,10 +54,7 @@ test("the reports by brand presenter and by venue show the stand-in's answers, m
 
 test('a supervisor walks from the DST tile to a team report, its two reports and its monitoring, which Sync sends', async () => {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('kolv.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
 
   await page.getByRole('button', { name: 'DST', exact: true }).click();

@@ -1,6 +1,5 @@
-import { DEMO_PASSWORD } from '../servers/demo';
 import { lampHopActivity } from '../servers/areas/lampHop';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -22,10 +21,7 @@ async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
 
 async function signIn(username: string) {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, username);
 }
 
 type Kept = { data: Record<string, Record<string, unknown>> };

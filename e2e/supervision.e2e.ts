@@ -1,5 +1,4 @@
-import { DEMO_PASSWORD } from '../servers/demo';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -18,10 +17,7 @@ async function waitFor(test: () => Promise<boolean>, timeoutMs: number, what = '
 
 async function signInSupervisor() {
   const { page } = app;
-  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
-  await page.getByLabel('Username').fill('kolv.demo');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
 }
 
