@@ -35,6 +35,10 @@ export function isSchemaStep(s: SqlStatement): boolean {
   return (s.params ?? []).length === 0 && /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i.test(s.sql) && !s.sql.includes(';');
 }
 
+function mayGiveRows(sql: string): boolean {
+  return !/^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) || /\bRETURNING\b/i.test(sql);
+}
+
 // prepared statements kept per text; beyond this many the least recently used is finalized
 const CACHED_STATEMENTS = 64;
 
@@ -77,7 +81,11 @@ class ExpoSqlDatabase implements SqlDatabase {
 
   runAsync(sql: string, params: SqlParams = []) {
     return this.serial(async () => {
-      const r = await (await this.statement(sql)).executeAsync(params);
+      const st = await this.statement(sql);
+      const r = await st.executeAsync(params);
+      // a run steps once: a kept statement that gives rows (a pragma, a RETURNING) would stay on its first row
+      // and keep its read open until it runs again; a plain change is done after that step
+      if (mayGiveRows(sql)) await r.resetAsync();
       return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
     });
   }
@@ -130,8 +138,12 @@ class ExpoSqlDatabase implements SqlDatabase {
 export const expoSql = {
   async open(name: string) {
     const db = await (takeEarly(name) ?? (Platform.OS === 'web' ? openBrowserDatabase(name) : SQLite.openDatabaseAsync(name)));
-    // a commit then syncs one log rather than a journal and the file; the browser's file system has no shared memory
-    if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    // A commit then syncs one log rather than a journal and the file (in the browser: one flush instead of a
+    // journal made, synced and deleted in the tab's pool of files, 3-35 ms an insert). The browser's file system has
+    // no shared memory for the log's index: the one connection of the tab holds the file (no other tab can open it
+    // anyway) and keeps the index in its own memory. A database in memory keeps its own journal.
+    const locking = Platform.OS === 'web' ? 'PRAGMA locking_mode = EXCLUSIVE; ' : '';
+    await db.execAsync(`${locking}PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;`);
     return new ExpoSqlDatabase(db);
   },
 } satisfies SqlPort;

@@ -1,0 +1,34 @@
+import { openApp, type AppSession } from './browser';
+import { webUrl } from './env';
+
+let app: AppSession;
+afterEach(() => app?.close());
+
+const count = (username: string) => `globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE username = '${username}'")`;
+
+test('outbox rows written in the browser are there after the tab crashes and the app starts again', async () => {
+  app = await openApp();
+  const { page, context } = app;
+  await page.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 30000 });
+  // commits go to a write-ahead log, each one synced
+  const pragma = (name: string, value: string | number) => page.evaluate(`globalThis.__felmoTest.bench.raw("SELECT 1 FROM pragma_${name} WHERE ${name} = ${typeof value === 'string' ? `'${value}'` : value}")`);
+  expect(await pragma('journal_mode', 'wal')).toBe(1);
+  expect(await pragma('synchronous', 2)).toBe(1);
+  await page.evaluate(`(async () => {
+    const t = globalThis.__felmoTest;
+    // a statement run for its effect that also gives a row must not hold the later commits back
+    await t.bench.raw('PRAGMA journal_mode');
+    for (let i = 0; i < 25; i++) await t.addSendTo({ type: 'touchPoint', content: JSON.stringify({ n: i }), status: 0, username: 'crash.user' });
+  })()`);
+
+  const cdp = await context.newCDPSession(page);
+  // the page dies without answering
+  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+  await page.close().catch(() => undefined);
+
+  const again = await context.newPage();
+  await again.goto(webUrl);
+  // the consent was asked once, at the first start
+  await again.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30000 });
+  expect(await again.evaluate(count('crash.user'))).toBe(25);
+});
