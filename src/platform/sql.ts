@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 import { openBrowserDatabase, takeEarly } from './sqlEarly';
+import { SqlQueue } from './sqlQueue';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -35,24 +36,20 @@ export function isSchemaStep(s: SqlStatement): boolean {
   return (s.params ?? []).length === 0 && /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i.test(s.sql) && !s.sql.includes(';');
 }
 
+const READ_ONLY = /^\s*SELECT\b/i;
+
 // prepared statements kept per text; beyond this many the least recently used is finalized
 const CACHED_STATEMENTS = 64;
 
 class ExpoSqlDatabase implements SqlDatabase {
-  private tail: Promise<unknown> = Promise.resolve();
+  // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
+  // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
+  private readonly queue = new SqlQueue();
   // in the browser each prepare and finalize is a round trip to the database worker: a statement run again
   // (every mark, counter and recount) costs one trip instead of three
   private readonly statements = new Map<string, SQLite.SQLiteStatement>();
 
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
-
-  // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
-  // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work, work);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
 
   private async statement(sql: string): Promise<SQLite.SQLiteStatement> {
     const kept = this.statements.get(sql);
@@ -72,25 +69,28 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 
   execAsync(sql: string) {
-    return this.serial(() => this.db.execAsync(sql));
+    return this.queue.write(() => this.db.execAsync(sql));
   }
 
   runAsync(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
+    return this.queue.write(async () => {
       const r = await (await this.statement(sql)).executeAsync(params);
       return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
     });
   }
 
-  getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
+  getAllAsync<T>(sql: string, params: SqlParams = []): Promise<T[]> {
+    const work = async () => {
       const r = await (await this.statement(sql)).executeAsync<T>(params);
       return r.getAllAsync();
-    });
+    };
+    if (!READ_ONLY.test(sql)) return this.queue.write(work);
+    // the calls of a sync read the server choice each: those asked for together make one trip to the database
+    return this.queue.sharedRead(`${sql}\u0000${JSON.stringify(params)}`, work as () => Promise<(T & object)[]>);
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
+    const work = async () => {
       const r = await (await this.statement(sql)).executeAsync<T>(params);
       try {
         return await r.getFirstAsync();
@@ -98,11 +98,12 @@ class ExpoSqlDatabase implements SqlDatabase {
         // a statement left on a row would keep its read open
         await r.resetAsync();
       }
-    });
+    };
+    return READ_ONLY.test(sql) ? this.queue.read(work) : this.queue.write(work);
   }
 
   batchAsync(statements: SqlStatement[]) {
-    return this.serial(() => this.batch(statements));
+    return this.queue.write(() => this.batch(statements));
   }
 
   private async batch(statements: SqlStatement[]) {

@@ -347,6 +347,26 @@ describe('outbox', () => {
     expect(await db.getSendToData('ana')).toHaveLength(4);
   });
 
+  it('updateSendToStatusAll leaves the rows as updateSendToStatus of each in turn would', async () => {
+    const texts = ['plain', 'é ✓ 𝄞 "quoted" \\ back', '{"a":[1,2]}', '12', '', null];
+    for (const [i, t] of texts.entries()) await db.insertSendTo(new SendTo({ type: i % 2 ? '7' : 'many', content: t, status: 0, username: i % 3 ? 'zoe' : null }));
+    const rows = (fx.raw().prepare("SELECT * FROM sendTo WHERE type IN ('many', '7')").all() as SendTo[]).map((r) => new SendTo(r));
+    expect(rows).toHaveLength(texts.length);
+    const before = () => fx.raw().prepare('SELECT * FROM sendTo ORDER BY id').all();
+    const sent = rows.map((r) => new SendTo({ ...r, status: 1 }));
+    // the same row twice: the later copy wins, as it would written after the first
+    const batch = [...sent, new SendTo({ ...sent[0], content: 'second copy' }), new SendTo({ id: 999999, type: 'none', status: 1 })];
+    const snapshot = fx.raw().prepare('SELECT * FROM sendTo ORDER BY id').all();
+    for (const r of batch) await db.updateSendToStatus(r);
+    const oneByOne = before();
+    const restore = fx.raw().prepare('UPDATE sendTo SET type = ?, server = ?, content = ?, status = ?, username = ? WHERE id = ?');
+    for (const r of snapshot as Record<string, unknown>[]) restore.run(r.type, r.server, r.content, r.status, r.username, r.id);
+    expect(before()).toEqual(snapshot);
+    await db.updateSendToStatusAll(batch);
+    expect(before()).toEqual(oneByOne);
+    expect(oneByOne).not.toEqual(snapshot);
+  });
+
   it('takes type and user as values, never as SQL', async () => {
     const hostile = "x' OR '1'='1";
     expect(await db.getSendToNotSync(hostile, hostile)).toEqual([]);
