@@ -1,5 +1,6 @@
 import { getUsername } from './accessors';
 import { db } from './MyDatabase';
+import { nextTurn } from './nextTurn';
 import { Traffic } from './records';
 
 export type TrafficKey =
@@ -40,26 +41,6 @@ export const FIRST_TRAFFIC_KEYS: readonly TrafficKey[] = [
 
 // Server calls that end together would otherwise interleave their read-then-write steps and lose counts.
 let queue: Promise<unknown> = Promise.resolve();
-
-/**
- * Waits for the next turn of the event loop, so answers that arrived meanwhile are handled first. Not setTimeout:
- * browsers make nested zero timeouts wait 4 ms, which a sync of many rows pays for every call.
- */
-function nextTurn(): Promise<void> {
-  const g = globalThis as { setImmediate?: (fn: () => void) => unknown; MessageChannel?: typeof MessageChannel };
-  if (typeof g.setImmediate === 'function') return new Promise((r) => void g.setImmediate!(r));
-  if (typeof g.MessageChannel === 'function') {
-    return new Promise((r) => {
-      const ch = new g.MessageChannel!();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        r();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-  return new Promise((r) => setTimeout(r, 0));
-}
 
 // the latest work put in the queue: a byte count may join a queued write only while nothing was queued after it
 let last: Promise<unknown> | null = null;

@@ -166,6 +166,7 @@ describe('call-site capture', () => {
     ['a web frame', ['_load@http://localhost/src/PageLogin.tsx?platform=web:3:4'], 'PageLoginState.load'],
     ['the outermost screen', ['    at PageBRAX (x.js:1:1)', '    at PageLogin (x.js:1:1)'], 'PageLoginState.PageLogin'],
     ['no screen', ['    at PageBRAXHome (x.js:1:1)', '    at x.js:1:1'], ''],
+    ['a name of two screens: the first of the list', ['    at PageBRAXOoh.PageBRAX (x.js:1:1)'], 'PageBRAXState.PageBRAX'],
   ])('takes the caller from %s', (_n, lines, caller) => {
     const t = new CustomTrace('getLogin', ['Error', ...lines].join('\n'));
     expect(t.caller).toBe(caller);
