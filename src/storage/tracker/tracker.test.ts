@@ -8,6 +8,8 @@ import { CustomTrace } from './customTrace';
 import {
   buildTrackerExport,
   clearTrackerLogs,
+  insertProcessBehaviors,
+  updateProcessBehaviors,
   parseTrackerTime,
   sendTrackerLogs,
   setTrackerConfirm,
@@ -131,6 +133,47 @@ describe('records', () => {
     const [r] = trackerRecords().processBehaviors;
     expect(r).toEqual(expect.objectContaining({ action: 'db-getUsername', caller: 'PageLoginState.PageLogin' }));
     expect(r.end).not.toBe('');
+  });
+});
+
+describe('process tree', () => {
+  // the walks as plain recursions over every record, to compare the store's own with
+  const isOpen = (r: TrackerRecord) => r.end === '';
+  function insertPlain(list: TrackerRecord[], rec: TrackerRecord) {
+    if (list.length && isOpen(list[list.length - 1])) {
+      for (const r of list) if (isOpen(r)) insertPlain(r.childProcess, rec);
+    } else list.push(rec);
+  }
+  function updatePlain(list: TrackerRecord[], e: TrackerRecord) {
+    for (const r of list) {
+      if (isOpen(r) && r.action === e.action) {
+        r.end = e.start;
+        r.size = e.size;
+      } else updatePlain(r.childProcess, e);
+    }
+  }
+  const plainRec = (action: string, t: number): TrackerRecord =>
+    ({ action, start: trackerTime(1.7e15 + t * 1000), end: '', exectime: {}, size: {}, childProcess: [], process: [], processParallel: [] });
+
+  it('opens and closes records as a walk of every record would, over a long mixed run of events', () => {
+    let seed = 11;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const ours: TrackerRecord[] = [];
+    const plain: TrackerRecord[] = [];
+    for (let t = 1; t < 3000; t++) {
+      const action = `a${next(6)}`;
+      if (next(2)) {
+        insertProcessBehaviors(ours, plainRec(action, t));
+        insertPlain(plain, plainRec(action, t));
+      } else {
+        const e = { ...plainRec(action, t), size: { upload: t, download: 0 } };
+        updateProcessBehaviors(ours, e);
+        updatePlain(plain, e);
+      }
+    }
+    const shape = (list: TrackerRecord[]): unknown => list.map((r) => [r.action, r.start, r.end, r.size, shape(r.childProcess)]);
+    expect(shape(ours)).toEqual(shape(plain));
+    expect(ours.some((r) => r.end === '')).toBe(true);
   });
 });
 
