@@ -121,9 +121,10 @@ const settled = new WeakSet<TrackerRecord>();
 const settledHead = new WeakMap<TrackerRecord[], number>();
 
 function headOf(list: TrackerRecord[]): number {
-  let i = settledHead.get(list) ?? 0;
+  const at = settledHead.get(list) ?? 0;
+  let i = at;
   while (i < list.length && settled.has(list[i])) i++;
-  settledHead.set(list, i);
+  if (i !== at) settledHead.set(list, i);
   return i;
 }
 
@@ -148,12 +149,13 @@ function close(r: TrackerRecord, e: TrackerRecord) {
 export function updateProcessBehaviors(list: TrackerRecord[], e: TrackerRecord): TrackerRecord[] {
   for (let i = headOf(list); i < list.length; i++) {
     const r = list[i];
-    if (settled.has(r)) continue;
-    if (isOpen(r) && r.action === e.action) {
-      close(r, e);
-    } else {
-      updateProcessBehaviors(r.childProcess, e);
-      if (!isOpen(r) && headOf(r.childProcess) === r.childProcess.length) settled.add(r);
+    const children = r.childProcess;
+    if (isOpen(r)) {
+      if (r.action === e.action) close(r, e);
+      else if (children.length) updateProcessBehaviors(children, e);
+    } else if (!settled.has(r)) {
+      if (children.length) updateProcessBehaviors(children, e);
+      if (!children.length || headOf(children) === children.length) settled.add(r);
     }
   }
   return list;
