@@ -254,6 +254,28 @@ describe('one-row tables', () => {
     await expect(run()).resolves.toEqual(expected);
   });
 
+  it('reads the server choice from the file once, and again after each write of it, also one started during a read', async () => {
+    const d = await db.database;
+    const reads = jest.spyOn(d, 'getAllAsync');
+    const urls = async () => (await db.getUrl()).map((u) => u.url);
+    const fileReads = () => reads.mock.calls.filter(([sql]) => /urlserver/.test(sql)).length;
+    await db.replaceUrl(new UrlServer({ url: 'Production Server' }));
+    expect(await urls()).toEqual(['Production Server']);
+    expect(await urls()).toEqual(['Production Server']);
+    expect(fileReads()).toBe(1);
+    await db.replaceUrl(new UrlServer({ url: 'Staging Server' }));
+    expect(await urls()).toEqual(['Staging Server']);
+    // a read on its way when a write starts gives what it found, and is not kept
+    const during = urls();
+    const written = db.insertUrl(new UrlServer({ url: 'Production Server' }));
+    await Promise.all([during, written]);
+    expect(await urls()).toEqual(['Staging Server', 'Production Server']);
+    await db.deleteurl();
+    expect(await urls()).toEqual([]);
+    expect(fileReads()).toBe(5);
+    reads.mockRestore();
+  });
+
   it('deleteLogin removes the login record', async () => {
     await db.insertLogin(new Login({ login: 'x' }));
     await db.deleteLogin();

@@ -70,9 +70,15 @@ function sharedDatabase(): Promise<SqlDatabase> {
   return shared;
 }
 
+// the server choice's rows as last read, the writes of it started so far and those still on their way (see getUrl)
+let urlRows: { db: SqlDatabase; rows: Row[] } | null = null;
+let urlWritesStarted = 0;
+let urlWritesPending = 0;
+
 /** Test hook: forgets the shared database so that the next operation opens the file of the installed platform. */
 export function resetSharedDatabaseForTests(): void {
   shared = null;
+  urlRows = null;
   generation++;
 }
 
@@ -216,20 +222,44 @@ export class MyDatabase {
   }
 
   insertUrl(url: UrlServer): Promise<void> {
-    return this.write('insertUrl', [insert('urlserver', url.toMap())]);
+    return this.writeUrl('insertUrl', [insert('urlserver', url.toMap())]);
   }
 
+  /**
+   * Every mobile API call reads the server choice first; the table changes only through this class, so its rows
+   * are kept once read and read again after any write of it was started.
+   */
   getUrl(): Promise<UrlServer[]> {
-    return this.read('getUrl', 'SELECT * FROM urlserver', [], (r) => new UrlServer({ url: readText(r, 'url') }));
+    const build = (r: Row) => new UrlServer({ url: readText(r, 'url') });
+    return this.process('getUrl', async (d) => {
+      if (urlWritesPending === 0 && urlRows?.db === d) return urlRows.rows.map(build);
+      const keep = urlWritesPending === 0;
+      const writes = urlWritesStarted;
+      const rows = await d.getAllAsync<Row>('SELECT * FROM urlserver', []);
+      // kept only when no write of the table was on its way or started while it was read
+      if (keep && writes === urlWritesStarted) urlRows = { db: d, rows };
+      return rows.map(build);
+    });
   }
 
   deleteurl(): Promise<void> {
-    return this.write('deleteurl', [deleteAll('urlserver')]);
+    return this.writeUrl('deleteurl', [deleteAll('urlserver')]);
   }
 
   /** Replaces the server choice in one transaction, so that no reader finds it missing. */
   replaceUrl(url: UrlServer): Promise<void> {
-    return this.write('replaceUrl', [deleteAll('urlserver'), insert('urlserver', url.toMap())]);
+    return this.writeUrl('replaceUrl', [deleteAll('urlserver'), insert('urlserver', url.toMap())]);
+  }
+
+  private async writeUrl(name: string, statements: SqlStatement[]): Promise<void> {
+    urlWritesStarted++;
+    urlWritesPending++;
+    urlRows = null;
+    try {
+      await this.write(name, statements);
+    } finally {
+      urlWritesPending--;
+    }
   }
 
   insertInventory(inventory: MobileInventory): Promise<void> {
