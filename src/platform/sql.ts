@@ -154,7 +154,7 @@ class ExpoSqlDatabase implements SqlDatabase {
         return (await (await this.statement(sql)).executeAsync<T>(params)).getAllAsync();
       });
     }
-    // the calls of a sync read the server choice each: those asked for together make one trip to the database
+    // the same read asked for again before it ran (a burst of calls, several screens' hooks) makes one trip
     return this.queue.sharedRead(`${sql}\u0000${JSON.stringify(params)}`, work as () => Promise<(T & object)[]>);
   }
 
