@@ -39,9 +39,11 @@ const OURS = `(async () => {
   const b = globalThis.__felmoTest.bench;
   await b.raw('UPDATE sendTo SET status = 0');
   const s = performance.now();
-  await b.syncSupervisor();
+  const at = await b.syncSupervisor();
   const ms = performance.now() - s;
-  return { ms, left: await b.raw("SELECT id FROM sendTo WHERE status = 0 and username = '${USER}'") };
+  // the run's own work: its steps up to the Part's closing 2-second wait, and every answer handled
+  const work = Math.max(at.lastStep, at.uploadsDone) - s;
+  return { ms, work, left: await b.raw("SELECT id FROM sendTo WHERE status = 0 and username = '${USER}'") };
 })()`;
 
 const RAW = `(async (calls) => {
@@ -72,18 +74,23 @@ export default async function (): Promise<BenchResult> {
       await page.getByRole('button', { name: /^Database : / }).waitFor({ timeout: 60_000 });
       const calls = JSON.stringify(list.map(({ url, method, content }) => ({ url, method, content })));
       let ours = 0;
+      let work = 0;
       let raw = 0;
       for (let r = 0; r < ROUNDS; r++) {
         bench.servers.reset();
-        const o = (await page.evaluate(OURS)) as { ms: number; left: number };
+        const o = (await page.evaluate(OURS)) as { ms: number; work: number; left: number };
         if (o.left !== 0) throw new Error(`${o.left} rows were not marked sent`);
         ours += o.ms;
+        work += o.work;
         bench.servers.reset();
         raw += (await page.evaluate(`${RAW}(${calls})`)) as number;
       }
       const ratio = raw / ours;
       if (ratio < TARGET) met = false;
-      lines.push(`${mode.label}: ratio ${ratio.toFixed(2)} (sync ${(ours / ROUNDS).toFixed(0)} ms, raw fetch ${(raw / ROUNDS).toFixed(0)} ms)`);
+      lines.push(
+        `${mode.label}: ratio ${ratio.toFixed(2)} (sync ${(ours / ROUNDS).toFixed(0)} ms, raw fetch ${(raw / ROUNDS).toFixed(0)} ms; ` +
+          `without the closing 2-second wait ${(work / ROUNDS).toFixed(0)} ms, ratio ${(raw / work).toFixed(2)})`,
+      );
     } finally {
       await p.close();
     }

@@ -63,6 +63,20 @@ function withProgress(req: HttpRequest, progress: Progress, counts: Counts): Htt
   };
 }
 
+/**
+ * The download count, then the upload count, to the usage counters. Both are handed over before the first is
+ * awaited, so the counters' queue writes them together; the stored values are those of one after the other.
+ */
+async function countBytes(counts: Counts): Promise<void> {
+  const { traffic } = apiDeps();
+  const download = traffic.setTrafficDownload(counts.download);
+  const upload = traffic.setTrafficUpload(counts.upload);
+  // a failed download count fails the call; the upload's outcome is then not waited for
+  upload.catch(() => undefined);
+  await download;
+  await upload;
+}
+
 /** Runs one endpoint call: start event, root choice, request, byte accounting, end event. */
 export async function runCall(spec: CallSpec): Promise<HttpResponse> {
   const handle = beginProcess(`api-${spec.name}`, spec.name);
@@ -71,9 +85,7 @@ export async function runCall(spec: CallSpec): Promise<HttpResponse> {
   const req = await spec.build();
   const res = await send(withProgress(req, spec.progress, counts));
   const rethrow = await handleAnswer(spec, res);
-  const { traffic } = apiDeps();
-  await traffic.setTrafficDownload(counts.download);
-  await traffic.setTrafficUpload(counts.upload);
+  await countBytes(counts);
   handle.end({ upload: counts.upload, download: counts.download });
   rethrow();
   return res;
@@ -127,8 +139,7 @@ export async function runTimedCall(spec: CallSpec, keys: TimedKeys, loginName?: 
   } else {
     await traffic.updateTraffic(keys.last, whole, await deps.getUsername());
   }
-  await traffic.setTrafficDownload(counts.download);
-  await traffic.setTrafficUpload(counts.upload);
+  await countBytes(counts);
   if (loginName === undefined) await traffic.setCount(keys.count);
   handle.end({ upload: counts.upload, download: counts.download });
   rethrow();

@@ -39,8 +39,11 @@ export interface WebTestHooks {
     raw(sql: string, params?: (string | number | null)[]): Promise<number>;
     /** What a sign-in leaves for a sync beside the session: the server choice, the device id, the counters. */
     prepareSync(username: string): Promise<void>;
-    /** The supervisor's whole Sync, until every answer has been handled. */
-    syncSupervisor(): Promise<void>;
+    /**
+     * The supervisor's whole Sync, until every answer has been handled; with the page's clock at the run's last
+     * step before its closing 2-second wait ("touchpoint") and at the last answer handled.
+     */
+    syncSupervisor(): Promise<{ lastStep: number; uploadsDone: number }>;
   };
   /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
   savePicture(from: string, name: string): Promise<void>;
@@ -114,8 +117,26 @@ export function installWebTestHooks(): void {
       async syncSupervisor() {
         const { syncBRAX } = await import('../sync/syncSupervisor');
         const run = await syncBRAX(null, false);
+        const at = { lastStep: 0, uploadsDone: 0 };
+        let uploads: Promise<void> | null = null;
+        // watched only once the screen's sheet has started the run: the first subscriber starts it
+        const watch = async () => {
+          while (run.sheet.code === null && run.sheet.isOpen) await new Promise((r) => setTimeout(r, 5));
+          const seen = () => {
+            if (at.lastStep || run.sheet.code !== 'touchpoint') return;
+            at.lastStep = performance.now();
+            uploads = run.uploadsSettled().then(() => void (at.uploadsDone = performance.now()));
+          };
+          seen();
+          return run.sheet.subscribe(seen);
+        };
+        const stop = await Promise.race([watch(), run.ended.then(() => () => undefined)]);
         await run.ended;
+        stop();
         await run.uploadsSettled();
+        await uploads;
+        if (!at.uploadsDone) at.uploadsDone = performance.now();
+        return at;
       },
     },
     savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),

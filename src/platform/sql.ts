@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as SQLite from 'expo-sqlite';
 import { openBrowserDatabase, takeEarly } from './sqlEarly';
+import { SqlQueue } from './sqlQueue';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = SqlValue[];
@@ -39,23 +40,82 @@ function mayGiveRows(sql: string): boolean {
   return !/^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) || /\bRETURNING\b/i.test(sql);
 }
 
+const READ_ONLY = /^\s*SELECT\b/i;
+const SCHEMA = /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i;
+
+/**
+ * What a read of rows uses of expo-sqlite's statement below its public surface, checked before use. Its public
+ * read asks the database worker for the column names with every result: one round trip more for each read.
+ */
+interface StatementParts {
+  nativeDatabase: unknown;
+  nativeStatement: {
+    runAsync(db: unknown, bind: Record<string, SqlValue>, blobs: Record<string, Uint8Array>, asArray: boolean): Promise<{ firstRowValues?: unknown[] }>;
+    getAllAsync(db: unknown): Promise<unknown[][]>;
+    getColumnNamesAsync(): Promise<string[]>;
+  };
+}
+
+function partsOf(st: SQLite.SQLiteStatement): StatementParts | null {
+  const p = st as unknown as Partial<StatementParts>;
+  const n = p.nativeStatement;
+  if (!p.nativeDatabase || !n) return null;
+  return typeof n.runAsync === 'function' && typeof n.getAllAsync === 'function' && typeof n.getColumnNamesAsync === 'function'
+    ? (p as StatementParts)
+    : null;
+}
+
+function rowOf(names: string[], values: unknown[]): Record<string, unknown> {
+  if (names.length !== values.length) throw new Error(`Column names and values count mismatch. Names: ${names.length}, Values: ${values.length}`);
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) {
+    const v = values[i];
+    row[names[i]] = v instanceof ArrayBuffer ? new Uint8Array(v) : v;
+  }
+  return row;
+}
+
 // prepared statements kept per text; beyond this many the least recently used is finalized
 const CACHED_STATEMENTS = 64;
 
 class ExpoSqlDatabase implements SqlDatabase {
-  private tail: Promise<unknown> = Promise.resolve();
+  // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
+  // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
+  private readonly queue = new SqlQueue();
   // in the browser each prepare and finalize is a round trip to the database worker: a statement run again
   // (every mark, counter and recount) costs one trip instead of three
   private readonly statements = new Map<string, SQLite.SQLiteStatement>();
 
+  // the column names of each kept statement, asked for once; a change of the schema forgets them
+  private columns = new WeakMap<SQLite.SQLiteStatement, string[]>();
+
   constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
-  // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
-  // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(work, work);
-    this.tail = run.catch(() => undefined);
-    return run;
+  /** Every row of the statement: the first comes with the run, the rest with one more trip, the names once. */
+  private async rows<T>(sql: string, params: SqlParams): Promise<T[]> {
+    const st = await this.statement(sql);
+    const parts = Platform.OS === 'web' ? partsOf(st) : null;
+    if (!parts) return (await st.executeAsync<T>(params)).getAllAsync();
+    const bind: Record<string, SqlValue> = {};
+    const blobs: Record<string, Uint8Array> = {};
+    params.forEach((v, i) => {
+      if (v instanceof Uint8Array) blobs[i] = v;
+      else bind[i] = v ?? null;
+    });
+    const { firstRowValues } = await parts.nativeStatement.runAsync(parts.nativeDatabase, bind, blobs, true);
+    if (!firstRowValues || firstRowValues.length === 0) return [];
+    const rest = await parts.nativeStatement.getAllAsync(parts.nativeDatabase);
+    let names = this.columns.get(st);
+    if (!names) {
+      names = await parts.nativeStatement.getColumnNamesAsync();
+      this.columns.set(st, names);
+    }
+    const all = [firstRowValues, ...rest];
+    return all.map((values) => rowOf(names, values) as T);
+  }
+
+  private schemaChanged(): void {
+    this.columns = new WeakMap();
   }
 
   private async statement(sql: string): Promise<SQLite.SQLiteStatement> {
@@ -76,29 +136,37 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 
   execAsync(sql: string) {
-    return this.serial(() => this.db.execAsync(sql));
+    return this.queue.write(async () => {
+      this.schemaChanged();
+      await this.db.execAsync(sql);
+    });
   }
 
   runAsync(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
-      const st = await this.statement(sql);
-      const r = await st.executeAsync(params);
+    return this.queue.write(async () => {
+      if (SCHEMA.test(sql)) this.schemaChanged();
+      const r = await (await this.statement(sql)).executeAsync(params);
       // a run steps once: a kept statement that gives rows (a pragma, a RETURNING) would stay on its first row
-      // and keep its read open until it runs again; a plain change is done after that step
+      // and hold back the commits of later changes until it runs again; a plain change is done after that step
       if (mayGiveRows(sql)) await r.resetAsync();
       return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
     });
   }
 
-  getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
-      const r = await (await this.statement(sql)).executeAsync<T>(params);
-      return r.getAllAsync();
-    });
+  getAllAsync<T>(sql: string, params: SqlParams = []): Promise<T[]> {
+    const work = () => this.rows<T>(sql, params);
+    if (!READ_ONLY.test(sql)) {
+      return this.queue.write(async () => {
+        if (SCHEMA.test(sql)) this.schemaChanged();
+        return (await (await this.statement(sql)).executeAsync<T>(params)).getAllAsync();
+      });
+    }
+    // the same read asked for again before it ran (a burst of calls, several screens' hooks) makes one trip
+    return this.queue.sharedRead(`${sql}\u0000${JSON.stringify(params)}`, work as () => Promise<(T & object)[]>);
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
+    const work = async () => {
       const r = await (await this.statement(sql)).executeAsync<T>(params);
       try {
         return await r.getFirstAsync();
@@ -106,14 +174,16 @@ class ExpoSqlDatabase implements SqlDatabase {
         // a statement left on a row would keep its read open
         await r.resetAsync();
       }
-    });
+    };
+    return READ_ONLY.test(sql) ? this.queue.read(work) : this.queue.write(work);
   }
 
   batchAsync(statements: SqlStatement[]) {
-    return this.serial(() => this.batch(statements));
+    return this.queue.write(() => this.batch(statements));
   }
 
   private async batch(statements: SqlStatement[]) {
+    if (statements.some((s) => SCHEMA.test(s.sql))) this.schemaChanged();
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
       for (let i = 0; i < statements.length; i++) {

@@ -254,6 +254,28 @@ describe('one-row tables', () => {
     await expect(run()).resolves.toEqual(expected);
   });
 
+  it('reads the server choice from the file once, and again after each write of it, also one started during a read', async () => {
+    const d = await db.database;
+    const reads = jest.spyOn(d, 'getAllAsync');
+    const urls = async () => (await db.getUrl()).map((u) => u.url);
+    const fileReads = () => reads.mock.calls.filter(([sql]) => /urlserver/.test(sql)).length;
+    await db.replaceUrl(new UrlServer({ url: 'Production Server' }));
+    expect(await urls()).toEqual(['Production Server']);
+    expect(await urls()).toEqual(['Production Server']);
+    expect(fileReads()).toBe(1);
+    await db.replaceUrl(new UrlServer({ url: 'Staging Server' }));
+    expect(await urls()).toEqual(['Staging Server']);
+    // a read on its way when a write starts gives what it found, and is not kept
+    const during = urls();
+    const written = db.insertUrl(new UrlServer({ url: 'Production Server' }));
+    await Promise.all([during, written]);
+    expect(await urls()).toEqual(['Staging Server', 'Production Server']);
+    await db.deleteurl();
+    expect(await urls()).toEqual([]);
+    expect(fileReads()).toBe(5);
+    reads.mockRestore();
+  });
+
   it('deleteLogin removes the login record', async () => {
     await db.insertLogin(new Login({ login: 'x' }));
     await db.deleteLogin();
@@ -345,6 +367,26 @@ describe('outbox', () => {
       username: 'ana',
     });
     expect(await db.getSendToData('ana')).toHaveLength(4);
+  });
+
+  it('updateSendToStatusAll leaves the rows as updateSendToStatus of each in turn would', async () => {
+    const texts = ['plain', 'é ✓ 𝄞 "quoted" \\ back', '{"a":[1,2]}', '12', '', null];
+    for (const [i, t] of texts.entries()) await db.insertSendTo(new SendTo({ type: i % 2 ? '7' : 'many', content: t, status: 0, username: i % 3 ? 'zoe' : null }));
+    const rows = (fx.raw().prepare("SELECT * FROM sendTo WHERE type IN ('many', '7')").all() as SendTo[]).map((r) => new SendTo(r));
+    expect(rows).toHaveLength(texts.length);
+    const before = () => fx.raw().prepare('SELECT * FROM sendTo ORDER BY id').all();
+    const sent = rows.map((r) => new SendTo({ ...r, status: 1 }));
+    // the same row twice: the later copy wins, as it would written after the first
+    const batch = [...sent, new SendTo({ ...sent[0], content: 'second copy' }), new SendTo({ id: 999999, type: 'none', status: 1 })];
+    const snapshot = fx.raw().prepare('SELECT * FROM sendTo ORDER BY id').all();
+    for (const r of batch) await db.updateSendToStatus(r);
+    const oneByOne = before();
+    const restore = fx.raw().prepare('UPDATE sendTo SET type = ?, server = ?, content = ?, status = ?, username = ? WHERE id = ?');
+    for (const r of snapshot as Record<string, unknown>[]) restore.run(r.type, r.server, r.content, r.status, r.username, r.id);
+    expect(before()).toEqual(snapshot);
+    await db.updateSendToStatusAll(batch);
+    expect(before()).toEqual(oneByOne);
+    expect(oneByOne).not.toEqual(snapshot);
   });
 
   it('takes type and user as values, never as SQL', async () => {

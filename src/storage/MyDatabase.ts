@@ -23,6 +23,12 @@ import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, u
 
 type Row = Record<string, unknown>;
 
+/** One call's (or several calls') byte counter change, in kilobytes: the new "last" value and what the total gains. */
+export interface BytesChange {
+  last: number;
+  add: number;
+}
+
 // One open database per process, shared by every MyDatabase object and never closed.
 let shared: Promise<SqlDatabase> | null = null;
 // Bumped when tests forget the shared database, so objects made earlier open the new one.
@@ -64,9 +70,15 @@ function sharedDatabase(): Promise<SqlDatabase> {
   return shared;
 }
 
+// the server choice's rows as last read, the writes of it started so far and those still on their way (see getUrl)
+let urlRows: { db: SqlDatabase; rows: Row[] } | null = null;
+let urlWritesStarted = 0;
+let urlWritesPending = 0;
+
 /** Test hook: forgets the shared database so that the next operation opens the file of the installed platform. */
 export function resetSharedDatabaseForTests(): void {
   shared = null;
+  urlRows = null;
   generation++;
 }
 
@@ -116,6 +128,12 @@ function sendToUpdate(sendTo: SendTo): SqlStatement {
     params: [...Object.values(map), sendTo.id],
   };
 }
+
+// every row of the JSON list [[id, type, server, content, status, username], …] written over the stored row of its id
+const SEND_TO_UPDATE_ALL =
+  'UPDATE sendTo SET type = v.type, server = v.server, content = v.content, status = v.status, username = v.username ' +
+  'FROM (SELECT value ->> 0 AS id, value ->> 1 AS type, value ->> 2 AS server, value ->> 3 AS content, ' +
+  'value ->> 4 AS status, value ->> 5 AS username FROM json_each(?)) AS v WHERE sendTo.id = v.id';
 
 /** The app's SQLite store: every table of the local database is read and written here. */
 export class MyDatabase {
@@ -204,20 +222,44 @@ export class MyDatabase {
   }
 
   insertUrl(url: UrlServer): Promise<void> {
-    return this.write('insertUrl', [insert('urlserver', url.toMap())]);
+    return this.writeUrl('insertUrl', [insert('urlserver', url.toMap())]);
   }
 
+  /**
+   * Every mobile API call reads the server choice first; the table changes only through this class, so its rows
+   * are kept once read and read again after any write of it was started.
+   */
   getUrl(): Promise<UrlServer[]> {
-    return this.read('getUrl', 'SELECT * FROM urlserver', [], (r) => new UrlServer({ url: readText(r, 'url') }));
+    const build = (r: Row) => new UrlServer({ url: readText(r, 'url') });
+    return this.process('getUrl', async (d) => {
+      if (urlWritesPending === 0 && urlRows?.db === d) return urlRows.rows.map(build);
+      const keep = urlWritesPending === 0;
+      const writes = urlWritesStarted;
+      const rows = await d.getAllAsync<Row>('SELECT * FROM urlserver', []);
+      // kept only when no write of the table was on its way or started while it was read
+      if (keep && writes === urlWritesStarted) urlRows = { db: d, rows };
+      return rows.map(build);
+    });
   }
 
   deleteurl(): Promise<void> {
-    return this.write('deleteurl', [deleteAll('urlserver')]);
+    return this.writeUrl('deleteurl', [deleteAll('urlserver')]);
   }
 
   /** Replaces the server choice in one transaction, so that no reader finds it missing. */
   replaceUrl(url: UrlServer): Promise<void> {
-    return this.write('replaceUrl', [deleteAll('urlserver'), insert('urlserver', url.toMap())]);
+    return this.writeUrl('replaceUrl', [deleteAll('urlserver'), insert('urlserver', url.toMap())]);
+  }
+
+  private async writeUrl(name: string, statements: SqlStatement[]): Promise<void> {
+    urlWritesStarted++;
+    urlWritesPending++;
+    urlRows = null;
+    try {
+      await this.write(name, statements);
+    } finally {
+      urlWritesPending--;
+    }
   }
 
   insertInventory(inventory: MobileInventory): Promise<void> {
@@ -265,6 +307,33 @@ export class MyDatabase {
     ]);
   }
 
+  /**
+   * The byte counters of one or more calls in one statement: each "last" counter given is replaced, its total grows
+   * by `add` (a missing total counts as 0); a counter the user has no row of stays absent.
+   */
+  addTrafficBytes(username: string, download: BytesChange | null, upload: BytesChange | null): Promise<void> {
+    const cases: string[] = [];
+    const keys: string[] = [];
+    const params: SqlParams = [];
+    for (const [change, lastKey, totalKey] of [
+      [download, 'lastDownload', 'totalDownload'],
+      [upload, 'lastUpload', 'totalUpload'],
+    ] as const) {
+      if (!change) continue;
+      cases.push(`WHEN '${lastKey}' THEN ? WHEN '${totalKey}' THEN IFNULL(total, 0) + ?`);
+      params.push(change.last, change.add);
+      keys.push(lastKey, totalKey);
+    }
+    if (cases.length === 0) return Promise.resolve();
+    const keyList = keys.map((k) => `'${k}'`).join(', ');
+    return this.write('updateTraffic', [
+      {
+        sql: `UPDATE traffic SET total = CASE type ${cases.join(' ')} END WHERE username = ? AND type IN (${keyList})`,
+        params: [...params, username],
+      },
+    ]);
+  }
+
   getTraffic(username: string): Promise<Traffic[]> {
     return this.read(
       'getTraffic',
@@ -292,7 +361,16 @@ export class MyDatabase {
 
   /** As updateSendToStatus for each row, in one transaction. */
   updateSendToStatusAll(rows: SendTo[]): Promise<void> {
-    return this.write('updateSendToStatusAll', rows.map(sendToUpdate));
+    if (rows.length === 0) return Promise.resolve();
+    if (rows.length === 1) return this.write('updateSendToStatusAll', [sendToUpdate(rows[0])]);
+    // one statement whatever the number of rows: in the browser each statement is a round trip to the database worker
+    const latest = new Map<unknown, SendTo>();
+    for (const r of rows) {
+      latest.delete(r.id);
+      latest.set(r.id, r);
+    }
+    const values = [...latest.values()].map((r) => [r.id, r.type, r.server, r.content, r.status, r.username]);
+    return this.write('updateSendToStatusAll', [{ sql: SEND_TO_UPDATE_ALL, params: [JSON.stringify(values)] }]);
   }
 
   /** Waiting rows of exactly that type and user. */

@@ -99,7 +99,7 @@ describe('usage counters', () => {
 
   it('passes a store failure on and goes on with the next update', async () => {
     await firstRows();
-    const spy = jest.spyOn(db, 'updateTraffic').mockRejectedValueOnce(new Error('disk I/O error'));
+    const spy = jest.spyOn(db, 'addTrafficBytes').mockRejectedValueOnce(new Error('disk I/O error'));
     const failed = setTrafficUpload(1024);
     await expect(failed).rejects.toThrow('disk I/O error');
     await setTrafficUpload(2048);
@@ -109,11 +109,48 @@ describe('usage counters', () => {
 
   it('counts calls that arrive together in one write with the same totals', async () => {
     await firstRows();
-    const spy = jest.spyOn(db, 'updateTraffic');
-    await Promise.all([setTrafficUpload(1024), setTrafficUpload(2048), setTrafficUpload(512)]);
-    expect(spy).toHaveBeenCalledTimes(2);
+    const spy = jest.spyOn(db, 'addTrafficBytes');
+    await Promise.all([setTrafficUpload(1024), setTrafficDownload(100), setTrafficUpload(2048), setTrafficUpload(512)]);
+    expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
     const c = await counters();
-    expect([c.lastUpload, c.totalUpload]).toEqual([0.5, 3.5]);
+    expect([c.lastUpload, c.totalUpload, c.lastDownload, c.totalDownload]).toEqual([0.5, 3.5, 100 / 1024, 100 / 1024]);
+  });
+
+  it('does not move a count ahead of an update queued after the write it would join', async () => {
+    await firstRows();
+    const first = setTrafficUpload(1024);
+    const reset = deleteTraffic();
+    const again = setTraffic('totalUpload', 0);
+    // one after the other: the rows are gone when this count comes, then "totalUpload" is made anew and gains it
+    const later = setTrafficUpload(2048);
+    await Promise.all([first, reset, again, later]);
+    expect(await counters()).toEqual({ totalUpload: 2 });
+  });
+
+  it('ends with the totals of the calls counted one after the other, in bursts and alone', async () => {
+    await firstRows();
+    await updateTraffic('totalDownload', 7.25, 'bp01');
+    const expected = { lastUpload: 0, totalUpload: 0, lastDownload: 0, totalDownload: 7.25 };
+    let seed = 7;
+    const all: Promise<void>[] = [];
+    const bytes = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 70000;
+    for (let burst = 0; burst < 30; burst++) {
+      const calls: Promise<void>[] = [];
+      for (let i = 0; i < 1 + (burst % 7); i++) {
+        const down = bytes();
+        const up = bytes();
+        // the Part's steps for one call after another
+        expected.lastDownload = down / 1024;
+        expected.totalDownload = down / 1024 + expected.totalDownload;
+        expected.lastUpload = up / 1024;
+        expected.totalUpload = up / 1024 + expected.totalUpload;
+        calls.push(setTrafficDownload(down), setTrafficUpload(up));
+      }
+      all.push(...calls);
+      if (burst % 3 === 0) await Promise.all(calls);
+    }
+    await Promise.all(all);
+    expect(await counters()).toEqual(expect.objectContaining(expected));
   });
 });

@@ -1,5 +1,6 @@
 import { getUsername } from './accessors';
 import { db } from './MyDatabase';
+import { nextTurn } from './nextTurn';
 import { Traffic } from './records';
 
 export type TrafficKey =
@@ -41,29 +42,13 @@ export const FIRST_TRAFFIC_KEYS: readonly TrafficKey[] = [
 // Server calls that end together would otherwise interleave their read-then-write steps and lose counts.
 let queue: Promise<unknown> = Promise.resolve();
 
-/**
- * Waits for the next turn of the event loop, so answers that arrived meanwhile are handled first. Not setTimeout:
- * browsers make nested zero timeouts wait 4 ms, which a sync of many rows pays for every call.
- */
-function nextTurn(): Promise<void> {
-  const g = globalThis as { setImmediate?: (fn: () => void) => unknown; MessageChannel?: typeof MessageChannel };
-  if (typeof g.setImmediate === 'function') return new Promise((r) => void g.setImmediate!(r));
-  if (typeof g.MessageChannel === 'function') {
-    return new Promise((r) => {
-      const ch = new g.MessageChannel!();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        r();
-      };
-      ch.port2.postMessage(null);
-    });
-  }
-  return new Promise((r) => setTimeout(r, 0));
-}
+// the latest work put in the queue: a byte count may join a queued write only while nothing was queued after it
+let last: Promise<unknown> | null = null;
 
 function serial<T>(work: () => Promise<T>): Promise<T> {
   const run = queue.then(work);
   queue = run.catch(() => undefined);
+  last = run;
   return run;
 }
 
@@ -74,50 +59,55 @@ async function rowOf(key: string, username: string): Promise<Traffic | undefined
 const write = (key: string, value: number, username: string) =>
   db.updateTraffic(new Traffic({ type: key, total: value, username }));
 
-/** "last" becomes the latest call's kilobytes; "total" grows by the kilobytes of every call counted. */
-async function addBytes(lastKey: TrafficKey, totalKey: TrafficKey, lastBytes: number, sumBytes: number) {
-  const user = await getUsername();
-  await write(lastKey, lastBytes / 1024, user);
-  const total = await rowOf(totalKey, user);
-  await write(totalKey, sumBytes / 1024 + (total?.total ?? 0), user);
+interface Bytes {
+  /** The latest call's bytes. */
+  last: number;
+  /** The bytes of every call counted in this write. */
+  sum: number;
 }
 
 interface BytesJob {
-  last: number;
-  sum: number;
+  download: Bytes | null;
+  upload: Bytes | null;
   run: Promise<void>;
 }
 
-// A count that is still waiting in the queue takes the counts of later calls too, so a burst of answers
-// writes each counter a few times rather than once per call; the stored totals come out the same.
-const waitingBytes = new Map<TrafficKey, BytesJob>();
+// A write that is still waiting in the queue takes the counts of later calls too, so a burst of answers (or one
+// call's download and upload) writes the four byte counters in one statement rather than four writes and two reads
+// per call; "last" becomes the latest call's kilobytes and the totals grow by the sum, as one call after another.
+let waiting: BytesJob | null = null;
 
-function queueBytes(lastKey: TrafficKey, totalKey: TrafficKey, bytes: number): Promise<void> {
-  const open = waitingBytes.get(lastKey);
+function queueBytes(part: 'download' | 'upload', bytes: number): Promise<void> {
+  let job = waiting !== null && last === waiting.run ? waiting : null;
+  if (!job) {
+    const fresh: BytesJob = { download: null, upload: null, run: Promise.resolve() };
+    fresh.run = serial(async () => {
+      // counts of calls answered in the same turn of the event loop join this one
+      await nextTurn();
+      if (waiting === fresh) waiting = null;
+      const kb = (b: Bytes | null) => (b ? { last: b.last / 1024, add: b.sum / 1024 } : null);
+      await db.addTrafficBytes(await getUsername(), kb(fresh.download), kb(fresh.upload));
+    });
+    waiting = job = fresh;
+  }
+  const open = job[part];
   if (open) {
     open.last = bytes;
     open.sum += bytes;
-    return open.run;
+  } else {
+    job[part] = { last: bytes, sum: bytes };
   }
-  const job: BytesJob = { last: bytes, sum: bytes, run: Promise.resolve() };
-  waitingBytes.set(lastKey, job);
-  job.run = serial(async () => {
-    // counts of calls answered in the same turn of the event loop join this one
-    await nextTurn();
-    waitingBytes.delete(lastKey);
-    await addBytes(lastKey, totalKey, job.last, job.sum);
-  });
   return job.run;
 }
 
 /** Counts a call's bytes sent: "lastUpload" becomes its kilobytes, "totalUpload" grows by them. */
 export function setTrafficUpload(bytes: number): Promise<void> {
-  return queueBytes('lastUpload', 'totalUpload', bytes);
+  return queueBytes('upload', bytes);
 }
 
 /** Counts a call's bytes received: "lastDownload" and "totalDownload". */
 export function setTrafficDownload(bytes: number): Promise<void> {
-  return queueBytes('lastDownload', 'totalDownload', bytes);
+  return queueBytes('download', bytes);
 }
 
 /** Adds 1 to the counter, creating it with 1 for a user who has none. */

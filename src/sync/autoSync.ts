@@ -6,6 +6,7 @@ import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin } from '../sto
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, hiveOpenCount, initHive, tempData } from '../storage/boxes/appBoxes';
 import { ACHIEVEMENT_KEY, isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
+import { applyWaitingMonitorings } from './latestMonitoring';
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
 import { withDeadline } from './deadline';
 import { sellingBpEvent } from './sellingBpEvent';
@@ -164,7 +165,11 @@ export async function executeAutoSync(source: RunSource): Promise<void> {
       emit('SetOnlineConectivity');
     }
     await executeRoleAutoSync();
-    if (ownsBoxes && hiveOpenCount() === opens) await closeHive();
+    if (ownsBoxes && hiveOpenCount() === opens) {
+      // what the run's answers put in the monitoring cache goes into the box before it closes
+      applyWaitingMonitorings();
+      await closeHive();
+    }
   } catch {
     // nothing of the automatic synchronisation reaches the user; a headless run's boxes then stay open
   } finally {

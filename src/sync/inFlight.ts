@@ -31,3 +31,25 @@ export function releasePending(key: string): void {
 export function uploadsInFlight(): number {
   return inFlight.size;
 }
+
+// reads of waiting rows on their way: a row marked sent meanwhile may still come back in them as waiting
+const watchers = new Set<Set<number | string>>();
+
+/** A sent-mark is written: reads on their way may hold the row as it was before. */
+export function noteMarked(id: number | null): void {
+  if (id === null) return;
+  for (const seen of watchers) seen.add(id);
+}
+
+/**
+ * Notes the rows marked sent from now on, for a read of waiting rows: a row that another upload marked (and let go
+ * of) while the read was on its way is not taken from it.
+ */
+export function watchMarks(): { marked(id: number | null): boolean; close(): void } {
+  const seen = new Set<number | string>();
+  watchers.add(seen);
+  return {
+    marked: (id) => id !== null && seen.has(id),
+    close: () => void watchers.delete(seen),
+  };
+}

@@ -98,6 +98,54 @@ describe('updateLatestMonitoring', () => {
     ]);
   });
 
+  it('ends with the cache of the updates one after the other when a burst of them comes in one turn', async () => {
+    const burst = [
+      { programId: '1', monitorings: [{ monitoringId: '1', value: 'Meet' }] },
+      { programId: '2', venueId: '5001' },
+      { programId: '1', teamId: '9' },
+      { programId: '3', venueId: undefined },
+      { programId: '3', venueId: null },
+      { programId: '2', venueId: '5001', communityId: '0', alertLevel: 0 },
+      { programId: '4', fetchDateTime: 'x' },
+    ];
+    tempData.put('monitorings', [{ programId: '4', venueId: '0', communityId: '0', alertLevel: 1 }]);
+    for (const fields of burst) await updateLatestMonitoring(fields);
+    const oneByOne = cache();
+    tempData.put('monitorings', [{ programId: '4', venueId: '0', communityId: '0', alertLevel: 1 }]);
+    const writes: unknown[] = [];
+    const sub = tempData.watch('monitorings', (e) => writes.push(e.value));
+    await Promise.all(burst.map((fields) => updateLatestMonitoring(fields)));
+    sub.cancel();
+    expect(writes).toHaveLength(1);
+    expect(cache()).toEqual(oneByOne);
+    expect(cache().map((e) => [e.programId, e.venueId, e.alertLevel])).toEqual([
+      ['1', '0', 3],
+      ['3', null, 3],
+      ['2', '5001', 0],
+      ['4', '0', 3],
+    ]);
+  });
+
+  it('lets a read right after an update that nobody waited for find it', async () => {
+    void updateLatestMonitoring({ programId: '77', monitoringDate: today() });
+    await expect(offline({ programId: '77' })).resolves.toMatchObject({ programId: '77', alertLevel: 3 });
+  });
+
+  it('drops the updates that came before the cache was emptied, keeps those after', async () => {
+    const before = updateLatestMonitoring({ programId: '1' });
+    tempData.clear();
+    const after = updateLatestMonitoring({ programId: '2' });
+    await Promise.all([before, after]);
+    expect(levels()).toEqual([['2', '0', '0', 3]]);
+  });
+
+  it('drops only the update that cannot be stored', async () => {
+    const bad = updateLatestMonitoring({ programId: '1', monitorings: [new Date(0)] });
+    const good = updateLatestMonitoring({ programId: '2' });
+    await Promise.all([bad, good]);
+    expect(levels()).toEqual([['2', '0', '0', 3]]);
+  });
+
   it('leaves the cache alone when it cannot be read', async () => {
     tempData.put('monitorings', 'not a list');
     await expect(updateLatestMonitoring({ programId: '1' })).resolves.toBeUndefined();

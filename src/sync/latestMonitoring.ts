@@ -6,6 +6,7 @@ import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
 import { trackerTime } from '../storage/tracker/tracker';
+import { nextTurn } from '../storage/nextTurn';
 import { BOX_KEYS } from '../storage/storedNames';
 
 export const MONITORINGS_KEY = BOX_KEYS.monitorings.key;
@@ -45,10 +46,11 @@ export function isSameDay(a: Date, b?: Date | null): boolean {
 }
 
 function readCache(): MonitoringEntry[] {
-  const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
-  if (stored === null || stored === undefined) return [];
-  if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
-  return stored.map((e) => ({ ...(mapOrNull(e) ?? {}) }));
+  applyWaitingMonitorings();
+  const list = tempData.get<unknown>(MONITORINGS_KEY, []);
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
+  return list.map((e) => ({ ...(mapOrNull(e) ?? {}) }));
 }
 
 const writeCache = (list: MonitoringEntry[]) => tempData.put(MONITORINGS_KEY, list);
@@ -142,6 +144,7 @@ export function ofDay(entry: MonitoringEntry | null, filterDate: Date): Monitori
 
 /** The first cached entry of the keys, copied; the list itself is not copied. */
 function findCached(keys: MonitoringKeys): MonitoringEntry | null {
+  applyWaitingMonitorings();
   const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
   if (stored === null || stored === undefined) return null;
   if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
@@ -191,16 +194,68 @@ export function cacheSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | nul
   return (keys) => first.get(JSON.stringify(keyOf(keys))) ?? null;
 }
 
-/** Records a monitoring submitted on this device (level 3) or uploaded by the sync (level 0 given). Never fails. */
-export async function updateLatestMonitoring(fields: Record<string, unknown>): Promise<void> {
+interface CacheUpdate {
+  key: unknown[];
+  entry: MonitoringEntry;
+  /** The box's removals of the cache when the update came: one that came before the cache was emptied goes with it. */
+  removals: number;
+}
+
+// Updates of one turn of the event loop (a burst of upload answers) go to the cache in one read and one write of
+// the list, in the order they came; every other reader and writer of the cache applies them first.
+let waiting: CacheUpdate[] = [];
+let done: (() => void)[] = [];
+
+/** The value as the box gives it back: a field without a value is stored as null. */
+const stored = (v: unknown) => (v === undefined ? null : v);
+
+function merge(list: MonitoringEntry[], { key, entry }: CacheUpdate): MonitoringEntry[] {
+  const match = list.find((e) => KEY_FIELDS.every((f, i) => stored(e[f]) === key[i]));
+  const rest = match ? list.filter((e) => !KEY_FIELDS.every((f) => stored(e[f]) === stored(match[f]))) : list;
+  rest.push(entry);
+  return rest;
+}
+
+/** Writes the waiting updates to the cache; one that cannot be stored is dropped alone, as it would be on its own. */
+export function applyWaitingMonitorings(): void {
+  const all = waiting;
+  const finished = done;
+  waiting = [];
+  done = [];
+  let removals = -1;
   try {
-    const list = readCache();
-    const match = list.find((e) => sameKey(e, keyOf(fields)));
-    const rest = match ? list.filter((e) => !sameKey(e, keyOf(match))) : list;
-    const now = platform().clock.now();
-    rest.push({ ...placeholder(now), alertLevel: 3, ...fields });
-    writeCache(rest);
+    removals = tempData.removalsOf(MONITORINGS_KEY);
   } catch {
-    // the cache stays as it was
+    // no open box: each update below fails on its own
   }
+  const batch = all.filter((u) => u.removals === removals);
+  if (batch.length) {
+    try {
+      writeCache(batch.reduce(merge, readCache()));
+    } catch {
+      for (const u of batch) {
+        try {
+          writeCache(merge(readCache(), u));
+        } catch {
+          // the cache stays as it was
+        }
+      }
+    }
+  }
+  for (const f of finished) f();
+}
+
+/** Records a monitoring submitted on this device (level 3) or uploaded by the sync (level 0 given). Never fails. */
+export function updateLatestMonitoring(fields: Record<string, unknown>): Promise<void> {
+  let update: CacheUpdate;
+  try {
+    const removals = tempData.removalsOf(MONITORINGS_KEY);
+    update = { key: keyOf(fields), entry: { ...placeholder(platform().clock.now()), alertLevel: 3, ...fields }, removals };
+  } catch {
+    // no open box: nothing to store it in
+    return Promise.resolve();
+  }
+  if (waiting.length === 0) void nextTurn().then(applyWaitingMonitorings);
+  waiting.push(update);
+  return new Promise((r) => done.push(r));
 }

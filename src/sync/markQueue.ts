@@ -1,5 +1,6 @@
 import { MyDatabase } from '../storage/MyDatabase';
 import type { SendTo } from '../storage/records';
+import { noteMarked } from './inFlight';
 
 interface Pending {
   row: SendTo;
@@ -33,6 +34,7 @@ async function drain(): Promise<void> {
       pending = [];
       try {
         await store.updateSendToStatusAll(batch.map((p) => p.row));
+        for (const p of batch) noteMarked(p.row.id);
         for (const p of batch) p.done();
       } catch (e) {
         for (const p of batch) p.failed(e);

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { MyDatabase } from '../storage/MyDatabase';
 import { uploadsInFlight } from './inFlight';
 import { syncBRAX } from './syncSupervisor';
 import { syncTestbedPerTest } from './testing/syncTestbed';
@@ -91,4 +92,25 @@ it('never posts a row twice when a second run starts while the first one\'s uplo
   const posts = postsPerRow();
   expect([...posts.values()].every((c) => c === 1)).toBe(true);
   expect(posts.size).toBe(n);
+});
+
+it('does not post a row again that another run marked while this run\'s read of it was on its way', async () => {
+  await tb.addRow('touchPoint', { sessionId: S, deviceId: 'dev-1', rowNo: 0 });
+  tb.servers.scriptAnswer({ pathPattern: UPLOAD_PATHS, delayMs: 100, times: Infinity });
+  const first = await syncBRAX({ screen: 'PageBRAX' }, false);
+  await tb.until(first, 'sync');
+  // the second run's read finds the row waiting; its answer comes only once the first run marked and let go of it
+  const read = MyDatabase.prototype.getSendToNotSync;
+  const spy = jest.spyOn(MyDatabase.prototype, 'getSendToNotSync').mockImplementation(async function (this: MyDatabase, type, user) {
+    const rows = await read.call(this, type, user);
+    if (type === 'touchPoint' && rows.length) {
+      while (uploadsInFlight() > 0) await new Promise((r) => setTimeout(r, 5));
+    }
+    return rows;
+  });
+  const second = await syncBRAX({ screen: 'PageBRAX' }, false);
+  await Promise.all([tb.finish(first), tb.finish(second)]);
+  spy.mockRestore();
+  expect((await tb.rows()).map((r) => r.status)).toEqual([1]);
+  expect(postsPerRow()).toEqual(new Map([[0, 1]]));
 });

@@ -24,7 +24,7 @@ import { MyDatabase } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { typesUploadedBy, type UploadName } from '../storage/storedNames';
 import { trackerTime } from '../storage/tracker/tracker';
-import { claimUpload, releaseUpload } from './inFlight';
+import { claimUpload, releaseUpload, watchMarks } from './inFlight';
 import { markSent } from './markQueue';
 import { updateLatestMonitoring } from './latestMonitoring';
 import { startSyncRun, type SyncRoutine, type SyncRun } from './syncRun';
@@ -160,21 +160,19 @@ class SupervisorUpload {
     for (const kind of UPLOAD_KINDS) {
       if (!(this.forBrax ? kind.brax : kind.mace)) continue;
       const username = await getUsername();
-      const rows = await this.readRows(kind, username);
+      // a row that an upload of another run marked and let go of while this read was on its way is not taken
+      const marks = watchMarks();
+      let rows: SendTo[];
+      try {
+        rows = await this.readRows(kind, username);
+      } finally {
+        marks.close();
+      }
       if (rows.length === 0) continue;
       const docs = kind.call === 'complaint' ? documentsPath() : '';
-      const claimed = rows.filter((r) => claimUpload(r.id));
+      const claimed = rows.filter((r) => !marks.marked(r.id) && claimUpload(r.id));
       if (claimed.length === 0) continue;
-      // a row whose upload ended between our read and our claim may be marked by now
-      const waiting = new Set((await this.readRows(kind, username).catch((e) => {
-        claimed.forEach((r) => releaseUpload(r.id));
-        throw e;
-      })).map((r) => r.id));
       for (const row of claimed) {
-        if (!waiting.has(row.id)) {
-          releaseUpload(row.id);
-          continue;
-        }
         const upload = kind.call === 'complaint' ? this.complaint(row, docs) : this.plain(kind, row);
         // a held row is let go of by the gate
         const release = (outcome?: Outcome) => void (outcome !== 'held' && releaseUpload(row.id));

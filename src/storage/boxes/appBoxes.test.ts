@@ -57,6 +57,16 @@ describe('boxes', () => {
     expect(tempData.get('autoSyncRunStat')).toEqual(['w1', 'w2']);
   });
 
+  it('counts the removals of a key: its deletes and the clears of the box, also those that found nothing', () => {
+    expect([tempData.removalsOf('monitorings'), tempData.removalsOf('other')]).toEqual([0, 0]);
+    tempData.delete('monitorings');
+    tempData.clear();
+    tempData.put('other', 1);
+    tempData.delete('other');
+    expect([tempData.removalsOf('monitorings'), tempData.removalsOf('other')]).toEqual([2, 2]);
+    expect(pendingSync.removalsOf('monitorings')).toBe(0);
+  });
+
   it('keeps typed records and plain values across a restart', async () => {
     const rec = new BpDstEventSelling({ username: 'bp01', customerContact: new BDSTCc({ cc: 2, packs: [] }) });
     pendingSync.put('bpdsteventselling', [rec]);

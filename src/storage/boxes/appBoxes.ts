@@ -113,6 +113,10 @@ export class BoxHandle {
     return this.box.watch(key, listener);
   }
 
+  removalsOf(key: string): number {
+    return this.box.removalsOf(key);
+  }
+
   /** Completes when every change so far has reached the box's file. */
   flush(): Promise<void> {
     return this.box.flush();

@@ -65,6 +65,8 @@ export class Box {
   private retryDelay = RETRY_FIRST_MS;
   private failing = false;
   private waiters: Waiter[] = [];
+  private clears = 0;
+  private readonly deletes = new Map<string, number>();
 
   constructor(
     readonly name: string,
@@ -114,6 +116,7 @@ export class Box {
 
   delete(key: string): void {
     this.ensureOpen();
+    this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
     if (!this.entries.delete(key)) return;
     this.changed();
     this.notify(key, null);
@@ -122,11 +125,21 @@ export class Box {
   /** Empties the box. */
   clear(): void {
     this.ensureOpen();
+    this.clears++;
     const keys = [...this.entries.keys()];
     if (!keys.length) return;
     this.entries.clear();
     this.changed();
     for (const k of keys) this.notify(k, null);
+  }
+
+  /**
+   * How often the key was deleted or the box emptied while open, also by calls that found nothing to remove: a
+   * change held back for the key is void once this number moved on.
+   */
+  removalsOf(key: string): number {
+    this.ensureOpen();
+    return this.clears + (this.deletes.get(key) ?? 0);
   }
 
   /** Calls the listener after every change of the key, in the order of the changes. */

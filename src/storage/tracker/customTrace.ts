@@ -38,15 +38,31 @@ function fileBase(location: string): string {
   return m ? m[1] : '';
 }
 
-/** The screen a frame belongs to, or null. */
+// each screen's place in the filter list, for the list in use
+let places: { screens: readonly string[]; at: Map<string, number> } | null = null;
+
+function placesOf(screens: readonly string[]): Map<string, number> {
+  if (places?.screens !== screens) places = { screens, at: new Map(screens.map((s, i) => [s, i] as [string, number]).reverse()) };
+  return places.at;
+}
+
+/** The screen a frame belongs to, or null; where several match, the first of the list, as a walk of the list finds it. */
 function screenOf(frame: Frame, screens: readonly string[]): string | null {
-  for (const s of screens) {
-    if (frame.line.includes(`_${s}State`)) return s;
+  // every process reports its call chain: the list is walked only for a line that can hold a state class
+  if (frame.line.includes('State')) {
+    for (const s of screens) {
+      if (frame.line.includes(`_${s}State`)) return s;
+    }
   }
-  const segments = frame.name.split('.');
-  for (const s of screens) if (segments.includes(s)) return s;
+  const at = placesOf(screens);
+  let first: string | null = null;
+  for (const segment of frame.name.split('.')) {
+    const i = at.get(segment);
+    if (i !== undefined && (first === null || i < at.get(first)!)) first = segment;
+  }
+  if (first !== null) return first;
   const base = fileBase(frame.location);
-  return base && screens.includes(base) ? base : null;
+  return base && at.has(base) ? base : null;
 }
 
 /**

@@ -8,6 +8,8 @@ import { CustomTrace } from './customTrace';
 import {
   buildTrackerExport,
   clearTrackerLogs,
+  insertProcessBehaviors,
+  updateProcessBehaviors,
   parseTrackerTime,
   sendTrackerLogs,
   setTrackerConfirm,
@@ -134,6 +136,47 @@ describe('records', () => {
   });
 });
 
+describe('process tree', () => {
+  // the walks as plain recursions over every record, to compare the store's own with
+  const isOpen = (r: TrackerRecord) => r.end === '';
+  function insertPlain(list: TrackerRecord[], rec: TrackerRecord) {
+    if (list.length && isOpen(list[list.length - 1])) {
+      for (const r of list) if (isOpen(r)) insertPlain(r.childProcess, rec);
+    } else list.push(rec);
+  }
+  function updatePlain(list: TrackerRecord[], e: TrackerRecord) {
+    for (const r of list) {
+      if (isOpen(r) && r.action === e.action) {
+        r.end = e.start;
+        r.size = e.size;
+      } else updatePlain(r.childProcess, e);
+    }
+  }
+  const plainRec = (action: string, t: number): TrackerRecord =>
+    ({ action, start: trackerTime(1.7e15 + t * 1000), end: '', exectime: {}, size: {}, childProcess: [], process: [], processParallel: [] });
+
+  it('opens and closes records as a walk of every record would, over a long mixed run of events', () => {
+    let seed = 11;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const ours: TrackerRecord[] = [];
+    const plain: TrackerRecord[] = [];
+    for (let t = 1; t < 3000; t++) {
+      const action = `a${next(6)}`;
+      if (next(2)) {
+        insertProcessBehaviors(ours, plainRec(action, t));
+        insertPlain(plain, plainRec(action, t));
+      } else {
+        const e = { ...plainRec(action, t), size: { upload: t, download: 0 } };
+        updateProcessBehaviors(ours, e);
+        updatePlain(plain, e);
+      }
+    }
+    const shape = (list: TrackerRecord[]): unknown => list.map((r) => [r.action, r.start, r.end, r.size, shape(r.childProcess)]);
+    expect(shape(ours)).toEqual(shape(plain));
+    expect(ours.some((r) => r.end === '')).toBe(true);
+  });
+});
+
 describe('production build', () => {
   it('records nothing and names nothing', async () => {
     configureSettings({ isProduction: true });
@@ -166,6 +209,7 @@ describe('call-site capture', () => {
     ['a web frame', ['_load@http://localhost/src/PageLogin.tsx?platform=web:3:4'], 'PageLoginState.load'],
     ['the outermost screen', ['    at PageBRAX (x.js:1:1)', '    at PageLogin (x.js:1:1)'], 'PageLoginState.PageLogin'],
     ['no screen', ['    at PageBRAXHome (x.js:1:1)', '    at x.js:1:1'], ''],
+    ['a name of two screens: the first of the list', ['    at PageBRAXOoh.PageBRAX (x.js:1:1)'], 'PageBRAXState.PageBRAX'],
   ])('takes the caller from %s', (_n, lines, caller) => {
     const t = new CustomTrace('getLogin', ['Error', ...lines].join('\n'));
     expect(t.caller).toBe(caller);

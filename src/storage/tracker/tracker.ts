@@ -115,10 +115,23 @@ export function getDataToAdd(event: Record<string, unknown>): TrackerRecord {
   return rec;
 }
 
+// A closed record gets no children and is never opened again: once none of its descendants is open either, no event
+// changes it, and the walks below start each list after its leading run of such records.
+const settled = new WeakSet<TrackerRecord>();
+const settledHead = new WeakMap<TrackerRecord[], number>();
+
+function headOf(list: TrackerRecord[]): number {
+  const at = settledHead.get(list) ?? 0;
+  let i = at;
+  while (i < list.length && settled.has(list[i])) i++;
+  if (i !== at) settledHead.set(list, i);
+  return i;
+}
+
 /** Opens the record under the innermost open record of the list, or at its end when none is open. */
 export function insertProcessBehaviors(list: TrackerRecord[], rec: TrackerRecord): TrackerRecord[] {
   if (list.length && isOpen(list[list.length - 1])) {
-    for (const r of list) if (isOpen(r)) insertProcessBehaviors(r.childProcess, rec);
+    for (let i = headOf(list); i < list.length; i++) if (isOpen(list[i])) insertProcessBehaviors(list[i].childProcess, rec);
   } else {
     list.push(rec);
   }
@@ -134,9 +147,16 @@ function close(r: TrackerRecord, e: TrackerRecord) {
 
 /** Closes every open record of the end record's action that is not inside another one it closes. */
 export function updateProcessBehaviors(list: TrackerRecord[], e: TrackerRecord): TrackerRecord[] {
-  for (const r of list) {
-    if (isOpen(r) && r.action === e.action) close(r, e);
-    else updateProcessBehaviors(r.childProcess, e);
+  for (let i = headOf(list); i < list.length; i++) {
+    const r = list[i];
+    const children = r.childProcess;
+    if (isOpen(r)) {
+      if (r.action === e.action) close(r, e);
+      else if (children.length) updateProcessBehaviors(children, e);
+    } else if (!settled.has(r)) {
+      if (children.length) updateProcessBehaviors(children, e);
+      if (!children.length || headOf(children) === children.length) settled.add(r);
+    }
   }
   return list;
 }
