@@ -17,16 +17,21 @@ type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | {
 
 export interface StartingAppProps {
   startUp: () => Promise<StartUpResult>;
+  /** A first run of `startUp` that the entry began before the app was mounted. */
+  begun?: Promise<StartUpResult>;
   addEvent(event: ActivityEvent): void;
 }
 
 /** Runs the start-up, then mounts the app root; a failed start-up offers a retry instead of a blank screen. */
-export function StartingApp({ startUp, addEvent }: StartingAppProps) {
+export function StartingApp({ startUp, begun, addEvent }: StartingAppProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const alive = useRef(true);
+  const early = useRef(begun ?? null);
   const run = useCallback(() => {
     setPhase({ kind: 'starting' });
-    startUp().then(
+    const running = early.current ?? startUp();
+    early.current = null;
+    running.then(
       (result) => alive.current && setPhase({ kind: 'ready', result }),
       (e: unknown) => alive.current && setPhase({ kind: 'failed', message: errorText(e) }),
     );

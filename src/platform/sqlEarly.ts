@@ -4,15 +4,26 @@ import { markStorageTabOnly } from './storageMode';
 // opens started before the app asked, each handed to the first open of its name
 const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
 
-async function browserGivesFiles(): Promise<boolean> {
-  const storage = (globalThis.navigator as { storage?: { getDirectory?: () => Promise<unknown> } } | undefined)?.storage;
-  if (typeof storage?.getDirectory !== 'function') return false;
-  try {
-    await storage.getDirectory();
-    return true;
-  } catch {
-    return false;
+type StorageLike = { getDirectory?: () => Promise<unknown> };
+
+// asked once: the first call makes the site's storage, which takes tens of milliseconds in a new profile
+let folder: Promise<boolean> | null = null;
+
+function browserGivesFiles(): Promise<boolean> {
+  if (!folder) {
+    const storage = (globalThis.navigator as { storage?: StorageLike } | undefined)?.storage;
+    const get = storage?.getDirectory;
+    folder = typeof get === 'function' ? get.call(storage).then(() => true, () => false) : Promise.resolve(false);
   }
+  return folder;
+}
+
+// Chromium gives every window file storage (in memory in an off-the-record one) or none at all, so there the worker
+// may start opening at once; where a browser has the call but refuses it, a worker that tried to open a file could
+// no longer open a database in memory either, so there the answer comes first
+function filesAreCertain(): boolean {
+  const nav = globalThis.navigator as { storage?: StorageLike; userAgentData?: unknown } | undefined;
+  return typeof nav?.storage?.getDirectory === 'function' && nav.userAgentData !== undefined;
 }
 
 /**
@@ -20,7 +31,8 @@ async function browserGivesFiles(): Promise<boolean> {
  * open it, a database in memory that lasts as long as the tab, so the app still works and says so.
  */
 export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
-  if (await browserGivesFiles()) {
+  const asked = browserGivesFiles();
+  if (filesAreCertain() || (await asked)) {
     try {
       return await SQLite.openDatabaseAsync(name);
     } catch (e) {

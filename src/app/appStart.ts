@@ -1,0 +1,40 @@
+import { expoPlatform } from '../platform/expo';
+import type { ActivityEvent } from '../storage/activity';
+import { startUpServices } from './services';
+import { createStartUp, type StartUpResult } from './startUp';
+import { wireStartUp } from './startUpWiring';
+
+export interface AppStart {
+  startUp: () => Promise<StartUpResult>;
+  /** Where the app root's page events go: the tracker stream. */
+  addEvent(event: ActivityEvent): void;
+}
+
+let started: AppStart | null = null;
+let restWired = false;
+
+/**
+ * The start-up on the device ports, once per process. It needs only its own part of the wiring: the web build
+ * begins it before it has loaded the screens, the sign-in and the syncs, and wires those with `wireRest`.
+ */
+export function appStart(): AppStart {
+  if (!started) {
+    wireStartUp(expoPlatform);
+    const services = startUpServices();
+    const startAutoSync = services.startAutoSync;
+    started = {
+      // the synchronisation works with the sign-in's collaborators
+      startUp: createStartUp({ ...services, startAutoSync: () => (wireRest(), startAutoSync()) }),
+      addEvent: services.addEvent,
+    };
+  }
+  return started;
+}
+
+/** The rest of the wiring (`wireAfterStartUp`), once per process; loaded when called. */
+export function wireRest(): void {
+  if (restWired) return;
+  restWired = true;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./wiring') as typeof import('./wiring')).wireAfterStartUp();
+}
