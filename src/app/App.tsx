@@ -14,7 +14,12 @@ export default function App() {
 export function appAfter(begun: Promise<StartUpResult>) {
   return function StartedApp() {
     const { startUp, addEvent } = appStart();
-    wireRest();
-    return <StartingApp startUp={startUp} begun={begun} addEvent={addEvent} />;
+    return <StartingApp startUp={startUp} begun={begun} beforeRoot={wireForSession} addEvent={addEvent} />;
   };
+}
+
+// the rest of the wiring follows the first screen, unless that screen is one of the session's (login, unlock),
+// which work with it from the start
+function wireForSession(result: StartUpResult): void {
+  if (result.firstScreen !== 'PageSplashScreen') wireRest();
 }

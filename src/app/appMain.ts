@@ -14,15 +14,28 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-// in the order of their imports, so that each slice finds most of what it needs already evaluated
-const slices: (() => unknown)[] = [
-  () => require('../api'),
-  () => require('../sync/autoSync'),
-  () => require('../session/sessionServices'),
-  () => require('./appStart').wireRest(),
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+// what the first screen needs, in the order of their imports, so that each slice finds most of its own already
+// evaluated; a start that shows another session screen first evaluates it when it renders
+const firstScreen: (() => unknown)[] = [
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
-  () => require('../ui'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/native-stack'),
+  () => require('expo'),
   () => require('./AppRoot'),
+  () => require('../screens/PageSplashScreen'),
+];
+
+// the rest, once the first screen is up: the sign-in's and the syncs' wiring, the login screen
+const afterFirstScreen: (() => unknown)[] = [
+  () => require('./appStart').wireRest(),
+  () => require('../screens/PageLogin'),
+  // as on a device, although the browser runs no background task
   () => require('./backgroundEntry'),
 ];
 
@@ -31,7 +44,7 @@ async function main() {
   const begun: Promise<StartUpResult> = appStart().startUp();
   // the app root shows a failure when it mounts
   begun.catch(() => undefined);
-  for (const slice of slices) {
+  for (const slice of firstScreen) {
     await nextTask();
     slice();
   }
@@ -39,6 +52,14 @@ async function main() {
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { appAfter } = require('./App') as typeof import('./App');
   registerRootComponent(appAfter(begun));
+  await begun.catch(() => undefined);
+  // the first screen renders and paints before the rest is evaluated
+  await frame();
+  await frame();
+  for (const slice of afterFirstScreen) {
+    slice();
+    await nextTask();
+  }
 }
 
 main().catch((e: unknown) => console.error('the app could not start', e));

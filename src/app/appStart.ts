@@ -1,6 +1,9 @@
+import { Platform } from 'react-native';
+import { isProduction } from '../config/flags';
 import { expoPlatform } from '../platform/expo';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
+import { ensureLaterScreens } from './laterScreens';
 import { createStartUp, type StartUpResult } from './startUp';
 import { wireStartUp } from './startUpWiring';
 
@@ -27,6 +30,18 @@ export function appStart(): AppStart {
       startUp: createStartUp({ ...services, startAutoSync: () => (wireRest(), startAutoSync()) }),
       addEvent: services.addEvent,
     };
+    if (Platform.OS === 'web' && !isProduction()) {
+      // a browser journey that asks for its hooks before the rest is wired wires it then
+      Object.defineProperty(globalThis, '__felmoTest', {
+        configurable: true,
+        get() {
+          delete (globalThis as { __felmoTest?: unknown }).__felmoTest;
+          wireRest();
+          ensureLaterScreens();
+          return (globalThis as { __felmoTest?: unknown }).__felmoTest;
+        },
+      });
+    }
   }
   return started;
 }
