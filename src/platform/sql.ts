@@ -106,6 +106,7 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 
   private async batch(statements: SqlStatement[]) {
+    if (statements.length > 0 && statements.every(isSchemaStep)) return this.schemaBatch(statements);
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
       for (let i = 0; i < statements.length; i++) {
@@ -124,6 +125,20 @@ class ExpoSqlDatabase implements SqlDatabase {
       }
     });
     return results;
+  }
+
+  // a batch of schema steps only (the creation of a new file) goes with its transaction as one script: one round
+  // trip to the browser's database worker instead of three
+  private async schemaBatch(statements: SqlStatement[]): Promise<SqlRunResult[]> {
+    const script = statements.map((x) => x.sql).join(';\n');
+    try {
+      await this.db.execAsync(`BEGIN;\n${script};\nCOMMIT;`);
+    } catch (e) {
+      // the script stopped at the failing step with its transaction open (or none left to roll back)
+      await this.db.execAsync('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
+    return statements.map(() => ({ lastInsertRowId: 0, changes: 0 }));
   }
 }
 
