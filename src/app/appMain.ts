@@ -44,8 +44,14 @@ async function main() {
   const begun: Promise<StartUpResult> = appStart().startUp();
   // the app root shows a failure when it mounts
   begun.catch(() => undefined);
+  const { shortCallsAnswered } = require('../platform/sql') as typeof import('../platform/sql');
   for (const slice of firstScreen) {
     await nextTask();
+    // the start-up's reads come first: each of their round trips to the database worker would wait for a slice
+    for (let answered = shortCallsAnswered(); answered; answered = shortCallsAnswered()) {
+      await answered;
+      await nextTask();
+    }
     slice();
   }
   await nextTask();

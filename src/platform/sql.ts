@@ -38,6 +38,30 @@ export function isSchemaStep(s: SqlStatement): boolean {
 // prepared statements kept per text; beyond this many the least recently used is finalized
 const CACHED_STATEMENTS = 64;
 
+// Statement calls in flight: each is a few short round trips to the browser's database worker, and each trip's
+// answer waits for the page's current task. Code that the web build evaluates in slices while the start-up reads
+// waits for them (see `shortCallsAnswered`) instead of holding their answers up.
+let shortCalls = 0;
+let onAnswered: (() => void)[] = [];
+
+function short<T>(call: Promise<T>): Promise<T> {
+  shortCalls++;
+  const done = () => {
+    if (--shortCalls > 0) return;
+    const waiting = onAnswered;
+    onAnswered = [];
+    for (const resume of waiting) resume();
+  };
+  call.then(done, done);
+  return call;
+}
+
+/** Resolves once no statement call is in flight; null when none is. */
+export function shortCallsAnswered(): Promise<void> | null {
+  if (shortCalls === 0) return null;
+  return new Promise((resolve) => onAnswered.push(resolve));
+}
+
 class ExpoSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   // in the browser each prepare and finalize is a round trip to the database worker: a statement run again
@@ -76,29 +100,35 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 
   runAsync(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
-      const r = await (await this.statement(sql)).executeAsync(params);
-      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
-    });
+    return short(
+      this.serial(async () => {
+        const r = await (await this.statement(sql)).executeAsync(params);
+        return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+      }),
+    );
   }
 
   getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
-      const r = await (await this.statement(sql)).executeAsync<T>(params);
-      return r.getAllAsync();
-    });
+    return short(
+      this.serial(async () => {
+        const r = await (await this.statement(sql)).executeAsync<T>(params);
+        return r.getAllAsync();
+      }),
+    );
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return this.serial(async () => {
-      const r = await (await this.statement(sql)).executeAsync<T>(params);
-      try {
-        return await r.getFirstAsync();
-      } finally {
-        // a statement left on a row would keep its read open
-        await r.resetAsync();
-      }
-    });
+    return short(
+      this.serial(async () => {
+        const r = await (await this.statement(sql)).executeAsync<T>(params);
+        try {
+          return await r.getFirstAsync();
+        } finally {
+          // a statement left on a row would keep its read open
+          await r.resetAsync();
+        }
+      }),
+    );
   }
 
   batchAsync(statements: SqlStatement[]) {
