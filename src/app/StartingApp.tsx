@@ -30,7 +30,8 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
   const alive = useRef(true);
   const early = useRef(begun ?? null);
   const run = useCallback(() => {
-    setPhase({ kind: 'starting' });
+    // the same state when already starting: the first run renders nothing twice
+    setPhase((p) => (p.kind === 'starting' ? p : { kind: 'starting' }));
     const running = early.current ?? startUp();
     early.current = null;
     running.then(
