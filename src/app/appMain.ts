@@ -14,6 +14,7 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // what the first screen needs, in the order of their imports, so that each slice finds most of its own already
@@ -45,11 +46,15 @@ async function main() {
   // the app root shows a failure when it mounts
   begun.catch(() => undefined);
   const { shortCallsAnswered } = require('../platform/sql') as typeof import('../platform/sql');
+  // the start-up's reads come first: each of their round trips to the database worker would wait for a slice (for
+  // a while only: a call that never ends must not keep the app from showing its start)
+  const readsFirstUntil = performance.now() + 500;
   for (const slice of firstScreen) {
     await nextTask();
-    // the start-up's reads come first: each of their round trips to the database worker would wait for a slice
     for (let answered = shortCallsAnswered(); answered; answered = shortCallsAnswered()) {
-      await answered;
+      const left = readsFirstUntil - performance.now();
+      if (left <= 0) break;
+      await Promise.race([answered, pause(left)]);
       await nextTask();
     }
     slice();

@@ -27,7 +27,13 @@ export function appStart(): AppStart {
     const startAutoSync = services.startAutoSync;
     started = {
       // the synchronisation works with the sign-in's collaborators
-      startUp: createStartUp({ ...services, startAutoSync: () => (wireRest(), startAutoSync()) }),
+      startUp: createStartUp({
+        ...services,
+        startAutoSync: () => {
+          wireRest();
+          return startAutoSync();
+        },
+      }),
       addEvent: services.addEvent,
     };
     if (Platform.OS === 'web' && !isProduction()) {

@@ -35,7 +35,7 @@ export function loadedOnUse<P extends object>(name: string, load: () => React.Co
 const placeholderModule = () => require('./PlaceholderScreen') as typeof import('./PlaceholderScreen');
 
 /** The stand-in of a route whose screen is not built yet. */
-export const placeholderOf = (name: string): React.ComponentType<any> =>
+const placeholderOf = (name: string): React.ComponentType<any> =>
   loadedOnUse(name, () => placeholderModule().placeholderScreen(name));
 
 const placeholders = Object.fromEntries(routeNames.map((name) => [name, placeholderOf(name)])) as {
@@ -46,7 +46,7 @@ const sessionScreens = Object.fromEntries(
   Object.entries(sessionScreenModules).map(([name, load]) => [name, loadedOnUse(name, load as () => React.ComponentType<any>)]),
 ) as AreaScreens;
 
-/** The routes whose screens the first bundle holds (a start shows one of them first). */
+/** The start and session routes: a start shows one of them first, and their screens need no later screen's module. */
 export const firstRoutes: readonly string[] = Object.keys(sessionScreenModules);
 
 /** The screen of every route; screens that are not built yet stand in as placeholders that name their route. */

@@ -6,16 +6,15 @@ const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
 
 type StorageLike = { getDirectory?: () => Promise<unknown> };
 
-// asked once: the first call makes the site's storage, which takes tens of milliseconds in a new profile
-let folder: Promise<boolean> | null = null;
-
-function browserGivesFiles(): Promise<boolean> {
-  if (!folder) {
-    const storage = (globalThis.navigator as { storage?: StorageLike } | undefined)?.storage;
-    const get = storage?.getDirectory;
-    folder = typeof get === 'function' ? get.call(storage).then(() => true, () => false) : Promise.resolve(false);
+async function browserGivesFiles(): Promise<boolean> {
+  const storage = (globalThis.navigator as { storage?: StorageLike } | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return false;
+  try {
+    await storage.getDirectory();
+    return true;
+  } catch {
+    return false;
   }
-  return folder;
 }
 
 // Chromium gives every window file storage (in memory in an off-the-record one) or none at all, so there the worker
@@ -31,8 +30,7 @@ function filesAreCertain(): boolean {
  * open it, a database in memory that lasts as long as the tab, so the app still works and says so.
  */
 export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
-  const asked = browserGivesFiles();
-  if (filesAreCertain() || (await asked)) {
+  if (filesAreCertain() || (await browserGivesFiles())) {
     try {
       return await SQLite.openDatabaseAsync(name);
     } catch (e) {
