@@ -1,21 +1,25 @@
 import React from 'react';
-import { expoPlatform } from '../platform/expo';
-import type { ActivityEvent } from '../storage/activity';
-import { startUpServices } from './services';
+import { appStart, wireRest } from './appStart';
 import { StartingApp } from './StartingApp';
-import { createStartUp, type StartUpResult } from './startUp';
-import { wireApp } from './wiring';
-
-let appStartUp: (() => Promise<StartUpResult>) | null = null;
-let addEvent: (event: ActivityEvent) => void = () => undefined;
+import type { StartUpResult } from './startUp';
 
 /** The app entry: device ports, then the start-up, once per process. */
 export default function App() {
-  if (!appStartUp) {
-    wireApp(expoPlatform);
-    const services = startUpServices();
-    addEvent = services.addEvent;
-    appStartUp = createStartUp(services);
-  }
-  return <StartingApp startUp={appStartUp} addEvent={addEvent} />;
+  const { startUp, addEvent } = appStart();
+  wireRest();
+  return <StartingApp startUp={startUp} addEvent={addEvent} />;
+}
+
+/** The app of an entry that began the start-up itself, before the screens' code was loaded. */
+export function appAfter(begun: Promise<StartUpResult>) {
+  return function StartedApp() {
+    const { startUp, addEvent } = appStart();
+    return <StartingApp startUp={startUp} begun={begun} beforeRoot={wireForSession} addEvent={addEvent} />;
+  };
+}
+
+// the rest of the wiring follows the first screen, unless that screen is one of the session's (login, unlock),
+// which work with it from the start
+function wireForSession(result: StartUpResult): void {
+  if (result.firstScreen !== 'PageSplashScreen') wireRest();
 }

@@ -9,8 +9,8 @@ import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
-import { RouteRefused } from './PlaceholderScreen';
-import { screens } from './routes';
+import { firstRoutes, loadedOnUse, screens } from './routes';
+import { ensureLaterScreens } from './laterScreens';
 import {
   backRuleOf,
   checkRouteArgs,
@@ -33,6 +33,13 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+// rare, and it brings the bottom bar along
+const RouteRefused = loadedOnUse(
+  'RouteRefused',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./PlaceholderScreen') as typeof import('./PlaceholderScreen')).RouteRefused,
+);
+
 const CredentialContext = createContext<OfflineCredential | null>(null);
 
 /** Builds a route's screen from its argument map, or says why the map was refused. */
@@ -41,6 +48,8 @@ function routeScreen(name: RouteName) {
     const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
     const credential = useContext(CredentialContext);
     if (name === 'PageUnlock') return <Screen credential={credential} />;
+    // a later screen's argument check needs the record types that its modules register
+    if (!firstRoutes.includes(name)) ensureLaterScreens();
     const check = checkRouteArgs(name, route.params);
     if (!check.ok) {
       return (

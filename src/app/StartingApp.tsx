@@ -17,20 +17,32 @@ type Phase = { kind: 'starting' } | { kind: 'ready'; result: StartUpResult } | {
 
 export interface StartingAppProps {
   startUp: () => Promise<StartUpResult>;
+  /** A first run of `startUp` that the entry began before the app was mounted. */
+  begun?: Promise<StartUpResult>;
+  /** Called with the start-up's result before the app root mounts. */
+  beforeRoot?(result: StartUpResult): void;
   addEvent(event: ActivityEvent): void;
 }
 
 /** Runs the start-up, then mounts the app root; a failed start-up offers a retry instead of a blank screen. */
-export function StartingApp({ startUp, addEvent }: StartingAppProps) {
+export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAppProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const alive = useRef(true);
+  const early = useRef(begun ?? null);
   const run = useCallback(() => {
-    setPhase({ kind: 'starting' });
-    startUp().then(
-      (result) => alive.current && setPhase({ kind: 'ready', result }),
+    // the same state when already starting: the first run renders nothing twice
+    setPhase((p) => (p.kind === 'starting' ? p : { kind: 'starting' }));
+    const running = early.current ?? startUp();
+    early.current = null;
+    running.then(
+      (result) => {
+        if (!alive.current) return;
+        beforeRoot?.(result);
+        setPhase({ kind: 'ready', result });
+      },
       (e: unknown) => alive.current && setPhase({ kind: 'failed', message: errorText(e) }),
     );
-  }, [startUp]);
+  }, [startUp, beforeRoot]);
   useEffect(() => {
     alive.current = true;
     run();

@@ -21,3 +21,5 @@ export const areaScreens: AreaScreens = {
   ...settingsScreens,
   PageBRAX,
 };
+// the later chunk's stand-in for a route whose screen is not built yet
+export { placeholderScreen } from './PlaceholderScreen';

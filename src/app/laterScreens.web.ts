@@ -1,52 +1,43 @@
-import React, { lazy, Suspense, useState } from 'react';
-import { placeholderScreen } from './PlaceholderScreen';
+import React from 'react';
 import type { AreaScreens } from './routes';
 import { routeNames, type RouteName } from './routeSpecs';
-import { sessionScreens } from '../screens/screens';
+import { sessionScreenModules } from '../screens/screens';
 
 type Screens = typeof import('./areaScreens');
 
-// the start and session screens stay in the first bundle; routes.ts sets them
-const FIRST: ReadonlySet<string> = new Set(Object.keys(sessionScreens));
+// the start and session screens are not among them; routes.ts sets them
+const FIRST: ReadonlySet<string> = new Set(Object.keys(sessionScreenModules));
 
 let loaded: Screens | null = null;
-let loading: Promise<Screens> | null = null;
-// one chunk for every later screen, fetched once; a failed fetch is tried again by the next screen
-const load = () => {
-  if (!loading) {
-    const p = import('./areaScreens').then((m) => (loaded = m));
-    loading = p;
-    p.catch(() => {
-      if (loading === p) loading = null;
-    });
-  }
-  return loading;
-};
+
+/**
+ * Evaluates the later screens' modules (in the app's one chunk, not fetched apart: a second chunk would make the
+ * page load the modules both share before the entry). Their modules register the record types that route checks
+ * and the journeys' route hooks need.
+ */
+export function ensureLaterScreens(): Screens {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('./areaScreens') as Screens;
+  return loaded;
+}
 
 const screenOf = (m: Screens, name: RouteName) =>
-  (m.areaScreens[name] ?? placeholderScreen(name)) as React.ComponentType<Record<string, unknown>>;
+  (m.areaScreens[name] ?? m.placeholderScreen(name)) as React.ComponentType<Record<string, unknown>>;
 
-function lazyScreen(name: RouteName): React.ComponentType<Record<string, unknown>> {
-  const Later = lazy(async () => ({ default: screenOf(await load(), name) }));
+function laterScreen(name: RouteName): React.ComponentType<Record<string, unknown>> {
   function Screen(props: Record<string, unknown>) {
-    // once the chunk is in, a screen renders at once like any other; one mounted before that keeps its frame
-    const [ready] = useState(() => loaded);
-    if (ready) return React.createElement(screenOf(ready, name), props);
-    return React.createElement(Suspense, { fallback: null }, React.createElement(Later, props));
+    return React.createElement(screenOf(ensureLaterScreens(), name), props);
   }
   Screen.displayName = `Later(${name})`;
   return Screen;
 }
 
-/**
- * The screens after the first one, fetched as one chunk once the first screen is up: the browser then evaluates only
- * what the first screen needs before it shows it.
- */
+/** The screens after the first one, evaluated when one of them first renders or once the first screen is up. */
 export const laterScreens = Object.fromEntries(
-  routeNames.filter((n) => !FIRST.has(n)).map((n) => [n, lazyScreen(n)]),
+  routeNames.filter((n) => !FIRST.has(n)).map((n) => [n, laterScreen(n)]),
 ) as AreaScreens;
 
-/** Fetches the later screens without showing any; their modules register the record types that route checks need. */
+/** Evaluates the later screens after the first screen has painted. */
 export function preloadLaterScreens(): void {
-  load().catch(() => undefined);
+  requestAnimationFrame(() => setTimeout(ensureLaterScreens, 0));
 }

@@ -1,15 +1,19 @@
-import { startNetworkInspector } from '../api/inspector';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
 import { initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
-import { startAutoSync } from '../sync/autoSync';
 import { getInitiateLang } from '../ui/l10n/language';
 import type { StartUpDeps } from './startUp';
 
-/** The start-up's collaborators in the running app (wired by `wireApp` first). */
+/* eslint-disable @typescript-eslint/no-require-imports */
+// loaded when called: the start-up reaches the inspector and the synchronisation only in some starts, and the web
+// build begins the start-up before it has evaluated them
+const inspector = () => require('../api/inspector') as typeof import('../api/inspector');
+const autoSync = () => require('../sync/autoSync') as typeof import('../sync/autoSync');
+
+/** The start-up's collaborators in the running app (wired by `wireStartUp` first). */
 export function startUpServices(): StartUpDeps {
   return {
     trackerInit,
@@ -19,12 +23,14 @@ export function startUpServices(): StartUpDeps {
     preferences: platform().preferences,
     initHive,
     inspectNetwork: inspectNetwork(),
-    switchInspectorOn: startNetworkInspector,
+    switchInspectorOn: () => inspector().startNetworkInspector(),
     getInitiateLang,
     getLogin,
     getOfflineLogin,
     startAutoSync: () => {
-      startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e));
+      autoSync()
+        .startAutoSync()
+        .catch((e) => console.warn('starting the automatic synchronisation failed', e));
     },
     log: setLog,
   };

@@ -115,7 +115,8 @@ export function installWebTestHooks(): void {
         for (const type of FIRST_TRAFFIC_KEYS) await db.insertTraffic(new Traffic({ type, total: 0, username }));
       },
       async syncSupervisor() {
-        const { syncBRAX } = await import('../sync/syncSupervisor');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { syncBRAX } = require('../sync/syncSupervisor') as typeof import('../sync/syncSupervisor');
         const run = await syncBRAX(null, false);
         const at = { lastStep: 0, uploadsDone: 0 };
         let uploads: Promise<void> | null = null;
@@ -145,5 +146,6 @@ export function installWebTestHooks(): void {
     },
     checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
   };
-  (globalThis as { __felmoTest?: WebTestHooks }).__felmoTest = hooks;
+  // in place of the stand-in that wires the app when a journey asks before the app did
+  Object.defineProperty(globalThis, '__felmoTest', { value: hooks, configurable: true, writable: true, enumerable: true });
 }

@@ -1,14 +1,13 @@
 import { clearBearer, configureApi } from '../api';
 import { resetChosenRoots } from '../api/roots';
 import { resetSettings } from '../config/settings';
-import { installPlatform, platform, type PlatformPorts } from '../platform';
+import { platform, type PlatformPorts } from '../platform';
 import { resetLoginRunsForTests } from '../session/loginPipeline';
 import { resetLoginServices } from '../session/loginServices';
 import { installPasswordRandom } from '../session/passwordHash';
 import { configureSessionUi } from '../session/ui';
-import { boxConfig, resetBoxStore } from '../storage/boxes/appBoxes';
+import { resetBoxStore } from '../storage/boxes/appBoxes';
 import { setFailureLog } from '../storage/failureLog';
-import { installFailureLog } from '../storage/log';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
@@ -16,27 +15,33 @@ import { resetAutoSyncForTests } from '../sync/autoSync';
 import { resetSellingBpEventForTests } from '../sync/sellingBpEvent';
 import { confirmFrame } from '../ui/DialogFrame';
 import { overlays } from '../ui/overlays';
-import { configureLanguage, resetLanguage } from '../ui/l10n/language';
+import { resetLanguage } from '../ui/l10n/language';
 import { setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { appSessionUi } from './sessionUi';
 import { wireSession } from './sessionWiring';
 import { installWebTestHooks } from './webTestHooks';
+import { wireStartUp, wireStartUpServices } from './startUpWiring';
 
 /**
  * Every configure and install call of the app, in one place: the device ports, then each module's collaborators.
  * Nothing is configured when a module is loaded; a new module that needs wiring adds its line here (and its reset
- * in `resetApp`).
+ * in `resetApp`). What the start-up itself needs is in `startUpWiring.ts`, so that the web build can begin the
+ * start-up before it has loaded the rest.
  */
 export function wireApp(ports: PlatformPorts): void {
-  installPlatform(ports);
-  wireAppServices();
+  wireStartUp(ports);
+  wireAfterStartUp();
 }
 
 /** The modules' collaborators, on ports already installed (tests install fakes first). */
 export function wireAppServices(): void {
-  installFailureLog();
+  wireStartUpServices();
+  wireAfterStartUp();
+}
+
+/** What the screens, the sign-in and the syncs need beyond the start-up. */
+export function wireAfterStartUp(): void {
   installPasswordRandom((count) => platform().secureRandom.getRandomBytes(count));
-  configureLanguage({ box: () => boxConfig });
   configureSessionUi(appSessionUi);
   wireSession();
   setTrackerConfirm(confirmFrame);

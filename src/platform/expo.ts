@@ -1,41 +1,82 @@
-import { expoBackgroundTask } from './backgroundTask';
-import { expoBoxFiles } from './boxFiles';
 import { Platform } from 'react-native';
-import { expoBrowserSignIn, webBrowserSignIn } from './browserSignIn';
-import { expoCamera } from './camera';
-import { systemClock } from './clock';
-import { expoConnectivity } from './connectivity';
-import { expoDevice } from './device';
-import { expoFiles } from './files';
-import { expoGeolocation } from './geolocation';
 import type { PlatformPorts } from './index';
-import { expoMail } from './mail';
-import { expoPermissions } from './permissions';
-import { expoPreferences } from './preferences';
-import { expoSecureRandom } from './secureRandom';
-import { expoShare } from './share';
-import { expoSql } from './sql';
-import { expoToast } from './toast';
-import { expoUrlOpener } from './urlOpener';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Each port's module is loaded when the port is first used: the start-up needs only a few of them, and the web
+// build begins it before it has evaluated the others (sign-in, camera, location, device information, ...).
+const load = {
+  backgroundTask: () => require('./backgroundTask') as typeof import('./backgroundTask'),
+  boxFiles: () => require('./boxFiles') as typeof import('./boxFiles'),
+  browserSignIn: () => require('./browserSignIn') as typeof import('./browserSignIn'),
+  camera: () => require('./camera') as typeof import('./camera'),
+  clock: () => require('./clock') as typeof import('./clock'),
+  connectivity: () => require('./connectivity') as typeof import('./connectivity'),
+  device: () => require('./device') as typeof import('./device'),
+  files: () => require('./files') as typeof import('./files'),
+  geolocation: () => require('./geolocation') as typeof import('./geolocation'),
+  mail: () => require('./mail') as typeof import('./mail'),
+  permissions: () => require('./permissions') as typeof import('./permissions'),
+  preferences: () => require('./preferences') as typeof import('./preferences'),
+  secureRandom: () => require('./secureRandom') as typeof import('./secureRandom'),
+  share: () => require('./share') as typeof import('./share'),
+  sql: () => require('./sql') as typeof import('./sql'),
+  toast: () => require('./toast') as typeof import('./toast'),
+  urlOpener: () => require('./urlOpener') as typeof import('./urlOpener'),
+};
 
 /** The ports of a real device (and of the web build). */
 export const expoPlatform: PlatformPorts = {
-  sql: expoSql,
-  boxFiles: expoBoxFiles,
-  preferences: expoPreferences,
-  clock: systemClock,
-  connectivity: expoConnectivity,
-  geolocation: expoGeolocation,
-  camera: expoCamera,
-  permissions: expoPermissions,
-  files: expoFiles,
-  device: expoDevice,
-  mail: expoMail,
-  share: expoShare,
-  urlOpener: expoUrlOpener,
-  // the browser has no scheme to come back to: the page itself goes to the provider and comes back
-  browserSignIn: Platform.OS === 'web' ? webBrowserSignIn : expoBrowserSignIn,
-  backgroundTask: expoBackgroundTask,
-  toast: expoToast,
-  secureRandom: expoSecureRandom,
+  get sql() {
+    return load.sql().expoSql;
+  },
+  get boxFiles() {
+    return load.boxFiles().expoBoxFiles;
+  },
+  get preferences() {
+    return load.preferences().expoPreferences;
+  },
+  get clock() {
+    return load.clock().systemClock;
+  },
+  get connectivity() {
+    return load.connectivity().expoConnectivity;
+  },
+  get geolocation() {
+    return load.geolocation().expoGeolocation;
+  },
+  get camera() {
+    return load.camera().expoCamera;
+  },
+  get permissions() {
+    return load.permissions().expoPermissions;
+  },
+  get files() {
+    return load.files().expoFiles;
+  },
+  get device() {
+    return load.device().expoDevice;
+  },
+  get mail() {
+    return load.mail().expoMail;
+  },
+  get share() {
+    return load.share().expoShare;
+  },
+  get urlOpener() {
+    return load.urlOpener().expoUrlOpener;
+  },
+  get browserSignIn() {
+    // the browser has no scheme to come back to: the page itself goes to the provider and comes back
+    const m = load.browserSignIn();
+    return Platform.OS === 'web' ? m.webBrowserSignIn : m.expoBrowserSignIn;
+  },
+  get backgroundTask() {
+    return load.backgroundTask().expoBackgroundTask;
+  },
+  get toast() {
+    return load.toast().expoToast;
+  },
+  get secureRandom() {
+    return load.secureRandom().expoSecureRandom;
+  },
 };

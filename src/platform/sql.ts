@@ -78,6 +78,30 @@ function rowOf(names: string[], values: unknown[]): Record<string, unknown> {
 // prepared statements kept per text; beyond this many the least recently used is finalized
 const CACHED_STATEMENTS = 64;
 
+// Statement calls in flight: each is a few short round trips to the browser's database worker, and each trip's
+// answer waits for the page's current task. Code that the web build evaluates in slices while the start-up reads
+// waits for them (see `shortCallsAnswered`) instead of holding their answers up.
+let shortCalls = 0;
+let onAnswered: (() => void)[] = [];
+
+function short<T>(call: Promise<T>): Promise<T> {
+  shortCalls++;
+  const done = () => {
+    if (--shortCalls > 0) return;
+    const waiting = onAnswered;
+    onAnswered = [];
+    for (const resume of waiting) resume();
+  };
+  call.then(done, done);
+  return call;
+}
+
+/** Resolves once no statement call is in flight; null when none is. */
+export function shortCallsAnswered(): Promise<void> | null {
+  if (shortCalls === 0) return null;
+  return new Promise((resolve) => onAnswered.push(resolve));
+}
+
 class ExpoSqlDatabase implements SqlDatabase {
   // expo-sqlite's transactions are not exclusive: a second one started meanwhile fails ("cannot start a
   // transaction within a transaction") and a lone statement would run inside the first one. One at a time.
@@ -143,26 +167,30 @@ class ExpoSqlDatabase implements SqlDatabase {
   }
 
   runAsync(sql: string, params: SqlParams = []) {
-    return this.queue.write(async () => {
-      if (SCHEMA.test(sql)) this.schemaChanged();
-      const r = await (await this.statement(sql)).executeAsync(params);
-      // a run steps once: a kept statement that gives rows (a pragma, a RETURNING) would stay on its first row
-      // and hold back the commits of later changes until it runs again; a plain change is done after that step
-      if (mayGiveRows(sql)) await r.resetAsync();
-      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
-    });
+    return short(
+      this.queue.write(async () => {
+        if (SCHEMA.test(sql)) this.schemaChanged();
+        const r = await (await this.statement(sql)).executeAsync(params);
+        // a run steps once: a kept statement that gives rows (a pragma, a RETURNING) would stay on its first row
+        // and hold back the commits of later changes until it runs again; a plain change is done after that step
+        if (mayGiveRows(sql)) await r.resetAsync();
+        return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+      }),
+    );
   }
 
   getAllAsync<T>(sql: string, params: SqlParams = []): Promise<T[]> {
     const work = () => this.rows<T>(sql, params);
     if (!READ_ONLY.test(sql)) {
-      return this.queue.write(async () => {
-        if (SCHEMA.test(sql)) this.schemaChanged();
-        return (await (await this.statement(sql)).executeAsync<T>(params)).getAllAsync();
-      });
+      return short(
+        this.queue.write(async () => {
+          if (SCHEMA.test(sql)) this.schemaChanged();
+          return (await (await this.statement(sql)).executeAsync<T>(params)).getAllAsync();
+        }),
+      );
     }
     // the same read asked for again before it ran (a burst of calls, several screens' hooks) makes one trip
-    return this.queue.sharedRead(`${sql}\u0000${JSON.stringify(params)}`, work as () => Promise<(T & object)[]>);
+    return short(this.queue.sharedRead(`${sql}\u0000${JSON.stringify(params)}`, work as () => Promise<(T & object)[]>));
   }
 
   getFirstAsync<T>(sql: string, params: SqlParams = []) {
@@ -175,7 +203,7 @@ class ExpoSqlDatabase implements SqlDatabase {
         await r.resetAsync();
       }
     };
-    return READ_ONLY.test(sql) ? this.queue.read(work) : this.queue.write(work);
+    return short(READ_ONLY.test(sql) ? this.queue.read(work) : this.queue.write(work));
   }
 
   batchAsync(statements: SqlStatement[]) {
@@ -184,6 +212,7 @@ class ExpoSqlDatabase implements SqlDatabase {
 
   private async batch(statements: SqlStatement[]) {
     if (statements.some((s) => SCHEMA.test(s.sql))) this.schemaChanged();
+    if (statements.length > 0 && statements.every(isSchemaStep)) return this.schemaBatch(statements);
     const results: SqlRunResult[] = [];
     await this.db.withTransactionAsync(async () => {
       for (let i = 0; i < statements.length; i++) {
@@ -202,6 +231,20 @@ class ExpoSqlDatabase implements SqlDatabase {
       }
     });
     return results;
+  }
+
+  // a batch of schema steps only (the creation of a new file) goes with its transaction as one script: one round
+  // trip to the browser's database worker instead of three
+  private async schemaBatch(statements: SqlStatement[]): Promise<SqlRunResult[]> {
+    const script = statements.map((x) => x.sql).join(';\n');
+    try {
+      await this.db.execAsync(`BEGIN;\n${script};\nCOMMIT;`);
+    } catch (e) {
+      // the script stopped at the failing step with its transaction open (or none left to roll back)
+      await this.db.execAsync('ROLLBACK').catch(() => undefined);
+      throw e;
+    }
+    return statements.map(() => ({ lastInsertRowId: 0, changes: 0 }));
   }
 }
 

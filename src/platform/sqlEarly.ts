@@ -4,8 +4,10 @@ import { markStorageTabOnly } from './storageMode';
 // opens started before the app asked, each handed to the first open of its name
 const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
 
+type StorageLike = { getDirectory?: () => Promise<unknown> };
+
 async function browserGivesFiles(): Promise<boolean> {
-  const storage = (globalThis.navigator as { storage?: { getDirectory?: () => Promise<unknown> } } | undefined)?.storage;
+  const storage = (globalThis.navigator as { storage?: StorageLike } | undefined)?.storage;
   if (typeof storage?.getDirectory !== 'function') return false;
   try {
     await storage.getDirectory();
@@ -15,12 +17,20 @@ async function browserGivesFiles(): Promise<boolean> {
   }
 }
 
+// Chromium gives every window file storage (in memory in an off-the-record one) or none at all, so there the worker
+// may start opening at once; where a browser has the call but refuses it, a worker that tried to open a file could
+// no longer open a database in memory either, so there the answer comes first
+function filesAreCertain(): boolean {
+  const nav = globalThis.navigator as { storage?: StorageLike; userAgentData?: unknown } | undefined;
+  return typeof nav?.storage?.getDirectory === 'function' && nav.userAgentData !== undefined;
+}
+
 /**
  * The browser's database file; where the browser keeps no files for the site (some private windows) or will not
  * open it, a database in memory that lasts as long as the tab, so the app still works and says so.
  */
 export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
-  if (await browserGivesFiles()) {
+  if (filesAreCertain() || (await browserGivesFiles())) {
     try {
       return await SQLite.openDatabaseAsync(name);
     } catch (e) {

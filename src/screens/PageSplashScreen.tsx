@@ -1,4 +1,3 @@
-import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -7,7 +6,7 @@ import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import type { RootStackParamList } from '../app/routeSpecs';
-import { useScale } from '../ui/scale';
+import { useColumnSize, useScale } from '../ui/scale';
 import { colors, montserrat } from '../ui/theme';
 import { showFrame } from '../ui/DialogFrame';
 import { texts, useTexts } from '../ui/texts';

@@ -18,6 +18,13 @@ const pictures: Record<DialogPictureName, ImageSourcePropType> = {
  * after the connection is gone still shows its picture.
  */
 export function DialogPicturesPreload() {
+  // mounted after the first screen has painted: the dialogs come later
+  const [now, setNow] = React.useState(false);
+  React.useEffect(() => {
+    const id = requestAnimationFrame(() => setNow(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  if (!now) return null;
   return (
     <View style={styles.preload} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
       {Object.values(pictures).map((source, i) => (
