@@ -1,5 +1,5 @@
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -60,7 +60,7 @@ test('a planned visit: check in at the venue, the home shows it, check out with 
   await keepScreenshot(page, 'bp-planned-checked-in');
 
   await page.getByRole('button', { name: 'Beranda' }).click();
-  await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
+  await waitForOnly(page, 'Kopi Senja Senopati');
   await page.getByRole('button', { name: 'Routing' }).click();
   await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
   await page.getByLabel('Remarks').fill('stock is low');

@@ -1,5 +1,5 @@
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -44,7 +44,7 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
   await page.getByRole('button', { name: 'Beranda' }).click();
-  await page.getByText('Kopi Senja Senopati').waitFor({ timeout: 15000 });
+  await waitForOnly(page, 'Kopi Senja Senopati');
 
   await page.getByRole('button', { name: 'Selling', exact: true }).click();
   await page.getByRole('heading', { name: 'Selling' }).waitFor({ timeout: 15000 });

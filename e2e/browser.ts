@@ -85,3 +85,17 @@ export async function signInFromConsent(page: Page, username: string): Promise<v
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/**
+ * Waits until the text is on the page exactly once: after a move back to a home, the screens left behind may still
+ * be in the page for a moment with the same text.
+ */
+export async function waitForOnly(page: Page, text: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const n = await page.getByText(text, { exact: true }).count();
+    if (n === 1) return;
+    if (Date.now() > end) throw new Error(`"${text}" is on the page ${n} times, not once`);
+    await page.waitForTimeout(100);
+  }
+}
