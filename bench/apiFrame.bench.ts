@@ -1,25 +1,13 @@
-import Module from 'node:module';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { BenchResult } from './run';
-import { installNodeShims } from './nodeShims';
+import { installNodeShims, shimReactNative } from './nodeShims';
 
 const CALLS = 1000;
 const ROUNDS = 10;
 const TARGET = 0.8;
 
-/** The tracker reaches for React Native's alert, which plain Node cannot load; the bench never shows one. */
-function shimReactNative() {
-  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
-  if (m.__felmoRnShim) return;
-  m.__felmoRnShim = true;
-  const load = m._load;
-  m._load = function (request: string, ...rest: unknown[]) {
-    if (request === 'react-native') return { Alert: { alert() {} }, Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android } };
-    return load.call(this, request, ...rest);
-  };
-}
 
 /**
  * One upload endpoint through the whole call frame, its usage counters written to the app's SQLite store, against

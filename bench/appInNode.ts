@@ -1,21 +1,9 @@
-import Module from 'node:module';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { installNodeShims } from './nodeShims';
+import { installNodeShims, shimReactNative } from './nodeShims';
 import type { StandInUrls } from '../servers/context';
 import type { SqlDatabase, SqlPort, SqlStatement } from '../src/platform/sql';
 
-/** The tracker reaches for React Native's alert, which plain Node cannot load; nothing here shows one. */
-function shimReactNative() {
-  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
-  if (m.__felmoRnShim) return;
-  m.__felmoRnShim = true;
-  const load = m._load;
-  m._load = function (request: string, ...rest: unknown[]) {
-    if (request === 'react-native') return { Alert: { alert() {} }, Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android } };
-    return load.call(this, request, ...rest);
-  };
-}
 
 export interface AppInNode {
   root: string;

@@ -1,17 +1,4 @@
-import Module from 'node:module';
-import { installNodeShims } from './nodeShims';
-
-/** The activity tracker reaches for React Native's alert, which plain Node cannot load; nothing here shows one. */
-function shimReactNative(): void {
-  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
-  if (m.__felmoRnShim) return;
-  m.__felmoRnShim = true;
-  const load = m._load;
-  m._load = function (request: string, ...rest: unknown[]) {
-    if (request === 'react-native') return { Alert: { alert: () => undefined }, Platform: { OS: 'node', select: (o: { default?: unknown }) => o.default } };
-    return load.call(this, request, ...rest);
-  };
-}
+import { installNodeShims, shimReactNative } from './nodeShims';
 
 /** Installs a Node platform with in-memory boxes and opens them, for benchmarks of the supervision logic. */
 export async function openSupervisionBoxes(): Promise<void> {

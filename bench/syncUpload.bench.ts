@@ -1,25 +1,12 @@
-import Module from 'node:module';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { installNodeShims } from './nodeShims';
+import { installNodeShims, shimReactNative } from './nodeShims';
 import type { BenchResult } from './run';
 
 const ROWS = 1000;
 const ROUNDS = 3;
 const TARGET = 0.5;
-
-/** The tracker reaches for React Native's alert, which plain Node cannot load; the bench never shows one. */
-function shimReactNative() {
-  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
-  if (m.__felmoRnShim) return;
-  m.__felmoRnShim = true;
-  const load = m._load;
-  m._load = function (request: string, ...rest: unknown[]) {
-    if (request === 'react-native') return { Alert: { alert() {} }, Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android } };
-    return load.call(this, request, ...rest);
-  };
-}
 
 /** Syncing waiting rows through syncBRAX, against raw concurrent posts of the same bodies to the same server. */
 export default async function (): Promise<BenchResult> {

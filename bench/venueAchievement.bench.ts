@@ -1,25 +1,13 @@
-import Module from 'node:module';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { installNodeShims } from './nodeShims';
+import { installNodeShims, shimReactNative } from './nodeShims';
 import type { BenchResult } from './run';
 
 const ROWS = 10_000;
 const KPIS = 50;
 const ROUNDS = 5;
 const TARGET = 0.5;
-
-function shimReactNative() {
-  const m = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown; __felmoRnShim?: boolean };
-  if (m.__felmoRnShim) return;
-  m.__felmoRnShim = true;
-  const load = m._load;
-  m._load = function (request: string, ...rest: unknown[]) {
-    if (request === 'react-native') return { Alert: { alert() {} }, Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android } };
-    return load.call(this, request, ...rest);
-  };
-}
 
 /** The venue achievement's KPI load over a large outbox, against one read of the rows summed in a map. */
 export default async function (): Promise<BenchResult> {
