@@ -1,5 +1,5 @@
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -7,14 +7,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 /** Signs the presenter in (whose language is Indonesian) and waits for the home, with the notice about offline input closed. */
 async function signInPresenter() {
@@ -66,7 +58,7 @@ test('a planned visit: check in at the venue, the home shows it, check out with 
   await page.getByLabel('Remarks').fill('stock is low');
   await page.getByRole('button', { name: 'Check Out' }).click();
   await page.getByRole('button', { name: 'Check In' }).waitFor({ timeout: 30000 });
-  await waitFor(async () => (await control.records('checkout')).length === 1, 10000);
+  await until(async () => (await control.records('checkout')).length === 1, 10000);
   const [out] = (await control.records('checkout')) as { data: { checkOutData: Record<string, unknown> } }[];
   expect(out.data.checkOutData.remark).toBe('stock is low');
 });
@@ -83,7 +75,7 @@ test('an unplanned visit: a venue picked by part of its name, checked in as "Unp
   await page.getByRole('button', { name: 'Dago Sports Bar' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Check In' }).click();
   await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
-  await waitFor(async () => (await control.records('checkin')).length === 1, 10000);
+  await until(async () => (await control.records('checkin')).length === 1, 10000);
   const [record] = (await control.records('checkin')) as { data: { checkInData: Record<string, unknown> } }[];
   expect(record.data.checkInData).toMatchObject({ venueId: '5006', venueName: 'Dago Sports Bar', status: 'Unplanned', checkInTime: '00:00:00' });
   await keepScreenshot(page, 'bp-unplanned-checked-in');

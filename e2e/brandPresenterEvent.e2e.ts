@@ -1,4 +1,4 @@
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -6,14 +6,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function until(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 test('an event presenter records a tally at a venue, sees it waiting, and Sync sends it in the collective upload', async () => {
   const { page } = app;

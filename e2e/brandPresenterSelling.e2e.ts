@@ -1,5 +1,5 @@
 import { webUrl } from './env';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, waitForOnly, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -7,14 +7,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function until(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 const CONTACT_KEYS = [
   'attendanceId', 'programId', 'programName', 'programType', 'regionId', 'regionName', 'areaId', 'areaName', 'brandId',

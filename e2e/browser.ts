@@ -91,11 +91,14 @@ export async function signInFromConsent(page: Page, username: string): Promise<v
  * be in the page for a moment with the same text.
  */
 export async function waitForOnly(page: Page, text: string, timeoutMs = 15000): Promise<void> {
+  await until(async () => (await page.getByText(text, { exact: true }).count()) === 1, timeoutMs);
+}
+
+/** Waits until the check holds, asking again every 200 ms. */
+export async function until(check: () => Promise<boolean>, timeoutMs = 20000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  for (;;) {
-    const n = await page.getByText(text, { exact: true }).count();
-    if (n === 1) return;
-    if (Date.now() > end) throw new Error(`"${text}" is on the page ${n} times, not once`);
-    await page.waitForTimeout(100);
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
   }
 }

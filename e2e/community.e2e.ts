@@ -1,6 +1,6 @@
 import { findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, until } from './browser';
 import { webUrl } from './env';
 
 let app: AppSession;
@@ -9,14 +9,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function signIn(username: string) {
   const { page } = app;
@@ -67,7 +59,7 @@ test('a team leader follows the programmes to the selling form; a tally put in t
   await button('Selling : 1').waitFor({ timeout: 10000 });
   await keepScreenshot(page, 'tlc-home');
   await button('Sinkron').click();
-  await waitFor(async () => (await control.records('tlcContact')).length === 1, 20000);
+  await until(async () => (await control.records('tlcContact')).length === 1, 20000);
   await button('Selling : 0').waitFor({ timeout: 20000 });
 });
 
@@ -89,7 +81,7 @@ test('a team leader saves a tally in the form; the home counts it and Sync sends
   await button('Back').last().click();
   await button('Selling : 1').waitFor({ timeout: 10000 });
   await button('Sinkron').click();
-  await waitFor(async () => (await control.records('tlcContact')).length === 1, 20000);
+  await until(async () => (await control.records('tlcContact')).length === 1, 20000);
   const [record] = await control.records('tlcContact');
   expect((record.data as { communityContact: Record<string, unknown> }).communityContact).toMatchObject({ cc: 5, ecc: 2, packsSoldPrimary: 4, packsSoldSecondary: 0 });
   await button('Selling : 0').waitFor({ timeout: 20000 });
@@ -109,7 +101,7 @@ test('a community leader takes the community position, submits it and syncs it',
   await button('Kirim').click();
   await page.getByText('Database : 1').waitFor({ timeout: 10000 });
   await button('Sinkron').click();
-  await waitFor(async () => (await control.records('communityUpdate')).length === 1, 20000);
+  await until(async () => (await control.records('communityUpdate')).length === 1, 20000);
   const [record] = await control.records('communityUpdate');
   expect(record.data).toMatchObject({ communityId: '1101', latitude: '-6.25', longitude: '106.75' });
   await page.getByText('Database : 0').waitFor({ timeout: 20000 });
@@ -132,7 +124,7 @@ test('a community leader records packs and a KPI in the wizard, saves and syncs 
   await button('OK').click();
   await button('Selling : 1').waitFor({ timeout: 10000 });
   await button('Sinkron').click();
-  await waitFor(async () => (await control.records('communityContact')).length === 1, 20000);
+  await until(async () => (await control.records('communityContact')).length === 1, 20000);
   const [record] = await control.records('communityContact');
   expect((record.data as { communityContact: Record<string, unknown> }).communityContact).toMatchObject({
     packsSoldPrimary: 1, packsSoldSecondary: 1, isEffective: 'true', communityTracking: [{ kpiId: '72', value: '1' }],

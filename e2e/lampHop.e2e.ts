@@ -1,5 +1,5 @@
 import { lampHopActivity } from '../servers/areas/lampHop';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -10,14 +10,6 @@ afterEach(() => app.close());
 
 // a 1 × 1 picture for the camera's file chooser
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function signIn(username: string) {
   const { page } = app;
@@ -41,7 +33,7 @@ test('a supervisor records materials of a Reach venue, sees it pending, and Sync
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('button', { name: 'Tracking : 1' }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Sync' }).click();
-  await waitFor(async () => (await control.records('trackingLampHopMaterial')).length === 1, 30000);
+  await until(async () => (await control.records('trackingLampHopMaterial')).length === 1, 30000);
   const [kept] = (await control.records('trackingLampHopMaterial')) as Kept[];
   expect(kept.data.trackingLampHopMaterial).toMatchObject({
     programId: '811',
@@ -77,7 +69,7 @@ test('venue staff track a KPI with a photo: the total grows, the home counts it,
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByText('Tracking Lamp/Hop : 1').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Sinkron' }).click();
-  await waitFor(async () => (await control.records('trackingLampHopKpi')).length === 1, 30000);
+  await until(async () => (await control.records('trackingLampHopKpi')).length === 1, 30000);
   const files = (await control.records('file')) as { data: Record<string, unknown> }[];
   const upload = files.find((f) => f.data.folder === 'picvenue_kpi');
   expect(upload).toBeDefined();
@@ -109,7 +101,7 @@ test('a supervisor monitors a lamp/hop venue, syncs it, and finds the answers ag
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Sync' }).click();
-  await waitFor(async () => (await control.records('monitoring')).length === 1, 30000);
+  await until(async () => (await control.records('monitoring')).length === 1, 30000);
   const [kept] = (await control.records('monitoring')) as Kept[];
   expect(kept.data.data).toMatchObject({
     programId: '811',
@@ -125,7 +117,7 @@ test('a supervisor monitors a lamp/hop venue, syncs it, and finds the answers ag
   // the selector shows its answer by its fill: the web build carries no checked state
   const fill = (name: string, row: number) => page.getByRole('radio', { name }).nth(row).evaluate((el) => getComputedStyle(el).backgroundColor);
   const GREEN = 'rgb(26, 179, 148)';
-  await waitFor(async () => (await fill('Meet', 0)) === GREEN, 10000);
+  await until(async () => (await fill('Meet', 0)) === GREEN, 10000);
   expect(await fill('Exceed', 1)).toBe(GREEN);
   expect(await fill('Exceed', 0)).not.toBe(GREEN);
   expect(await page.getByLabel('Remark').inputValue()).toBe('lamps clean');

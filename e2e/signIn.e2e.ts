@@ -1,6 +1,6 @@
 import { findAccount, DEMO_PASSWORD } from '../servers/demo';
 import { sessionOf } from '../servers/session';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -8,14 +8,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function waitFor(test: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function signIn(username: string) {
   const { page } = app;
@@ -41,7 +33,7 @@ test('a supervisor signs in, sends a waiting record with Sync, logs out, and is 
   );
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Sync' }).click();
-  await waitFor(async () => (await control.records('monitoring')).length === 1, 20000);
+  await until(async () => (await control.records('monitoring')).length === 1, 20000);
   expect(await control.records('monitoring')).toHaveLength(1);
   await page.getByRole('button', { name: 'Monitoring : 0' }).waitFor({ timeout: 20000 });
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, until } from './browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
@@ -9,14 +9,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-async function until(check: () => Promise<boolean>, timeoutMs = 20000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function signIn(page: Page) {
   await signInFromConsent(page, 'kolv.demo');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { control, keepScreenshot, openApp, type AppSession, signInFromConsent, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -10,14 +10,6 @@ beforeEach(async () => {
   await app.context.setGeolocation({ latitude: -6.2297, longitude: 106.809 });
 });
 afterEach(() => app.close());
-
-async function until(check: () => Promise<boolean>, timeoutMs = 20000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 async function signInToDatabase(page: Page) {
   await signInFromConsent(page, 'kolv.demo');
