@@ -121,7 +121,8 @@ describe('failures', () => {
   test('a sheet closed mid-run: the later downloads are still stored and no screen opens', async () => {
     oldBox();
     const r = recorder();
-    w.servers.scriptAnswer({ path: '/api/Mobile/VenueCategory', delayMs: 150 });
+    // long enough that a loaded machine still closes the sheet while the category answer is on its way
+    w.servers.scriptAnswer({ path: '/api/Mobile/VenueCategory', delayMs: 1500 });
     const run = downloadVenues(false, r.deps);
     await w.until(() => w.calls().includes('VenueCategory'), 'the category request');
     r.sheet.close(); // Cancel
