@@ -46,6 +46,18 @@ function placesOf(screens: readonly string[]): Map<string, number> {
   return places.at;
 }
 
+// whether a call chain's text names any screen of the list: a frame can belong to a screen only where its name, its
+// state class or its file holds the screen's name, so a chain that holds none has no caller
+let mentions: { screens: readonly string[]; test: RegExp } | null = null;
+
+function namesAScreen(text: string, screens: readonly string[]): boolean {
+  if (mentions?.screens !== screens) {
+    const names = screens.filter((s) => s !== '').map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    mentions = { screens, test: names.length ? new RegExp(names.join('|')) : /(?!)/ };
+  }
+  return mentions.test.test(text);
+}
+
 /** The screen a frame belongs to, or null; where several match, the first of the list, as a walk of the list finds it. */
 function screenOf(frame: Frame, screens: readonly string[]): string | null {
   // every process reports its call chain: the list is walked only for a line that can hold a state class
@@ -85,6 +97,12 @@ export class CustomTrace {
       return;
     }
     this.trace = stack ?? captureStack();
+    if (functionName !== undefined && !namesAScreen(this.trace, CustomTrace.filterFrames)) {
+      // most chains hold no screen (in a minified build none does): nothing to look for
+      this.functionName = functionName;
+      this.caller = '';
+      return;
+    }
     const frames = parseTrace(this.trace);
     this.functionName = functionName ?? frames[0]?.name;
     this.caller = '';

@@ -8,6 +8,7 @@ import { CustomTrace } from './customTrace';
 import {
   buildTrackerExport,
   clearTrackerLogs,
+  getDataToAdd,
   insertProcessBehaviors,
   updateProcessBehaviors,
   parseTrackerTime,
@@ -136,6 +137,25 @@ describe('records', () => {
   });
 });
 
+describe('event copy', () => {
+  const withProto = JSON.parse('{"action":"a","__proto__":{"x":1}}') as Record<string, unknown>;
+  it.each([
+    ['texts, numbers and flags', { action: 'db-getLogin', caller: '', start: true, n: 3, f: 1.5, none: null }],
+    ['values JSON leaves out', { action: 'a', u: undefined, fn: () => 1, sym: Symbol('s') }],
+    ['numbers JSON writes as null', { action: 'a', nan: Number.NaN, inf: Number.POSITIVE_INFINITY }],
+    ['a nested size', { action: 'a', start: false, size: { upload: '10 B', parts: [1, undefined] } }],
+    ['a date', { action: 'a', at: new Date(Date.UTC(2026, 0, 2)) }],
+    ['its own JSON form', { action: 'a', toJSON: () => ({ action: 'b' }) }],
+    ['a key that names the prototype', withProto],
+  ])('copies %s as a JSON round trip does', (_n, event) => {
+    const { start, ...rec } = getDataToAdd(event);
+    const copy = JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+    delete copy.start;
+    expect(rec).toEqual({ end: '', exectime: {}, size: {}, childProcess: [], process: [], processParallel: [], ...copy });
+    expect(start).toMatch(/^\d{4}-/);
+  });
+});
+
 describe('process tree', () => {
   // the walks as plain recursions over every record, to compare the store's own with
   const isOpen = (r: TrackerRecord) => r.end === '';
@@ -210,10 +230,20 @@ describe('call-site capture', () => {
     ['the outermost screen', ['    at PageBRAX (x.js:1:1)', '    at PageLogin (x.js:1:1)'], 'PageLoginState.PageLogin'],
     ['no screen', ['    at PageBRAXHome (x.js:1:1)', '    at x.js:1:1'], ''],
     ['a name of two screens: the first of the list', ['    at PageBRAXOoh.PageBRAX (x.js:1:1)'], 'PageBRAXState.PageBRAX'],
+    ['a minified chain', ['    at O (appMain-1a2b.js:495:3114)', '    at async h (appMain-1a2b.js:499:1530)'], ''],
   ])('takes the caller from %s', (_n, lines, caller) => {
     const t = new CustomTrace('getLogin', ['Error', ...lines].join('\n'));
     expect(t.caller).toBe(caller);
     expect(t.functionName).toBe('getLogin');
+  });
+
+  it('looks for the screens of the list in use', () => {
+    const chain = 'Error\n    at _save (/src/app/PageSettings.tsx:4:2)';
+    expect(new CustomTrace('save', chain).caller).toBe('');
+    CustomTrace.filterFrames = ['PageLogin', 'PageSettings'];
+    expect(new CustomTrace('save', chain).caller).toBe('PageSettingsState.save');
+    CustomTrace.filterFrames = ['Page(Login)'];
+    expect(new CustomTrace('save', 'Error\n    at Page(Login) (x.js:1:1)').caller).toBe('Page(Login)State.Page(Login)');
   });
 
   it('names the innermost frame when the reporter does not name itself', () => {

@@ -97,9 +97,26 @@ export function parseTrackerTime(text: string): number {
 
 const isOpen = (r: TrackerRecord) => r.end === '';
 
+const isFlat = (v: unknown) =>
+  typeof v === 'string' || typeof v === 'boolean' || v === null || (typeof v === 'number' && Number.isFinite(v));
+
+/** The event as a JSON round trip copies it; an event of plain texts, numbers and flags without one. */
+function jsonCopy(event: Record<string, unknown>): Record<string, unknown> {
+  if (typeof event.toJSON === 'function') return JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(event)) {
+    const v = event[key];
+    if (isFlat(v) && key !== '__proto__') copy[key] = v;
+    // JSON leaves these out
+    else if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+    else return JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+  }
+  return copy;
+}
+
 /** A new record for the event, stamped with the time it arrived. */
 export function getDataToAdd(event: Record<string, unknown>): TrackerRecord {
-  const copy = JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+  const copy = jsonCopy(event);
   const rec: TrackerRecord = {
     start: trackerTime(now() * 1000),
     end: '',
