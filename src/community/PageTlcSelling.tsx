@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
 import { Button, closeRoute, colors, dialogError, Screen, useMountedRef, useScale, useTexts } from '../ui';
 import { Card, digitsOnly, errorCount, GREEN, NumberField, success, textComponent } from './components';
