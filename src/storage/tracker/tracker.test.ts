@@ -175,14 +175,20 @@ describe('process tree', () => {
   const plainRec = (action: string, t: number): TrackerRecord =>
     ({ action, start: trackerTime(1.7e15 + t * 1000), end: '', exectime: {}, size: {}, childProcess: [], process: [], processParallel: [] });
 
-  it('opens and closes records as a walk of every record would, over a long mixed run of events', () => {
-    let seed = 11;
+  const shape = (list: TrackerRecord[]): unknown => list.map((r) => [r.action, r.start, r.end, r.size, shape(r.childProcess)]);
+
+  it.each([
+    ['an even mix of six actions', 11, 6, 0.5],
+    ['mostly starts of three actions (deep nests of one action)', 7, 3, 0.7],
+    ['twenty actions', 5, 20, 0.55],
+  ])('opens and closes records as a walk of every record would, over a long run of %s', (_n, seed0, actions, starts) => {
+    let seed = seed0;
     const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
     const ours: TrackerRecord[] = [];
     const plain: TrackerRecord[] = [];
     for (let t = 1; t < 3000; t++) {
-      const action = `a${next(6)}`;
-      if (next(2)) {
+      const action = `a${next(actions)}`;
+      if (next(1000) < starts * 1000) {
         insertProcessBehaviors(ours, plainRec(action, t));
         insertPlain(plain, plainRec(action, t));
       } else {
@@ -191,9 +197,35 @@ describe('process tree', () => {
         updatePlain(plain, e);
       }
     }
-    const shape = (list: TrackerRecord[]): unknown => list.map((r) => [r.action, r.start, r.end, r.size, shape(r.childProcess)]);
     expect(shape(ours)).toEqual(shape(plain));
     expect(ours.some((r) => r.end === '')).toBe(true);
+  });
+
+  it('follows a list that other code emptied and added to, and a record that other code closed', () => {
+    const ours: TrackerRecord[] = [];
+    const plain: TrackerRecord[] = [];
+    const both = (f: (list: TrackerRecord[], walk: 'ours' | 'plain') => void) => {
+      f(ours, 'ours');
+      f(plain, 'plain');
+    };
+    const start = (action: string, t: number) =>
+      both((l, w) => (w === 'ours' ? insertProcessBehaviors(l, plainRec(action, t)) : insertPlain(l, plainRec(action, t))));
+    const end = (action: string, t: number) =>
+      both((l, w) => (w === 'ours' ? updateProcessBehaviors(l, plainRec(action, t)) : updatePlain(l, plainRec(action, t))));
+    start('x', 1);
+    start('y', 2);
+    both((l) => l.splice(0));
+    both((l) => l.push(plainRec('z', 3)));
+    end('z', 3);
+    start('x', 3);
+    start('y', 4);
+    start('x', 5);
+    // the outer "x" closed by hand: the next end of "x" reaches the inner one through it
+    both((l) => (l[1].end = trackerTime(1.7e15 + 6000)));
+    end('x', 7);
+    expect(shape(ours)).toEqual(shape(plain));
+    expect(ours[0].end).not.toBe('');
+    expect(ours[1].childProcess[0].childProcess[0].end).not.toBe('');
   });
 });
 

@@ -132,26 +132,73 @@ export function getDataToAdd(event: Record<string, unknown>): TrackerRecord {
   return rec;
 }
 
-// A closed record gets no children and is never opened again: once none of its descendants is open either, no event
-// changes it, and the walks below start each list after its leading run of such records.
-const settled = new WeakSet<TrackerRecord>();
-const settledHead = new WeakMap<TrackerRecord[], number>();
+// A list gets a record only at its end, and only while its last record is closed (else the record goes into that
+// one's children): no list holds an open record before its last, a record goes into one list, and the open records
+// on the way down to it are its ancestors for good. An end event closes the open records of its action that no open
+// record of that action holds; they are kept per action, each open record with its nearest open ones of its action
+// inside, so that neither a start nor an end walks the whole tree.
+interface OpenRecords {
+  /** Per action, its open records that no open record of the action holds. */
+  outer: Map<unknown, TrackerRecord[]>;
+  /** An open record's nearest open records of its own action inside it. */
+  inner: WeakMap<TrackerRecord, TrackerRecord[]>;
+  /** The list's length and last record when last seen: a list changed by other code is read again. */
+  length: number;
+  last: TrackerRecord | undefined;
+}
 
-function headOf(list: TrackerRecord[]): number {
-  const at = settledHead.get(list) ?? 0;
-  let i = at;
-  while (i < list.length && settled.has(list[i])) i++;
-  if (i !== at) settledHead.set(list, i);
-  return i;
+const openOf = new WeakMap<TrackerRecord[], OpenRecords>();
+
+function addOpen(open: OpenRecords, rec: TrackerRecord, above: TrackerRecord[]) {
+  for (let i = above.length - 1; i >= 0; i--) {
+    if (above[i].action === rec.action) {
+      const inner = open.inner.get(above[i]);
+      if (inner) inner.push(rec);
+      else open.inner.set(above[i], [rec]);
+      return;
+    }
+  }
+  const outer = open.outer.get(rec.action);
+  if (outer) outer.push(rec);
+  else open.outer.set(rec.action, [rec]);
+}
+
+function openRecords(list: TrackerRecord[]): OpenRecords {
+  const known = openOf.get(list);
+  if (known && known.length === list.length && known.last === list[list.length - 1]) return known;
+  const open: OpenRecords = { outer: new Map(), inner: new WeakMap(), length: list.length, last: list[list.length - 1] };
+  const above: TrackerRecord[] = [];
+  const read = (records: TrackerRecord[]) => {
+    for (const r of records) {
+      if (!isOpen(r)) {
+        read(r.childProcess);
+        continue;
+      }
+      addOpen(open, r, above);
+      above.push(r);
+      read(r.childProcess);
+      above.pop();
+    }
+  };
+  read(list);
+  openOf.set(list, open);
+  return open;
 }
 
 /** Opens the record under the innermost open record of the list, or at its end when none is open. */
 export function insertProcessBehaviors(list: TrackerRecord[], rec: TrackerRecord): TrackerRecord[] {
-  if (list.length && isOpen(list[list.length - 1])) {
-    for (let i = headOf(list); i < list.length; i++) if (isOpen(list[i])) insertProcessBehaviors(list[i].childProcess, rec);
-  } else {
-    list.push(rec);
+  const open = openRecords(list);
+  const above: TrackerRecord[] = [];
+  let at = list;
+  while (at.length && isOpen(at[at.length - 1])) {
+    const last = at[at.length - 1];
+    above.push(last);
+    at = last.childProcess;
   }
+  at.push(rec);
+  open.length = list.length;
+  open.last = list[list.length - 1];
+  if (isOpen(rec)) addOpen(open, rec, above);
   return list;
 }
 
@@ -164,17 +211,24 @@ function close(r: TrackerRecord, e: TrackerRecord) {
 
 /** Closes every open record of the end record's action that is not inside another one it closes. */
 export function updateProcessBehaviors(list: TrackerRecord[], e: TrackerRecord): TrackerRecord[] {
-  for (let i = headOf(list); i < list.length; i++) {
-    const r = list[i];
-    const children = r.childProcess;
+  const open = openRecords(list);
+  const outer = open.outer.get(e.action);
+  if (!outer) return list;
+  open.outer.delete(e.action);
+  const next: TrackerRecord[] = [];
+  for (let i = 0; i < outer.length; i++) {
+    const r = outer[i];
+    const inner = open.inner.get(r) ?? [];
+    open.inner.delete(r);
     if (isOpen(r)) {
-      if (r.action === e.action) close(r, e);
-      else if (children.length) updateProcessBehaviors(children, e);
-    } else if (!settled.has(r)) {
-      if (children.length) updateProcessBehaviors(children, e);
-      if (!children.length || headOf(children) === children.length) settled.add(r);
+      close(r, e);
+      next.push(...inner);
+    } else {
+      // closed by other code: what it held is reached as a walk would reach it, in this same event
+      outer.push(...inner);
     }
   }
+  if (next.length) open.outer.set(e.action, next);
   return list;
 }
 
