@@ -266,6 +266,8 @@ function writeBody(body: RequestBody | undefined, contentType: string | null): u
 }
 
 const sameAddress = (a: string, b: string) => {
+  // most answers come from the very text that was asked
+  if (a === b) return true;
   try {
     return new URL(a).href === new URL(b).href;
   } catch {

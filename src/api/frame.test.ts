@@ -152,6 +152,7 @@ describe('redirects', () => {
     ['an XMLHttpRequest that ended elsewhere', { responseURL: 'http://127.0.0.1:9/api/Other' }, 'http://127.0.0.1:9/api/Other'],
     ['a transport that reports a redirect', { responseURL: '', redirected: true }, 'http://127.0.0.1:9/api/MobileComplaint'],
     ['the same address, spelt alike', { responseURL: 'http://127.0.0.1:9/api/MobileComplaint' }, null],
+    ['the same address, spelt otherwise', { responseURL: 'HTTP://127.0.0.1:9/api/./MobileComplaint' }, null],
     ["Node's request object", { path: '/api/MobileComplaint' }, null],
   ])('%s: final address %p', (_what, request, expected) => {
     expect(redirectedTo({ request }, 'http://127.0.0.1:9/api/MobileComplaint')).toBe(expected);
