@@ -82,9 +82,17 @@ function screenOf(frame: Frame, screens: readonly string[]): string | null {
  * Bundled code keeps few reliable names, so reporters name themselves; the screen is looked for
  * in the call chain, by a screen's name in a frame's function (or its state class) or its file.
  */
+// a build whose own names were shortened (a minified bundle) names no screen in any frame: its function names are
+// not the source's and its file is the bundle
+function nameProbe() {
+  return undefined;
+}
+
 export class CustomTrace {
   /** Screen names that count as callers; set by the tracker at its start. */
   static filterFrames: readonly string[] = [];
+  /** Whether this build keeps the source's names; where it does not, no call chain is captured. */
+  static namesKept = nameProbe.name === 'nameProbe';
 
   readonly trace: string;
   readonly functionName?: string;
@@ -94,6 +102,12 @@ export class CustomTrace {
   constructor(functionName?: string, stack?: string) {
     if (isProduction()) {
       this.trace = '';
+      return;
+    }
+    if (stack === undefined && functionName !== undefined && !CustomTrace.namesKept) {
+      this.trace = '';
+      this.functionName = functionName;
+      this.caller = '';
       return;
     }
     this.trace = stack ?? captureStack();

@@ -278,6 +278,21 @@ describe('call-site capture', () => {
     expect(new CustomTrace('save', 'Error\n    at Page(Login) (x.js:1:1)').caller).toBe('Page(Login)State.Page(Login)');
   });
 
+  it('captures no call chain in a build whose names are shortened', () => {
+    function PageLogin(kept: boolean) {
+      CustomTrace.namesKept = kept;
+      try {
+        return new CustomTrace('getLogin');
+      } finally {
+        CustomTrace.namesKept = true;
+      }
+    }
+    expect(PageLogin(true)).toEqual(expect.objectContaining({ functionName: 'getLogin', caller: 'PageLoginState.PageLogin' }));
+    expect(PageLogin(false)).toEqual(expect.objectContaining({ functionName: 'getLogin', caller: '', trace: '' }));
+    // this test build keeps them
+    expect(CustomTrace.namesKept).toBe(true);
+  });
+
   it('names the innermost frame when the reporter does not name itself', () => {
     expect(new CustomTrace(undefined, 'Error\n    at _getUsername (a.js:1:1)').functionName).toBe('getUsername');
   });
