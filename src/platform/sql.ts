@@ -31,9 +31,11 @@ export interface SqlPort {
   open(name: string): Promise<SqlDatabase>;
 }
 
+const SCHEMA = /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i;
+
 /** A statement that makes or changes the schema: no parameters, no rows changed. */
 export function isSchemaStep(s: SqlStatement): boolean {
-  return (s.params ?? []).length === 0 && /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i.test(s.sql) && !s.sql.includes(';');
+  return (s.params ?? []).length === 0 && SCHEMA.test(s.sql) && !s.sql.includes(';');
 }
 
 function mayGiveRows(sql: string): boolean {
@@ -41,7 +43,6 @@ function mayGiveRows(sql: string): boolean {
 }
 
 const READ_ONLY = /^\s*SELECT\b/i;
-const SCHEMA = /^\s*(CREATE|DROP|ALTER|PRAGMA)\b/i;
 
 /**
  * What a read of rows uses of expo-sqlite's statement below its public surface, checked before use. Its public
@@ -185,7 +186,7 @@ class ExpoSqlDatabase implements SqlDatabase {
       return short(
         this.queue.write(async () => {
           if (SCHEMA.test(sql)) this.schemaChanged();
-          return (await (await this.statement(sql)).executeAsync<T>(params)).getAllAsync();
+          return work();
         }),
       );
     }

@@ -77,16 +77,17 @@ function screenOf(frame: Frame, screens: readonly string[]): string | null {
   return base && at.has(base) ? base : null;
 }
 
-/**
- * The call site of one reported process: the reporting function and the screen that caused it.
- * Bundled code keeps few reliable names, so reporters name themselves; the screen is looked for
- * in the call chain, by a screen's name in a frame's function (or its state class) or its file.
- */
 // a build whose own names were shortened (a minified bundle) names no screen in any frame: its function names are
 // not the source's and its file is the bundle
 function nameProbe() {
   return undefined;
 }
+
+/**
+ * The call site of one reported process: the reporting function and the screen that caused it.
+ * Bundled code keeps few reliable names, so reporters name themselves; the screen is looked for
+ * in the call chain, by a screen's name in a frame's function (or its state class) or its file.
+ */
 
 export class CustomTrace {
   /** Screen names that count as callers; set by the tracker at its start. */
@@ -104,15 +105,11 @@ export class CustomTrace {
       this.trace = '';
       return;
     }
-    if (stack === undefined && functionName !== undefined && !CustomTrace.namesKept) {
-      this.trace = '';
-      this.functionName = functionName;
-      this.caller = '';
-      return;
-    }
-    this.trace = stack ?? captureStack();
+    // a reporter that names itself needs the chain only for its screen, which a build without names cannot show
+    const capture = CustomTrace.namesKept || functionName === undefined;
+    this.trace = stack ?? (capture ? captureStack() : '');
     if (functionName !== undefined && !namesAScreen(this.trace, CustomTrace.filterFrames)) {
-      // most chains hold no screen (in a minified build none does): nothing to look for
+      // most chains hold no screen: nothing to look for
       this.functionName = functionName;
       this.caller = '';
       return;
