@@ -78,7 +78,8 @@ describe.each(readers)('%s.fromJson', (name, Record) => {
           return;
         }
         const out = r.toJson();
-        expect(Record.fromJson(JSON.parse(JSON.stringify(out))).toJson()).toEqual(out);
+        // compared as stored text: JSON has no negative zero, so -0 is written and read back as 0
+        expect(JSON.stringify(Record.fromJson(JSON.parse(JSON.stringify(out))).toJson())).toBe(JSON.stringify(out));
         // the venue record also reads table rows and normalises them; the transfer records keep what they were given
         if (name !== 'ApiVenueModel' && name !== 'AppGeneralConf') expect(agrees(input, out)).toBe(true);
       }),
