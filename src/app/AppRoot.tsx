@@ -9,7 +9,7 @@ import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
-import { firstRoutes, loadedOnUse, screens } from './routes';
+import { firstRoutes, loadedOnUse, screens } from './screenRegistry';
 import { ensureLaterScreens } from './laterScreens';
 import {
   backRuleOf,
@@ -19,7 +19,7 @@ import {
   routeSpecs,
   type AppStackParamList,
   type RouteName,
-} from './routeSpecs';
+} from '../ui/routes';
 import { ScreenScale } from '../ui/scale';
 import { DialogPicturesPreload } from '../ui/DialogFrame';
 import type { FirstScreen, OfflineCredential } from './startUp';

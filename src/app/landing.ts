@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from './dialogs';
 import { setLanguage } from '../ui/l10n/language';
 import { getGeneralConfig } from './shellServices';
-import type { RouteName } from './routeSpecs';
+import type { RouteName } from '../ui/routes';
 import { navigatorContext, pushRoute, replaceAll } from '../ui/screenContext';
 
 export interface Landing {

@@ -1,6 +1,6 @@
 import React from 'react';
-import type { AreaScreens } from './routes';
-import { routeNames, type RouteName } from './routeSpecs';
+import type { AreaScreens } from '../ui/routes';
+import { routeNames, type RouteName } from '../ui/routes';
 import { sessionScreenModules } from '../screens/screens';
 
 type Screens = typeof import('./areaScreens');

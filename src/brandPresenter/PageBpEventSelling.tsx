@@ -3,7 +3,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { AmuDbp } from '../api/records/brandPresenter';
 import { atMost, digitsOnly, errorCount, input, success, textComponent, type InputFilter } from '../app/components/sellingForm';
-import { registerRecordType, type RouteProps } from '../app/routeSpecs';
+import { registerRecordType, type RouteProps } from '../ui/routes';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';
 import {

@@ -1,4 +1,4 @@
-import { registerRecordType } from '../app/routeSpecs';
+import { registerRecordType } from '../ui/routes';
 import { isMap, listOf, readMasterData, subTree, textForm, type Json } from './masterData';
 
 /** One programme row of the list. */

@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import { registerTestDecoder } from '../app/webTestHooks';
 import { DSTVenueReportData } from './venueReportRecords';
 import PageBRAXDst from './PageBRAXDst';

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
-import type { RouteName } from '../app/routeSpecs';
+import type { RouteName } from '../ui/routes';
 import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
 import * as services from '../app/shellServices';
 import { useScale } from '../ui/scale';

@@ -6,7 +6,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import type { NavAction } from './components/navBarModes';
 import type { Landing } from '../app/landing';
-import type { RootStackParamList } from '../app/routeSpecs';
+import type { RootStackParamList } from './routes';
 import { pushRoute } from './screenContext';
 import { closeRoute, openRoute, replaceAll, replaceRoute, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 

@@ -9,7 +9,7 @@ import { AppRoot } from '../AppRoot';
 import { overlays } from '../dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
-import type { RouteName } from '../routeSpecs';
+import type { RouteName } from '../../ui/routes';
 import { startStandInServers, type StandInServers } from '../../../servers';
 import { clearBearer } from '../../api/client';
 import { resetChosenRoots } from '../../api/roots';

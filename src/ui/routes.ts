@@ -1,3 +1,6 @@
+import type React from 'react';
+import type { OfflineLogin } from '../storage/records';
+
 /** The kinds of value an argument map may carry under one key. */
 export type ArgType = 'text' | 'int' | 'bool' | 'list' | 'map' | { record: RecordTypeName } | { listOf: RecordTypeName };
 
@@ -155,6 +158,19 @@ export type RouteArgs<K extends RouteName> = {
 
 /** The param list of the app's stack navigator: every route takes its argument map or none. */
 export type RootStackParamList = { [K in RouteName]: RouteArgs<K> | undefined };
+
+/** What the unlock route hands its screen: the credential that the start-up's logged-account test gave. */
+export interface PageUnlockProps {
+  credential: OfflineLogin | null;
+}
+
+/** The component of every route, typed by what the route hands it. */
+export type ScreenComponents = {
+  [K in RouteName]: React.ComponentType<K extends 'PageUnlock' ? PageUnlockProps : RouteProps<K>>;
+};
+
+/** What an area folder registers: some routes' screens. */
+export type AreaScreens = Partial<{ [K in RouteName]: ScreenComponents[K] }>;
 
 const recordChecks = new Map<RecordTypeName, ((value: unknown) => boolean)[]>();
 
