@@ -4,7 +4,7 @@ import React, { createContext, useContext, useEffect, useMemo, useRef } from 're
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
-import { DialogHost } from './dialogs';
+import { DialogHost } from '../ui/dialogs';
 import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';

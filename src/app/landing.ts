@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { dialogInfo, activeIsIndonesian } from './dialogs';
+import { dialogInfo, activeIsIndonesian } from '../ui/dialogs';
 import { setLanguage } from '../ui/l10n/language';
 import { getGeneralConfig } from './shellServices';
 import type { RouteName } from '../ui/routes';

@@ -6,7 +6,7 @@ import { finishRun } from '../sync/testing/syncTestbed';
 import { worldPerTest } from '../testing/world';
 import { DialogHost } from '../ui/overlays';
 import { ProgressSheet } from '../sync/progressSheet';
-import { overlays } from './dialogs';
+import { overlays } from '../ui/dialogs';
 import { appSessionUi } from './sessionUi';
 
 afterEach(() => overlays.clear());

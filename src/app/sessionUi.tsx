@@ -2,7 +2,7 @@ import React from 'react';
 import { platform } from '../platform';
 import type { SessionUi } from '../session/ui';
 import { SyncProgressSheet } from '../ui/components/SyncProgressSheet';
-import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
+import { activeIsIndonesian, dialogError, dialogInfo, overlays } from '../ui/dialogs';
 import { isRouteName } from '../ui/routes';
 import { navigatorContext, replaceAll, type ScreenContext } from '../ui/screenContext';
 

@@ -1,7 +1,7 @@
 import { configureLoginServices } from '../session/loginServices';
 import { loginProgressSheet } from '../session/loginSheet';
 import { processLogout } from '../session/sessionServices';
-import { dialogError } from './dialogs';
+import { dialogError } from '../ui/dialogs';
 import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
 import { navigateToLanding } from './landing';
 import { navigatorContext } from '../ui/screenContext';

@@ -15,7 +15,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { showSellingDialog, success as showSuccess } from '../app/components/sellingForm';
-import { activeIsIndonesian } from '../app/dialogs';
+import { activeIsIndonesian } from '../ui/dialogs';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';
 import {

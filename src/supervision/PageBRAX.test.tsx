@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
-import { dialogError } from '../app/dialogs';
+import { dialogError } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
 import * as services from '../app/shellServices';
 import { shellPerTest, renderApp, stack } from '../app/testing/shellFixture';

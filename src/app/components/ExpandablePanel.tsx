@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 
 export interface ExpandablePanelProps {
   /** Always shown; a tap on it opens or closes the panel. */

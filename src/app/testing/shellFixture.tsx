@@ -6,7 +6,7 @@ import { Login, OfflineLogin, SendTo } from '../../storage/records';
 import { db } from '../../storage/MyDatabase';
 import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
-import { overlays } from '../dialogs';
+import { overlays } from '../../ui/dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
 import type { RouteName } from '../../ui/routes';
