@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { showSellingDialog, success as showSuccess } from '../app/components/sellingForm';
+import { showSellingDialog, success as showSuccess } from '../ui/components/sellingForm';
 import { activeIsIndonesian } from '../ui/dialogs';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';

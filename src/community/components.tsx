@@ -1,5 +1,6 @@
 import React, { useState, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { colors, showFrame, useScale, useTexts } from '../ui';
 import { tlcProgramTexts } from './texts';
 import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
@@ -73,10 +74,9 @@ export function ExpandablePanel({ header, lines, onOpen }: { header: string; lin
   };
   return (
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" accessibilityLabel={header} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.panelHeader}>
+      <ExpandableHeader label={header} open={open} onToggle={toggle} style={styles.panelHeader}>
         <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{header}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
-      </Pressable>
+      </ExpandableHeader>
       {open ? (
         <Pressable onPress={() => setOpen(false)} accessibilityLabel={`${header} details`}>
           {lines.map((line) => (

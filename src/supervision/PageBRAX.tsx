@@ -2,6 +2,7 @@ import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
@@ -174,16 +175,9 @@ function PendingCard({ header, lines }: { header: [string, number]; lines: [stri
   const title = `${header[0]} : ${header[1]}`;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.cardHeader}
-      >
+      <ExpandableHeader label={title} open={open} onToggle={() => setOpen((o) => !o)} style={styles.cardHeader}>
         <Text style={styles.cardTitle}>{title}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
-      </Pressable>
+      </ExpandableHeader>
       {open
         ? lines.map(([label, n]) => (
             <Text key={label} style={styles.line}>

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { overlays } from '../../ui/dialogs';
+import { overlays } from '../dialogs';
 import { renderOnStack } from '../testing/navigatorHarness';
-import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
+import { makeShellFixture, stack, type ShellFixture } from '../../app/testing/shellFixture';
 import { applyFilters, atMost, digitsOnly, errorCount, input, success } from './sellingForm';
 
 let fx: ShellFixture;

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { activeIsIndonesian, overlays } from '../../ui/dialogs';
-import { useScale } from '../../ui/scale';
-import type { ScreenContext } from '../../ui/screenContext';
-import { colors } from '../../ui/theme';
+import { activeIsIndonesian, overlays } from '../dialogs';
+import { useScale } from '../scale';
+import type { ScreenContext } from '../screenContext';
+import { colors } from '../theme';
 
 /** A number field's filter: given the new text and the one before it, the text the field keeps. */
 export type InputFilter = (next: string, previous: string) => string;

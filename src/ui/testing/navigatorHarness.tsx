@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { DialogHost } from '../../ui/dialogs';
-import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../../ui/l10n/LocaleProvider';
+import { DialogHost } from '../dialogs';
+import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../l10n/LocaleProvider';
 import { navigatorKey } from '../../config/navigatorKey';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
