@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from '../ui/dialogs';
 import { setLanguage } from '../ui/l10n/language';
-import { getGeneralConfig } from './shellServices';
+import { getGeneralConfig } from '../storage/accessors';
 import type { RouteName } from '../ui/routes';
 import { navigatorContext, pushRoute, replaceAll } from '../ui/screenContext';
 

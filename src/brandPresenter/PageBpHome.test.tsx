@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { overlays } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
 import { dialogError } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { shellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
 const fx = shellPerTest();

@@ -9,7 +9,8 @@ import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
 import type { RouteName } from '../ui/routes';
 import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
-import * as services from '../app/shellServices';
+import { getOfflineLogin } from '../storage/accessors';
+import * as services from '../ui/roleSyncs';
 import { useScale } from '../ui/scale';
 import { colors } from '../ui/theme';
 
@@ -39,7 +40,7 @@ export default function PageBRAX() {
     let shown = true;
     const _setHeader = async () => {
       try {
-        const offline = await services.getOfflineLogin();
+        const offline = await getOfflineLogin();
         const login = await readLoginRecord();
         const role = login.userRole;
         if (shown) setUser({ name: offline.username ?? '', role: typeof role === 'string' ? role : '' });

@@ -23,7 +23,9 @@ import { trackerC, type TrackerEvent } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
 import { resetAutoSyncForTests } from '../sync/autoSync';
 import type { ProgressSheet } from '../sync/progressSheet';
+import { roleSyncs } from '../sync/roleSyncs';
 import { resetSellingBpEventForTests } from '../sync/sellingBpEvent';
+import { registerRoleSyncs } from '../ui/roleSyncs';
 
 /** What the recording screens were asked to show, each with the fake clock's time. */
 export type UiEvent =
@@ -200,6 +202,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       resetSellingBpEventForTests();
       resetLoginServices();
       installFailureLog();
+      registerRoleSyncs(() => roleSyncs);
       // a test may mock the pipeline away
       resetLoginRunsForTests?.();
       w.store = makeStoreFixture();
