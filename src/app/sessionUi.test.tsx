@@ -5,7 +5,7 @@ import { syncBRAX } from '../sync/syncSupervisor';
 import { finishRun } from '../sync/testing/syncTestbed';
 import { worldPerTest } from '../testing/world';
 import { DialogHost } from '../ui/overlays';
-import { ProgressSheet } from '../sync/progressSheet';
+import { ProgressSheet } from '../session/progressSheet';
 import { overlays } from '../ui/dialogs';
 import { appSessionUi } from './sessionUi';
 
