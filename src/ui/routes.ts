@@ -184,6 +184,18 @@ export function registerRecordType(name: RecordTypeName, isRecord: (value: unkno
   recordChecks.set(name, checks);
 }
 
+const decoders = new Map<string, (json: unknown) => unknown>();
+
+/** Lets a module that owns a record decode it from JSON, for the browser journeys' route hook. */
+export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
+  decoders.set(type, fromJson);
+}
+
+/** The decoder a record's owner registered, if any. */
+export function testDecoderOf(type: string): ((json: unknown) => unknown) | undefined {
+  return decoders.get(type);
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
