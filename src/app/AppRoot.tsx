@@ -11,6 +11,7 @@ import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from
 import { navigatorKey } from '../config/navigatorKey';
 import { firstRoutes, loadedOnUse, screens } from './screenRegistry';
 import { ensureLaterScreens } from './laterScreens';
+import { lazyModules } from './lazyModules';
 import {
   backRuleOf,
   checkRouteArgs,
@@ -36,8 +37,7 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // rare, and it brings the bottom bar along
 const RouteRefused = loadedOnUse(
   'RouteRefused',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./PlaceholderScreen') as typeof import('./PlaceholderScreen')).RouteRefused,
+  () => lazyModules.placeholderScreen().RouteRefused,
 );
 
 const CredentialContext = createContext<OfflineCredential | null>(null);

@@ -2,6 +2,7 @@ import React from 'react';
 import type { AreaScreens } from '../ui/routes';
 import { routeNames, type RouteName } from '../ui/routes';
 import { sessionScreenModules } from '../screens/screens';
+import { lazyModules } from './lazyModules';
 
 type Screens = typeof import('./areaScreens');
 
@@ -16,8 +17,7 @@ let loaded: Screens | null = null;
  * and the journeys' route hooks need.
  */
 export function ensureLaterScreens(): Screens {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('./areaScreens') as Screens;
+  loaded ??= lazyModules.areaScreens();
   return loaded;
 }
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { sessionScreenModules } from '../screens/screens';
 // every area's screens and the supervisor shell; the web build loads them after the first screen
 import { laterScreens } from './laterScreens';
+import { lazyModules } from './lazyModules';
 import { routeNames, type AreaScreens, type RouteName, type ScreenComponents } from '../ui/routes';
 
 /** A screen whose module is evaluated when the screen first renders. */
@@ -15,8 +16,7 @@ export function loadedOnUse<P extends object>(name: string, load: () => React.Co
   return OnUse;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const placeholderModule = () => require('./PlaceholderScreen') as typeof import('./PlaceholderScreen');
+const placeholderModule = lazyModules.placeholderScreen;
 
 /** The stand-in of a route whose screen is not built yet. */
 const placeholderOf = (name: string): React.ComponentType<any> =>
