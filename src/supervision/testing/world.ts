@@ -1,3 +1,4 @@
+// Beyond the test world: a supervisor's `dataBRAX` master data, the monitoring cache and a fixed morning, on the rendering shell fixture with a recording sheet UI.
 import { findAccount } from '../../../servers/demo';
 import { sessionOf } from '../../../servers/session';
 import { startStandInServers, type StandInServers } from '../../../servers';

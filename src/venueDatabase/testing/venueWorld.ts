@@ -1,3 +1,4 @@
+// Beyond the test world: a supervisor with the master data's areas and the saved cities and districts, stored venues, the stand-in's venue requests and the venue box; on the rendering shell fixture.
 import { findAccount } from '../../../servers/demo';
 import { cities, districts } from '../../../servers/demoData';
 import { sessionOf } from '../../../servers/session';
