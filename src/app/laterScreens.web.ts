@@ -6,7 +6,7 @@ import { lazyModules } from './lazyModules';
 
 type Screens = typeof import('./areaScreens');
 
-// the start and session screens are not among them; routes.ts sets them
+// the start and session screens are not among them; screenRegistry.ts sets them
 const FIRST: ReadonlySet<string> = new Set(Object.keys(sessionScreenModules));
 
 let loaded: Screens | null = null;

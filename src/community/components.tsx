@@ -65,7 +65,7 @@ export function FigureColumns({ figures }: { figures: readonly [string, number |
 }
 
 /** A card whose header opens and closes its lines; a tap on the opened lines closes it too. */
-export function ExpandablePanel({ header, lines, onOpen }: { header: string; lines: readonly string[]; onOpen?: () => void }) {
+export function ExpandableLines({ header, lines, onOpen }: { header: string; lines: readonly string[]; onOpen?: () => void }) {
   const [open, setOpen] = useState(false);
   const s = useScale();
   const toggle = () => {
@@ -274,7 +274,7 @@ export function PendingSelling({
           <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{t.sync}</Text>
         </Pressable>
       </View>
-      <ExpandablePanel
+      <ExpandableLines
         header={`${t.selling} : ${count}`}
         lines={[`CC : ${figures.cc}`, `ECC : ${figures.ecc}`, `Pack Sold : ${figures.packs}`]}
         onOpen={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 50)}
