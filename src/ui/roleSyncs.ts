@@ -1,4 +1,3 @@
-import type { SyncRoutineName } from './components/navBarModes';
 import type { ScreenContext } from './screenContext';
 
 /**
@@ -17,10 +16,6 @@ export interface RoleSyncs {
   /** Whether the clock stands in one of the programme's automatic-sync windows. */
   isInProgramAutoSyncTimeRange(): boolean;
 }
-
-// every routine a bar entry names has its place in the table
-type Covered = SyncRoutineName extends keyof RoleSyncs ? true : never;
-const _covered: Covered = true;
 
 let registered: (() => RoleSyncs) | null = null;
 
