@@ -4,13 +4,14 @@ import React, { createContext, useContext, useEffect, useMemo, useRef } from 're
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
-import { DialogHost } from './dialogs';
+import { DialogHost } from '../ui/dialogs';
 import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
 import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
-import { firstRoutes, loadedOnUse, screens } from './routes';
+import { firstRoutes, loadedOnUse, screens } from './screenRegistry';
 import { ensureLaterScreens } from './laterScreens';
+import { lazyModules } from './lazyModules';
 import {
   backRuleOf,
   checkRouteArgs,
@@ -19,7 +20,7 @@ import {
   routeSpecs,
   type AppStackParamList,
   type RouteName,
-} from './routeSpecs';
+} from '../ui/routes';
 import { ScreenScale } from '../ui/scale';
 import { DialogPicturesPreload } from '../ui/DialogFrame';
 import type { FirstScreen, OfflineCredential } from './startUp';
@@ -36,8 +37,7 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // rare, and it brings the bottom bar along
 const RouteRefused = loadedOnUse(
   'RouteRefused',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./PlaceholderScreen') as typeof import('./PlaceholderScreen')).RouteRefused,
+  () => lazyModules.placeholderScreen().RouteRefused,
 );
 
 const CredentialContext = createContext<OfflineCredential | null>(null);

@@ -6,7 +6,7 @@ import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { MyRouteObserver, watchStack, type ObservedRoute } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
-import { INSPECTOR_ROUTE } from './routeSpecs';
+import { INSPECTOR_ROUTE } from '../ui/routes';
 
 const brief = (events: ActivityEvent[]) => events.map((e) => `${e.start ? '+' : '-'}${e.action}`);
 

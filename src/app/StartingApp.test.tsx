@@ -13,7 +13,7 @@ import { StartingApp } from './StartingApp';
 import { MyRouteObserver } from './MyRouteObserver';
 import { navigatorKey } from '../config/navigatorKey';
 import { setLanguage } from '../ui/l10n/language';
-import { screens } from './routes';
+import { screens } from './screenRegistry';
 import { startUpServices } from './services';
 import { createStartUp } from './startUp';
 import { resetApp, wireAppServices } from './wiring';

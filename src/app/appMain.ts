@@ -2,6 +2,7 @@
 // modules it needs; the rest is evaluated afterwards in slices, each a task of its own, so that the database
 // worker's answers (and with them the start-up) go on between them instead of waiting for all of that code.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { lazyModules } from './lazyModules';
 import type { StartUpResult } from './startUp';
 
 // a message, not a timer: the browser stretches timers that follow one another to 4 ms each
@@ -28,20 +29,20 @@ const firstScreen: (() => unknown)[] = [
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('expo'),
-  () => require('./AppRoot'),
+  () => lazyModules.appRoot(),
   () => require('../screens/PageSplashScreen'),
 ];
 
 // the rest, once the first screen is up: the sign-in's and the syncs' wiring, the login screen
 const afterFirstScreen: (() => unknown)[] = [
-  () => require('./appStart').wireRest(),
+  () => lazyModules.appStart().wireRest(),
   () => require('../screens/PageLogin'),
   // as on a device, although the browser runs no background task
-  () => require('./backgroundEntry'),
+  () => lazyModules.backgroundEntry(),
 ];
 
 async function main() {
-  const { appStart } = require('./appStart') as typeof import('./appStart');
+  const { appStart } = lazyModules.appStart();
   const begun: Promise<StartUpResult> = appStart().startUp();
   // the app root shows a failure when it mounts
   begun.catch(() => undefined);
@@ -61,7 +62,7 @@ async function main() {
   }
   await nextTask();
   const { registerRootComponent } = require('expo') as typeof import('expo');
-  const { appAfter } = require('./App') as typeof import('./App');
+  const { appAfter } = lazyModules.app();
   registerRootComponent(appAfter(begun));
   await begun.catch(() => undefined);
   // the first screen renders and paints before the rest is evaluated

@@ -4,6 +4,7 @@ import { expoPlatform } from '../platform/expo';
 import type { ActivityEvent } from '../storage/activity';
 import { startUpServices } from './services';
 import { ensureLaterScreens } from './laterScreens';
+import { lazyModules } from './lazyModules';
 import { createStartUp, type StartUpResult } from './startUp';
 import { wireStartUp } from './startUpWiring';
 
@@ -56,6 +57,5 @@ export function appStart(): AppStart {
 export function wireRest(): void {
   if (restWired) return;
   restWired = true;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./wiring') as typeof import('./wiring')).wireAfterStartUp();
+  lazyModules.wiring().wireAfterStartUp();
 }

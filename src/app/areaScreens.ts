@@ -1,5 +1,5 @@
 import PageBRAX from '../supervision/PageBRAX';
-import type { AreaScreens } from './routes';
+import type { AreaScreens } from '../ui/routes';
 import { brandPresenterScreens } from '../brandPresenter/screens';
 import { venueDatabaseScreens } from '../venueDatabase/screens';
 import { supervisionScreens } from '../supervision/screens';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { backRuleOf, routeNames } from './routeSpecs';
+import { backRuleOf, routeNames } from '../ui/routes';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
 
 let fx: ShellFixture;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { boxConfig } from '../storage/boxes/appBoxes';
-import { overlays } from './dialogs';
+import { overlays } from '../ui/dialogs';
 import { landingFor, navigateToLanding, OFFLINE_NOTICE } from './landing';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from './testing/shellFixture';
 

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { dialogInfo, activeIsIndonesian } from './dialogs';
+import { dialogInfo, activeIsIndonesian } from '../ui/dialogs';
 import { setLanguage } from '../ui/l10n/language';
-import { getGeneralConfig } from './shellServices';
-import type { RouteName } from './routeSpecs';
+import { getGeneralConfig } from '../storage/accessors';
+import type { RouteName } from '../ui/routes';
 import { navigatorContext, pushRoute, replaceAll } from '../ui/screenContext';
 
 export interface Landing {

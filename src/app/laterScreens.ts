@@ -1,5 +1,5 @@
 import { areaScreens } from './areaScreens';
-import type { AreaScreens } from './routes';
+import type { AreaScreens } from '../ui/routes';
 
 /** The screens after the first one; the app bundle holds them all on a device (the web build evaluates them later). */
 export const laterScreens: AreaScreens = areaScreens;

@@ -1,11 +1,12 @@
 import React from 'react';
-import type { AreaScreens } from './routes';
-import { routeNames, type RouteName } from './routeSpecs';
+import type { AreaScreens } from '../ui/routes';
+import { routeNames, type RouteName } from '../ui/routes';
 import { sessionScreenModules } from '../screens/screens';
+import { lazyModules } from './lazyModules';
 
 type Screens = typeof import('./areaScreens');
 
-// the start and session screens are not among them; routes.ts sets them
+// the start and session screens are not among them; screenRegistry.ts sets them
 const FIRST: ReadonlySet<string> = new Set(Object.keys(sessionScreenModules));
 
 let loaded: Screens | null = null;
@@ -16,8 +17,7 @@ let loaded: Screens | null = null;
  * and the journeys' route hooks need.
  */
 export function ensureLaterScreens(): Screens {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('./areaScreens') as Screens;
+  loaded ??= lazyModules.areaScreens();
   return loaded;
 }
 

@@ -7,7 +7,7 @@ import { getDeviceId, getLogin, getOfflineLogin } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { AppRoot } from './AppRoot';
-import { overlays } from './dialogs';
+import { overlays } from '../ui/dialogs';
 import { appSessionUi } from './sessionUi';
 import { wireSession } from './sessionWiring';
 import { servedShellPerTest, renderApp, stack } from './testing/shellFixture';

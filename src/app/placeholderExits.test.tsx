@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { LocaleProvider, LocaleProviderView } from '../ui/l10n/LocaleProvider';
 import { placeholderScreen } from './PlaceholderScreen';
-import { renderOnStack } from './testing/navigatorHarness';
+import { renderOnStack } from '../ui/testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from './testing/shellFixture';
 
 let fx: ShellFixture;

@@ -13,6 +13,13 @@ import type { StartUpDeps } from './startUp';
 const inspector = () => require('../api/inspector') as typeof import('../api/inspector');
 const autoSync = () => require('../sync/autoSync') as typeof import('../sync/autoSync');
 
+/** Starts the automatic synchronisation; a failure to start it is only logged. */
+export function startAutoSyncLogged(): void {
+  autoSync()
+    .startAutoSync()
+    .catch((e) => console.warn('starting the automatic synchronisation failed', e));
+}
+
 /** The start-up's collaborators in the running app (wired by `wireStartUp` first). */
 export function startUpServices(): StartUpDeps {
   return {
@@ -27,11 +34,7 @@ export function startUpServices(): StartUpDeps {
     getInitiateLang,
     getLogin,
     getOfflineLogin,
-    startAutoSync: () => {
-      autoSync()
-        .startAutoSync()
-        .catch((e) => console.warn('starting the automatic synchronisation failed', e));
-    },
+    startAutoSync: startAutoSyncLogged,
     log: setLog,
   };
 }

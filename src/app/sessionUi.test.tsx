@@ -5,8 +5,8 @@ import { syncBRAX } from '../sync/syncSupervisor';
 import { finishRun } from '../sync/testing/syncTestbed';
 import { worldPerTest } from '../testing/world';
 import { DialogHost } from '../ui/overlays';
-import { ProgressSheet } from '../sync/progressSheet';
-import { overlays } from './dialogs';
+import { ProgressSheet } from '../session/progressSheet';
+import { overlays } from '../ui/dialogs';
 import { appSessionUi } from './sessionUi';
 
 afterEach(() => overlays.clear());

@@ -2,8 +2,8 @@ import React from 'react';
 import { platform } from '../platform';
 import type { SessionUi } from '../session/ui';
 import { SyncProgressSheet } from '../ui/components/SyncProgressSheet';
-import { activeIsIndonesian, dialogError, dialogInfo, overlays } from './dialogs';
-import { isRouteName } from './routeSpecs';
+import { activeIsIndonesian, dialogError, dialogInfo, overlays } from '../ui/dialogs';
+import { isRouteName } from '../ui/routes';
 import { navigatorContext, replaceAll, type ScreenContext } from '../ui/screenContext';
 
 const cancelIcon = require('../../assets/images/cancel_icon.png');

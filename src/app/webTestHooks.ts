@@ -12,6 +12,7 @@ import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
 import { DeviceId, Login, OfflineLogin, SendTo, Traffic } from '../storage/records';
 import { FIRST_TRAFFIC_KEYS } from '../storage/traffic';
 import { navigateToLanding } from './landing';
+import { testDecoderOf } from '../ui/routes';
 
 export interface WebTestHooks {
   /** Stores a login record, an offline credential and the current user, as a finished sign-in leaves them. */
@@ -53,13 +54,6 @@ export interface WebTestHooks {
   checkIns(): Promise<{ type: string | null; status: number | null; content: string | null }[]>;
 }
 
-const decoders = new Map<string, (json: unknown) => unknown>();
-
-/** Lets a module that owns a record decode it for `pushRoute`. */
-export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
-  decoders.set(type, fromJson);
-}
-
 /**
  * The browser journeys prepare the stores through these before the screens that read them exist
  * in a journey of their own. Only in a web build that is not a production build.
@@ -77,7 +71,7 @@ export function installWebTestHooks(): void {
     pushRoute(name, params = {}, decode = {}) {
       const args = { ...params };
       for (const [key, type] of Object.entries(decode)) {
-        const fromJson = decoders.get(type);
+        const fromJson = testDecoderOf(type);
         if (!fromJson) throw new Error(`no decoder for ${type}`);
         args[key] = fromJson(args[key]);
       }

@@ -17,6 +17,7 @@ import { confirmFrame } from '../ui/DialogFrame';
 import { overlays } from '../ui/overlays';
 import { resetLanguage } from '../ui/l10n/language';
 import { setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
+import { registerRoleSyncs } from '../ui/roleSyncs';
 import { appSessionUi } from './sessionUi';
 import { wireSession } from './sessionWiring';
 import { installWebTestHooks } from './webTestHooks';
@@ -53,6 +54,7 @@ export function resetApp(): void {
   overlays.clear();
   setCurrentLocaleProvider(null);
   setTrackerConfirm(null);
+  registerRoleSyncs(null);
   setFailureLog(null);
   configureSessionUi(null);
   resetLoginServices();

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmuDbp } from '../api/records/brandPresenter';
 import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
@@ -156,19 +157,17 @@ export default function PageBpEventHome() {
             </Pressable>
           </View>
           <View style={styles.panel}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={header}
-              accessibilityState={{ expanded: open }}
-              onPress={() => {
+            <ExpandableHeader
+              label={header}
+              open={open}
+              onToggle={() => {
                 setOpen((o) => !o);
                 if (!open) setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
               }}
               style={styles.panelHeader}
             >
               <Text style={{ fontSize: s.sp(15), color: colors.black, fontWeight: '600' }}>{header}</Text>
-              <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
-            </Pressable>
+            </ExpandableHeader>
             {open ? (
               <Pressable accessibilityLabel="Pending cells" onPress={() => setOpen(false)}>
                 {cell(`CC : ${tally.cc}`)}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { overlays } from '../app/dialogs';
+import { overlays } from '../ui/dialogs';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { db } from '../storage/MyDatabase';
 import { EVENT_USER, eventRecord, eventRecords, putEventRecords, seedEvent } from './testing/eventWorld';

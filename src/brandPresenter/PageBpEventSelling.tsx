@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { AmuDbp } from '../api/records/brandPresenter';
-import { atMost, digitsOnly, errorCount, input, success, textComponent, type InputFilter } from '../app/components/sellingForm';
-import { registerRecordType, type RouteProps } from '../app/routeSpecs';
+import { atMost, digitsOnly, errorCount, input, success, textComponent, type InputFilter } from '../ui/components/sellingForm';
+import { registerRecordType, type RouteProps } from '../ui/routes';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';
 import {

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as services from '../app/shellServices';
-import { overlays } from '../app/dialogs';
+import * as services from '../ui/roleSyncs';
+import { overlays } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { db } from '../storage/MyDatabase';

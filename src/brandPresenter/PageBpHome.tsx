@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { platform } from '../platform';
 import {
   askFrame,

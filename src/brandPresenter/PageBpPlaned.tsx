@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { failureText } from '../capture/failure';
 import { setLog } from '../storage/log';
 import { getVenueCheckInId } from '../storage/visitState';

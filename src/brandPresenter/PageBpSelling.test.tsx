@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
-import { overlays } from '../app/dialogs';
+import { overlays } from '../ui/dialogs';
 import { TAB_MOVE_MS } from './tabController';
 import { seedSelling, sellingRows } from './testing/sellingWorld';
 

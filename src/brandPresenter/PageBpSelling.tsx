@@ -14,8 +14,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { showSellingDialog, success as showSuccess } from '../app/components/sellingForm';
-import { activeIsIndonesian } from '../app/dialogs';
+import { showSellingError, success as showSuccess } from '../ui/components/sellingForm';
+import { activeIsIndonesian } from '../ui/dialogs';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';
 import {
@@ -108,20 +108,11 @@ type Texts = Record<keyof typeof T.en, string>;
 /** The real dialogs of Save, on the screen's navigator; nothing is shown once the screen has gone. */
 function sellingUi(context: () => ScreenContext, controller: () => SellingController, shown: () => boolean): SellingUi {
   // an error dialog whose one button takes the wizard back to the tab at fault
-  const showError = (message: string, button: string, tab: number) => {
-    const close = showSellingDialog({
-      picture: 'error',
-      title: 'Error',
-      titleColor: colors.error,
-      message,
-      button,
-      buttonColor: colors.error,
-      onButton: () => {
-        close();
-        controller().backTo(tab);
-      },
+  const showError = (message: string, button: string, tab: number) =>
+    showSellingError(message, button, (close) => {
+      close();
+      controller().backTo(tab);
     });
-  };
   return {
     isIndonesian: activeIsIndonesian,
     error(section, tab) {

@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageBpEventHome from './PageBpEventHome';
 import PageBpEventSelling from './PageBpEventSelling';
 import PageBpHome from './PageBpHome';

@@ -8,7 +8,7 @@ import { dataBrandPresenter, masterData, venueMaps } from '../../servers/demoDat
 import { sessionOf, userIdOf } from '../../servers/session';
 import { clearBearer } from '../api/client';
 import { resetChosenRoots } from '../api/roots';
-import { overlays } from '../app/dialogs';
+import { overlays } from '../ui/dialogs';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { navigatorKey } from '../config/navigatorKey';
 import { configureSettings, resetSettings } from '../config/settings';

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dataCommunityLeader } from '../../servers/areas/communityData';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { navigatorKey } from '../config/navigatorKey';
 import { setTempSelling, setUpdate, getTempSelling } from '../storage/accessors';

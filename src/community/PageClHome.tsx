@@ -2,7 +2,7 @@ import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { colors, dialogError, headbar, openRoute, Screen, useIndonesian, useMountedRef, useOnTop, useRefuseBack, useScale, useTexts } from '../ui';
 import { Band, Card, FigureColumns, PendingSelling, SectionHeading, textComponent, Tile } from './components';
 import {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { setLog } from '../storage/log';
 import { Button, colors, openRoute, Screen, useScale, useTexts } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, PackBoxes, ProgramInfoCard, SectionHeading } from './components';

@@ -2,7 +2,7 @@ import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { headbar, openRoute, Screen, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import { Band, Card, FigureColumns, PendingSelling, Tile } from './components';
 import { loadGreeting, loadTotals, NO_PENDING, NO_TOTALS, PendingRecount, watchTlcSelling, type TlcPending, type TlcTotals } from './tlcHome';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
 import {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Button, closeRoute, colors, dialogError, Screen, useMountedRef, useScale, useTexts } from '../ui';
 import { Card, digitsOnly, errorCount, GREEN, NumberField, success, textComponent } from './components';
 import { CountOutOfRangeError, kpiFields, logRefusedCounts, readCounts, saveTlcSelling, sellingMessage, type Counts } from './tlcSelling';

@@ -1,5 +1,6 @@
 import React, { useState, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { colors, showFrame, useScale, useTexts } from '../ui';
 import { tlcProgramTexts } from './texts';
 import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
@@ -64,7 +65,7 @@ export function FigureColumns({ figures }: { figures: readonly [string, number |
 }
 
 /** A card whose header opens and closes its lines; a tap on the opened lines closes it too. */
-export function ExpandablePanel({ header, lines, onOpen }: { header: string; lines: readonly string[]; onOpen?: () => void }) {
+export function ExpandableLines({ header, lines, onOpen }: { header: string; lines: readonly string[]; onOpen?: () => void }) {
   const [open, setOpen] = useState(false);
   const s = useScale();
   const toggle = () => {
@@ -73,10 +74,9 @@ export function ExpandablePanel({ header, lines, onOpen }: { header: string; lin
   };
   return (
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" accessibilityLabel={header} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.panelHeader}>
+      <ExpandableHeader label={header} open={open} onToggle={toggle} style={styles.panelHeader}>
         <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{header}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
-      </Pressable>
+      </ExpandableHeader>
       {open ? (
         <Pressable onPress={() => setOpen(false)} accessibilityLabel={`${header} details`}>
           {lines.map((line) => (
@@ -274,7 +274,7 @@ export function PendingSelling({
           <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{t.sync}</Text>
         </Pressable>
       </View>
-      <ExpandablePanel
+      <ExpandableLines
         header={`${t.selling} : ${count}`}
         lines={[`CC : ${figures.cc}`, `ECC : ${figures.ecc}`, `Pack Sold : ${figures.packs}`]}
         onOpen={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 50)}

@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageClHome from './PageClHome';
 import PageClSelling from './PageClSelling';
 import PageDBCL from './PageDBCL';

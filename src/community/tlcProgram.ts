@@ -1,14 +1,9 @@
-import { registerRecordType } from '../app/routeSpecs';
+import { programmeRow, type ProgrammeRow } from '../session/programmeRow';
+import { registerRecordType } from '../ui/routes';
 import { isMap, listOf, readMasterData, subTree, textForm, type Json } from './masterData';
 
 /** One programme row of the list. */
-export interface ProgramRow {
-  programName: string;
-  programId: string;
-  startDate: string;
-  endDate: string;
-  /** JSON text of the whole programme entry. */
-  data: string;
+export interface ProgramRow extends ProgrammeRow {
   dataTracking: string;
   dataMonitoring: string;
 }
@@ -52,11 +47,7 @@ const programsOf = (sub: Json): unknown[] => listOf(sub.programC);
 export function programList(sub: Json): ProgramRow[] {
   const monitoring = JSON.stringify(sub.monitoringCommunity ?? null);
   return programsOf(sub).filter(isMap).map((p) => ({
-    programName: typeof p.programName === 'string' ? p.programName : textForm(p.programName),
-    programId: textForm(p.programId),
-    startDate: textForm(p.startDate),
-    endDate: textForm(p.endDate),
-    data: JSON.stringify(p),
+    ...programmeRow(p, textForm),
     dataTracking: JSON.stringify(p.tracking ?? null),
     dataMonitoring: monitoring,
   }));

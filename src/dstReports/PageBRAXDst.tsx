@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ExpandablePanel } from '../app/components/ExpandablePanel';
+import { ExpandablePanel } from '../ui/components/ExpandablePanel';
 import { getUpdate } from '../storage/accessors';
 import { setLog } from '../storage/log';
 import { Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';

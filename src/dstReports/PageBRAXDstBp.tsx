@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { setLog } from '../storage/log';
 import { Screen, colors, useScale, useTexts } from '../ui';
 import { bpEntries, entryOfTab, figuresOf, mergeVenues, tabLabel, type BpEntry, type VenueRow } from './bpReport';

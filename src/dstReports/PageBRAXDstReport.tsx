@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { setLog } from '../storage/log';
 import { getLatestMonitoring } from '../sync/latestMonitoring';
 import { Button, Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useLoginRecord, useScale, useTexts } from '../ui';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Screen, colors, useTexts } from '../ui';
 import { figuresOf, type Tile } from './bpReport';
 import { AchievementCard, ProgramCard, ReportHeading, VenueReportPanel } from './reportLook';

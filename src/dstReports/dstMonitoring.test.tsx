@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { renderOnStack } from '../app/testing/navigatorHarness';
+import { renderOnStack } from '../ui/testing/navigatorHarness';
 import { makeShellFixture, type ShellFixture } from '../app/testing/shellFixture';
 import { navigatorKey } from '../config/navigatorKey';
 import { db } from '../storage/MyDatabase';

@@ -1,5 +1,4 @@
-import type { AreaScreens } from '../app/routes';
-import { registerTestDecoder } from '../app/webTestHooks';
+import { registerTestDecoder, type AreaScreens } from '../ui/routes';
 import { DSTVenueReportData } from './venueReportRecords';
 import PageBRAXDst from './PageBRAXDst';
 import PageBRAXDstBp from './PageBRAXDstBp';

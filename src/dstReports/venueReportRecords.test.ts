@@ -1,4 +1,4 @@
-import { checkRouteArgs } from '../app/routeSpecs';
+import { checkRouteArgs } from '../ui/routes';
 import { JsonKindError } from '../api/records/read';
 import { DSTVenueReportData, VenueDST } from './venueReportRecords';
 

@@ -1,4 +1,4 @@
-import { registerRecordType } from '../app/routeSpecs';
+import { registerRecordType } from '../ui/routes';
 import { asMap, int, list, text, JsonKindError, type JsonMap } from '../api/records/read';
 
 /**

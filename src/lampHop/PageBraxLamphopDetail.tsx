@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { openRoute, Screen, useAppNavigation, useAsyncEffect, useTexts } from '../ui';
 import { EntryCard, InfoCard } from './InfoCard';
 import { offersMonitoring } from './lampHopPrograms';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { openRoute, useAppNavigation, useMountedRef, useTexts } from '../ui';
 import { mayMonitor, refreshVenueMonitorings, type Place } from './lampHopPrograms';
 import { ProgrammeVenues } from './ProgrammeVenues';

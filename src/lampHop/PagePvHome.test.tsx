@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import * as services from '../app/shellServices';
-import { dialogError } from '../app/dialogs';
+import * as services from '../ui/roleSyncs';
+import { dialogError } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
 import { renderApp, stack } from '../app/testing/shellFixture';
 import { db } from '../storage/MyDatabase';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { platform } from '../platform';
 import { colors, headbar, openRoute, Screen, useAppNavigation, useAsyncEffect, usePendingCount, useRefuseBack, useTexts } from '../ui';
 import { EntryCard, InfoCard } from './InfoCard';

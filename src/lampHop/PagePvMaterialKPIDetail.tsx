@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ExpandablePanel, PanelControls } from '../app/components/ExpandablePanel';
-import type { RouteProps } from '../app/routeSpecs';
+import { ExpandablePanel, PanelControls } from '../ui/components/ExpandablePanel';
+import type { RouteProps } from '../ui/routes';
 import { Button, colors, Screen, useAsyncEffect, useIndonesian, useTexts } from '../ui';
 import { brokenFor, loadMaterialList, submitMaterial, type MaterialRow } from './materialTracking';
 import { digitsOnly } from './PagePvTrackingKPIDetail';

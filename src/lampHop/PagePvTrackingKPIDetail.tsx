@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Button, colors, Screen, TextField, useAsyncEffect, useTexts } from '../ui';
 import { loadKpiList, submitKpi, type KpiList } from './kpiTracking';
 import { PhotoSection, usePhoto } from './PhotoSection';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { openRoute, useAppNavigation, useTexts } from '../ui';
 import { ProgrammeVenues } from './ProgrammeVenues';
 import { programTexts } from './texts';

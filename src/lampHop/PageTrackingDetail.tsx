@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Button, colors, openRoute, Screen, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
 import { TabBar } from './TabBar';
 import { achievementTexts, LAMP_HOP_COLOR } from './texts';

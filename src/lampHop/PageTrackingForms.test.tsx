@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import React from 'react';
 import { navigatorKey } from '../config/navigatorKey';
-import { renderOnStack } from '../app/testing/navigatorHarness';
+import { renderOnStack } from '../ui/testing/navigatorHarness';
 import { db } from '../storage/MyDatabase';
 import PagePvMaterialKPIDetail from './PagePvMaterialKPIDetail';
 import PagePvTrackingKPIDetail from './PagePvTrackingKPIDetail';

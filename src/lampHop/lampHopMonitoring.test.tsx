@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { navigatorKey } from '../config/navigatorKey';
-import { renderOnStack } from '../app/testing/navigatorHarness';
+import { renderOnStack } from '../ui/testing/navigatorHarness';
 import { lampHopMember } from '../monitoring/members/lampHop';
 import { MonitoringQuestionnaire } from '../monitoring/MonitoringQuestionnaire';
 import { monitoringScreens } from '../monitoring/screens';

@@ -1,4 +1,5 @@
 import { getLatestMonitoring } from '../sync/latestMonitoring';
+import { programmeRow, type ProgrammeRow } from '../session/programmeRow';
 import { getUpdate } from '../storage/accessors';
 import { setLog } from '../storage/log';
 import { errorText, listOf, mapOf, nameOf, textOf } from './lampHopJson';
@@ -15,12 +16,7 @@ export const PLATFORM_TABS = [
 ] as const;
 
 /** One listed programme, with what travels down the screen chain. */
-export interface ProgramRow {
-  programName: string;
-  programId: string;
-  startDate: string;
-  endDate: string;
-  data: string;
+export interface ProgramRow extends ProgrammeRow {
   dataMonitorings: string;
 }
 
@@ -55,11 +51,7 @@ export async function loadPrograms(platformName: string): Promise<ProgramRow[]> 
           if (platform.platformName !== platformName) continue;
           const program = mapOf(g, 'program');
           rows.push({
-            programName: nameOf(program.programName, 'programName'),
-            programId: textOf(program.programId),
-            startDate: textOf(program.startDate),
-            endDate: textOf(program.endDate),
-            data: JSON.stringify(program),
+            ...programmeRow(program, textOf, (name) => nameOf(name, 'programName')),
             dataMonitorings: JSON.stringify(platform.monitorings ?? null),
           });
         }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from '../config/navigatorKey';
-import { overlays } from '../app/dialogs';
-import { configureLanguage } from '../app/l10n/language';
+import { overlays } from '../ui/dialogs';
+import { configureLanguage } from '../ui/l10n/language';
 import { renderApp, stack } from '../app/testing/shellFixture';
 import { setUpdate } from '../storage/accessors';
 import { boxConfig, tempData } from '../storage/boxes/appBoxes';

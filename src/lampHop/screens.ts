@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageBraxLamphop from './PageBraxLamphop';
 import PageBraxLamphopDetail from './PageBraxLamphopDetail';
 import PageBraxLamphopMonitoring from './PageBraxLamphopMonitoring';

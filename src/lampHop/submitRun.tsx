@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { activeIsIndonesian } from '../app/dialogs';
+import { activeIsIndonesian } from '../ui/dialogs';
 import { setLog } from '../storage/log';
 import { closeRoute, dialogError, useAppNavigation, useMountedRef } from '../ui';
 import { errorText } from './lampHopJson';

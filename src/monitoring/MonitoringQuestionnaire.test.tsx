@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { navigatorKey } from '../config/navigatorKey';
 import { makeShellFixture, type ShellFixture } from '../app/testing/shellFixture';
-import { renderOnStack } from '../app/testing/navigatorHarness';
+import { renderOnStack } from '../ui/testing/navigatorHarness';
 import { tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';

@@ -11,7 +11,7 @@ import { watchBox } from '../storage/observe';
 import { SendTo } from '../storage/records';
 import { BOX_KEYS, type OutboxTypeText } from '../storage/storedNames';
 import { getLatestMonitoring, updateLatestMonitoring, type MonitoringKeys } from '../sync/latestMonitoring';
-import type { RouteName } from '../app/routeSpecs';
+import type { RouteName } from '../ui/routes';
 
 /** The route arguments a questionnaire receives: texts, any of them possibly absent. */
 export type MonitoringArgs = Readonly<Record<string, string | undefined>>;

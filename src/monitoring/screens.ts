@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import { activationMember } from './members/activation';
 import { dstMember } from './members/dst';
 import { lampHopMember } from './members/lampHop';

@@ -8,7 +8,7 @@ import { getOfflineLogin, setLogin, setOffline, setServer } from '../storage/acc
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
-import { overlays } from '../app/dialogs';
+import { overlays } from '../ui/dialogs';
 import { servedShellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
 const fx = servedShellPerTest();

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { changePasswordTexts, processChangePassword } from '../session/changePassword';
 import { Button, closeRoute, Screen, showFrame, TextField, texts, useAppNavigation, useIndonesian, useMountedRef, useTexts, colors } from '../ui';
 

@@ -5,7 +5,7 @@ import type { LoginScreenState } from '../session/loginScreenState';
 import { getServer, setServer, setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { getTraffic } from '../storage/traffic';
-import { overlays } from '../app/dialogs';
+import { overlays } from '../ui/dialogs';
 import { servedShellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
 // the screen's own contract is tested here; the runs it starts are recorded instead of run

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../config/settings';
 import { platform } from '../platform';
 import { felmoLogoSource } from '../ui/felmoLogo';
-import type { RootStackParamList } from '../app/routeSpecs';
+import type { RootStackParamList } from '../ui/routes';
 import { useColumnSize, useScale } from '../ui/scale';
 import { colors, montserrat } from '../ui/theme';
 import { showFrame } from '../ui/DialogFrame';

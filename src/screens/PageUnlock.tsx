@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnlockPageController } from '../session/UnlockPageController';
 import { Button, TextField, texts, useTexts } from '../ui';
 import { felmoLogoSource } from '../ui/felmoLogo';
-import type { PageUnlockProps } from '../app/routes';
+import type { PageUnlockProps } from '../ui/routes';
 import { useScale } from '../ui/scale';
 import { colors, montserrat } from '../ui/theme';
 

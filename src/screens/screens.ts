@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ScreenComponents } from '../app/routes';
+import type { ScreenComponents } from '../ui/routes';
 
 type SessionRoute = 'PageSplashScreen' | 'PageLogin' | 'PageChangePassword' | 'PageUnlock';
 

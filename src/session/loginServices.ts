@@ -1,4 +1,3 @@
-import { startAutoSync } from '../sync/autoSync';
 import { checkConnection, processLogout, stepInventory, stepUpdate } from './sessionServices';
 import { sessionUi } from './ui';
 
@@ -19,6 +18,7 @@ export interface LoginServices {
   stepUpdate(): Promise<string>;
   /** Out-of-home inventory download: "inventory" or a message. */
   stepInventory(): Promise<string>;
+  /** Starts the automatic synchronisation after a sign-in; the app's wiring hands it in from the sync layer. */
   startAutoSync(): unknown;
   navigateToLanding(role: string): unknown;
   /** Local logout: login record gone, the login screen alone. */
@@ -56,7 +56,8 @@ const defaults: LoginServices = {
   checkConnection,
   stepUpdate,
   stepInventory,
-  startAutoSync: () => startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e)),
+  // the session comes before the sync: without the wiring there is no automatic synchronisation to start
+  startAutoSync: () => undefined,
   // the app shell wires its landing in; without a screen there is nowhere to land
   navigateToLanding: () => undefined,
   processLogout: () => processLogout(null),

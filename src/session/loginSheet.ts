@@ -1,4 +1,4 @@
-import { ProgressSheet, type StepRow } from '../sync/progressSheet';
+import { ProgressSheet, type StepRow } from './progressSheet';
 import type { LoginSheet } from './loginServices';
 import { pick } from './ui';
 

@@ -3,7 +3,7 @@
  * the message bar, the progress sheet and the navigation to the login screen. The app shell wires its own
  * dialogs and navigator in at start; until then (and in a headless run) texts are English and nothing shows.
  */
-import type { ProgressSheet } from '../sync/progressSheet';
+import type { ProgressSheet } from './progressSheet';
 
 /** The screen a run or a service was started from, as the app shell hands it over; opaque here. */
 export type UiContext = unknown;

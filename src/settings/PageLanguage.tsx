@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BAHASA_INDONESIA, ENGLISH, getLanguage, setLanguage } from '../app/l10n/language';
+import { BAHASA_INDONESIA, ENGLISH, getLanguage, setLanguage } from '../ui/l10n/language';
 import { Screen, colors, openRoute, showFrame, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
 import { settingsHomeRoute } from './homeAction';
 import { languageTexts, settingsTexts } from './texts';

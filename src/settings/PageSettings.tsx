@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { INSPECTOR_ROUTE } from '../app/routeSpecs';
+import { INSPECTOR_ROUTE } from '../ui/routes';
 import { inspectNetwork, isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { generalFailureText } from '../session/ui';

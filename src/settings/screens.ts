@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageLanguage from './PageLanguage';
 import PageSettings from './PageSettings';
 import PageTrafficStats from './PageTrafficStats';

@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { db } from '../storage/MyDatabase';
-import { dialogError } from '../app/dialogs';
+import { dialogError } from '../ui/dialogs';
 import { navigatorKey } from '../config/navigatorKey';
-import * as services from '../app/shellServices';
+import * as services from '../ui/roleSyncs';
 import { shellPerTest, renderApp, stack } from '../app/testing/shellFixture';
 
 const fx = shellPerTest();

@@ -2,13 +2,15 @@ import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
-import type { RouteName } from '../app/routeSpecs';
+import type { RouteName } from '../ui/routes';
 import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
-import * as services from '../app/shellServices';
+import { getOfflineLogin } from '../storage/accessors';
+import * as services from '../ui/roleSyncs';
 import { useScale } from '../ui/scale';
 import { colors } from '../ui/theme';
 
@@ -38,7 +40,7 @@ export default function PageBRAX() {
     let shown = true;
     const _setHeader = async () => {
       try {
-        const offline = await services.getOfflineLogin();
+        const offline = await getOfflineLogin();
         const login = await readLoginRecord();
         const role = login.userRole;
         if (shown) setUser({ name: offline.username ?? '', role: typeof role === 'string' ? role : '' });
@@ -174,16 +176,9 @@ function PendingCard({ header, lines }: { header: [string, number]; lines: [stri
   const title = `${header[0]} : ${header[1]}`;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.cardHeader}
-      >
+      <ExpandableHeader label={title} open={open} onToggle={() => setOpen((o) => !o)} style={styles.cardHeader}>
         <Text style={styles.cardTitle}>{title}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
-      </Pressable>
+      </ExpandableHeader>
       {open
         ? lines.map(([label, n]) => (
             <Text key={label} style={styles.line}>

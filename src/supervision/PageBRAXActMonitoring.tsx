@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Button, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
 import { ACTIVATION_COLOR, actPlaces, figureFontSize, futureKpiData, isBrax, type KpiTable, type Place } from './activation';
 import { ListRow, ProgramInfo } from './AchievementKit';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { platform } from '../platform';
 import { Button, Screen, closeRoute, colors, dialogError, texts, useMountedRef, useScale, useTexts } from '../ui';
 import { ACTIVATION_COLOR, firstEmpty, pickedDateText, storeKpiTracking, venueKpis } from './activation';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Screen, openRoute, texts, useMountedRef, useOnTop, useTexts } from '../ui';
 import { displayDate, searchByName, summaryLabel } from './achievement';
 import { BandCard, Caption, FigureGrid, ListRow, NameFilter, NotFound, ProgramInfo } from './AchievementKit';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import type { RouteProps } from '../app/routeSpecs';
+import type { RouteProps } from '../ui/routes';
 import { Button, Screen, openRoute, texts, useTexts } from '../ui';
 import { displayDate, isAchievementKPI } from './achievement';
 import { BandCard, Caption, FigureGrid, PackBoxes, PELK_COLOR, ProgramInfo } from './AchievementKit';

@@ -2,7 +2,7 @@
  * Pieces that the achievement screens share (the Pelk screens here, the community team leaders' screens and the
  * lamp/hop lists): the text form of master-data values, the date display, the summary labels and the name filter.
  */
-import { registerRecordType } from '../app/routeSpecs';
+import { registerRecordType } from '../ui/routes';
 import { answerText, asMap } from '../session/answerText';
 
 /** A value as the screens keep it: a text unchanged, a number in decimal, a missing value or null as "null". */

@@ -2,6 +2,7 @@
 import { doGetAchievementByVenue } from '../api';
 import { platform } from '../platform';
 import { answerText, asMap, bodyText } from '../session/answerText';
+import { programmeRow, type ProgrammeRow } from '../session/programmeRow';
 import { checkConnection, readLoginRecord } from '../session/sessionServices';
 import { getDeviceId, getLogin, getUpdate, getUsername, setSendTo } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
@@ -15,13 +16,7 @@ export const ACTIVATION_PLATFORMS = ['Event', 'LAMP/HOP', 'Community Collective'
 export type ActivationPlatform = (typeof ACTIVATION_PLATFORMS)[number];
 
 /** One activation programme of a tab; every field a text. */
-export interface ActProgramme {
-  programName: string;
-  programId: string;
-  startDate: string;
-  endDate: string;
-  /** The programme's JSON object as text. */
-  data: string;
+export interface ActProgramme extends ProgrammeRow {
   /** Its platform's `monitorings` as JSON text ("null" when absent). */
   monitorings: string;
 }
@@ -62,14 +57,7 @@ export function activationProgrammes(update: string, platformName: ActivationPla
         const monitorings = json(plat.monitorings);
         for (const prog of listOf(plat.programs, 'programs')) {
           const m = asMap(prog) ?? {};
-          out.push({
-            programName: nameText(m.programName, 'programName'),
-            programId: textOf(m.programId),
-            startDate: textOf(m.startDate),
-            endDate: textOf(m.endDate),
-            data: json(prog),
-            monitorings,
-          });
+          out.push({ ...programmeRow(m, textOf, (name) => nameText(name, 'programName')), monitorings });
         }
       }
     }

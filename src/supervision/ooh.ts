@@ -1,5 +1,5 @@
 import { KolvMonitoring, OohComplaint } from '../api/records/ooh';
-import type { RouteName } from '../app/routeSpecs';
+import type { RouteName } from '../ui/routes';
 import { takePhoto, type CapturedPhoto } from '../capture';
 import { platform } from '../platform';
 import type { ClockPort, TimerHandle } from '../platform/clock';

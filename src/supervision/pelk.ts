@@ -1,18 +1,13 @@
 /** The retail-community (Pelk) programmes of the master data, their summaries and their communities. */
 import { platform } from '../platform';
 import { asMap } from '../session/answerText';
+import { programmeRow, type ProgrammeRow } from '../session/programmeRow';
 import { getUpdate } from '../storage/accessors';
 import { cacheSnapshot, ofDay, isSameDay, parseMonitoringDate, type MonitoringEntry, type MonitoringKeys } from '../sync/latestMonitoring';
 import { textOf, type AchievementKPI } from './achievement';
 
 /** One programme of the list; every field a text. */
-export interface PelkProgramme {
-  programName: string;
-  programId: string;
-  startDate: string;
-  endDate: string;
-  /** The whole programme entry as JSON text. */
-  data: string;
+export interface PelkProgramme extends ProgrammeRow {
   /** Its `tracking` list as JSON text ("null" when absent). */
   tracking: string;
   /** `dataBRAX.monitoringCommunity` as JSON text ("null" when absent). */
@@ -58,11 +53,7 @@ const programmesOf = (dataBRAX: Record<string, unknown>) => listOf(dataBRAX.prog
 export function pelkProgrammes(dataBRAX: Record<string, unknown>): PelkProgramme[] {
   const monitoring = json(dataBRAX.monitoringCommunity);
   return programmesOf(dataBRAX).map((p) => ({
-    programName: textOf(p.programName),
-    programId: textOf(p.programId),
-    startDate: textOf(p.startDate),
-    endDate: textOf(p.endDate),
-    data: json(p),
+    ...programmeRow(p, textOf),
     tracking: json(p.tracking),
     monitoring,
   }));

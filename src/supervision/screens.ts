@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageBRAXAct from './PageBRAXAct';
 import PageBRAXActMonitoring from './PageBRAXActMonitoring';
 import PageBRAXActVenueDetail from './PageBRAXActVenueDetail';

@@ -8,7 +8,7 @@ import { appEmitter } from '../storage/appEmitter';
 import { logTags, setLog } from '../storage/log';
 import { isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
 import { runBackgroundSync } from './autoSync';
-import type { StepCode, StepRow } from './progressSheet';
+import type { StepCode, StepRow } from '../session/progressSheet';
 import { sellingBpEvent } from './sellingBpEvent';
 import { startSyncRun, type SyncRun } from './syncRun';
 

@@ -11,7 +11,7 @@ import { generalFailureText, offlineText, pick, type UiContext } from '../sessio
 import { getDeviceId, getUsername } from '../storage/accessors';
 import { logTags } from '../storage/log';
 import type { SendTo } from '../storage/records';
-import type { StepCode, StepRow } from './progressSheet';
+import type { StepCode, StepRow } from '../session/progressSheet';
 import { startSyncRun, type SyncRun } from './syncRun';
 import {
   accepted,

@@ -1,6 +1,6 @@
 import { getLogin } from '../storage/accessors';
 import { getLog } from '../storage/log';
-import { stepRowsFor } from './progressSheet';
+import { stepRowsFor } from '../session/progressSheet';
 import { syncBRAX, syncMace } from './syncSupervisor';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 

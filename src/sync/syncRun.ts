@@ -16,7 +16,7 @@ import { getDeviceId, getLogin, setVenues } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
 import { CustomTrace } from '../storage/tracker/customTrace';
 import { trackerC } from '../storage/tracker/tracker';
-import { ProgressSheet, type CloseReason, type StepCode, type StepRow } from './progressSheet';
+import { ProgressSheet, type CloseReason, type StepCode, type StepRow } from '../session/progressSheet';
 
 /** What one routine brings to the shared frame. */
 export interface SyncRoutine {

@@ -4,7 +4,7 @@ import { getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { logTags } from '../storage/log';
 import { claimPending, releasePending } from './inFlight';
-import type { StepCode, StepRow } from './progressSheet';
+import type { StepCode, StepRow } from '../session/progressSheet';
 import { startSyncRun, type SyncRun } from './syncRun';
 import { accepted, callWithoutWaiting, isMap, logRefusal } from './uploads';
 import { BOX_KEYS } from '../storage/storedNames';

@@ -10,7 +10,7 @@ import { MemoryApiDeps } from '../api/testing/memoryDeps';
 import { configureSettings, resetSettings } from '../config/settings';
 import type { FakePlatform } from '../platform/testing/fakes';
 import { resetLoginRunsForTests } from '../session/loginPipeline';
-import { resetLoginServices } from '../session/loginServices';
+import { configureLoginServices, resetLoginServices } from '../session/loginServices';
 import { configureSessionUi, type SessionUi, type UiContext } from '../session/ui';
 import type { ActivityEvent } from '../storage/activity';
 import { setLogin, setServer, setUsername } from '../storage/accessors';
@@ -21,9 +21,11 @@ import { DeviceId, Login, OfflineLogin, SendTo } from '../storage/records';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { trackerC, type TrackerEvent } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
-import { resetAutoSyncForTests } from '../sync/autoSync';
-import type { ProgressSheet } from '../sync/progressSheet';
+import { resetAutoSyncForTests, startAutoSync } from '../sync/autoSync';
+import type { ProgressSheet } from '../session/progressSheet';
+import { roleSyncs } from '../sync/roleSyncs';
 import { resetSellingBpEventForTests } from '../sync/sellingBpEvent';
+import { registerRoleSyncs } from '../ui/roleSyncs';
 
 /** What the recording screens were asked to show, each with the fake clock's time. */
 export type UiEvent =
@@ -199,7 +201,10 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
       resetAutoSyncForTests();
       resetSellingBpEventForTests();
       resetLoginServices();
+      // as the app's wiring does
+      configureLoginServices({ startAutoSync: () => startAutoSync().catch((e) => console.warn('starting the automatic synchronisation failed', e)) });
       installFailureLog();
+      registerRoleSyncs(() => roleSyncs);
       // a test may mock the pipeline away
       resetLoginRunsForTests?.();
       w.store = makeStoreFixture();

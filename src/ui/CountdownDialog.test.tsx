@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DialogHost, overlays } from '../app/dialogs';
-import { LocaleProvider, LocaleProviderView } from '../app/l10n/LocaleProvider';
+import { DialogHost, overlays } from './dialogs';
+import { LocaleProvider, LocaleProviderView } from './l10n/LocaleProvider';
 import type { WaitDialog } from '../capture/countdown';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { useWaitDialog } from './CountdownDialog';

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { overlays } from '../app/dialogs';
-import { useScale } from '../app/scale';
-import { colors } from '../app/theme';
+import { overlays } from './dialogs';
+import { useScale } from './scale';
+import { colors } from './theme';
 import { WaitDialog, type CountStream, type PresentCountdown, type WaitDialogOptions } from '../capture/countdown';
 import { platform } from '../platform';
 import { texts, useTexts } from './texts';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from './theme';
 import { discardPhoto, takePhoto, type CapturedPhoto } from '../capture/photo';
 import { failureText } from '../capture/failure';
 import { platform } from '../platform';

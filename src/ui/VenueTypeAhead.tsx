@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { useScale } from '../app/scale';
-import { colors, felmoControls } from '../app/theme';
+import { useScale } from './scale';
+import { colors, felmoControls } from './theme';
 import { platform } from '../platform';
 import { NO_ITEMS_TEXT, TypeAheadController, type SuggestionBox } from './typeAhead';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DialogHost, dialogError, dialogInfo, errorDialogLook, infoDialogLook, overlays, showDialogMockError } from '../app/dialogs';
+import { DialogHost, dialogError, dialogInfo, errorDialogLook, infoDialogLook, overlays, showDialogMockError } from './dialogs';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from './l10n/LocaleProvider';
 import { colors } from './theme';
 

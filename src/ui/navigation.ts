@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList, RouteArgs, RouteName } from '../app/routeSpecs';
+import type { RootStackParamList, RouteArgs, RouteName } from './routes';
 import { navigatorContext, replaceAll as replaceAllRoutes, type ScreenContext } from './screenContext';
 
 export type { RouteArgs, RouteName, ScreenContext };

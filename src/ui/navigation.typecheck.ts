@@ -5,8 +5,7 @@
  */
 import type { NavigationProp } from '@react-navigation/native';
 import type { NavAction } from './components/navBarModes';
-import type { Landing } from '../app/landing';
-import type { RootStackParamList } from '../app/routeSpecs';
+import type { RootStackParamList } from './routes';
 import { pushRoute } from './screenContext';
 import { closeRoute, openRoute, replaceAll, replaceRoute, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 
@@ -22,8 +21,7 @@ export function navigationTypeTest(context: ScreenContext, navigation: Navigatio
   const name: RouteName = 'PageBRAX';
   const args: RouteArgs<'PageTlcSelling'> = { programId: 1, kpi: [] };
   const action: NavAction = { kind: 'push', route: 'PageDB' };
-  const landing: Landing['route'] = 'PageBpHome';
-  void [name, args, action, landing];
+  void [name, args, action];
 
   // @ts-expect-error a misspelt route name
   openRoute(context, 'PageBraxDst');
@@ -45,7 +43,5 @@ export function navigationTypeTest(context: ScreenContext, navigation: Navigatio
   navigation.navigate('PageBRAXDstBp', { cc: '3' });
   // @ts-expect-error a bar action to a route that does not exist
   const badAction: NavAction = { kind: 'replaceAll', route: 'PageHome' };
-  // @ts-expect-error a landing that is not a route
-  const badLanding: Landing['route'] = 'PageBpHomes';
-  void [badAction, badLanding];
+  void badAction;
 }

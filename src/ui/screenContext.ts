@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 import { overlays } from './overlays';
-import type { RouteArgs, RouteName } from '../app/routeSpecs';
+import type { RouteArgs, RouteName } from './routes';
 import { navigatorKey } from '../config/navigatorKey';
 
 /**

@@ -2,7 +2,7 @@ import { useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressSheet } from '../sync/progressSheet';
+import { ProgressSheet } from '../session/progressSheet';
 import {
   SyncProgressSheet,
   colors,

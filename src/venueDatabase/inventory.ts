@@ -1,4 +1,4 @@
-import type { RouteArgs } from '../app/routeSpecs';
+import type { RouteArgs } from '../ui/routes';
 import { readInventoryObjects, siteLabel, type InventoryObject } from '../storage/siteInventory';
 
 export { siteLabel, type InventoryObject };

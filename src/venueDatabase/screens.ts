@@ -1,4 +1,4 @@
-import type { AreaScreens } from '../app/routes';
+import type { AreaScreens } from '../ui/routes';
 import PageDB from './PageDB';
 import PageDBCheckTouchPoint from './PageDBCheckTouchPoint';
 import PageDBCreateTouchPoint from './PageDBCreateTouchPoint';

@@ -2,7 +2,7 @@ import { doGetVenues2, doParameter, doVenueCategory, type HttpResponse } from '.
 import { bodyText } from '../session/answerText';
 import { checkConnection, readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { generalFailureText, offlineText, pick } from '../session/ui';
-import type { StepRow } from '../sync/progressSheet';
+import type { StepRow } from '../session/progressSheet';
 import { getDeviceId, setVenues } from '../storage/accessors';
 import { boxVenueBRAXACE } from '../storage/boxes/appBoxes';
 import { logTags, setLog } from '../storage/log';

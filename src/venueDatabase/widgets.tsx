@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { colors, showFrame, useScale } from '../ui';
 
 const GREY = '#afafaf';
@@ -165,16 +166,9 @@ export function Collapsible({ title, children }: { title: string; children?: Rea
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.panelHead}
-      >
+      <ExpandableHeader label={title} open={open} onToggle={() => setOpen((o) => !o)} style={styles.panelHead} marks={['▴', '▾']} markStyle={styles.caret}>
         <Text style={{ fontSize: s.sp(16), fontWeight: '600', color: colors.black, flex: 1 }}>{title}</Text>
-        <Text style={styles.caret}>{open ? '▴' : '▾'}</Text>
-      </Pressable>
+      </ExpandableHeader>
       {open ? <View>{children}</View> : null}
     </View>
   );

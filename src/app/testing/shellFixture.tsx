@@ -6,15 +6,15 @@ import { Login, OfflineLogin, SendTo } from '../../storage/records';
 import { db } from '../../storage/MyDatabase';
 import type { StoreFixture } from '../../storage/testing/storeFixture';
 import { AppRoot } from '../AppRoot';
-import { overlays } from '../dialogs';
+import { overlays } from '../../ui/dialogs';
 import { configureLanguage } from '../../ui/l10n/language';
 import { navigatorKey } from '../../config/navigatorKey';
-import type { RouteName } from '../routeSpecs';
+import type { RouteName } from '../../ui/routes';
 import { startStandInServers, type StandInServers } from '../../../servers';
 import { clearBearer } from '../../api/client';
 import { resetChosenRoots } from '../../api/roots';
 import { configureSettings, resetSettings } from '../../config/settings';
-import { perTest, startWorld } from '../../testing/world';
+import { perTest, startWorld, type World } from '../../testing/world';
 
 /** A device for the shell's tests: real SQLite, real boxes and preferences, a fake clock and connectivity. */
 export interface ShellFixture extends StoreFixture {
@@ -27,7 +27,11 @@ export interface ShellFixture extends StoreFixture {
 
 export async function makeShellFixture(): Promise<ShellFixture> {
   // the test world without servers: the screens' own stores, wired as the app wires them
-  const world = await startWorld({ servers: false, ui: 'none' });
+  return shellOn(await startWorld({ servers: false, ui: 'none' }), { owned: true });
+}
+
+/** The shell's helpers on the current device of a world; disposing closes the world only when the fixture owns it. */
+export function shellOn(world: World, { owned = false }: { owned?: boolean } = {}): ShellFixture {
   const fx = world.store;
   configureLanguage({ box: () => ({ get: (k) => boxConfig.get(k), put: async (k, v) => boxConfig.put(k, v) }) });
   return {
@@ -52,7 +56,7 @@ export async function makeShellFixture(): Promise<ShellFixture> {
     },
     dispose() {
       overlays.clear();
-      void world.close();
+      if (owned) void world.close();
     },
   };
 }

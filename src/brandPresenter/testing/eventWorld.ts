@@ -1,3 +1,4 @@
+// Beyond the test world: the event presenter's master data, configuration and venues, and the waiting event tallies of the pending box; the world's `make` knows no area's records.
 import { setGeneralConfig, setUpdate, setVenues } from '../../storage/accessors';
 import { pendingSync } from '../../storage/boxes/appBoxes';
 import { AppGeneralConf, BDESPacks, BDESPremiums, BDSTCc, BpDstEventSelling } from '../../storage/boxes/records';

@@ -1,3 +1,4 @@
+// Beyond the test world: the brand presenter's master data (`dataBrandPresenter`, brands, premiums), a checked-in presenter and the stored selling rows decoded; the world's `make` knows no area's master data.
 import { setUpdate } from '../../storage/accessors';
 import { db } from '../../storage/MyDatabase';
 import { DeviceId, Login, OfflineLogin, SendTo } from '../../storage/records';

@@ -1,3 +1,4 @@
+// Beyond the test world: a signed-in user of any lamp/hop role (with an offline credential) and the outbox rows as records, on the rendering shell fixture.
 import { makeShellFixture, type ShellFixture } from '../../app/testing/shellFixture';
 import { setUpdate } from '../../storage/accessors';
 import { getLog } from '../../storage/log';

@@ -1,16 +1,9 @@
-import { findAccount } from '../../../servers/demo';
-import { sessionOf } from '../../../servers/session';
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer } from '../../api/client';
-import { resetChosenRoots } from '../../api/roots';
-import { configureSettings, resetSettings } from '../../config/settings';
-import { makeShellFixture, type ShellFixture } from '../../app/testing/shellFixture';
-import { configureSessionUi } from '../../session/ui';
-import { setLogin, setServer, setUpdate, setUsername } from '../../storage/accessors';
+// Beyond the test world: a supervisor's `dataBRAX` master data and the monitoring cache, with the shell's helpers on the world's device.
+import type { StandInServers } from '../../../servers';
+import { shellOn, type ShellFixture } from '../../app/testing/shellFixture';
+import { setUpdate } from '../../storage/accessors';
 import { tempData } from '../../storage/boxes/appBoxes';
-import { db } from '../../storage/MyDatabase';
-import { DeviceId } from '../../storage/records';
-import { RecordingUi } from '../../sync/testing/syncTestbed';
+import { startWorld, type RecordingUi } from '../../testing/world';
 
 /** A device with real stores, the stand-in servers behind its server client, and a fake clock at a fixed morning. */
 export interface SupervisionWorld {
@@ -30,45 +23,27 @@ export interface SupervisionWorld {
 export const MORNING = new Date(2026, 11, 19, 10, 15, 0);
 
 export async function startSupervisionWorld(): Promise<SupervisionWorld> {
-  const servers = await startStandInServers();
-  let fx: ShellFixture | null = null;
+  // the one test world at a fixed morning: the stand-in servers, a fresh device and the recording screens
+  const world = await startWorld({ clock: MORNING });
   const w: SupervisionWorld = {
-    servers,
-    fx: null as unknown as ShellFixture,
-    ui: null as unknown as RecordingUi,
-    async signIn(username, role) {
-      const account = findAccount(username);
-      if (!account) throw new Error(`no demo account ${username}`);
-      const sessionId = sessionOf(account);
-      await setServer('Production Server');
-      await setUsername(username);
-      await setLogin(JSON.stringify({ sessionId, username, userRole: role ?? account.role }));
-      await db.insertDeviceId(new DeviceId({ idDevice: 'dev-1' }));
-      return sessionId;
-    },
+    servers: world.servers,
+    fx: shellOn(world),
+    ui: world.ui,
+    signIn: (username, role) => world.signIn(username, role === undefined ? {} : { userRole: role }),
     async setDataBRAX(dataBRAX) {
       await setUpdate(JSON.stringify({ status: '200', dataBRAX }));
     },
     cache: () => tempData.get<Record<string, unknown>[]>('monitorings', [])!,
     async reset() {
-      if (fx) fx.dispose();
-      fx = await makeShellFixture();
-      fx.platform.clock.set(MORNING);
-      w.fx = fx;
-      w.ui = new RecordingUi(() => fx!.platform.clock.now());
-      configureSessionUi(w.ui);
-      configureSettings(servers.urls);
-      resetChosenRoots();
-      clearBearer();
-      servers.reset();
+      w.fx.dispose();
+      await world.reset();
+      w.fx = shellOn(world);
+      w.ui = world.ui;
     },
-    async close() {
-      configureSessionUi(null);
-      if (fx) fx.dispose();
-      resetSettings();
-      await servers.close();
+    close: () => {
+      w.fx.dispose();
+      return world.close();
     },
   };
-  await w.reset();
   return w;
 }

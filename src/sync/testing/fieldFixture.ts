@@ -1,3 +1,4 @@
+// Beyond the test world: the outbox contents each role's form stores (check-in, selling, community, KPI, material), and a demo user signed in with the in-memory API counters on servers kept for the test file.
 import { startStandInServers, type StandInServers } from '../../../servers';
 import { findAccount } from '../../../servers/demo';
 import { sessionOf } from '../../../servers/session';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { navigatorKey } from '../../config/navigatorKey';
-import * as services from '../../app/shellServices';
-import { renderOnStack } from '../../app/testing/navigatorHarness';
+import * as services from '../roleSyncs';
+import { renderOnStack } from '../testing/navigatorHarness';
 import { shellPerTest, stack } from '../../app/testing/shellFixture';
 import { homeModuleAction, navBarEntries } from './navBarModes';
 import { NavBar } from './NavBar';

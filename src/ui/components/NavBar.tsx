@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isIndonesian } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/LocaleProvider';
 import { readUserRole } from '../../session/sessionServices';
-import * as services from '../../app/shellServices';
+import { getGeneralConfig } from '../../storage/accessors';
+import * as services from '../roleSyncs';
 import { useScale } from '../scale';
 import { navigatorContext, pushRoute, replaceAll, type ScreenContext } from '../screenContext';
 import { Icon, glyphs } from './icons';
@@ -35,7 +36,7 @@ export async function runHomeModule(context: ScreenContext, onPressed: (() => vo
     console.warn('Home: the login record could not be read', e);
     return;
   }
-  const action = homeModuleAction(role, forceOnpress, services.getGeneralConfig().programActivityPlatform);
+  const action = homeModuleAction(role, forceOnpress, getGeneralConfig().programActivityPlatform);
   if (action.kind === 'replaceAll') replaceAll(context, action.route);
   else onPressed?.();
 }

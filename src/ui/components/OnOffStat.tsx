@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { appEmitter } from '../../storage/appEmitter';
-import * as services from '../../app/shellServices';
+import { getGeneralConfig } from '../../storage/accessors';
+import * as services from '../roleSyncs';
 import { useScale } from '../scale';
 import { colors } from '../theme';
 import { isOnlineReading } from './onlineTest';
@@ -11,7 +12,7 @@ import { isOnlineReading } from './onlineTest';
 /** The stored platform; none while the configuration cannot be read (the boxes failed to open). */
 function storedPlatform(): string | undefined {
   try {
-    return services.getGeneralConfig().programActivityPlatform;
+    return getGeneralConfig().programActivityPlatform;
   } catch {
     return undefined;
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ProgressSheet } from '../../sync/progressSheet';
+import { ProgressSheet } from '../../session/progressSheet';
 import { SyncProgressSheet } from './SyncProgressSheet';
 
 it('starts its run when shown, follows the codes and closes on Cancel', async () => {

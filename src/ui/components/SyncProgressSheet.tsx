@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { ProgressSheet, StepRow } from '../../sync/progressSheet';
+import type { ProgressSheet, StepRow } from '../../session/progressSheet';
 import { colors } from '../theme';
 
 const GREY_DOT = '#bebebe';

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../app/routeSpecs';
+import type { RouteName } from '../routes';
 
 /** The entries of the bottom bar. */
 export type NavEntryKey = 'database' | 'changeVenue' | 'home' | 'settings' | 'logout';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 import { LocaleProvider, LocaleProviderView } from '../l10n/LocaleProvider';
-import { renderOnStack } from '../../app/testing/navigatorHarness';
+import { renderOnStack } from '../testing/navigatorHarness';
 import { makeShellFixture, stack, type ShellFixture } from '../../app/testing/shellFixture';
 import { ButtonHome } from './ButtonHome';
 import { Header } from './Header';

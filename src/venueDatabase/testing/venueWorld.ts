@@ -1,17 +1,13 @@
-import { findAccount } from '../../../servers/demo';
+// Beyond the test world: a supervisor with the master data's areas and the saved cities and districts, stored venues, the stand-in's venue requests and the venue box, with the shell's helpers on the world's device.
 import { cities, districts } from '../../../servers/demoData';
-import { sessionOf } from '../../../servers/session';
-import { startStandInServers, type StandInServers } from '../../../servers';
-import { clearBearer, configureApi } from '../../api';
+import type { StandInServers } from '../../../servers';
 import { ApiVenueModel } from '../../api/models/ApiVenueModel';
-import { resetChosenRoots } from '../../api/roots';
-import { configureSettings, resetSettings } from '../../config/settings';
-import { makeShellFixture, type ShellFixture } from '../../app/testing/shellFixture';
-import { setLogin, setOffline, setSavedData, setServer, setUpdate, setUsername } from '../../storage/accessors';
+import { shellOn, type ShellFixture } from '../../app/testing/shellFixture';
+import { setOffline, setSavedData, setUpdate } from '../../storage/accessors';
 import { boxVenueBRAXACE } from '../../storage/boxes/appBoxes';
 import { getLog } from '../../storage/log';
 import { db } from '../../storage/MyDatabase';
-import { DeviceId } from '../../storage/records';
+import { startWorld, type World } from '../../testing/world';
 
 /** Venue defaults for tests: a Jakarta venue with every text set. */
 export function venue(fields: Partial<ApiVenueModel>): ApiVenueModel {
@@ -37,49 +33,36 @@ export interface VenueWorld {
 }
 
 export async function startVenueWorld(): Promise<{ world: () => VenueWorld; reset(): Promise<void>; close(): Promise<void> }> {
-  const servers = await startStandInServers();
-  configureSettings(servers.urls);
+  // the one test world: the stand-in servers and a fresh device; the screens' dialogs are the app's own
+  const base: World = await startWorld({ ui: 'none' });
+  const servers = base.servers;
   let current: VenueWorld | null = null;
-  const make = async (): Promise<VenueWorld> => {
-    const fx = await makeShellFixture();
-    // the fixture's reset puts the settings back to their defaults
-    configureSettings(servers.urls);
-    configureApi(null);
-    resetChosenRoots();
-    clearBearer();
-    servers.reset();
-    return {
-      servers,
-      fx,
-      async signIn(username = 'kolv.demo', areas = { areaId: '11,12', areaName: 'Jakarta,Bandung' }) {
-        const account = findAccount(username);
-        if (!account) throw new Error(`no demo account ${username}`);
-        await setServer('Production Server');
-        await setUsername(username);
-        await setLogin(JSON.stringify({ sessionId: sessionOf(account), username, userRole: account.role }));
-        await setOffline(username, '');
-        await db.insertDeviceId(new DeviceId({ idDevice: 'dev-1' }));
-        await setUpdate(JSON.stringify({ dataBRAX: { braxLogin: username, ...areas } }));
-        await setSavedData('city', JSON.stringify(cities), username);
-        await setSavedData('district', JSON.stringify(districts), username);
-      },
-      storeVenues: (venues) => db.insertVenue(venues, { isKolv: true }),
-      logLines: async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1]),
-      calls: (prefix = '') =>
-        servers.store
-          .requests()
-          .map((r) => r.url.replace(/^\/api\/Mobile\//, ''))
-          .filter((u) => u.startsWith(prefix)),
-      async until(check, what = 'condition') {
-        const end = Date.now() + 5000;
-        while (!(await check())) {
-          if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-          await new Promise((r) => setTimeout(r, 5));
-        }
-      },
-      box: (key) => boxVenueBRAXACE.get(key),
-    };
-  };
+  const make = (): VenueWorld => ({
+    servers,
+    fx: shellOn(base),
+    async signIn(username = 'kolv.demo', areas = { areaId: '11,12', areaName: 'Jakarta,Bandung' }) {
+      await base.signIn(username);
+      await setOffline(username, '');
+      await setUpdate(JSON.stringify({ dataBRAX: { braxLogin: username, ...areas } }));
+      await setSavedData('city', JSON.stringify(cities), username);
+      await setSavedData('district', JSON.stringify(districts), username);
+    },
+    storeVenues: (venues) => db.insertVenue(venues, { isKolv: true }),
+    logLines: async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1]),
+    calls: (prefix = '') =>
+      servers.store
+        .requests()
+        .map((r) => r.url.replace(/^\/api\/Mobile\//, ''))
+        .filter((u) => u.startsWith(prefix)),
+    async until(check, what = 'condition') {
+      const end = Date.now() + 5000;
+      while (!(await check())) {
+        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+    box: (key) => boxVenueBRAXACE.get(key),
+  });
   return {
     world: () => {
       if (!current) throw new Error('reset() first');
@@ -87,14 +70,13 @@ export async function startVenueWorld(): Promise<{ world: () => VenueWorld; rese
     },
     async reset() {
       current?.fx.dispose();
-      current = await make();
+      await base.reset();
+      current = make();
     },
     async close() {
       current?.fx.dispose();
       current = null;
-      configureApi(null);
-      resetSettings();
-      await servers.close();
+      await base.close();
     },
   };
 }

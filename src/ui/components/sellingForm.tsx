@@ -149,19 +149,24 @@ export function showSellingDialog(props: Omit<SellingDialogProps, 'onBack'>): ()
   return overlays.show((close) => <SellingDialog {...props} onBack={close} />);
 }
 
-/** The selling error dialog; its OK closes only the dialog. */
-export function errorCount(context: ScreenContext, message: string, { button = 'OK', onOk }: { button?: string; onOk?: () => void } = {}): void {
-  showSellingDialog({
+/** The selling error dialog with one button; `onButton` gets the dialog's close and decides what closes. */
+export function showSellingError(message: string, button: string, onButton: (close: () => void) => void): void {
+  const close: () => void = showSellingDialog({
     picture: 'error',
     title: 'Error',
     titleColor: colors.error,
     message,
     button,
     buttonColor: colors.error,
-    onButton: () => {
-      closeAction(context);
-      onOk?.();
-    },
+    onButton: () => onButton(close),
+  });
+}
+
+/** The selling error dialog; its OK closes only the dialog. */
+export function errorCount(context: ScreenContext, message: string, { button = 'OK', onOk }: { button?: string; onOk?: () => void } = {}): void {
+  showSellingError(message, button, () => {
+    closeAction(context);
+    onOk?.();
   });
 }
 

@@ -1,24 +1,9 @@
 import React from 'react';
-import type { OfflineCredential } from './startUp';
 import { sessionScreenModules } from '../screens/screens';
 // every area's screens and the supervisor shell; the web build loads them after the first screen
 import { laterScreens } from './laterScreens';
-import { checkRouteArgs, routeNames, routeSpecs, type RouteName, type RouteProps } from './routeSpecs';
-
-export { checkRouteArgs, routeNames, routeSpecs };
-export type { RouteName, RouteProps, RootStackParamList, RouteArgs, ArgType } from './routeSpecs';
-
-/** What the unlock route hands its screen: the credential that the start-up's logged-account test gave. */
-export interface PageUnlockProps {
-  credential: OfflineCredential | null;
-}
-
-export type ScreenComponents = {
-  [K in RouteName]: React.ComponentType<K extends 'PageUnlock' ? PageUnlockProps : RouteProps<K>>;
-};
-
-/** What an area folder registers: some routes' screens. */
-export type AreaScreens = Partial<{ [K in RouteName]: ScreenComponents[K] }>;
+import { lazyModules } from './lazyModules';
+import { routeNames, type AreaScreens, type RouteName, type ScreenComponents } from '../ui/routes';
 
 /** A screen whose module is evaluated when the screen first renders. */
 export function loadedOnUse<P extends object>(name: string, load: () => React.ComponentType<P>): React.ComponentType<P> {
@@ -31,8 +16,7 @@ export function loadedOnUse<P extends object>(name: string, load: () => React.Co
   return OnUse;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const placeholderModule = () => require('./PlaceholderScreen') as typeof import('./PlaceholderScreen');
+const placeholderModule = lazyModules.placeholderScreen;
 
 /** The stand-in of a route whose screen is not built yet. */
 const placeholderOf = (name: string): React.ComponentType<any> =>

@@ -1,4 +1,4 @@
-import { pick } from '../session/ui';
+import { pick } from './ui';
 
 /** The step codes of a sync run, in the order a run emits them. */
 export type StepCode = 'none' | 'sync' | 'update' | 'touchpoint' | 'toLogout' | 'logout' | 'logout2' | (string & {});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../theme';
 
 export interface ExpandablePanelProps {
@@ -18,22 +18,38 @@ export interface ExpandablePanelProps {
   testID?: string;
 }
 
+export interface ExpandableHeaderProps {
+  /** The header's accessibility name. */
+  label: string;
+  open: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The marks shown open and closed. */
+  marks?: readonly [open: string, closed: string];
+  markStyle?: StyleProp<TextStyle>;
+  /** What the header shows before its mark. */
+  children: React.ReactNode;
+}
+
+/** The header of a card that opens and closes: its content and the mark that says which it is. */
+export function ExpandableHeader({ label, open, onToggle, style, marks = ['\u25B2', '\u25BC'], markStyle, children }: ExpandableHeaderProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: open }} onPress={onToggle} style={style}>
+      {children}
+      <Text aria-hidden style={markStyle}>
+        {open ? marks[0] : marks[1]}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** A card whose body switches between its collapsed and its expanded child, without a blend. */
 export function ExpandablePanel({ header, collapsed, expanded, open, onToggle, label, style, testID }: ExpandablePanelProps) {
   return (
     <View style={[styles.card, style]} testID={testID}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
-        onPress={onToggle}
-        style={styles.header}
-      >
+      <ExpandableHeader label={label} open={open} onToggle={onToggle} style={styles.header} markStyle={styles.arrow}>
         <View style={styles.headerBody}>{header}</View>
-        <Text aria-hidden style={styles.arrow}>
-          {open ? '\u25B2' : '\u25BC'}
-        </Text>
-      </Pressable>
+      </ExpandableHeader>
       {open ? (
         <Pressable accessible={false} onPress={onToggle}>
           {expanded}

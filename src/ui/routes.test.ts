@@ -1,5 +1,5 @@
 import { screenNamesArray } from '../config/screenNames';
-import { checkRouteArgs, hasType, registerRecordType, routeNames, routeSpecs, type ArgType, type RouteName } from './routeSpecs';
+import { checkRouteArgs, hasType, registerRecordType, routeNames, routeSpecs, type ArgType, type RouteName } from './routes';
 
 const sample: Record<string, unknown> = { text: 'x', int: 3, bool: true, list: [1], map: { a: 1 } };
 const sampleOf = (type: ArgType): unknown =>

@@ -1,3 +1,6 @@
+import type React from 'react';
+import type { OfflineLogin } from '../storage/records';
+
 /** The kinds of value an argument map may carry under one key. */
 export type ArgType = 'text' | 'int' | 'bool' | 'list' | 'map' | { record: RecordTypeName } | { listOf: RecordTypeName };
 
@@ -156,6 +159,19 @@ export type RouteArgs<K extends RouteName> = {
 /** The param list of the app's stack navigator: every route takes its argument map or none. */
 export type RootStackParamList = { [K in RouteName]: RouteArgs<K> | undefined };
 
+/** What the unlock route hands its screen: the credential that the start-up's logged-account test gave. */
+export interface PageUnlockProps {
+  credential: OfflineLogin | null;
+}
+
+/** The component of every route, typed by what the route hands it. */
+export type ScreenComponents = {
+  [K in RouteName]: React.ComponentType<K extends 'PageUnlock' ? PageUnlockProps : RouteProps<K>>;
+};
+
+/** What an area folder registers: some routes' screens. */
+export type AreaScreens = Partial<{ [K in RouteName]: ScreenComponents[K] }>;
+
 const recordChecks = new Map<RecordTypeName, ((value: unknown) => boolean)[]>();
 
 /**
@@ -166,6 +182,18 @@ export function registerRecordType(name: RecordTypeName, isRecord: (value: unkno
   const checks = recordChecks.get(name) ?? [];
   if (!checks.includes(isRecord)) checks.push(isRecord);
   recordChecks.set(name, checks);
+}
+
+const decoders = new Map<string, (json: unknown) => unknown>();
+
+/** Lets a module that owns a record decode it from JSON, for the browser journeys' route hook. */
+export function registerTestDecoder(type: string, fromJson: (json: unknown) => unknown): void {
+  decoders.set(type, fromJson);
+}
+
+/** The decoder a record's owner registered, if any. */
+export function testDecoderOf(type: string): ((json: unknown) => unknown) | undefined {
+  return decoders.get(type);
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> =>

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { overlays } from '../dialogs';
 import { renderOnStack } from '../testing/navigatorHarness';
-import { makeShellFixture, stack, type ShellFixture } from '../testing/shellFixture';
+import { makeShellFixture, stack, type ShellFixture } from '../../app/testing/shellFixture';
 import { applyFilters, atMost, digitsOnly, errorCount, input, success } from './sellingForm';
 
 let fx: ShellFixture;

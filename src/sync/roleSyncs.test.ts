@@ -1,12 +1,16 @@
-import * as bp from '../sync/syncBp';
-import * as bpEvent from '../sync/syncBPDstEvent';
-import * as cl from '../sync/syncCl';
-import * as pic from '../sync/syncLogoutPicVenue';
-import * as supervisor from '../sync/syncSupervisor';
-import * as tlc from '../sync/syncTlc';
-import * as shell from './shellServices';
+import * as bp from './syncBp';
+import * as bpEvent from './syncBPDstEvent';
+import * as cl from './syncCl';
+import * as pic from './syncLogoutPicVenue';
+import * as supervisor from './syncSupervisor';
+import * as tlc from './syncTlc';
+import { roleSyncs } from './roleSyncs';
+import * as shell from '../ui/roleSyncs';
 import type { ScreenContext } from '../ui/screenContext';
 
+// what the app's wiring registers
+beforeAll(() => shell.registerRoleSyncs(() => roleSyncs));
+afterAll(() => shell.registerRoleSyncs(null));
 afterEach(() => jest.restoreAllMocks());
 
 // the bars start every role's own sync routine, never a stand-in

@@ -4,7 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { DialogHost } from '../dialogs';
-import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../../ui/l10n/LocaleProvider';
+import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../l10n/LocaleProvider';
 import { navigatorKey } from '../../config/navigatorKey';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();

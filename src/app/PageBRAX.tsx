@@ -1,2 +1,0 @@
-export * from '../supervision/PageBRAX';
-export { default } from '../supervision/PageBRAX';

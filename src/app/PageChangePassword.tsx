@@ -1,2 +1,0 @@
-export * from '../screens/PageChangePassword';
-export { default } from '../screens/PageChangePassword';

@@ -1,2 +1,0 @@
-export * from '../screens/PageLogin';
-export { default } from '../screens/PageLogin';

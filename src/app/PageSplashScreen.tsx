@@ -1,2 +1,0 @@
-export * from '../screens/PageSplashScreen';
-export { default } from '../screens/PageSplashScreen';

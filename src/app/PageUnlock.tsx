@@ -1,2 +1,0 @@
-export * from '../screens/PageUnlock';
-export { default } from '../screens/PageUnlock';

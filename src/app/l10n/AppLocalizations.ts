@@ -1,1 +1,0 @@
-export * from '../../ui/l10n/AppLocalizations';

@@ -1,2 +1,0 @@
-// the one reader of the login record lives with the session
-export { readLoginRecord, readUserRole } from '../session/sessionServices';

@@ -1,1 +1,0 @@
-export * from '../supervision/pendingCounts';
