@@ -198,6 +198,14 @@ describe('path texts', () => {
     expect(tb.servers.store.requests()).toEqual([]);
   });
 
+  // percent-encoding keeps dot segments: "/api/MobileInventory/.." would reach "/api/"
+  test.each(['.', '..'])('refuses the site code %p as a path segment before sending', async (id) => {
+    await expect(api.doMobileInventoryPUT(JSON.stringify({ id, sessionId: S }))).rejects.toThrow(
+      `site id cannot be a path segment, got ${JSON.stringify(id)}`,
+    );
+    expect(tb.servers.store.requests()).toEqual([]);
+  });
+
   test.each([
     ['JKS001', '/api/MobileInventory/JKS001'],
     ['A/B C', '/api/MobileInventory/A%2FB%20C'],

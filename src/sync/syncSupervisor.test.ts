@@ -243,14 +243,24 @@ describe('syncBRAX', () => {
   it('updates a site named by its site code, and leaves a site without a usable id waiting with a log line', async () => {
     const good = await tb.addRow('Inventory', { id: 'JKS001', latitude: '-6.2', longitude: '106.8', userAccount: 'kolv.demo', userRole: '', sessionId: S, deviceId: 'dev-1' });
     const bad = await Promise.all([{ id: '' }, { siteCode: 'JKP014' }, { id: { code: 'x' } }].map((c) => tb.addRow('Inventory', c)));
+    const dots = await Promise.all(['.', '..'].map((id) => tb.addRow('Inventory', { id, sessionId: S, deviceId: 'dev-1' })));
     await sync();
     const status = new Map((await tb.rows()).map((x) => [x.id, x.status]));
-    expect([good, ...bad].map((id) => status.get(id))).toEqual([1, 0, 0, 0]);
+    expect([good, ...bad, ...dots].map((id) => status.get(id))).toEqual([1, 0, 0, 0, 0, 0]);
     expect(tb.servers.store.requests({ method: 'PUT' }).map((q) => q.url)).toEqual(['/api/MobileInventory/JKS001']);
+    // nothing reached the path a dot segment leads to
+    expect(tb.servers.store.requests().filter((q) => q.deployment.startsWith('ooh')).map((q) => `${q.method} ${q.url}`)).toEqual([
+      'PUT /api/MobileInventory/JKS001',
+      'POST /api/MobileInventory',
+    ]);
     expect(tb.servers.store.records('inventory')).toHaveLength(1);
     const lines = await logTexts();
-    expect(lines).toHaveLength(3);
-    for (const l of lines) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(lines).toHaveLength(5);
+    for (const l of lines.slice(0, 3)) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(lines.slice(3)).toEqual([
+      'error api mobileInventoryPUT : site id cannot be a path segment, got "."',
+      'error api mobileInventoryPUT : site id cannot be a path segment, got ".."',
+    ]);
     expect(tb.ui.dialogs()).toEqual([]);
   });
 
