@@ -303,7 +303,7 @@ const roles: Role[] = [
     run: () => syncCl(context, false),
     kept: () => [
       ...records<{ communityContact: { communityId: string } }>('communityContact').map((r) => `cs ${r.communityContact.communityId}`),
-      ...records<{ data: { communityId: string } }>('communityUpdate').map((r) => `cu ${r.data.communityId}`),
+      ...records<{ communityId: string }>('communityUpdate').map((r) => `cu ${r.communityId}`),
     ],
     left: async () => (await waiting()).length,
   },
@@ -337,8 +337,10 @@ const roles: Role[] = [
     },
     run: () => syncLogoutPicVenue(context, 'sync'),
     kept: () => [
-      ...records<{ trackingLampHop: { kpiId: string } }>('trackingLampHopKpi').map((r) => `kpi ${r.trackingLampHop.kpiId}`),
-      ...records<{ trackingLampHopMaterial: { materialId: string } }>('trackingLampHopMaterial').map((r) => `mat ${r.trackingLampHopMaterial.materialId}`),
+      ...records<{ trackingLampHop: { achievements: { kpiId: string }[] } }>('trackingLampHopKpi').map((r) => `kpi ${r.trackingLampHop.achievements[0].kpiId}`),
+      ...records<{ trackingLampHopMaterial: { achievementMaterials: { materialId: string }[] } }>('trackingLampHopMaterial').map(
+        (r) => `mat ${r.trackingLampHopMaterial.achievementMaterials[0].materialId}`,
+      ),
     ],
     left: async () => (await waiting()).length,
   },

@@ -4,6 +4,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { monitoringDateText } from './latestMonitoring';
 import { syncBRAX, syncMace } from './syncSupervisor';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from './testing/fieldFixture';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();
@@ -30,12 +31,12 @@ async function everyKind(owner?: string) {
     ['Monitoring Community', monitoring('community', '602', { communityId: '44' })],
     ['Monitoring LampHop', monitoring('lamphop', '603', { venueId: '5001' })],
     ['Monitoring Activation', monitoring('activation', '604')],
-    ['KOLV OOH', { sessionId: S, deviceId: 'dev-1', siteId: 901, monitoringDate: '2026-01-01' }],
-    ['OOH Complaint', { sessionId: S, deviceId: 'dev-1', siteId: 902, complaintImage: 'complaint1.jpg', complaintDate: '2026-01-01' }],
-    ['Tracking LAMP/HOP KPI', { sessionId: S, deviceId: 'dev-1', data: { kpi: 1 } }],
-    ['Tracking LAMP/HOP Material', { sessionId: S, deviceId: 'dev-1', data: { material: 1 } }],
-    ['Tracking Activation KPI', { sessionId: S, deviceId: 'dev-1', data: { activation: 1 } }],
-    ['touchPoint', { sessionId: S, deviceId: 'dev-1', venueName: 'Kafe Baru' }],
+    ['KOLV OOH', kolvContent(S)],
+    ['OOH Complaint', complaintContent(S, 'complaint1.jpg')],
+    ['Tracking LAMP/HOP KPI', kpiContent(S, '')],
+    ['Tracking LAMP/HOP Material', materialContent(S, '', '')],
+    ['Tracking Activation KPI', activationContent(S)],
+    ['touchPoint', touchPointContent(S)],
   ];
   const ids: Record<string, number> = {};
   for (const [type, content] of rows) ids[type] = await tb.addRow(type, content, owner);
@@ -115,7 +116,7 @@ describe('syncBRAX', () => {
     ['the touch-point answer last', 'TP refused', 'Monitoring DST'],
   ])('marks refused rows sent and shows %s, typed as the monitoring, 2 seconds after "touchpoint"', async (_n, shown, early) => {
     const dst = await tb.addRow('Monitoring DST', monitoring('dst', '601'));
-    const tp = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+    const tp = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
     const slow = early === 'touchPoint' ? M + 'ReceiveProgramMonitoring' : M + 'BRAXUpdateVenue';
     const fast = early === 'touchPoint' ? M + 'BRAXUpdateVenue' : M + 'ReceiveProgramMonitoring';
     const answer = (p: string) => ({ status: 200, body: p.endsWith('Monitoring') ? { status: '400', message: 'DST refused' } : { status: '500', message: 'TP refused' } });
@@ -132,7 +133,7 @@ describe('syncBRAX', () => {
 
   describe('a refusal that nobody sees leaves its row waiting, logged', () => {
     const refuseTouchPoint = async () => {
-      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      const id = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
       tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, body: { status: '500', message: 'TP refused' } });
       return id;
     };
@@ -165,7 +166,7 @@ describe('syncBRAX', () => {
     });
 
     it('an answer that comes after the final dialog', async () => {
-      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      const id = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
       tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, delayMs: 250, body: { status: '500', message: 'TP refused' } });
       const r = await syncBRAX(context, false);
       await tb.until(r, 'touchpoint');
