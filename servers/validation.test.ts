@@ -3,6 +3,17 @@ import fc from 'fast-check';
 import { findAccount } from './demo';
 import { startStandInServers, type StandInServers } from './index';
 import { sessionOf } from './session';
+import {
+  activationContent,
+  communitySellingContent,
+  communityUpdateContent,
+  complaintContent,
+  kolvContent,
+  kpiContent,
+  materialContent,
+  tlcRecord,
+  touchPointContent,
+} from './testing/uploadRecords';
 import { expectations, misfit, nestsDeeperThan, type Expectation, type Shape } from './validation';
 
 let s: StandInServers;
@@ -169,60 +180,49 @@ describe('what the stand-in servers refuse', () => {
 });
 
 describe('the uploads\' records', () => {
-  const venue = {
-    venueId: '0', areaId: '31', venueName: 'Kafe Baru', venueAddress: 'Jl. Sudirman 1', contactPerson: null, venueSubCategoryId: '4',
-    latitude: '-6.2615', longitude: '106.8106', capacity: '0', active: true, isDST: true, isActivation: false, isLampHop: false,
-    lampHopPlatform: '', email: '', phone: '', interior: '--Select--', location: '--Select--', pricing: '--Select--', condition: '--Select--',
-    venueType: '', hasMemberCard: false, hasValetParking: false, hasElectronicPayment: false, hasFreeInternet: false, hasStagePerformance: false,
-    canSellCigarette: false, canInstallMaterialBranding: false, hasVenueLA: false, dstCategory: '', lhCategory: '', actCategory: '',
-    surveyVSC: '', districtId: '0', createdBy: 'kolv.demo',
-  };
-  const head = { programId: '801', trackingDate: '02/01/2026 10:00:00', lampHopOwnerId: '', deviceId: 'd', userId: '12', venueId: '5002', createDate: '02/01/2026 10:00:00' };
-  const site = { mobileId: 'd', monitoringDate: '2026-01-02', userAccount: 'kolv.demo', userRole: '', sessionId: S, deviceId: 'd' };
-  const tracking = [{ kpiId: '5', value: '1' }];
   /** Per endpoint: a record as the app sends it, where it is kept, and ways to break it. */
-  const uploads: [string, string, Record<string, unknown>, string, [string, (b: Record<string, any>) => unknown][]][] = [
-    ['mobile', 'BRAXUpdateVenue', { sessionId: S, deviceId: 'd', newvenue: venue }, 'touchPoint', [
+  const uploads: [string, string, Record<string, any>, string, [string, (b: Record<string, any>) => unknown][]][] = [
+    ['mobile', 'BRAXUpdateVenue', touchPointContent(S), 'touchPoint', [
       ['no venue', ({ newvenue: _, ...b }) => b],
-      ['the venue a list', (b) => ({ ...b, newvenue: [venue] })],
-      ['a flag as a text', (b) => ({ ...b, newvenue: { ...venue, isDST: 'true' } })],
-      ['a coordinate as a number', (b) => ({ ...b, newvenue: { ...venue, latitude: -6.2 } })],
+      ['the venue a list', (b) => ({ ...b, newvenue: [b.newvenue] })],
+      ['a flag as a text', (b) => ({ ...b, newvenue: { ...b.newvenue, isDST: 'true' } })],
+      ['a coordinate as a number', (b) => ({ ...b, newvenue: { ...b.newvenue, latitude: -6.2 } })],
     ]],
-    ['mobile', 'ReceiveTrackingActivation', { sessionId: S, deviceId: 'd', achievements: { programId: '604', trackingDate: '02/01/2026', deviceId: 'd', createDate: '02/01/2026 10:00:00', userId: '12', achievements: [{ venueId: '17', kpiId: '3', value: '5' }] } }, 'trackingActivation', [
+    ['mobile', 'ReceiveTrackingActivation', activationContent(S), 'trackingActivation', [
       ['the old key data', ({ achievements, ...b }) => ({ ...b, data: achievements })],
       ['no KPI list', (b) => ({ ...b, achievements: { ...b.achievements, achievements: undefined } })],
       ['a value as a number', (b) => ({ ...b, achievements: { ...b.achievements, achievements: [{ venueId: '17', kpiId: '3', value: 5 }] } })],
     ]],
-    ['mobile', 'ReceiveTrackingLampHopKPI', { sessionId: S, deviceId: 'd', trackingLampHop: { ...head, achievements: [{ week: '0', kpiId: '1', value: '3' }], filenameImage: '' } }, 'trackingLampHopKpi', [
+    ['mobile', 'ReceiveTrackingLampHopKPI', kpiContent(S, ''), 'trackingLampHopKpi', [
       ['no record', ({ trackingLampHop: _, ...b }) => b],
       ['no photo name', (b) => ({ ...b, trackingLampHop: { ...b.trackingLampHop, filenameImage: undefined } })],
       ['an entry without its KPI', (b) => ({ ...b, trackingLampHop: { ...b.trackingLampHop, achievements: [{ week: '0', value: '3' }] } })],
     ]],
-    ['mobile', 'ReceiveTrackingLampHopMaterial', { sessionId: S, deviceId: 'd', trackingLampHopMaterial: { ...head, planogramImage: '', outdoorBrandingImage: 'o.png', achievementMaterials: [{ week: '0', materialId: '1', value: '2', rusak: '0', hilang: '0' }] } }, 'trackingLampHopMaterial', [
+    ['mobile', 'ReceiveTrackingLampHopMaterial', materialContent(S, '', 'o.png'), 'trackingLampHopMaterial', [
       ['no record', ({ trackingLampHopMaterial: _, ...b }) => b],
       ['no outdoor-branding photo name', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, outdoorBrandingImage: undefined } })],
       ['the materials a map', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, achievementMaterials: {} } })],
     ]],
-    ['mobile', 'ReceiveCommunityContact', { sessionId: S, deviceId: 'd', communityContact: { programId: 801, programName: 'P', programType: 'Pack Selling', regionId: 3, regionName: null, areaId: 31, areaName: 'A', brandIdPrimary: 11, brandPrimaryName: 'B', brandIdSecondary: null, brandSecondaryName: null, communityId: 1101, communityName: 'C', brandPresenterId: 41, brandPresenterLogin: 'cl.demo', brandPresenterFullName: 'L', contactDate: '02/01/2026 10:00:00', packsSoldPrimary: 2, packDistributionPrimary: '', packsSoldSecondary: 0, packDistributionSecondary: '', deviceId: 'd', versionApplication: '1.0.0', isEffective: 'true', communityTracking: tracking } }, 'communityContact', [
+    ['mobile', 'ReceiveCommunityContact', communitySellingContent(S, 2), 'communityContact', [
       ['no contact', ({ communityContact: _, ...b }) => b],
       ['packs as a text', (b) => ({ ...b, communityContact: { ...b.communityContact, packsSoldPrimary: '2' } })],
       ['a master value that is a map', (b) => ({ ...b, communityContact: { ...b.communityContact, programId: { id: 801 } } })],
     ]],
-    ['mobile', 'ReceiveCommunityContactTL', { sessionId: S, deviceId: 'd', communityContact: { contactDate: '02/01/2026 10:00:00', deviceId: 'd', versionApplication: '1.0.0', programId: 1203, communityId: 1101, packsSoldPrimary: 4, packsSoldSecondary: 0, cc: 5, ecc: 2, communityTracking: [] }, type: 'tlcselling', username: 'tlc.demo' }, 'tlcContact', [
+    ['mobile', 'ReceiveCommunityContactTL', tlcRecord(S, 'tlc.demo', '02/01/2026 10:00:00', 4), 'tlcContact', [
       ['no tally', ({ communityContact: _, ...b }) => b],
       ['no CC', (b) => ({ ...b, communityContact: { ...b.communityContact, cc: undefined } })],
       ['a tracking entry without its value', (b) => ({ ...b, communityContact: { ...b.communityContact, communityTracking: [{ kpiId: '5' }] } })],
     ]],
-    ['mobile', 'CLUpdateCommunity', { sessionId: S, deviceId: 'd', communityId: '1101', latitude: '-6.2', longitude: '106.8' }, 'communityUpdate', [
+    ['mobile', 'CLUpdateCommunity', communityUpdateContent(S, 1), 'communityUpdate', [
       ['the position under data', ({ communityId, latitude, longitude, ...b }) => ({ ...b, data: { communityId, latitude, longitude } })],
       ['a coordinate as a number', (b) => ({ ...b, latitude: -6.2 })],
     ]],
-    ['ooh', 'MobileComplaint', { ...site, siteId: null, emailTo: 'a@b.c', emailCC: 'd@e.f', emailSubject: 's', body: 'b', expectation: 'e', complaintImage: 'a.jpg' }, 'complaint', [
+    ['ooh', 'MobileComplaint', complaintContent(S, 'a.jpg', null), 'complaint', [
       ['no photo', (b) => ({ ...b, complaintImage: undefined })],
       ['no recipient', (b) => ({ ...b, emailTo: undefined })],
       ['a site as a number', (b) => ({ ...b, siteId: 901 })],
     ]],
-    ['ooh', 'MobileMonitoringKolv', { ...site, siteId: 'JKS001', deliveryTimeline: 'Meet', clearDocumentation: 'Need', remark: '' }, 'kolvMonitoring', [
+    ['ooh', 'MobileMonitoringKolv', kolvContent(S), 'kolvMonitoring', [
       ['no site', (b) => ({ ...b, siteId: undefined })],
       ['an answer as a number', (b) => ({ ...b, deliveryTimeline: 1 })],
       ['no remark', (b) => ({ ...b, remark: undefined })],

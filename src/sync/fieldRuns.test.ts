@@ -11,17 +11,8 @@ import { syncCl } from './syncCl';
 import { picVenueRows, syncLogoutPicVenue } from './syncLogoutPicVenue';
 import type { SyncRun } from './syncRun';
 import { syncTlc, TLC_SELLING } from './syncTlc';
-import {
-  checkinContent,
-  checkoutContent,
-  communitySellingContent,
-  communityUpdateContent,
-  consumerContact,
-  kpiContent,
-  materialContent,
-  sellingContent,
-  tlcRecord,
-} from './testing/fieldFixture';
+import { communitySellingContent, communityUpdateContent, kpiContent, materialContent, tlcRecord } from '../../servers/testing/uploadRecords';
+import { checkinContent, checkoutContent, consumerContact, sellingContent } from './testing/fieldFixture';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 // stand-in servers and a real store per test: slow machines need more than the default

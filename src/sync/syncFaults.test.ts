@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { MyDatabase } from '../storage/MyDatabase';
-import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from './testing/fieldFixture';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../../servers/testing/uploadRecords';
 import { uploadsInFlight } from './inFlight';
 import { syncBRAX } from './syncSupervisor';
 import { syncTestbedPerTest } from './testing/syncTestbed';

@@ -2,7 +2,7 @@ import { getLogin } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { stepRowsFor } from './progressSheet';
 import { syncBRAX, syncMace } from './syncSupervisor';
-import { touchPointContent } from './testing/fieldFixture';
+import { touchPointContent } from '../../servers/testing/uploadRecords';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();

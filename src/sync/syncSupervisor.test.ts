@@ -4,7 +4,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { monitoringDateText } from './latestMonitoring';
 import { syncBRAX, syncMace } from './syncSupervisor';
-import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from './testing/fieldFixture';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../../servers/testing/uploadRecords';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();
