@@ -3,3 +3,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// the tests' scripted clocks stand around the day the demo data is written for: the stand-ins keep that day
+process.env.FELMO_DEMO_DAY = process.env.FELMO_DEMO_DAY || '2026-12-21';

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { activationContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
 import type { BenchResult } from './run';
 
 const ROWS = 1000;
@@ -48,11 +49,17 @@ export default async function (): Promise<BenchResult> {
   try {
     resetChosenRoots();
     const S = await app.signIn('kolv.demo');
-    const kinds = ['touchPoint', 'Tracking LAMP/HOP KPI', 'Tracking LAMP/HOP Material', 'Tracking Activation KPI'];
+    const kinds: [string, (i: number) => object][] = [
+      ['touchPoint', (i) => touchPointContent(S, `Venue ${i}`)],
+      ['Tracking LAMP/HOP KPI', (i) => kpiContent(S, '', i)],
+      ['Tracking LAMP/HOP Material', (i) => materialContent(S, '', '', i)],
+      ['Tracking Activation KPI', () => activationContent(S)],
+    ];
     const tagOfRow = new Map<number, number>();
     for (let i = 0; i < ROWS; i++) {
-      const content = { sessionId: S, deviceId: 'dev-1', benchRow: i, data: { n: i }, venueName: `Venue ${i}` };
-      await db.insertSendTo(new SendTo({ type: kinds[i % kinds.length], server: '', content: JSON.stringify(content), status: 0, username: 'kolv.demo' }));
+      const [type, record] = kinds[i % kinds.length];
+      const content = { ...record(i), benchRow: i };
+      await db.insertSendTo(new SendTo({ type, server: '', content: JSON.stringify(content), status: 0, username: 'kolv.demo' }));
     }
     for (const r of await db.getSendToData('kolv.demo')) tagOfRow.set(r.id!, JSON.parse(r.content!).benchRow);
 

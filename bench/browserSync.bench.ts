@@ -1,5 +1,6 @@
 import { findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
+import { activationContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
 import { BENCH_PORTS, browserBench, MODES, shownAt } from './browserSetup';
 import type { BenchResult } from './run';
 
@@ -14,11 +15,11 @@ const ooh = `http://127.0.0.1:${BENCH_PORTS.servers.oohProduction}/api/`;
 /** The waiting rows of a supervisor, with the call that each one's upload makes. */
 function rows(session: string) {
   const kinds: { type: string; method: 'POST' | 'PUT'; url: (c: Record<string, unknown>) => string; content: (i: number) => Record<string, unknown> }[] = [
-    { type: 'touchPoint', method: 'POST', url: () => mobile + 'BRAXUpdateVenue', content: (i) => ({ venueName: `Venue ${i}`, address: 'Jl. Kemang Raya' }) },
-    { type: 'Tracking LAMP/HOP KPI', method: 'POST', url: () => mobile + 'ReceiveTrackingLampHopKPI', content: (i) => ({ data: { venueId: 5001, kpi: i } }) },
-    { type: 'Tracking LAMP/HOP Material', method: 'POST', url: () => mobile + 'ReceiveTrackingLampHopMaterial', content: (i) => ({ data: { material: i } }) },
-    { type: 'Tracking Activation KPI', method: 'POST', url: () => mobile + 'ReceiveTrackingActivation', content: (i) => ({ data: { activation: i } }) },
-    { type: 'KOLV OOH', method: 'POST', url: () => ooh + 'MobileMonitoringKolv', content: (i) => ({ siteId: 901, note: `visit ${i}` }) },
+    { type: 'touchPoint', method: 'POST', url: () => mobile + 'BRAXUpdateVenue', content: (i) => touchPointContent('', `Venue ${i}`) },
+    { type: 'Tracking LAMP/HOP KPI', method: 'POST', url: () => mobile + 'ReceiveTrackingLampHopKPI', content: (i) => kpiContent('', '', i) },
+    { type: 'Tracking LAMP/HOP Material', method: 'POST', url: () => mobile + 'ReceiveTrackingLampHopMaterial', content: (i) => materialContent('', '', '', i) },
+    { type: 'Tracking Activation KPI', method: 'POST', url: () => mobile + 'ReceiveTrackingActivation', content: (i) => activationContent('', String(700 + i)) },
+    { type: 'KOLV OOH', method: 'POST', url: () => ooh + 'MobileMonitoringKolv', content: (i) => ({ ...kolvContent(''), remark: `visit ${i}` }) },
     { type: 'Inventory', method: 'PUT', url: (c) => `${ooh}MobileInventory/${String(c.id)}`, content: (i) => ({ id: 901 + (i % 3), latitude: -6.2, longitude: 106.8 }) },
     {
       type: 'Monitoring DST',
@@ -29,7 +30,7 @@ function rows(session: string) {
   ];
   return Array.from({ length: ROWS }, (_, i) => {
     const kind = kinds[i % kinds.length];
-    const content = { sessionId: session, deviceId: 'bench-device', ...kind.content(i) };
+    const content = { ...kind.content(i), sessionId: session, deviceId: 'bench-device' };
     return { type: kind.type, method: kind.method, url: kind.url(content), content: JSON.stringify(content) };
   });
 }

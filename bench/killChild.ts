@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { StandInUrls } from '../servers/context';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
 import { startAppInNode } from './appInNode';
 
 /**
@@ -31,12 +32,12 @@ async function seed(device: Device, rowsPerKind: number, documentsDir: string, s
       rows.push(
         ['Inventory', { id: 'JKS001', latitude: String(-6.2 - i / 1000), longitude: '106.8', userAccount: user, userRole: '', ...base, note: tag() }],
         ['Monitoring DST', { ...base, data: { programId: String(20000 + i), teamId: '71', venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [{ monitoringId: '1', value: tag() }] } }],
-        ['KOLV OOH', { ...base, siteId: 901, note: tag() }],
-        ['OOH Complaint', { ...base, siteId: 902, complaintImage: photo, note: tag() }],
-        ['Tracking LAMP/HOP KPI', { ...base, data: { kpi: i, note: tag() } }],
-        ['Tracking LAMP/HOP Material', { ...base, data: { material: i, note: tag() } }],
-        ['Tracking Activation KPI', { ...base, data: { activation: i, note: tag() } }],
-        ['touchPoint', { ...base, venueName: `Venue ${i}`, note: tag() }],
+        ['KOLV OOH', { ...kolvContent(S), note: tag() }],
+        ['OOH Complaint', { ...complaintContent(S, photo), note: tag() }],
+        ['Tracking LAMP/HOP KPI', { ...kpiContent(S, '', i), note: tag() }],
+        ['Tracking LAMP/HOP Material', { ...materialContent(S, '', '', i), note: tag() }],
+        ['Tracking Activation KPI', { ...activationContent(S), note: tag() }],
+        ['touchPoint', { ...touchPointContent(S, `Venue ${i}`), note: tag() }],
       );
     } else {
       const photo = `visit-${i}.jpg`;

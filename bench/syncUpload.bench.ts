@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { activationContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
 import { installNodeShims, shimReactNative } from './nodeShims';
 import type { BenchResult } from './run';
 
@@ -84,11 +85,11 @@ export default async function (): Promise<BenchResult> {
   const mobile = `${servers.urls.mobileProductionUrl}/api/Mobile/`;
   const ooh = `${servers.urls.oohProductionUrl}/api/`;
   const kinds: { type: string; method: 'post' | 'put'; url: (c: Record<string, unknown>) => string; content: (i: number) => Record<string, unknown> }[] = [
-    { type: 'touchPoint', method: 'post', url: () => mobile + 'BRAXUpdateVenue', content: (i) => ({ venueName: `Venue ${i}`, address: 'Jl. Kemang Raya' }) },
-    { type: 'Tracking LAMP/HOP KPI', method: 'post', url: () => mobile + 'ReceiveTrackingLampHopKPI', content: (i) => ({ data: { venueId: 5001, kpi: i } }) },
-    { type: 'Tracking LAMP/HOP Material', method: 'post', url: () => mobile + 'ReceiveTrackingLampHopMaterial', content: (i) => ({ data: { material: i } }) },
-    { type: 'Tracking Activation KPI', method: 'post', url: () => mobile + 'ReceiveTrackingActivation', content: (i) => ({ data: { activation: i } }) },
-    { type: 'KOLV OOH', method: 'post', url: () => ooh + 'MobileMonitoringKolv', content: (i) => ({ siteId: 901, note: `visit ${i}` }) },
+    { type: 'touchPoint', method: 'post', url: () => mobile + 'BRAXUpdateVenue', content: (i) => touchPointContent('', `Venue ${i}`) },
+    { type: 'Tracking LAMP/HOP KPI', method: 'post', url: () => mobile + 'ReceiveTrackingLampHopKPI', content: (i) => kpiContent('', '', i) },
+    { type: 'Tracking LAMP/HOP Material', method: 'post', url: () => mobile + 'ReceiveTrackingLampHopMaterial', content: (i) => materialContent('', '', '', i) },
+    { type: 'Tracking Activation KPI', method: 'post', url: () => mobile + 'ReceiveTrackingActivation', content: (i) => activationContent('', String(700 + i)) },
+    { type: 'KOLV OOH', method: 'post', url: () => ooh + 'MobileMonitoringKolv', content: (i) => ({ ...kolvContent(''), remark: `visit ${i}` }) },
     { type: 'Inventory', method: 'put', url: (c) => `${ooh}MobileInventory/${String(c.id)}`, content: (i) => ({ id: 901 + (i % 3), latitude: -6.2, longitude: 106.8 }) },
     {
       type: 'Monitoring DST',
@@ -100,7 +101,7 @@ export default async function (): Promise<BenchResult> {
   const bodies: { kind: (typeof kinds)[number]; content: Record<string, unknown> }[] = [];
   for (let i = 0; i < ROWS; i++) {
     const kind = kinds[i % kinds.length];
-    const content = { sessionId: S, deviceId: 'dev-1', ...kind.content(i) };
+    const content = { ...kind.content(i), sessionId: S, deviceId: 'dev-1' };
     bodies.push({ kind, content });
     await db.insertSendTo(new SendTo({ type: kind.type, server: '', content: JSON.stringify(content), status: 0, username: 'kolv.demo' }));
   }

@@ -1,3 +1,4 @@
+import { demoDate } from '../servers/demoDates';
 import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
 
 let app: AppSession;
@@ -37,7 +38,7 @@ test('Pelk: only the community dated today is marked; a community shows its figu
   await openCommunities();
   await button('Komunitas Kopi Menteng').waitFor();
   await button('Komunitas Sepeda Kemang').waitFor();
-  await page.getByText('2026-10-01', { exact: true }).waitFor();
+  await page.getByText(demoDate('2026-10-01'), { exact: true }).waitFor();
 
   await button('Komunitas Kopi Menteng').click();
   await page.getByText('Total Achievement Community').waitFor();

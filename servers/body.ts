@@ -27,18 +27,21 @@ export function isJsonType(contentType: string | undefined): boolean {
 }
 
 function parseMultipart(raw: Buffer, contentType: string): Promise<MultipartPart[]> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve, rejectWith) => {
     const parts: MultipartPart[] = [];
+    const reject = (e: unknown) => rejectWith(e instanceof BadBodyError ? e : new BadBodyError(String(e)));
     let bb: InstanceType<typeof Busboy>;
     try {
       bb = new Busboy({ headers: { 'content-type': contentType } });
     } catch (e) {
-      reject(new BadBodyError(String(e)));
+      reject(e);
       return;
     }
     bb.on('field', (name: string, value: string) => parts.push({ name, value, size: Buffer.byteLength(value) }));
     bb.on('file', (name: string, file: NodeJS.ReadableStream, filename: string, _enc: string, mime: string) => {
       const chunks: Buffer[] = [];
+      // a body cut off inside a file part fails the file stream, not only the parser
+      file.on('error', reject);
       file.on('data', (c: Buffer) => chunks.push(c));
       file.on('end', () => {
         const all = Buffer.concat(chunks);
@@ -46,7 +49,7 @@ function parseMultipart(raw: Buffer, contentType: string): Promise<MultipartPart
       });
     });
     bb.on('finish', () => resolve(parts));
-    bb.on('error', (e: unknown) => reject(new BadBodyError(String(e))));
+    bb.on('error', reject);
     bb.end(raw);
   });
 }

@@ -3,6 +3,7 @@ import { dstActivity, dstTeams } from './areas/dstReports';
 import type { DemoAccount } from './demo';
 import { activationAchievement, activationGroup, pelkProgrammes } from './areas/supervision';
 import { dataCommunityLeader, dataTeamLeaderCommunity } from './areas/communityData';
+import { demoDate, demoWindow } from './demoDates';
 
 /** Reference data the stand-in servers serve: a small Jakarta field area. */
 
@@ -152,11 +153,11 @@ export function nearbyVenues(lat: number, lng: number, radiusMetres: number) {
 }
 
 export const oohSites = [
-  { id: 901, siteCode: 'JKS001', typeOoh: 'Billboard', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Selatan', district: 'Kebayoran Baru', streetAddress: 'Jl. Sudirman Kav. 52', vendor: 'PT Media Kota', vendorEmail: 'ops@mediakota.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the site at @StreetAddress needs attention.  Please check the site condition.   Regards', formatSizeLighting: '5x10 m, frontlight', longitude: 106.8102, latitude: -6.2249, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: '2025-11-03T08:00:00', userModified: null, dateModified: null },
-  { id: 902, siteCode: 'JKP014', typeOoh: 'Neon Box', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Pusat', district: 'Menteng', streetAddress: 'Jl. MH Thamrin No. 9', vendor: 'CV Reklame Jaya', vendorEmail: 'admin@reklamejaya.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the lighting at @StreetAddress is off at night.  Please repair it.', formatSizeLighting: '2x4 m, backlight', longitude: 106.8229, latitude: -6.1862, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: '2025-11-03T08:00:00', userModified: null, dateModified: null },
-  { id: 903, siteCode: 'BDG007', typeOoh: 'Videotron', region: 'Jawa Barat', area: 'Bandung', areaId: 12, city: 'Bandung', district: 'Coblong', streetAddress: 'Jl. Dipati Ukur No. 35', vendor: 'PT Layar Priangan', vendorEmail: 'support@layarpriangan.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the screen at @StreetAddress shows dead pixels.  Please repair it.', formatSizeLighting: '4x6 m, LED', longitude: 107.6163, latitude: -6.8915, userAccount: 'zuvo.demo', userRole: 'ZUVO', userCreated: 'system', dateCreated: '2025-12-01T08:00:00', userModified: null, dateModified: null },
+  { id: 901, siteCode: 'JKS001', typeOoh: 'Billboard', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Selatan', district: 'Kebayoran Baru', streetAddress: 'Jl. Sudirman Kav. 52', vendor: 'PT Media Kota', vendorEmail: 'ops@mediakota.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the site at @StreetAddress needs attention.  Please check the site condition.   Regards', formatSizeLighting: '5x10 m, frontlight', longitude: 106.8102, latitude: -6.2249, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: demoDate('2025-11-03T08:00:00'), userModified: null, dateModified: null },
+  { id: 902, siteCode: 'JKP014', typeOoh: 'Neon Box', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Pusat', district: 'Menteng', streetAddress: 'Jl. MH Thamrin No. 9', vendor: 'CV Reklame Jaya', vendorEmail: 'admin@reklamejaya.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the lighting at @StreetAddress is off at night.  Please repair it.', formatSizeLighting: '2x4 m, backlight', longitude: 106.8229, latitude: -6.1862, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: demoDate('2025-11-03T08:00:00'), userModified: null, dateModified: null },
+  { id: 903, siteCode: 'BDG007', typeOoh: 'Videotron', region: 'Jawa Barat', area: 'Bandung', areaId: 12, city: 'Bandung', district: 'Coblong', streetAddress: 'Jl. Dipati Ukur No. 35', vendor: 'PT Layar Priangan', vendorEmail: 'support@layarpriangan.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the screen at @StreetAddress shows dead pixels.  Please repair it.', formatSizeLighting: '4x6 m, LED', longitude: 107.6163, latitude: -6.8915, userAccount: 'zuvo.demo', userRole: 'ZUVO', userCreated: 'system', dateCreated: demoDate('2025-12-01T08:00:00'), userModified: null, dateModified: null },
   // registered without a position or a format: the list shows "null" for each
-  { id: 904, siteCode: 'JKT020', typeOoh: 'Baliho', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Timur', district: 'Cakung', streetAddress: 'Jl. Raya Bekasi Km. 18', vendor: 'PT Media Kota', vendorEmail: 'ops@mediakota.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the baliho at @StreetAddress is torn.', formatSizeLighting: null, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: '2025-12-15T08:00:00', userModified: null, dateModified: null },
+  { id: 904, siteCode: 'JKT020', typeOoh: 'Baliho', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Timur', district: 'Cakung', streetAddress: 'Jl. Raya Bekasi Km. 18', vendor: 'PT Media Kota', vendorEmail: 'ops@mediakota.co.id', complaintSubject: 'Complaint @TypeOOH @Vendor @CurrentDate', complaintBody: 'Dear @VendorName,  the baliho at @StreetAddress is torn.', formatSizeLighting: null, userAccount: 'kolv.demo', userRole: 'BRAX', userCreated: 'system', dateCreated: demoDate('2025-12-15T08:00:00'), userModified: null, dateModified: null },
 ];
 
 export function versionAnswer(production: boolean) {
@@ -206,7 +207,7 @@ export function dataBrandPresenter(a: DemoAccount, id: number) {
     teamLeader: 'Rina Wijaya',
     routeId: 8101,
     routeName: 'Route Senopati - Blok M',
-    routeDate: '21/12/2026',
+    routeDate: demoDate('21/12/2026'),
     programId: event ? 602 : 601,
     programName: event ? 'Aroma Night Event' : 'Aroma DST Q4',
     programCoreMessage: 'Bold taste, smooth finish.',
@@ -226,7 +227,7 @@ export function dataBrandPresenter(a: DemoAccount, id: number) {
     areaName: 'Jakarta',
     programActivity: 'DST',
     programPlatform: event ? 'Event' : '',
-    programAutoSyncTimes: event ? ['2026/12/21 12:00:00 - 2026/12/21 13:00:00', '2026/12/21 20:00:00 - 2026/12/21 21:00:00'] : [],
+    programAutoSyncTimes: event ? ['2026/12/21 12:00:00 - 2026/12/21 13:00:00', '2026/12/21 20:00:00 - 2026/12/21 21:00:00'].map(demoWindow) : [],
     plannedVenues: venueMaps({ isDST: true })
       .slice(0, 3)
       .map((v, i) => ({
@@ -284,8 +285,8 @@ function dataBRAX(a: DemoAccount, id: number) {
               {
                 programId: 801,
                 programName: 'Lamp Hop Jakarta',
-                startDate: '2026-09-01T00:00:00',
-                endDate: '2027-02-28T00:00:00',
+                startDate: demoDate('2026-09-01T00:00:00'),
+                endDate: demoDate('2027-02-28T00:00:00'),
                 venues: [{ venueId: 5002, venueName: 'Warung Tekko Blok M', targetKPI: kpis, targetMaterial: materials }],
               },
             ],

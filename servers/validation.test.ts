@@ -3,6 +3,17 @@ import fc from 'fast-check';
 import { findAccount } from './demo';
 import { startStandInServers, type StandInServers } from './index';
 import { sessionOf } from './session';
+import {
+  activationContent,
+  communitySellingContent,
+  communityUpdateContent,
+  complaintContent,
+  kolvContent,
+  kpiContent,
+  materialContent,
+  tlcRecord,
+  touchPointContent,
+} from './testing/uploadRecords';
 import { expectations, misfit, nestsDeeperThan, type Expectation, type Shape } from './validation';
 
 let s: StandInServers;
@@ -165,5 +176,94 @@ describe('what the stand-in servers refuse', () => {
     const notAForm = await http.post(urlOf(formEntries[0]), JSON.stringify({ sessionId: S }), { headers: json });
     expect(notAForm.status).toBe(400);
     expect(s.store.records()).toEqual([]);
+  });
+});
+
+describe('the uploads\' records', () => {
+  /** Per endpoint: a record as the app sends it, where it is kept, and ways to break it. */
+  const uploads: [string, string, Record<string, any>, string, [string, (b: Record<string, any>) => unknown][]][] = [
+    ['mobile', 'BRAXUpdateVenue', touchPointContent(S), 'touchPoint', [
+      ['no venue', ({ newvenue: _, ...b }) => b],
+      ['the venue a list', (b) => ({ ...b, newvenue: [b.newvenue] })],
+      ['a flag as a text', (b) => ({ ...b, newvenue: { ...b.newvenue, isDST: 'true' } })],
+      ['a coordinate as a number', (b) => ({ ...b, newvenue: { ...b.newvenue, latitude: -6.2 } })],
+    ]],
+    ['mobile', 'ReceiveTrackingActivation', activationContent(S), 'trackingActivation', [
+      ['the old key data', ({ achievements, ...b }) => ({ ...b, data: achievements })],
+      ['no KPI list', (b) => ({ ...b, achievements: { ...b.achievements, achievements: undefined } })],
+      ['a value as a number', (b) => ({ ...b, achievements: { ...b.achievements, achievements: [{ venueId: '17', kpiId: '3', value: 5 }] } })],
+    ]],
+    ['mobile', 'ReceiveTrackingLampHopKPI', kpiContent(S, ''), 'trackingLampHopKpi', [
+      ['no record', ({ trackingLampHop: _, ...b }) => b],
+      ['no photo name', (b) => ({ ...b, trackingLampHop: { ...b.trackingLampHop, filenameImage: undefined } })],
+      ['an entry without its KPI', (b) => ({ ...b, trackingLampHop: { ...b.trackingLampHop, achievements: [{ week: '0', value: '3' }] } })],
+    ]],
+    ['mobile', 'ReceiveTrackingLampHopMaterial', materialContent(S, '', 'o.png'), 'trackingLampHopMaterial', [
+      ['no record', ({ trackingLampHopMaterial: _, ...b }) => b],
+      ['no outdoor-branding photo name', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, outdoorBrandingImage: undefined } })],
+      ['the materials a map', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, achievementMaterials: {} } })],
+    ]],
+    ['mobile', 'ReceiveCommunityContact', communitySellingContent(S, 2), 'communityContact', [
+      ['no contact', ({ communityContact: _, ...b }) => b],
+      ['packs as a text', (b) => ({ ...b, communityContact: { ...b.communityContact, packsSoldPrimary: '2' } })],
+      ['a master value that is a map', (b) => ({ ...b, communityContact: { ...b.communityContact, programId: { id: 801 } } })],
+    ]],
+    ['mobile', 'ReceiveCommunityContactTL', tlcRecord(S, 'tlc.demo', '02/01/2026 10:00:00', 4), 'tlcContact', [
+      ['no tally', ({ communityContact: _, ...b }) => b],
+      ['no CC', (b) => ({ ...b, communityContact: { ...b.communityContact, cc: undefined } })],
+      ['a tracking entry without its value', (b) => ({ ...b, communityContact: { ...b.communityContact, communityTracking: [{ kpiId: '5' }] } })],
+    ]],
+    ['mobile', 'CLUpdateCommunity', communityUpdateContent(S, 1), 'communityUpdate', [
+      ['the position under data', ({ communityId, latitude, longitude, ...b }) => ({ ...b, data: { communityId, latitude, longitude } })],
+      ['a coordinate as a number', (b) => ({ ...b, latitude: -6.2 })],
+    ]],
+    ['ooh', 'MobileComplaint', complaintContent(S, 'a.jpg', null), 'complaint', [
+      ['no photo', (b) => ({ ...b, complaintImage: undefined })],
+      ['no recipient', (b) => ({ ...b, emailTo: undefined })],
+      ['a site as a number', (b) => ({ ...b, siteId: 901 })],
+    ]],
+    ['ooh', 'MobileMonitoringKolv', kolvContent(S), 'kolvMonitoring', [
+      ['no site', (b) => ({ ...b, siteId: undefined })],
+      ['an answer as a number', (b) => ({ ...b, deliveryTimeline: 1 })],
+      ['no remark', (b) => ({ ...b, remark: undefined })],
+    ]],
+  ];
+  const entryOf = (kind: string, p: string): Entry => {
+    const route = kind === 'mobile' ? `/api/Mobile/${p}` : `/api/${p}`;
+    return { kind: kind as Entry['kind'], method: 'POST', route, e: expectations[kind as Entry['kind']][`POST ${route}`] };
+  };
+
+  test.each(uploads.map(([kind, p, body, stored]) => [p, kind, body, stored] as const))('%s takes the record as the app sends it', async (p, kind, body, stored) => {
+    const r = await send(entryOf(kind, p), JSON.stringify(body));
+    expect([r.status, refused(entryOf(kind, p), r)]).toEqual([200, false]);
+    expect(s.store.records(stored)).toHaveLength(1);
+  });
+
+  test.each(uploads.flatMap(([kind, p, body, stored, breaks]) => breaks.map(([what, change]) => [p, what, kind, change(body), stored] as const)))(
+    '%s refuses a record with %s and stores nothing',
+    async (p, _what, kind, body, stored) => {
+      const r = await send(entryOf(kind, p), JSON.stringify(body));
+      expect([r.status, r.data, refused(entryOf(kind, p), r)]).toEqual([r.status, r.data, true]);
+      expect(s.store.records(stored)).toEqual([]);
+    },
+  );
+
+  const boundary = 'felmoCut';
+  const cut = (fields: [string, string][]) =>
+    fields.map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('') +
+    `--${boundary}\r\nContent-Disposition: form-data; name="myfile"; filename="a.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n\xff\xd8\x00`;
+  test.each([
+    ['MobileComplaint/UploadFile', [['sessionId', S]] as [string, string][]],
+    ['MobileComplaint/UploadImageByFolder', [['sessionId', S], ['deviceId', 'd'], ['folder', 'picvenue_kpi']] as [string, string][]],
+  ])('%s refuses a form without its closing boundary, keeps nothing and goes on serving', async (p, fields) => {
+    const url = `${s.urls.oohProductionUrl}/api/${p}`;
+    const r = await http.post(url, Buffer.from(cut(fields), 'latin1'), { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    expect(r.status).toBe(400);
+    expect(s.store.records()).toEqual([]);
+    const form = new FormData();
+    for (const [n, v] of fields) form.append(n, v);
+    form.append('myfile', new Blob([new Uint8Array([1, 2, 3])]), 'a.jpg');
+    expect((await postForm(url, form)).status).toBe(200);
+    expect(s.store.records('file')).toHaveLength(1);
   });
 });

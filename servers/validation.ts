@@ -13,7 +13,7 @@ import { accountOfSession } from './session';
 /**
  * A record shape. A kind text ("text", "number", "int", "bool", "scalar": a text or a number, "map",
  * "list", "any"), with "?" at the end when the key may be absent or null; a map of shapes (other keys
- * are let through, as the real servers ignore them); a one-element list for a list of that shape.
+ * are let through, as the real servers ignore them); a one-element list for a list of that shape (required, may be empty).
  */
 export type Shape = string | { [key: string]: Shape } | [Shape];
 
@@ -46,6 +46,52 @@ const ooh = (body: Expectation['body'], session: Expectation['session'] = 'body'
   body,
   refusal,
 });
+/** A map whose every listed key must be there with the one kind. */
+const all = (kind: string, keys: string[]): Record<string, Shape> => Object.fromEntries(keys.map((k) => [k, kind]));
+
+// The uploads' records, as the app builds them. Values that the app copies from the master data or the
+// venue list unchanged are let through as any scalar; what the app itself makes has its kind.
+
+/** A venue registration or update. */
+const newVenue: Shape = {
+  ...all('text', ['venueId', 'areaId', 'venueSubCategoryId', 'latitude', 'longitude', 'capacity', 'lampHopPlatform', 'email', 'phone']),
+  ...all('text', ['interior', 'location', 'pricing', 'condition', 'venueType', 'dstCategory', 'lhCategory', 'actCategory', 'surveyVSC', 'districtId', 'createdBy']),
+  ...all('text?', ['venueName', 'venueAddress', 'contactPerson']),
+  ...all('bool', ['active', 'isDST', 'isActivation', 'isLampHop', 'hasMemberCard', 'hasValetParking', 'hasElectronicPayment', 'hasFreeInternet']),
+  ...all('bool', ['hasStagePerformance', 'canSellCigarette', 'canInstallMaterialBranding', 'hasVenueLA']),
+};
+/** What both lamp/hop tracking records begin with. */
+const trackingHead = all('text', ['programId', 'trackingDate', 'lampHopOwnerId', 'deviceId', 'userId', 'venueId', 'createDate']);
+const lampHopKpi: Shape = { ...trackingHead, achievements: [all('text', ['week', 'kpiId', 'value'])], filenameImage: 'text' };
+const lampHopMaterial: Shape = {
+  ...trackingHead,
+  planogramImage: 'text',
+  outdoorBrandingImage: 'text',
+  achievementMaterials: [all('text', ['week', 'materialId', 'value', 'rusak', 'hilang'])],
+};
+const activationKpi: Shape = {
+  ...all('text', ['programId', 'trackingDate', 'deviceId', 'createDate', 'userId']),
+  achievements: [all('text', ['venueId', 'kpiId', 'value'])],
+};
+const communityTracking: Shape = [all('text', ['kpiId', 'value'])];
+/** A community leader's selling contact. */
+const clContact: Shape = {
+  ...all('scalar?', ['programId', 'programName', 'regionId', 'regionName', 'areaId', 'areaName', 'brandIdPrimary', 'brandPrimaryName']),
+  ...all('scalar?', ['brandIdSecondary', 'brandSecondaryName', 'communityId', 'communityName', 'brandPresenterId', 'brandPresenterLogin', 'brandPresenterFullName']),
+  ...all('text', ['programType', 'contactDate', 'packDistributionPrimary', 'packDistributionSecondary', 'deviceId', 'versionApplication', 'isEffective']),
+  ...all('int', ['packsSoldPrimary', 'packsSoldSecondary']),
+  communityTracking,
+};
+/** A team leader's tally. */
+const tlcContact: Shape = {
+  ...all('text', ['contactDate', 'deviceId', 'versionApplication']),
+  ...all('int', ['programId', 'communityId', 'packsSoldPrimary', 'packsSoldSecondary', 'cc', 'ecc']),
+  communityTracking,
+};
+const siteRecord = all('text', ['mobileId', 'monitoringDate', 'userAccount', 'userRole', 'deviceId']);
+const kolvMonitoring: Shape = { ...siteRecord, ...all('text', ['siteId', 'deliveryTimeline', 'clearDocumentation', 'remark']) };
+// a complaint typed without a site has none
+const complaint: Shape = { ...siteRecord, siteId: 'text?', ...all('text', ['emailTo', 'emailCC', 'emailSubject', 'body', 'expectation', 'complaintImage']) };
 
 /** Per deployment kind: "METHOD route" as the route was registered → what it expects. */
 export const expectations: Record<DeploymentKind, Record<string, Expectation>> = {
@@ -71,19 +117,19 @@ export const expectations: Record<DeploymentKind, Record<string, Expectation>> =
     [`POST ${M}GetBPReportData`]: mobile(sessionBody({ programId: 'scalar?', teamId: 'scalar?', businessday: 'text?' })),
     [`POST ${M}GetVenueReportDataV2`]: mobile(sessionBody({ programId: 'scalar?', teamId: 'scalar?', businessday: 'text?' })),
     [`POST ${M}GetTeamReportData`]: mobile(sessionBody({ programId: 'scalar?', teamId: 'scalar?', businessday: 'text?' })),
-    [`POST ${M}BRAXUpdateVenue`]: mobile(sessionBody()),
+    [`POST ${M}BRAXUpdateVenue`]: mobile(sessionBody({ newvenue: newVenue })),
     [`POST ${M}GetProgramMonitoring`]: mobile(sessionBody({ programId: 'scalar', venueId: 'scalar?', communityId: 'scalar?' })),
     [`POST ${M}ReceiveProgramMonitoring`]: mobile(
       sessionBody({ data: { programId: 'scalar', monitoringDate: 'text?', monitorings: [{ monitoringId: 'scalar?' }] } }),
     ),
-    [`POST ${M}ReceiveTrackingActivation`]: mobile(sessionBody({ data: 'any' })),
-    [`POST ${M}ReceiveTrackingLampHopKPI`]: mobile(sessionBody({ data: 'any' })),
-    [`POST ${M}ReceiveTrackingLampHopMaterial`]: mobile(sessionBody({ data: 'any' })),
+    [`POST ${M}ReceiveTrackingActivation`]: mobile(sessionBody({ achievements: activationKpi })),
+    [`POST ${M}ReceiveTrackingLampHopKPI`]: mobile(sessionBody({ trackingLampHop: lampHopKpi })),
+    [`POST ${M}ReceiveTrackingLampHopMaterial`]: mobile(sessionBody({ trackingLampHopMaterial: lampHopMaterial })),
     [`POST ${M}ReceiveCollectiveCC`]: mobile(sessionBody({ versionApplication: 'text?', programs: [{ programId: 'scalar?', consumerContacts: ['map'] }] })),
     [`POST ${M}BulkReceiveCC`]: mobile(sessionBody({ versionApplication: 'text?', programs: [{ programId: 'scalar?', venues: ['map'] }] })),
-    [`POST ${M}ReceiveCommunityContact`]: mobile(sessionBody()),
-    [`POST ${M}ReceiveCommunityContactTL`]: mobile(sessionBody()),
-    [`POST ${M}CLUpdateCommunity`]: mobile(sessionBody()),
+    [`POST ${M}ReceiveCommunityContact`]: mobile(sessionBody({ communityContact: clContact })),
+    [`POST ${M}ReceiveCommunityContactTL`]: mobile(sessionBody({ communityContact: tlcContact, type: 'text?', username: 'text?' })),
+    [`POST ${M}CLUpdateCommunity`]: mobile(sessionBody(all('text', ['communityId', 'latitude', 'longitude']))),
     // the bearer of the single sign-on is checked by its handler
     ['POST /api/MobileAuth/LoginSSO']: mobile({ key: 'text', deviceId: 'text' }, 'none'),
   },
@@ -92,8 +138,8 @@ export const expectations: Record<DeploymentKind, Record<string, Expectation>> =
     [`PUT ${O}MobileInventory/:id`]: ooh(
       sessionBody({ id: 'scalar', latitude: 'scalar?', longitude: 'scalar?', userAccount: 'text?', userRole: 'text?' }),
     ),
-    [`POST ${O}MobileComplaint`]: ooh(sessionBody({ complaintImage: 'text?' })),
-    [`POST ${O}MobileMonitoringKolv`]: ooh(sessionBody()),
+    [`POST ${O}MobileComplaint`]: ooh(sessionBody(complaint)),
+    [`POST ${O}MobileMonitoringKolv`]: ooh(sessionBody(kolvMonitoring)),
     [`POST ${O}MobileComplaint/UploadFile`]: ooh({ form: ['sessionId'], file: true }, 'field'),
     [`POST ${O}MobileComplaint/UploadImageByFolder`]: ooh({ form: ['sessionId', 'deviceId', 'folder'], file: true }, 'field', 'httpText'),
   },
@@ -128,7 +174,7 @@ export function misfit(value: unknown, shape: Shape, where = 'body'): string | n
     return ok(value) ? null : `${where} must be ${kind === 'int' ? 'an integer' : `a ${kind}`}, got ${kindOf(value)}`;
   }
   if (Array.isArray(shape)) {
-    if (value === undefined || value === null) return null;
+    if (value === undefined || value === null) return `${where} is required`;
     if (!Array.isArray(value)) return `${where} must be a list, got ${kindOf(value)}`;
     for (let i = 0; i < value.length; i++) {
       const m = misfit(value[i], shape[0], `${where}[${i}]`);
@@ -177,6 +223,10 @@ function check(body: ParsedBody, rawBytes: number, e: Expectation | undefined, k
   const json = body.kind === 'json' ? body.value : undefined;
   const form = body.kind === 'multipart' ? body.parts : undefined;
   const session = e?.session ?? (isMap(json) && 'sessionId' in json ? 'body' : form?.some((p) => p.name === 'sessionId') ? 'field' : 'none');
+
+  // a session text that the server never issued is refused as such, whatever else the record lacks
+  const forged = isMap(json) && typeof json.sessionId === 'string' && !accountOfSession(json.sessionId);
+  if (session === 'body' && forged) return { code: 401, message: 'Session expired' };
 
   if (e?.body && typeof e.body === 'object' && 'form' in e.body && !Array.isArray(e.body)) {
     const spec = e.body as { form: string[]; file: boolean };

@@ -1,3 +1,4 @@
+import { demoDate } from '../demoDates';
 /** Demo master data of the two community roles. */
 
 /** The team leader's sub-tree: programmes with their communities' achievement, and the community monitorings. */
@@ -7,8 +8,8 @@ export function dataTeamLeaderCommunity(monitoringCommunity: unknown) {
       {
         programId: 1203,
         programName: 'Community Selling Q4',
-        startDate: '2026-10-01T00:00:00',
-        endDate: '2026-12-31T00:00:00',
+        startDate: demoDate('2026-10-01T00:00:00'),
+        endDate: demoDate('2026-12-31T00:00:00'),
         tracking: [
           { kpiName: 'CC', actual: 120 },
           { kpiName: 'ECC', actual: '64' },
@@ -47,8 +48,8 @@ export function dataTeamLeaderCommunity(monitoringCommunity: unknown) {
       {
         programId: 1204,
         programName: 'Community Launch 2027',
-        startDate: '2027-01-01T00:00:00',
-        endDate: '2027-03-31T00:00:00',
+        startDate: demoDate('2027-01-01T00:00:00'),
+        endDate: demoDate('2027-03-31T00:00:00'),
         tracking: [],
         programCommunity: [],
       },
@@ -78,8 +79,8 @@ export function dataCommunityLeader(leader: { userId: number; login: string; nam
     leaderId: leader.userId,
     leaderLogin: leader.login,
     leaderName: leader.name,
-    startDate: '2026-10-01T00:00:00',
-    endDate: '2026-12-31T00:00:00',
+    startDate: demoDate('2026-10-01T00:00:00'),
+    endDate: demoDate('2026-12-31T00:00:00'),
     kpi: [
       { kpiId: 1, name: 'cc', actual: 40, mobile: false },
       { kpiId: 2, name: ' Cc', actual: 5, mobile: 'false' },

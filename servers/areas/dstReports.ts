@@ -1,5 +1,6 @@
 import { jsonOf, type RouteModule } from '../context';
 import { accountOfSession } from '../session';
+import { demoDate } from '../demoDates';
 
 /** The DST report answers: the team totals, the report by brand presenter and the report by venue. */
 
@@ -18,24 +19,24 @@ export const bpReport = {
         {
           venueId: 2101,
           venueName: 'Kafe Senja Kemang',
-          actualCheckIn: '26/12/2026 10:02:11',
-          actualCheckOut: '26/12/2026 11:15:40',
+          actualCheckIn: demoDate('26/12/2026 10:02:11'),
+          actualCheckOut: demoDate('26/12/2026 11:15:40'),
           visitDuration: '73',
           teamResult: { cc: 5, ecc: 3, packSold: 6, premiumSold: 2, packs: [pack(1, 'Alpha Bold', 6)], premiums: [premium(9, 'Lighter', 2)] },
         },
         {
           venueId: 2102,
           venueName: 'Bar Rooftop Menteng',
-          actualCheckIn: '26/12/2026 12:00:03',
-          actualCheckOut: '26/12/2026 13:01:00',
+          actualCheckIn: demoDate('26/12/2026 12:00:03'),
+          actualCheckOut: demoDate('26/12/2026 13:01:00'),
           visitDuration: '61',
           teamResult: { cc: 4, ecc: 2, packSold: 5, premiumSold: 1, packs: [pack(1, 'Alpha Bold', 5)], premiums: [premium(9, 'Lighter', 1)] },
         },
         {
           venueId: 2101,
           venueName: 'Kafe Senja Kemang',
-          actualCheckIn: '26/12/2026 19:30:00',
-          actualCheckOut: '26/12/2026 20:45:10',
+          actualCheckIn: demoDate('26/12/2026 19:30:00'),
+          actualCheckOut: demoDate('26/12/2026 20:45:10'),
           visitDuration: '75',
           teamResult: {
             cc: 5, ecc: 3, packSold: 8, premiumSold: 2,
@@ -52,7 +53,7 @@ export const bpReport = {
         {
           venueId: 2101,
           venueName: 'Kafe Senja Kemang',
-          actualCheckIn: '26/12/2026 15:00:00',
+          actualCheckIn: demoDate('26/12/2026 15:00:00'),
           visitDuration: '40',
           teamResult: { cc: 6, ecc: 2, packSold: 7, premiumSold: 1, packs: [pack(2, 'Beta Mild', 7)], premiums: [premium(10, 'Ashtray', 1)] },
         },
@@ -67,17 +68,17 @@ export const venueReport = {
     {
       venueId: 2101,
       venueName: 'Kafe Senja Kemang',
-      routeDate: '26/12/2026',
+      routeDate: demoDate('26/12/2026'),
       teamResult: { cc: 16, ecc: 8, packSold: 21, premiumSold: 5, packs: [pack(1, 'Alpha Bold', 9), pack(2, 'Beta Mild', 12)], premiums: [premium(9, 'Lighter', 4), premium(10, 'Ashtray', 1)] },
       statVendorVenues: [
         {
           vendorLogin: 'bp.demo',
           venueVisits: [
-            { actualCheckIn: '26/12/2026 10:02:11', actualCheckOut: '26/12/2026 11:15:40' },
-            { actualCheckIn: '26/12/2026 19:30:00', actualCheckOut: '26/12/2026 20:45:10' },
+            { actualCheckIn: demoDate('26/12/2026 10:02:11'), actualCheckOut: demoDate('26/12/2026 11:15:40') },
+            { actualCheckIn: demoDate('26/12/2026 19:30:00'), actualCheckOut: demoDate('26/12/2026 20:45:10') },
           ],
         },
-        { vendorLogin: 'bpevent.demo', venueVisits: [{ actualCheckIn: '26/12/2026 15:00:00' }] },
+        { vendorLogin: 'bpevent.demo', venueVisits: [{ actualCheckIn: demoDate('26/12/2026 15:00:00') }] },
       ],
     },
   ],
@@ -118,14 +119,14 @@ export function dstActivity() {
         platformName: 'NPL',
         monitorings: dstMonitorings,
         programs: [
-          { programId: 601, programName: 'Aroma DST Q4', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00' },
-          { programId: 602, programName: 'Aroma DST Bandung', startDate: '2026-10-01T00:00:00', endDate: '2026-12-31T00:00:00' },
+          { programId: 601, programName: 'Aroma DST Q4', startDate: demoDate('2026-10-01T00:00:00'), endDate: demoDate('2026-12-31T00:00:00') },
+          { programId: 602, programName: 'Aroma DST Bandung', startDate: demoDate('2026-10-01T00:00:00'), endDate: demoDate('2026-12-31T00:00:00') },
         ],
       },
       {
         platformName: 'Event',
         monitorings: [...dstMonitorings.slice(0, 1), { id: 10, name: 'Event Remark' }],
-        programs: [{ programId: 611, programName: 'Aroma Music Fest', startDate: '2026-12-01T00:00:00', endDate: '2026-12-31T00:00:00' }],
+        programs: [{ programId: 611, programName: 'Aroma Music Fest', startDate: demoDate('2026-12-01T00:00:00'), endDate: demoDate('2026-12-31T00:00:00') }],
       },
     ],
   };

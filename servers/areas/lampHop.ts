@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { demoDate } from '../demoDates';
 
 /** Endpoints and demo data of this area that the shared mobile routes do not serve. */
 export const lampHopRoutes: RouteModule = {
@@ -35,8 +36,8 @@ const venues = (ids: number[]) =>
 const program = (programId: number, programName: string, ids: number[]) => ({
   programId,
   programName,
-  startDate: '2026-09-01T00:00:00',
-  endDate: '2027-02-28T00:00:00',
+  startDate: demoDate('2026-09-01T00:00:00'),
+  endDate: demoDate('2027-02-28T00:00:00'),
   venues: venues(ids),
 });
 
@@ -59,8 +60,8 @@ export function picVenueLampHop() {
   return {
     programId: 811,
     programName: 'Lamp Hop Reach Jakarta',
-    startDate: '2026-09-01',
-    endDate: '2027-02-28',
+    startDate: demoDate('2026-09-01'),
+    endDate: demoDate('2027-02-28'),
     venueId: 5101,
     venueName: 'Warung Lentera Blok M',
     lampHopOwnerId: 9002,

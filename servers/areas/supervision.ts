@@ -2,6 +2,7 @@ import type { RouteContext, RouteModule } from '../context';
 import { jsonOf } from '../context';
 import { accountOfSession } from '../session';
 import type { FastifyInstance } from 'fastify';
+import { demoDate } from '../demoDates';
 
 type Body = Record<string, unknown>;
 
@@ -36,8 +37,8 @@ export function activationGroup(monitorings: unknown) {
           {
             programId: 701,
             programName: 'Aroma Activation Jakarta',
-            startDate: '2026-11-01T00:00:00',
-            endDate: '2027-01-31T00:00:00',
+            startDate: demoDate('2026-11-01T00:00:00'),
+            endDate: demoDate('2027-01-31T00:00:00'),
             venues: [
               { venueId: 5001, venueName: 'Kopi Senja Senopati', targetKPI: KPIS },
               { venueId: 5003, venueName: 'Balai Kota Event Hall', targetKPI: KPIS },
@@ -52,8 +53,8 @@ export function activationGroup(monitorings: unknown) {
           {
             programId: 702,
             programName: 'Aroma Lamp Hop Activation',
-            startDate: '2026-11-15T00:00:00',
-            endDate: '2027-02-15T00:00:00',
+            startDate: demoDate('2026-11-15T00:00:00'),
+            endDate: demoDate('2027-02-15T00:00:00'),
             venues: [{ venueId: 5002, venueName: 'Warung Tekko Blok M', targetKPI: KPIS.slice(0, 1) }],
           },
         ],
@@ -64,8 +65,8 @@ export function activationGroup(monitorings: unknown) {
           {
             programId: 703,
             programName: 'Community Collective Bandung',
-            startDate: '2026-12-01T00:00:00',
-            endDate: '2027-03-01T00:00:00',
+            startDate: demoDate('2026-12-01T00:00:00'),
+            endDate: demoDate('2027-03-01T00:00:00'),
             venues: [],
           },
         ],
@@ -106,8 +107,8 @@ export function pelkProgrammes(now = new Date()) {
     {
       programId: 901,
       programName: 'Pelk Community Q4',
-      startDate: '2026-10-01T00:00:00',
-      endDate: '2026-12-31T00:00:00',
+      startDate: demoDate('2026-10-01T00:00:00'),
+      endDate: demoDate('2026-12-31T00:00:00'),
       tracking: [
         { kpiName: 'CC', actual: 120, target: 200, kpiID: 1 },
         { kpiName: 'ECC', actual: 64, target: 100, kpiID: 2 },
@@ -152,8 +153,8 @@ export function pelkProgrammes(now = new Date()) {
     {
       programId: 902,
       programName: 'Pelk Community Bandung',
-      startDate: '2026-11-01T00:00:00',
-      endDate: '2027-01-31T00:00:00',
+      startDate: demoDate('2026-11-01T00:00:00'),
+      endDate: demoDate('2027-01-31T00:00:00'),
       tracking: [
         { kpiName: 'CC', actual: 80 },
         { kpiName: 'ECC', actual: 41 },

@@ -16,7 +16,12 @@ beforeEach(() => tb.reset());
 
 const S = sessionOf(findAccount('bp.demo')!);
 const D = 'dev-1';
-const SJ = `{"sessionId":"${S}"}`;
+// out-of-home records as the forms write them: the out-of-home API refuses any other shape by HTTP status
+const site = { mobileId: D, monitoringDate: '2026-01-02', userAccount: 'kolv.demo', userRole: '', sessionId: S, deviceId: D };
+const KOLV = { ...site, siteId: 'JKS001', deliveryTimeline: 'Meet', clearDocumentation: 'Need', remark: '' };
+const COMPLAINT = { ...site, siteId: null, emailTo: 'a@b.c', emailCC: 'd@e.f', emailSubject: 's', body: 'b', expectation: 'e', complaintImage: 'a.jpg' };
+const KOLV_TEXT = JSON.stringify(KOLV);
+const COMPLAINT_TEXT = JSON.stringify(COMPLAINT);
 const JSON_OPTS = { accept: 'text/plain', 'content-type': 'application/json' };
 const NO_OPTS = { accept: undefined, 'content-type': 'application/json; charset=utf-8' };
 
@@ -93,10 +98,8 @@ const table: Row[] = [
     ' {"a": 1}\n', JSON_OPTS],
   ['doReceiveTLCContact', () => api.doReceiveTLCContact('{"x" :"ü"}  '), 'mobile-production', 'POST', '/api/Mobile/ReceiveCommunityContactTL',
     '{"x" :"ü"}  ', JSON_OPTS],
-  ['doMobileComplaint', () => api.doMobileComplaint(`{"sessionId": "${S}", "complaintImage": "a.jpg"}`), 'ooh-production', 'POST', '/api/MobileComplaint',
-    `{"sessionId":"${S}","complaintImage":"a.jpg"}`, JSON_OPTS],
-  ['doMobileMonitoringKolv', () => api.doMobileMonitoringKolv(`{"sessionId": "${S}", "siteCode": "JKS001"}`), 'ooh-production', 'POST', '/api/MobileMonitoringKolv',
-    `{"sessionId":"${S}","siteCode":"JKS001"}`, JSON_OPTS],
+  ['doMobileComplaint', () => api.doMobileComplaint(JSON.stringify(COMPLAINT, null, 1)), 'ooh-production', 'POST', '/api/MobileComplaint', COMPLAINT_TEXT, JSON_OPTS],
+  ['doMobileMonitoringKolv', () => api.doMobileMonitoringKolv(JSON.stringify(KOLV, null, 1)), 'ooh-production', 'POST', '/api/MobileMonitoringKolv', KOLV_TEXT, JSON_OPTS],
   ['doMobileInventoryPUT', () => api.doMobileInventoryPUT(`{"id": 901, "latitude": -6.2, "longitude": 106.81, "sessionId": "${S}"}`), 'ooh-production', 'PUT',
     '/api/MobileInventory/901', `{"id":901,"latitude":-6.2,"longitude":106.81,"sessionId":"${S}"}`, JSON_OPTS],
 ];
@@ -198,6 +201,14 @@ describe('path texts', () => {
     expect(tb.servers.store.requests()).toEqual([]);
   });
 
+  // percent-encoding keeps dot segments: "/api/MobileInventory/.." would reach "/api/"
+  test.each(['.', '..'])('refuses the site code %p as a path segment before sending', async (id) => {
+    await expect(api.doMobileInventoryPUT(JSON.stringify({ id, sessionId: S }))).rejects.toThrow(
+      `site id cannot be a path segment, got ${JSON.stringify(id)}`,
+    );
+    expect(tb.servers.store.requests()).toEqual([]);
+  });
+
   test.each([
     ['JKS001', '/api/MobileInventory/JKS001'],
     ['A/B C', '/api/MobileInventory/A%2FB%20C'],
@@ -234,7 +245,7 @@ describe('server choice', () => {
   ])('%s sends the mobile call to %s and sets the out-of-home root to %s', async (name, mobile, ooh) => {
     tb.deps.server = name;
     await api.doGetVersion();
-    await api.doMobileMonitoringKolv(SJ);
+    await api.doMobileMonitoringKolv(KOLV_TEXT);
     expect(tb.servers.store.requests().map((r) => r.deployment)).toEqual([mobile, ooh]);
   });
 
@@ -254,7 +265,7 @@ describe('server choice', () => {
 
   it('makes the choice for an out-of-home call or an administrator login that comes before any choice', async () => {
     tb.deps.server = 'Staging Server';
-    await api.doMobileComplaint(SJ);
+    await api.doMobileComplaint(COMPLAINT_TEXT);
     tb.reset();
     tb.deps.server = 'Staging Server';
     await api.doAdmin('admin.demo', 'Demo#2026', 'k', D);
@@ -277,7 +288,7 @@ describe('bearer header', () => {
     await api.doLogout(`{"sessionId":"${S}"}`);
     // the provider refuses a made-up code; what matters here is the header it received
     await expect(api.doConnectToken('c', 'v')).rejects.toThrow(/400/);
-    await api.doMobileComplaint(SJ);
+    await api.doMobileComplaint(COMPLAINT_TEXT);
     // every request but the code exchange, which never carries a bearer
     expect(tb.servers.store.requests().map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`, undefined, `Bearer ${token}`]);
     clearBearer();

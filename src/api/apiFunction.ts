@@ -102,17 +102,27 @@ function oohJson(name: string, path: string, text: string, o?: AnswerOptions): P
   return ooh(name, 'both', () => parse(text), (root, value) => post(root + path, json(value), options), o);
 }
 
+/**
+ * Every text that goes into a URL path passes here: percent-encoded as one segment. Encoding keeps "." and
+ * "..", which the client and every server resolve against the path before them, and an empty segment
+ * names another resource; those are refused before anything is sent.
+ */
+function segment(text: string, what: string): string {
+  if (text === '' || text === '.' || text === '..') throw new TypeError(`${what} cannot be a path segment, got ${JSON.stringify(text)}`);
+  return encodeURIComponent(text);
+}
+
 /** An identifier that goes into a URL path: an integer, or a text of decimal digits; percent-encoded. */
 export function pathId(id: unknown, what: string): string {
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return encodeURIComponent(String(id));
-  if (typeof id === 'string' && /^-?\d+$/.test(id.trim())) return encodeURIComponent(id.trim());
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return segment(String(id), what);
+  if (typeof id === 'string' && /^-?\d+$/.test(id.trim())) return segment(id.trim(), what);
   throw new TypeError(`${what} must be an integer, got ${id === undefined ? 'nothing' : JSON.stringify(id)}`);
 }
 
 /** A site code or number as one percent-encoded path segment; an empty, absent or non-scalar id fails. */
 export function pathSegment(id: unknown, what: string): string {
-  if (typeof id === 'number' && Number.isFinite(id)) return encodeURIComponent(String(id));
-  if (typeof id === 'string' && id.trim() !== '') return encodeURIComponent(id);
+  if (typeof id === 'number' && Number.isFinite(id)) return segment(String(id), what);
+  if (typeof id === 'string' && id.trim() !== '') return segment(id, what);
   throw new TypeError(`${what} must be a non-empty text or a number, got ${id === undefined ? 'nothing' : JSON.stringify(id)}`);
 }
 
@@ -282,7 +292,7 @@ export function doGetNearbyTouchPoint(
 ): Promise<HttpResponse> {
   return sessionPost(
     'doGetNearbyTouchPoint',
-    () => `${urlVenueNearby}${coordinateText(latitude)}/${coordinateText(longitude)}/100`,
+    () => `${urlVenueNearby}${segment(coordinateText(latitude), 'latitude')}/${segment(coordinateText(longitude), 'longitude')}/100`,
     sessionId,
     deviceId,
   );

@@ -213,6 +213,19 @@ describe('planned check-in', () => {
     if (fix === 'timeout') expect((await getLog()).some((l) => l.endsWith('Location request timed out'))).toBe(true);
   });
 
+  // a fix 100 m north of the venue: inside the usual 150 m, outside the venue's own 50 m
+  test.each([
+    ['50', 'mismatch', 0],
+    ['150', 'pass', 1],
+  ])('a fix 100 m away at a venue of radius %s m: %s', async (radius, _verdict, stored) => {
+    const venue = { ...planned[0], toleranceRadius: radius };
+    tb.platform.geolocation.fixes = [{ latitude: KOPI.latitude + 100 / ((6378137 * Math.PI) / 180), longitude: KOPI.longitude }];
+    const { ui, whats } = recordingUi();
+    await drive(runCheckIn(ui, plannedPlan(venue)));
+    expect(whats()).toEqual(stored ? ['open', 'close'] : ['open', 'close', 'mismatch']);
+    expect(checkIns()).toHaveLength(stored);
+  });
+
   test('a journal write that fails twice: the failure text; the preferences are kept and check-out stays possible', async () => {
     const insert = jest.spyOn(db, 'insertSendTo').mockRejectedValue(new Error('database is locked'));
     try {

@@ -128,6 +128,8 @@ describe('position check', () => {
     ['at the radius', at(150), 150, 'passed'],
     ['0.1 m beyond', at(150.1), 150, 'mismatch'],
     ['inside', at(20), 150, 'passed'],
+    ['100 m away with radius 50', at(100), 50, 'mismatch'],
+    ['200 m away with radius 300', at(200), 300, 'passed'],
   ])('%s', (_n, fix, radius, verdict) => {
     const { distance, verdict: v } = checkPosition(fix, venue, radius);
     expect(v).toBe(verdict);

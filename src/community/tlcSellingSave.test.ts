@@ -29,7 +29,7 @@ async function settle(run: SyncRun) {
   await run.uploadsSettled();
 }
 const stored = () => (pendingSync.get<{ username: string; communityContact: { cc: number } }[]>('tlcselling') ?? []).map((e) => `${e.username}:${e.communityContact.cc}`);
-const earlier = (username: string, cc: number) => ({ sessionId: session, deviceId: 'dev-1', communityContact: { contactDate: `0${cc}/01/2026 10:00:00`, cc, ecc: 0, packsSoldPrimary: 0, packsSoldSecondary: 0 }, type: 'tlcselling', username });
+const earlier = (username: string, cc: number) => ({ sessionId: session, deviceId: 'dev-1', communityContact: { contactDate: `0${cc}/01/2026 10:00:00`, deviceId: 'dev-1', versionApplication: '1.0.0', programId: 1203, communityId: 1101, packsSoldPrimary: 0, packsSoldSecondary: 0, cc, ecc: 0, communityTracking: [] }, type: 'tlcselling', username });
 const target = { programId: 1203, communityId: 1101, kpi: [] };
 const counts = readCounts({ cc: '5', ecc: '2', primary: '4', secondary: null, kpis: [] });
 

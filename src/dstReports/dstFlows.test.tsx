@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startStandInServers, type StandInServers } from '../../servers';
 import { findAccount } from '../../servers/demo';
+import { bpReport, teamReport, venueReport } from '../../servers/areas/dstReports';
 import { masterData } from '../../servers/demoData';
 import { sessionOf } from '../../servers/session';
 import { resetChosenRoots } from '../api/roots';
@@ -104,6 +105,7 @@ describe('the programme and team list', () => {
     ['200 without a body', { status: 200, body: '' }, /error api getTeamReportData : null$/],
     ['500', { status: 500, body: { message: 'boom' } }, /boom/],
     ['totals that are texts', { status: 200, body: { cc: '12', ecc: 1, packSold: 1, premiumSold: 1 } }, /error api getTeamReportData : \{"cc":"12"/],
+    ['201 with good totals', { status: 201, body: teamReport }, /error api getTeamReportData : \{"cc":20,/],
   ])('%s is logged and opens nothing', async (_name, answer, line) => {
     await signIn();
     await openList();
@@ -137,6 +139,19 @@ describe('the team report', () => {
     servers.scriptAnswer({ path: '/api/Mobile/GetVenueReportDataV2', status: 200, body: { planned: [{ venueId: '12' }] } });
     press('Venue');
     await waitFor(async () => expect((await getLog()).some((l) => l.includes('venueId'))).toBe(true));
+    expect(stack().at(-1)).toBe('PageBRAXDstReport');
+  });
+
+  // the stand-in's own report bodies, which a 200 opens
+  test.each([
+    ['Brand Presenter', 'GetBPReportData', bpReport],
+    ['Venue', 'GetVenueReportDataV2', venueReport],
+  ])('the %s report answered 201 with a good body is logged and opens nothing', async (button, path, body) => {
+    await openReport();
+    servers.scriptAnswer({ path: `/api/Mobile/${path}`, status: 201, body });
+    press(button);
+    await waitFor(async () => expect((await getLog()).some((l) => l.includes('error api get'))).toBe(true));
+    await waitFor(() => expect(screen.queryByText('Loading data')).toBeNull());
     expect(stack().at(-1)).toBe('PageBRAXDstReport');
   });
 

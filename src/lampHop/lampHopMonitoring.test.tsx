@@ -36,8 +36,16 @@ async function answerAndSubmit(remark: string) {
   await waitFor(() => expect(routes()).toEqual(['PageBRAX']));
 }
 
-test('the lamp/hop questionnaire is the route\'s screen', () => {
-  expect(monitoringScreens.PageBraxLamphopMonitoringDetail).toBeDefined();
+test('the route\'s screen asks the lamp/hop questions and stores a lamp/hop monitoring of the venue', async () => {
+  const Registered = monitoringScreens.PageBraxLamphopMonitoringDetail!;
+  await w.as('BRAX');
+  await renderOnStack(() => <Registered {...args()} />);
+  expect(screen.getByRole('heading', { name: 'Warung Lentera' })).toBeTruthy();
+  expect(screen.getByText('Hop Engagement')).toBeTruthy();
+  await answerAndSubmit('ok');
+  const [row] = await w.rows();
+  expect(row.type).toBe('Monitoring LampHop');
+  expect(JSON.parse(row.content!).data).toMatchObject({ programId: '811', venueId: '5101', communityId: '0' });
 });
 
 test('answers Meet, Exceed and "ok" give the record in its key order, and the cache entry of programme and venue', async () => {

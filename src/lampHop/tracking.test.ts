@@ -124,16 +124,17 @@ describe('stored records', () => {
   });
 
   test.each([
-    ['PIC Venue', '9002', ''],
-    ['BRAX', '', '4242'],
-  ])('a %s material record: shown entries first, then one zero entry per hidden material in source order', async (role, owner, user) => {
+    ['PIC Venue', '9002', '', 'planogramImage1.png', ''],
+    ['BRAX', '', '4242', '', 'outdoorBrandingImage2.png'],
+    ['PIC Venue', '9002', '', 'planogramImage3.png', 'outdoorBrandingImage4.png'],
+  ])('a %s material record (owner %p, user %p, photos %p and %p): shown entries first, then one zero entry per hidden material in source order', async (role, owner, user, plano, outdoor) => {
     await w.as(role);
     await w.master(MASTER);
     const list = [material(7, 0), material(8, 2), material(9, 0)];
     const data = role === 'BRAX' ? braxData([{ venueId: 5, targetMaterial: list }]) : JSON.stringify({ kpi: [], material: list });
     const outcome = await submitMaterial({
       programId: '801', venueId: '5', data, materialIds: ['8'], targets: [2], goods: ['0'], brokens: ['2'],
-      planogramImage: 'planogramImage1.png', outdoorBrandingImage: '',
+      planogramImage: plano, outdoorBrandingImage: outdoor,
     });
     expect(outcome).toEqual({ kind: 'stored' });
     const [row] = await w.rows();
@@ -151,8 +152,8 @@ describe('stored records', () => {
           userId: user,
           venueId: '5',
           createDate: '04/03/2026 05:06:07',
-          planogramImage: 'planogramImage1.png',
-          outdoorBrandingImage: '',
+          planogramImage: plano,
+          outdoorBrandingImage: outdoor,
           achievementMaterials: [{ week: '0', materialId: '8', value: '0', rusak: '2', hilang: '0' }, zero('7'), zero('9')],
         },
       }),

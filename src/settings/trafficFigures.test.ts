@@ -30,6 +30,16 @@ describe('figures from the counter rows', () => {
     expect(f.avgLogout).toBe(0);
   });
 
+  // equal quotients from different sums and counts: a figure divided by another's count shows another number
+  test('each average divides its own sum by its own count', () => {
+    const f = trafficFigures(
+      rows(['avgLogin', 12], ['countLogin', 4], ['avgLogout', 9], ['countLogout', 3], ['avgCheckIn', 10], ['countCheckIn', 5], ['avgCheckOut', 14], ['countCheckOut', 7]),
+    );
+    expect([f.avgLogin, f.avgLogout, f.avgCheckIn, f.avgCheckOut]).toEqual([3, 3, 2, 2]);
+    const g = trafficFigures(rows(['avgLogin', 12], ['countLogin', 4], ['avgLogout', 12], ['countLogout', 6], ['avgCheckIn', 12], ['countCheckIn', 3], ['avgCheckOut', 12], ['countCheckOut', 2]));
+    expect([g.avgLogin, g.avgLogout, g.avgCheckIn, g.avgCheckOut]).toEqual([3, 2, 4, 6]);
+  });
+
   test('a later row of a key wins; other keys and loginFails are not figures', () => {
     const f = trafficFigures(rows(['lastDownload', 3], ['lastDownload', 0.25], ['loginFails', 7], ['somethingElse', 9]));
     expect(f.lastDownload).toBe(0.25);

@@ -351,6 +351,19 @@ describe('outbox', () => {
     expect(contents(await db.getSendToNotSync('touchPoint', 'ana'))).toEqual(['touchPoint/ana/0', 'second touchPoint']);
   });
 
+  // a covering index whose order is not the rows' order: without ORDER BY the planner reads the rows through it
+  it.each([
+    ['getSendToNotSync', 'sendTo (status, type, username, content, server, id)', () => db.getSendToNotSync('KOLV OOH', 'ana')],
+    ['getContentType', 'sendTo (status, username, content, type, server, id)', () => db.getContentType('KOLV', 'ana')],
+    ['getSendToData', 'sendTo (status, username, content, type, server, id)', () => db.getSendToData('ana')],
+  ])('%s reads in the order the rows were stored, whatever index the planner takes', async (_read, index, read) => {
+    const raw = fx.raw();
+    raw.exec('DELETE FROM sendTo');
+    for (const c of ['c', 'b', 'a']) await row('KOLV OOH', 'ana', 0, c);
+    raw.exec(`CREATE INDEX sendTo_unordered ON ${index}`);
+    expect(contents(await read())).toEqual(['c', 'b', 'a']);
+  });
+
   it('updateSendToStatus writes the whole row of that id only', async () => {
     const [waiting] = await db.getSendToNotSync('touchPoint', 'ana');
     waiting.status = 1;
@@ -444,6 +457,17 @@ describe('response cache and scratch rows', () => {
     await db.deleteSpecificSavedData('Log');
     expect(await db.getSavedData('Log')).toEqual([]);
     expect((await db.getSavedData('city')).map((s) => s.username)).toEqual(['ana']);
+  });
+
+  it.each([
+    ['the log lines and cached answers', 'savedData (api, content, username, id)', async (t: string) => db.insertSavedData(new SavedData({ api: 'Log', content: t })), async () => (await db.getSavedData('Log')).map((r) => r.content)],
+    ['the selling scratch rows', null, async (t: string) => db.insertTempSelling(new TempSelling({ name: 'premium0', content: t })), async () => (await db.getTempSelling()).map((r) => r.content)],
+  ])('reads %s in the order they were stored, whatever index the planner takes', async (_what, index, put, read) => {
+    for (const t of ['c', 'b', 'a']) await put(t);
+    // a whole-table read takes no index: the store's own connection is told to hand unordered reads back reversed
+    if (index) fx.raw().exec(`CREATE INDEX unordered ON ${index}`);
+    else await (await db.database).execAsync('PRAGMA reverse_unordered_selects = ON');
+    expect(await read()).toEqual(['c', 'b', 'a']);
   });
 
   it('deletes scratch rows by name or all of them', async () => {

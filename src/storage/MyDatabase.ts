@@ -373,11 +373,11 @@ export class MyDatabase {
     return this.write('updateSendToStatusAll', [{ sql: SEND_TO_UPDATE_ALL, params: [JSON.stringify(values)] }]);
   }
 
-  /** Waiting rows of exactly that type and user. */
+  /** Waiting rows of exactly that type and user, in the order they were stored (where two say the same, the later wins). */
   getSendToNotSync(type: string, username: string): Promise<SendTo[]> {
     return this.read(
       'getSendToNotSync',
-      'SELECT * FROM sendTo WHERE status = ? and type = ? and username = ?',
+      'SELECT * FROM sendTo WHERE status = ? and type = ? and username = ? ORDER BY id',
       [0, type, username],
       sendToFromRow,
     );
@@ -401,21 +401,21 @@ export class MyDatabase {
     });
   }
 
-  /** Every waiting row of the user. */
+  /** Every waiting row of the user, in the order they were stored. */
   getSendToData(username: string): Promise<SendTo[]> {
     return this.read(
       'getSendToData',
-      'SELECT * FROM sendTo WHERE status = ? and username = ?',
+      'SELECT * FROM sendTo WHERE status = ? and username = ? ORDER BY id',
       [0, username],
       sendToFromRow,
     );
   }
 
-  /** Waiting rows of the user whose type contains the text, in any case ("Monitoring" gathers every monitoring). */
+  /** Waiting rows of the user whose type contains the text, in any case ("Monitoring" gathers every monitoring), in the order they were stored. */
   getContentType(type: string, username: string): Promise<SendTo[]> {
     return this.read(
       'getContentType',
-      'SELECT * FROM sendTo WHERE status = ? and type LIKE ? and username = ?',
+      'SELECT * FROM sendTo WHERE status = ? and type LIKE ? and username = ? ORDER BY id',
       [0, `%${type}%`, username],
       sendToFromRow,
     );
@@ -464,7 +464,7 @@ export class MyDatabase {
   getSavedData(api: string): Promise<SavedData[]> {
     return this.read(
       'getSavedData',
-      'SELECT * FROM savedData WHERE api = ?',
+      'SELECT * FROM savedData WHERE api = ? ORDER BY id',
       [api],
       (r) => new SavedData({ content: readText(r, 'content'), username: readText(r, 'username') }),
     );
@@ -483,7 +483,7 @@ export class MyDatabase {
   getTempSelling(): Promise<TempSelling[]> {
     return this.read(
       'getTempSelling',
-      'SELECT * FROM tempSelling',
+      'SELECT * FROM tempSelling ORDER BY id',
       [],
       (r) => new TempSelling({ name: readText(r, 'name'), content: readText(r, 'content') }),
     );

@@ -141,6 +141,10 @@ describe('the achievement table', () => {
   test('a failing server call is logged; the table has only its headings', async () => {
     w.servers.scriptAnswer({ path: PATH, status: 500, body: { message: 'down' } });
     await expect(futureKpiData('701')).resolves.toEqual({ rows: [] });
+    // the line is written behind the answer
+    const logged = async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1]);
+    for (let i = 0; i < 100 && (await logged()).length === 0; i++) await new Promise((r) => setImmediate(r));
+    expect(await logged()).toEqual(['HttpError: HTTP 500 Internal Server Error: {"message":"down"}']);
   });
 
   test('a field that is not a text keeps the placeholder row', async () => {

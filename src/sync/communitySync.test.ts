@@ -2,16 +2,8 @@ import { uploadsInFlight } from './inFlight';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { sendCommunitySelling, startCommunityUpdates, syncClUploads } from './syncCl';
 import { syncTlcUploads, TLC_SELLING } from './syncTlc';
-import {
-  communitySellingContent,
-  communityUpdateContent,
-  makeFieldFixture,
-  pendingList,
-  startFieldServers,
-  stopFieldServers,
-  tlcRecord,
-  type FieldFixture,
-} from './testing/fieldFixture';
+import { communitySellingContent, communityUpdateContent, tlcRecord } from '../../servers/testing/uploadRecords';
+import { makeFieldFixture, pendingList, startFieldServers, stopFieldServers, type FieldFixture } from './testing/fieldFixture';
 
 // stand-in servers and a real store per test: slow machines need more than the default
 jest.setTimeout(30000);

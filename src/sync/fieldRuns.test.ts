@@ -11,17 +11,8 @@ import { syncCl } from './syncCl';
 import { picVenueRows, syncLogoutPicVenue } from './syncLogoutPicVenue';
 import type { SyncRun } from './syncRun';
 import { syncTlc, TLC_SELLING } from './syncTlc';
-import {
-  checkinContent,
-  checkoutContent,
-  communitySellingContent,
-  communityUpdateContent,
-  consumerContact,
-  kpiContent,
-  materialContent,
-  sellingContent,
-  tlcRecord,
-} from './testing/fieldFixture';
+import { communitySellingContent, communityUpdateContent, kpiContent, materialContent, tlcRecord } from '../../servers/testing/uploadRecords';
+import { checkinContent, checkoutContent, consumerContact, sellingContent } from './testing/fieldFixture';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 // stand-in servers and a real store per test: slow machines need more than the default
@@ -303,7 +294,7 @@ const roles: Role[] = [
     run: () => syncCl(context, false),
     kept: () => [
       ...records<{ communityContact: { communityId: string } }>('communityContact').map((r) => `cs ${r.communityContact.communityId}`),
-      ...records<{ data: { communityId: string } }>('communityUpdate').map((r) => `cu ${r.data.communityId}`),
+      ...records<{ communityId: string }>('communityUpdate').map((r) => `cu ${r.communityId}`),
     ],
     left: async () => (await waiting()).length,
   },
@@ -337,8 +328,10 @@ const roles: Role[] = [
     },
     run: () => syncLogoutPicVenue(context, 'sync'),
     kept: () => [
-      ...records<{ trackingLampHop: { kpiId: string } }>('trackingLampHopKpi').map((r) => `kpi ${r.trackingLampHop.kpiId}`),
-      ...records<{ trackingLampHopMaterial: { materialId: string } }>('trackingLampHopMaterial').map((r) => `mat ${r.trackingLampHopMaterial.materialId}`),
+      ...records<{ trackingLampHop: { achievements: { kpiId: string }[] } }>('trackingLampHopKpi').map((r) => `kpi ${r.trackingLampHop.achievements[0].kpiId}`),
+      ...records<{ trackingLampHopMaterial: { achievementMaterials: { materialId: string }[] } }>('trackingLampHopMaterial').map(
+        (r) => `mat ${r.trackingLampHopMaterial.achievementMaterials[0].materialId}`,
+      ),
     ],
     left: async () => (await waiting()).length,
   },

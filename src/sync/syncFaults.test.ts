@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { MyDatabase } from '../storage/MyDatabase';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../../servers/testing/uploadRecords';
 import { uploadsInFlight } from './inFlight';
 import { syncBRAX } from './syncSupervisor';
 import { syncTestbedPerTest } from './testing/syncTestbed';
@@ -27,9 +28,14 @@ async function fixture(): Promise<number> {
     if (type === 'Monitoring DST') content = { ...base, data: { programId: String(700 + i), venueId: '0', communityId: '0', monitoringDate: '01/01/2026', monitorings: [] } };
     if (type === 'OOH Complaint') {
       fs.writeFileSync(path.join(tb.platform.files.documentsDir(), `c${i}.jpg`), `photo ${i}`);
-      content = { ...base, complaintImage: `c${i}.jpg` };
+      content = complaintContent(S, `c${i}.jpg`);
     }
-    await tb.addRow(type, content);
+    if (type === 'KOLV OOH') content = kolvContent(S);
+    if (type === 'Tracking LAMP/HOP KPI') content = kpiContent(S, '');
+    if (type === 'Tracking LAMP/HOP Material') content = materialContent(S, '', '');
+    if (type === 'Tracking Activation KPI') content = activationContent(S);
+    if (type === 'touchPoint') content = touchPointContent(S);
+    await tb.addRow(type, { ...content, rowNo: i });
   }
   return n;
 }

@@ -1,11 +1,8 @@
 import { uploadsInFlight } from './inFlight';
 import { db } from '../storage/MyDatabase';
 import { startPicVenueKpi, startPicVenueMaterial, stepVenuesPicVenue } from './syncLogoutPicVenue';
-import {
-  kpiContent,
-  materialContent,
-  fieldFixturePerTest,
-} from './testing/fieldFixture';
+import { kpiContent, materialContent } from '../../servers/testing/uploadRecords';
+import { fieldFixturePerTest } from './testing/fieldFixture';
 
 // stand-in servers and a real store per test: slow machines need more than the default
 jest.setTimeout(30000);

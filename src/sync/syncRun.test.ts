@@ -2,6 +2,7 @@ import { getLogin } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { stepRowsFor } from '../session/progressSheet';
 import { syncBRAX, syncMace } from './syncSupervisor';
+import { touchPointContent } from '../../servers/testing/uploadRecords';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();
@@ -191,7 +192,7 @@ describe('Cancel', () => {
   });
 
   it('does not stop the uploads already started: their answers still mark the rows', async () => {
-    await tb.addRow('touchPoint', { sessionId: (JSON.parse(await getLogin()) as { sessionId: string }).sessionId });
+    await tb.addRow('touchPoint', touchPointContent((JSON.parse(await getLogin()) as { sessionId: string }).sessionId));
     tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', delayMs: 150 });
     const r = await syncBRAX(context, false);
     await tb.until(r, 'sync');

@@ -4,6 +4,7 @@ import { tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { monitoringDateText } from './latestMonitoring';
 import { syncBRAX, syncMace } from './syncSupervisor';
+import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../../servers/testing/uploadRecords';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();
@@ -30,12 +31,12 @@ async function everyKind(owner?: string) {
     ['Monitoring Community', monitoring('community', '602', { communityId: '44' })],
     ['Monitoring LampHop', monitoring('lamphop', '603', { venueId: '5001' })],
     ['Monitoring Activation', monitoring('activation', '604')],
-    ['KOLV OOH', { sessionId: S, deviceId: 'dev-1', siteId: 901, monitoringDate: '2026-01-01' }],
-    ['OOH Complaint', { sessionId: S, deviceId: 'dev-1', siteId: 902, complaintImage: 'complaint1.jpg', complaintDate: '2026-01-01' }],
-    ['Tracking LAMP/HOP KPI', { sessionId: S, deviceId: 'dev-1', data: { kpi: 1 } }],
-    ['Tracking LAMP/HOP Material', { sessionId: S, deviceId: 'dev-1', data: { material: 1 } }],
-    ['Tracking Activation KPI', { sessionId: S, deviceId: 'dev-1', data: { activation: 1 } }],
-    ['touchPoint', { sessionId: S, deviceId: 'dev-1', venueName: 'Kafe Baru' }],
+    ['KOLV OOH', kolvContent(S)],
+    ['OOH Complaint', complaintContent(S, 'complaint1.jpg')],
+    ['Tracking LAMP/HOP KPI', kpiContent(S, '')],
+    ['Tracking LAMP/HOP Material', materialContent(S, '', '')],
+    ['Tracking Activation KPI', activationContent(S)],
+    ['touchPoint', touchPointContent(S)],
   ];
   const ids: Record<string, number> = {};
   for (const [type, content] of rows) ids[type] = await tb.addRow(type, content, owner);
@@ -115,7 +116,7 @@ describe('syncBRAX', () => {
     ['the touch-point answer last', 'TP refused', 'Monitoring DST'],
   ])('marks refused rows sent and shows %s, typed as the monitoring, 2 seconds after "touchpoint"', async (_n, shown, early) => {
     const dst = await tb.addRow('Monitoring DST', monitoring('dst', '601'));
-    const tp = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+    const tp = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
     const slow = early === 'touchPoint' ? M + 'ReceiveProgramMonitoring' : M + 'BRAXUpdateVenue';
     const fast = early === 'touchPoint' ? M + 'BRAXUpdateVenue' : M + 'ReceiveProgramMonitoring';
     const answer = (p: string) => ({ status: 200, body: p.endsWith('Monitoring') ? { status: '400', message: 'DST refused' } : { status: '500', message: 'TP refused' } });
@@ -132,7 +133,7 @@ describe('syncBRAX', () => {
 
   describe('a refusal that nobody sees leaves its row waiting, logged', () => {
     const refuseTouchPoint = async () => {
-      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      const id = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
       tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, body: { status: '500', message: 'TP refused' } });
       return id;
     };
@@ -165,7 +166,7 @@ describe('syncBRAX', () => {
     });
 
     it('an answer that comes after the final dialog', async () => {
-      const id = await tb.addRow('touchPoint', { sessionId: S, venueName: 'X' });
+      const id = await tb.addRow('touchPoint', touchPointContent(S, 'X'));
       tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', status: 200, delayMs: 250, body: { status: '500', message: 'TP refused' } });
       const r = await syncBRAX(context, false);
       await tb.until(r, 'touchpoint');
@@ -243,14 +244,24 @@ describe('syncBRAX', () => {
   it('updates a site named by its site code, and leaves a site without a usable id waiting with a log line', async () => {
     const good = await tb.addRow('Inventory', { id: 'JKS001', latitude: '-6.2', longitude: '106.8', userAccount: 'kolv.demo', userRole: '', sessionId: S, deviceId: 'dev-1' });
     const bad = await Promise.all([{ id: '' }, { siteCode: 'JKP014' }, { id: { code: 'x' } }].map((c) => tb.addRow('Inventory', c)));
+    const dots = await Promise.all(['.', '..'].map((id) => tb.addRow('Inventory', { id, sessionId: S, deviceId: 'dev-1' })));
     await sync();
     const status = new Map((await tb.rows()).map((x) => [x.id, x.status]));
-    expect([good, ...bad].map((id) => status.get(id))).toEqual([1, 0, 0, 0]);
+    expect([good, ...bad, ...dots].map((id) => status.get(id))).toEqual([1, 0, 0, 0, 0, 0]);
     expect(tb.servers.store.requests({ method: 'PUT' }).map((q) => q.url)).toEqual(['/api/MobileInventory/JKS001']);
+    // nothing reached the path a dot segment leads to
+    expect(tb.servers.store.requests().filter((q) => q.deployment.startsWith('ooh')).map((q) => `${q.method} ${q.url}`)).toEqual([
+      'PUT /api/MobileInventory/JKS001',
+      'POST /api/MobileInventory',
+    ]);
     expect(tb.servers.store.records('inventory')).toHaveLength(1);
     const lines = await logTexts();
-    expect(lines).toHaveLength(3);
-    for (const l of lines) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(lines).toHaveLength(5);
+    for (const l of lines.slice(0, 3)) expect(l).toMatch(/^error api mobileInventoryPUT : site id must be a non-empty text or a number/);
+    expect(lines.slice(3)).toEqual([
+      'error api mobileInventoryPUT : site id cannot be a path segment, got "."',
+      'error api mobileInventoryPUT : site id cannot be a path segment, got ".."',
+    ]);
     expect(tb.ui.dialogs()).toEqual([]);
   });
 

@@ -158,49 +158,6 @@ export function checkoutContent(sessionId: string, attendanceId: string) {
   };
 }
 
-export function communitySellingContent(sessionId: string, n: number) {
-  return {
-    sessionId,
-    deviceId: DEVICE_ID,
-    communityContact: { programId: '801', communityId: String(900 + n), contactDate: `02/01/2026 10:0${n}:00`, packs: n },
-  };
-}
-
-export function communityUpdateContent(sessionId: string, n: number) {
-  return {
-    sessionId,
-    deviceId: DEVICE_ID,
-    data: { communityId: String(900 + n), latitude: '-6.2', longitude: String(106.8 + n / 100) },
-  };
-}
-
-/** A pending selling record of a team leader of communities, as the selling form appends it. */
-export function tlcRecord(sessionId: string, username: string, contactDate: string, packs: number) {
-  return {
-    sessionId,
-    deviceId: DEVICE_ID,
-    communityContact: { contactDate, programId: '801', communityId: '901', packsSoldPrimary: packs },
-    type: 'tlcselling',
-    username,
-  };
-}
-
-export function kpiContent(sessionId: string, filenameImage: string, n = 1) {
-  return {
-    sessionId,
-    deviceId: DEVICE_ID,
-    trackingLampHop: { programId: '601', venueId: '17', kpiId: String(n), value: '3', filenameImage },
-  };
-}
-
-export function materialContent(sessionId: string, planogramImage: string, outdoorBrandingImage: string, n = 1) {
-  return {
-    sessionId,
-    deviceId: DEVICE_ID,
-    trackingLampHopMaterial: { programId: '601', venueId: '17', materialId: String(n), planogramImage, outdoorBrandingImage },
-  };
-}
-
 /** The fixture of a test file whose every test is the same signed-in user: servers for the file, fresh stores per test. */
 export function fieldFixturePerTest(username: string): FieldFixture {
   beforeAll(() => startFieldServers());
