@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { localPorts } from '../app.config';
 import { main as startServers } from '../servers/main';
 import type { StandInServers } from '../servers/index';
+import { finishWebBuild } from './exportWeb';
 import { serveWebBuild } from './webServer';
 
 const root = path.resolve(__dirname, '..');
@@ -69,6 +70,7 @@ async function start() {
   } else {
     console.log('Exporting the web build (this takes a little while)...');
     await exportWebChild(dist, children);
+    await finishWebBuild(dist);
   }
   if (stopping) return;
   web = await serveWebBuild(dist, port);
