@@ -1,7 +1,10 @@
+import * as fs from 'node:fs';
 import type * as http from 'node:http';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { findAccount, DEMO_PASSWORD } from '../servers/demo';
 import { sessionOf } from '../servers/session';
+import { writeServiceWorker } from '../scripts/exportWeb';
 import { serveWebBuild } from '../scripts/webServer';
 import { at, E2E } from './env';
 import { control, keepScreenshot, openApp, type AppSession } from './browser';
@@ -54,4 +57,35 @@ test('with the network and the web server gone, a reload opens the app, which si
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 30000 });
   await keepScreenshot(page, 'offline-reload-home');
   expect(await control.records('monitoring')).toHaveLength(0);
+});
+
+test('a new export served on the same address replaces the kept build', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-web-'));
+  try {
+    fs.cpSync(path.resolve(__dirname, '..', E2E.distDir), dir, { recursive: true });
+    web = await serveWebBuild(dir, E2E.ownWebPort);
+    app = await openApp({ url: at(E2E.ownWebPort) });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Login with SSO' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+
+    // the next export: another page, and the service worker written for it
+    const page2 = path.join(dir, 'index.html');
+    fs.writeFileSync(page2, fs.readFileSync(page2, 'utf8').replace('</head>', '<meta name="felmo-build" content="2" /></head>'));
+    await writeServiceWorker(dir);
+    // the browser looks for a new worker a moment after each navigation; asked at once, it takes over at once
+    await page.evaluate(`(async () => {
+      const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await (await navigator.serviceWorker.getRegistration()).update();
+      await taken;
+    })()`);
+    await page.reload();
+    expect(await page.locator('meta[name="felmo-build"]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Login with SSO' }).waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
+  } finally {
+    await stopWeb();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -46,7 +46,7 @@ export const SERVICE_WORKER = 'sw.js';
  * Writes the service worker that keeps every exported file, so that a reload without a network still opens the app.
  * Each file is kept under its revision (a hashed name is its own), so a new export replaces what an older one left.
  */
-async function writeServiceWorker(outDir: string): Promise<void> {
+export async function writeServiceWorker(outDir: string): Promise<void> {
   // loaded when a build is finished: it brings its own bundler
   const { generateSW } = require('workbox-build') as typeof import('workbox-build');
   const { warnings } = await generateSW({
