@@ -20,7 +20,10 @@ afterEach(() => {
 
 jest.setTimeout(120_000);
 
-test('with no Chromium on PATH and no FELMO_CHROMIUM, the packaged Chromium is found and launches', async () => {
+// the package ships a Linux x64 build only
+const onLinuxX64 = process.platform === 'linux' && process.arch === 'x64';
+
+(onLinuxX64 ? test : test.skip)('with no Chromium on PATH and no FELMO_CHROMIUM, the packaged Chromium is found and launches', async () => {
   process.env.PATH = pathWithoutChromium;
   delete process.env.FELMO_CHROMIUM;
   const found = findChromium();
