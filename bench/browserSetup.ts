@@ -67,7 +67,7 @@ async function start(): Promise<BrowserBench> {
   // FELMO_BENCH_WEB_BUILD: an app export made before with the same ports, to skip the export
   const reuse = process.env.FELMO_BENCH_WEB_BUILD;
   if (!reuse) {
-    exportWeb(appDist, {
+    await exportWeb(appDist, {
       FELMO_MOBILE_PRODUCTION_URL: at(s.mobileProduction),
       FELMO_MOBILE_STAGING_URL: at(s.mobileStaging),
       FELMO_OOH_PRODUCTION_URL: at(s.oohProduction),

@@ -15,8 +15,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Starts Chromium with a fresh profile and opens the app; `beforeLoad` is a script run before the page's own. */
-export async function openApp(opts: { beforeLoad?: string } = {}): Promise<AppSession> {
+/**
+ * Starts Chromium with a fresh profile and opens the app (at `url`, by default the journeys' web build); `beforeLoad`
+ * is a script run before the page's own.
+ */
+export async function openApp(opts: { beforeLoad?: string; url?: string } = {}): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-chromium-'));
@@ -36,7 +39,7 @@ export async function openApp(opts: { beforeLoad?: string } = {}): Promise<AppSe
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   if (opts.beforeLoad) await page.addInitScript(opts.beforeLoad);
-  await page.goto(webUrl);
+  await page.goto(opts.url ?? webUrl);
   return {
     browser,
     context,

@@ -12,6 +12,8 @@ export const E2E = {
     oohStaging: base + 14,
     oidc: base + 15,
   },
+  /** A second server of the same build, for a journey that stops it. */
+  ownWebPort: base + 20,
   distDir: 'dist-e2e',
 };
 

@@ -2,8 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
+import { localPorts } from '../app.config';
 import { main as startServers } from '../servers/main';
 import type { StandInServers } from '../servers/index';
+import { finishWebBuild } from './exportWeb';
 import { serveWebBuild } from './webServer';
 
 const root = path.resolve(__dirname, '..');
@@ -61,13 +63,14 @@ async function start() {
   }, 500).unref();
 
   servers = await startServers({ handleSignals: false });
-  const port = Number(process.env.FELMO_WEB_PORT ?? 8080);
+  const port = localPorts().web;
   const dist = path.resolve(process.env.FELMO_WEB_DIR ?? path.join(root, 'dist'));
   if (process.env.FELMO_REUSE_BUILD === '1' && fs.existsSync(path.join(dist, 'index.html'))) {
     console.log(`Serving the web build already in ${dist}`);
   } else {
     console.log('Exporting the web build (this takes a little while)...');
     await exportWebChild(dist, children);
+    await finishWebBuild(dist);
   }
   if (stopping) return;
   web = await serveWebBuild(dist, port);

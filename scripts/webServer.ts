@@ -16,9 +16,12 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** The name of a file that carries its content's hash. */
+export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
 /** A file whose name carries its content's hash never changes: the browser may keep it (and show it offline). */
 export function cacheControl(relativePath: string): string {
-  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_NAME.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**

@@ -1,4 +1,5 @@
 import * as net from 'node:net';
+import { localPorts, type LocalPorts } from '../app.config';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BadBodyError, parseBody, type ParsedBody } from './body';
 import type { Deployment, StandInUrls } from './context';
@@ -16,14 +17,13 @@ export interface StandInPorts {
   oidc: number;
 }
 
-export const defaultPorts: StandInPorts = {
-  control: 4100,
-  mobileProduction: 4101,
-  mobileStaging: 4102,
-  oohProduction: 4103,
-  oohStaging: 4104,
-  oidc: 4105,
-};
+/** The ports of `npm start` with no port setting. */
+export const defaultPorts: StandInPorts = standInPorts(localPorts({}));
+
+/** The stand-in servers' share of `npm start`'s ports. */
+export function standInPorts({ web: _web, ...servers }: LocalPorts): StandInPorts {
+  return servers;
+}
 
 export interface StandInServers {
   urls: StandInUrls;

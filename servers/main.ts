@@ -1,23 +1,16 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { demoAccounts } from './demo';
-import { defaultPorts, startStandInServers } from './index';
+import { localPorts } from '../app.config';
+import { standInPorts, startStandInServers } from './index';
 
 /** Runs the stand-in servers on their fixed ports until the process is stopped. */
 export async function main({ handleSignals = true }: { handleSignals?: boolean } = {}) {
   const dataDir = path.resolve(process.env.FELMO_DATA_DIR ?? path.join(__dirname, '..', '.data'));
   fs.mkdirSync(dataDir, { recursive: true });
-  const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
   const servers = await startStandInServers({
     dataFile: path.join(dataDir, 'stand-in.db'),
-    ports: {
-      control: port('FELMO_CONTROL_PORT', defaultPorts.control),
-      mobileProduction: port('FELMO_MOBILE_PRODUCTION_PORT', defaultPorts.mobileProduction),
-      mobileStaging: port('FELMO_MOBILE_STAGING_PORT', defaultPorts.mobileStaging),
-      oohProduction: port('FELMO_OOH_PRODUCTION_PORT', defaultPorts.oohProduction),
-      oohStaging: port('FELMO_OOH_STAGING_PORT', defaultPorts.oohStaging),
-      oidc: port('FELMO_OIDC_PORT', defaultPorts.oidc),
-    },
+    ports: standInPorts(localPorts()),
   });
   console.log('Stand-in servers listening:');
   for (const [k, v] of Object.entries(servers.urls)) console.log(`  ${k.padEnd(20)} ${v}`);

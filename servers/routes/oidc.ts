@@ -1,6 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { type Configuration } from 'oidc-provider';
+import { localPorts } from '../../app.config';
 import { bodyOf, type RouteModule } from '../context';
 import { DEMO_PASSWORD, findAccount, type DemoAccount } from '../demo';
 import type { ServerStore } from '../store';
@@ -12,10 +13,10 @@ export const OIDC_REDIRECT_URI = `${process.env.FELMO_REDIRECT_SCHEME ?? 'felmo'
 
 /**
  * The web build's redirects: the app's own page, which has no scheme of its own. FELMO_WEB_REDIRECT_URLS lists them
- * (comma-separated); by default the page that `npm start` serves.
+ * (comma-separated); by default the page that `npm start` serves (FELMO_PORT_BASE and FELMO_WEB_PORT move it).
  */
 export function webRedirectUris(env: Record<string, string | undefined> = process.env): string[] {
-  const listed = env.FELMO_WEB_REDIRECT_URLS ?? `http://127.0.0.1:${env.FELMO_WEB_PORT ?? 8080}/oauth2redirect`;
+  const listed = env.FELMO_WEB_REDIRECT_URLS ?? `http://127.0.0.1:${localPorts(env).web}/oauth2redirect`;
   return listed.split(',').map((u) => u.trim()).filter((u) => u !== '');
 }
 

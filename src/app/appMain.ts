@@ -39,6 +39,8 @@ const afterFirstScreen: (() => unknown)[] = [
   () => require('../screens/PageLogin'),
   // as on a device, although the browser runs no background task
   () => lazyModules.backgroundEntry(),
+  // the files for the next start without a network are fetched once the app is up
+  () => require('../platform/offlineShell').registerOfflineShell(),
 ];
 
 async function main() {
