@@ -9,7 +9,7 @@ import type { CameraPort, PickedImage } from '../camera';
 import type { ConnectionKind, ConnectivityPort } from '../connectivity';
 import type { DeviceInfo, DevicePort } from '../device';
 import type { FilesPort } from '../files';
-import type { GeolocationPort, PermissionState, Position } from '../geolocation';
+import type { FixRequest, GeolocationPort, PermissionState, Position } from '../geolocation';
 import { TimeoutError } from '../geolocation';
 import { installPlatform, type PlatformPorts } from '../index';
 import type { MailDraft, MailPort } from '../mail';
@@ -105,7 +105,10 @@ export class FakeGeolocation implements GeolocationPort {
   async openSettings() {
     this.settingsOpened++;
   }
-  async getCurrentPosition(): Promise<Position> {
+  /** What each fix request asked for, in order. */
+  fixRequests: FixRequest[] = [];
+  async getCurrentPosition(opts: FixRequest): Promise<Position> {
+    this.fixRequests.push(opts);
     const next = this.fixes.length > 1 ? this.fixes.shift()! : this.fixes[0];
     if (next === 'timeout' || next === undefined) throw new TimeoutError();
     return { latitude: 0, longitude: 0, accuracy: null, isMocked: false, timestamp: Date.now(), ...next };
