@@ -17,7 +17,7 @@ import type { PermissionKind, PermissionsPort } from '../permissions';
 import type { PreferencesPort } from '../preferences';
 import type { SharePort } from '../share';
 import type { SecureRandomPort } from '../secureRandom';
-import type { ToastPort } from '../toast';
+import type { ToastOptions, ToastPort } from '../toast';
 import type { UrlOpenerPort } from '../urlOpener';
 import { nodeSql } from '../node/nodeSql';
 import { FakeClock } from './fakeClock';
@@ -281,9 +281,12 @@ export class FakeToast implements ToastPort {
   shown: string[] = [];
   /** How long each shown notice was asked to stay, by position. */
   durations: (number | undefined)[] = [];
-  show(text: string, opts: { durationMs?: number } = {}) {
+  /** Each shown notice's action label, by position. */
+  actions: (string | undefined)[] = [];
+  show(text: string, opts: ToastOptions = {}) {
     this.shown.push(text);
     this.durations.push(opts.durationMs);
+    this.actions.push(opts.action);
   }
 }
 
