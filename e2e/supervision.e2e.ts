@@ -122,7 +122,8 @@ test('a monitoring of today kept from a failed request: its form shows the offli
   await button('Back').click();
 
   await control.script({ path, drop: 'before', times: 5 });
-  await button('Komunitas Kopi Menteng').click({ timeout: 10000 });
+  // the kept monitoring of today marks the community
+  await button('Komunitas Kopi Menteng, monitored today').click({ timeout: 10000 });
   await waitFor(async () => (await monitoringRequests()) === 2, 10000, 'the failed monitoring request');
   await button('MONITORING').click();
   const notice = page.getByText('You are viewing the latest offline data monitoring.', { exact: true });
