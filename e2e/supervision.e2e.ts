@@ -121,10 +121,11 @@ test('a monitoring of today kept from a failed request: its form shows the offli
   await waitFor(async () => (await monitoringRequests()) === 1, 10000, 'the first monitoring request');
   await button('Back').click();
 
-  await control.script({ path, drop: 'before', times: 5 });
+  await control.script({ path, drop: 'after', times: 5 });
   // the kept monitoring of today marks the community
   await button('Komunitas Kopi Menteng, monitored today').click({ timeout: 10000 });
-  await waitFor(async () => (await monitoringRequests()) === 2, 10000, 'the failed monitoring request');
+  // the client tries a lost answer again; the form takes the cache's change whenever it comes
+  await waitFor(async () => (await monitoringRequests()) >= 2, 10000, 'the failed monitoring request');
   await button('MONITORING').click();
   const notice = page.getByText('You are viewing the latest offline data monitoring.', { exact: true });
   await notice.waitFor({ timeout: 10000 });
