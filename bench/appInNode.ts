@@ -15,12 +15,14 @@ export interface AppInNode {
 export interface AppOptions {
   /** Called after every committed write, one statement or a batch (the outbox marks among them). */
   onBatch?: (statements: SqlStatement[], at: number) => void;
+  /** The share of each timer's wait that the clock keeps (0 skips every wait). */
+  waitScale?: number;
 }
 
 /**
  * The app's lower layers on plain Node, in a folder that survives the process: the database and the box
- * files, the preferences as a file written at once, the documents folder. The clock runs real time, but the
- * run's closing waits are skipped.
+ * files, the preferences as a file written at once, the documents folder. The clock runs real time, its timers
+ * shortened by `waitScale` (skipped by default); the position is always the first planned venue's.
  */
 export async function startAppInNode(root: string, urls: StandInUrls, opts: AppOptions = {}): Promise<AppInNode> {
   installNodeShims();
@@ -88,8 +90,15 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
         savePrefs();
       },
     },
-    clock: { now: () => Date.now(), setTimeout: (fn: () => void) => setTimeout(fn, 0), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout), setInterval, clearInterval },
+    clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms = 0) => setTimeout(fn, ms * (opts.waitScale ?? 0)), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout), setInterval, clearInterval },
     connectivity: { current: async () => 'wifi', subscribe: () => () => undefined },
+    geolocation: {
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      isServiceEnabled: async () => true,
+      openSettings: async () => undefined,
+      getCurrentPosition: async () => ({ latitude: -6.2297, longitude: 106.809, accuracy: 5, isMocked: false, timestamp: Date.now() }),
+    },
     files: {
       documentsDir: () => documentsDir,
       async appendFilePart(form: FormData, field: string, p: string, fileName: string, contentType: string) {
@@ -98,7 +107,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
       },
     },
     device: { info: async () => ({ platform: 'android', model: 'bench', osName: 'Android', osVersion: '14', deviceId: 'dev-1', appVersion: '1.0.0' }) },
-    backgroundTask: { register: async () => undefined, unregister: async () => undefined, isRegistered: async () => false },
+    backgroundTask: { define: () => undefined, register: async () => undefined, unregister: async () => undefined, isRegistered: async () => false },
   } as unknown as Parameters<typeof installPlatform>[0]);
   await initHive();
   configureSettings(urls);

@@ -1,108 +1,124 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { StandInUrls } from '../servers/context';
-import { activationContent, complaintContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
 import { startAppInNode } from './appInNode';
+import { installPresenterShims } from './bpShims';
+import { opsOf, USERS, type Role } from './killRoles';
 
 /**
- * One life of the app on one device for the kill test: `seed` fills the outbox, `sync` runs the role's sync
- * until nothing is waiting. The parent kills a sync life with SIGKILL at points of its choosing.
- * Messages to the parent: { type: 'ready' | 'done' | 'unreadable' | 'stuck', ... }.
+ * One life of the app on one device for the kill test. A life starts the app as the device's start-up does (the
+ * stores opened, a half-written visit repaired), signs the role in on its first life, makes `saves` records
+ * through the role's forms, then runs the role's sync until nothing waits. The parent kills it with SIGKILL at a
+ * moment of its choosing, anywhere in that.
+ * Messages to the parent: { type: 'started' | 'visit' | 'saved' | 'done' | 'unreadable' | 'stuck', ... }.
  */
-export type Device = 'supervisor' | 'bp';
-export const USERS: Record<Device, string> = { supervisor: 'kolv.demo', bp: 'bp.demo' };
-/** Every row carries its tag ("kt-s-12", "kt-b-7") in a field that reaches the server. */
-export const tagOf = (device: Device, n: number) => `kt-${device === 'supervisor' ? 's' : 'b'}-${n}`;
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]);
-
-async function seed(device: Device, rowsPerKind: number, documentsDir: string, signIn: (u: string) => Promise<string>) {
-  const { db } = await import('../src/storage/MyDatabase');
-  const { SendTo } = await import('../src/storage/records');
-  const user = USERS[device];
-  const S = await signIn(user);
-  const rows: [string, Record<string, unknown>][] = [];
-  let n = 0;
-  const tag = () => tagOf(device, n++);
-  for (let i = 0; i < rowsPerKind; i++) {
-    if (device === 'supervisor') {
-      const base = { sessionId: S, deviceId: 'dev-1' };
-      const photo = `complaint-${i}.jpg`;
-      fs.writeFileSync(path.join(documentsDir, photo), JPEG);
-      rows.push(
-        ['Inventory', { id: 'JKS001', latitude: String(-6.2 - i / 1000), longitude: '106.8', userAccount: user, userRole: '', ...base, note: tag() }],
-        ['Monitoring DST', { ...base, data: { programId: String(20000 + i), teamId: '71', venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [{ monitoringId: '1', value: tag() }] } }],
-        ['KOLV OOH', { ...kolvContent(S), note: tag() }],
-        ['OOH Complaint', { ...complaintContent(S, photo), note: tag() }],
-        ['Tracking LAMP/HOP KPI', { ...kpiContent(S, '', i), note: tag() }],
-        ['Tracking LAMP/HOP Material', { ...materialContent(S, '', '', i), note: tag() }],
-        ['Tracking Activation KPI', { ...activationContent(S), note: tag() }],
-        ['touchPoint', { ...touchPointContent(S, `Venue ${i}`), note: tag() }],
-      );
-    } else {
-      const photo = `visit-${i}.jpg`;
-      if (i % 2 === 0) fs.writeFileSync(path.join(documentsDir, photo), JPEG);
-      rows.push(
-        ['checkin', { sessionId: S, deviceId: 'dev-1', checkInData: { venueId: String(5001 + (i % 3)), status: i % 4 === 0 ? 'Planned' : 'Unplanned', filenameImage: i % 2 === 0 ? photo : '', note: tag() } }],
-        ['checkout', { sessionId: S, deviceId: 'dev-1', checkOutData: { attendanceId: String(71000 + i), note: tag() } }],
-        [
-          'selling',
-          { consumerContact: {
-            programId: '601', venueId: '5001', customVenueId: '', venueName: 'Kafe', venueCategory: 'Cafe', venueSubCategory: 'Cafe',
-            attendanceId: String(72000 + i), contactDate: `21/12/2026 12:${String(i % 60).padStart(2, '0')}:00`, gender: 'M', age: '25',
-            consumerBrandId: '1', consumerBrand: 'B', isEffective: 'true', comments: [tag()], premiums: [], packs: [],
-          } },
-        ],
-      );
-    }
-  }
-  for (const [type, content] of rows) await db.insertSendTo(new SendTo({ type, server: '', content: JSON.stringify(content), status: 0, username: user }));
-  return n;
-}
-
 async function main() {
-  const [mode, device, root, urlsJson, rowsPerKind, life] = process.argv.slice(2).filter((a) => a !== '--kill-child') as [string, Device, string, string, string, string | undefined];
+  const [role, root, urlsJson, life, first, saves] = process.argv.slice(2).filter((a) => a !== '--kill-child') as [Role, string, string, string, string, string];
   const urls = JSON.parse(urlsJson) as StandInUrls;
   const send = (m: Record<string, unknown>) => new Promise<void>((r) => (process.send ? process.send(m, () => r()) : r()));
+  await send({ type: 'started' });
   let app: Awaited<ReturnType<typeof startAppInNode>>;
-  // every row that leaves the waiting state, reported to the parent as it is committed
-  const onBatch = (statements: { sql: string }[]) => {
-    const done = statements.filter((st) => /^UPDATE sendTo SET/.test(st.sql) || st.sql === 'DELETE FROM sendTo WHERE id = ?').length;
-    if (done && process.send) process.send({ type: 'marked', n: done });
-  };
   try {
-    app = await startAppInNode(root, urls, mode === 'sync' ? { onBatch } : {});
-    if (mode === 'seed') {
-      const rows = await seed(device, Number(rowsPerKind), app.documentsDir, app.signIn);
-      await send({ type: 'done', rows });
-      process.exit(0);
-    }
+    installPresenterShims();
+    // the app's own waits (a check-in's 2 s before "Check Out", a sync's closing wait) run at a tenth of their length
+    app = await startAppInNode(root, urls, { waitScale: 0.1 });
+    const { setBaseHeader } = await import('../src/api/client');
+    // every request names the life that sent it, so a late arrival is not taken for the next life's
+    setBaseHeader('X-Kill-Life', life);
+    setBaseHeader('X-Kill-Role', role);
+    const { repairVisitState } = await import('../src/storage/visitState');
+    await repairVisitState();
+    // the role's sign-in, until one life has finished it (a kill may fall into it)
+    if (!(await signedIn())) await app.signIn(USERS[role]);
     const { db } = await import('../src/storage/MyDatabase');
-    await db.getSendToData(USERS[device]);
+    await db.getSendToData(USERS[role]);
+    if (role === 'presenter') await send({ type: 'visit', state: await visitState() });
   } catch (e) {
     await send({ type: 'unreadable', error: String(e) });
     process.exit(3);
   }
-  const { db } = await import('../src/storage/MyDatabase');
-  // every request names the life that sent it, so a late arrival is not taken for the next life's
-  const { setBaseHeader } = await import('../src/api/client');
-  setBaseHeader('X-Kill-Life', life ?? '0');
-  const { syncBRAX } = await import('../src/sync/syncSupervisor');
-  const { syncBp } = await import('../src/sync/syncBp');
-  await send({ type: 'ready', waiting: (await db.getSendToData(USERS[device])).length });
-  // every life runs one whole sync at least, so that a kill can also fall into its later steps
+  if (life === 'check') {
+    // what a next start finds: every box opened by the app itself, every waiting record readable
+    await send({ type: 'checked', halfWritten: await unreadableWaiting(role) });
+    process.exit(0);
+  }
+  const ops = await opsOf(role);
+  if (!(await prepared())) await ops.prepare();
+  const appForSaves = { documentsDir: app.documentsDir, saved: (n: number) => send({ type: 'saved', n }) };
+  for (let i = 0; i < Number(saves); i++) {
+    try {
+      await ops.save(Number(first) + i, appForSaves);
+    } catch (e) {
+      await send({ type: 'saveFailed', n: Number(first) + i, error: String(e) });
+    }
+  }
   for (let round = 0; round < 20; round++) {
-    const run = await (device === 'supervisor' ? syncBRAX(null, false) : syncBp(null, false));
-    await run.ended;
-    await run.uploadsSettled();
-    if ((await db.getSendToData(USERS[device])).length === 0) {
+    await ops.sync();
+    if ((await ops.waiting()) === 0) {
       await send({ type: 'done' });
       process.exit(0);
     }
   }
   const { getLog } = await import('../src/storage/log');
-  await send({ type: 'stuck', waiting: (await db.getSendToData(USERS[device])).length, log: (await getLog()).slice(-3) });
+  await send({ type: 'stuck', waiting: await ops.waiting(), log: (await getLog()).slice(-3) });
   process.exit(4);
+}
+
+async function signedIn(): Promise<boolean> {
+  const { getDeviceId, getLogin } = await import('../src/storage/accessors');
+  try {
+    JSON.parse(await getLogin());
+    return (await getDeviceId()) !== '';
+  } catch {
+    return false;
+  }
+}
+
+async function prepared(): Promise<boolean> {
+  const { getUpdate } = await import('../src/storage/accessors');
+  try {
+    JSON.parse(await getUpdate());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waiting records that cannot be read back whole: outbox rows whose content is no JSON object, box entries that are no record. */
+async function unreadableWaiting(role: Role): Promise<number> {
+  const { db } = await import('../src/storage/MyDatabase');
+  const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+  let bad = 0;
+  for (const r of await db.getSendToData(USERS[role])) {
+    try {
+      const c: unknown = JSON.parse(r.content ?? '');
+      if (c === null || typeof c !== 'object') bad++;
+    } catch {
+      bad++;
+    }
+  }
+  for (const key of ['tlcselling', 'bpdsteventselling']) {
+    const list = pendingSync.get<unknown>(key) ?? [];
+    if (!Array.isArray(list)) bad++;
+    else bad += list.filter((e) => e === null || typeof e !== 'object').length;
+  }
+  return bad;
+}
+
+/** The presenter's visit as this start found it: open (journal row and the three preferences agree), absent or half. */
+async function visitState(): Promise<'open' | 'absent' | 'half'> {
+  const { db } = await import('../src/storage/MyDatabase');
+  const { platform } = await import('../src/platform');
+  const prefs = platform().preferences;
+  const journal = await db.getDataBasedType();
+  const [attendance, name, id] = await Promise.all(['attendanceId', 'venueCheckIn', 'venueCheckInId'].map((k) => prefs.get(k)));
+  if (journal.length === 0 && attendance === null && name === null && id === null) return 'absent';
+  const whole =
+    journal.length === 1 &&
+    journal[0].server === '' &&
+    attendance !== null &&
+    /^\d+&#\d+$/.test(attendance) &&
+    name !== null &&
+    id === attendance.split('&#')[1];
+  return whole ? 'open' : 'half';
 }
 
 if (process.argv.includes('--kill-child')) void main();

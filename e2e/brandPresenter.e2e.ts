@@ -80,3 +80,29 @@ test('an unplanned visit: a venue picked by part of its name, checked in as "Unp
   expect(record.data.checkInData).toMatchObject({ venueId: '5006', venueName: 'Dago Sports Bar', status: 'Unplanned', checkInTime: '00:00:00' });
   await keepScreenshot(page, 'bp-unplanned-checked-in');
 });
+
+test('moving from one venue to the next: the second check-in is taken at the second position', async () => {
+  const { page } = app;
+  await at(-6.2297, 106.809);
+  await signInPresenter();
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  await page.getByRole('button', { name: 'Check Out' }).click();
+  await page.getByRole('button', { name: 'Check In' }).waitFor({ timeout: 30000 });
+
+  // about 1.8 km on, outside the first venue's radius
+  await at(-6.2443, 106.8003);
+  await page.getByRole('button', { name: 'Beranda' }).click();
+  await page.getByRole('heading', { name: 'Venue Saat Ini' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Warung Tekko Blok M' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  const checkIns = (await control.records('checkin')) as { data: { checkInData: Record<string, unknown> } }[];
+  expect(checkIns.map((c) => [c.data.checkInData.venueId, c.data.checkInData.actualLatitude])).toEqual([
+    ['5001', '-6.2297'],
+    ['5002', '-6.2443'],
+  ]);
+});

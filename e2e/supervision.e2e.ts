@@ -106,6 +106,36 @@ test('Pelk questionnaire: answers and a remark are stored, synced with the remar
   await keepScreenshot(page, 'pelk-questionnaire-reopened');
 });
 
+test('a monitoring of today kept from a failed request: its form shows the offline notice, and Close hides it', async () => {
+  const { page } = app;
+  await signInSupervisor();
+  await openCommunities();
+  const now = new Date();
+  const today = `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}/${now.getFullYear()} 12:00:00`;
+  const path = '/api/Mobile/GetProgramMonitoring';
+  await control.script({
+    path,
+    status: 200,
+    body: { status: '200', programId: '901', venueId: '0', communityId: '1102', monitoringDate: today, alertLevel: 0, monitorings: [] },
+  });
+  await button('Komunitas Kopi Menteng').click();
+  await waitFor(async () => (await monitoringRequests()) === 1, 10000, 'the first monitoring request');
+  await button('Back').click();
+
+  await control.script({ path, drop: 'after', times: 5 });
+  // the kept monitoring of today marks the community
+  await button('Komunitas Kopi Menteng, monitored today').click({ timeout: 10000 });
+  // the client tries a lost answer again; the form takes the cache's change whenever it comes
+  await waitFor(async () => (await monitoringRequests()) >= 2, 10000, 'the failed monitoring request');
+  await button('MONITORING').click();
+  const notice = page.getByText('You are viewing the latest offline data monitoring.', { exact: true });
+  await notice.waitFor({ timeout: 10000 });
+  await keepScreenshot(page, 'monitoring-offline-notice');
+  await button('Close').click();
+  await notice.waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByText('Grooming', { exact: true }).waitFor();
+});
+
 test('Activation: KPI values of a venue count in the totals; the programme questionnaire; Sync delivers both', async () => {
   const { page } = app;
   await signInSupervisor();

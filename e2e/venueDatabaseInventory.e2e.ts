@@ -43,3 +43,22 @@ test('a site found by its code gets a fresh position, which Sync puts to the sta
   expect(kept.data.site).toMatchObject({ id: 'JKS001', latitude: '-6.2251', longitude: '106.8105', userAccount: 'kolv.demo', userRole: '' });
   expect((await control.requests({ method: 'PUT' })).map((r) => r.url)).toContain('/api/MobileInventory/JKS001');
 });
+
+test('after a move, the next site takes the position of where the user stands now', async () => {
+  const { page } = app;
+  await signIn(page);
+  await page.getByRole('button', { name: 'Database', exact: true }).click();
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click({ timeout: 10000 });
+  const box = page.getByTestId('site-coordinate');
+  const update = async (site: string, shown: string) => {
+    await page.getByRole('button', { name: site }).click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Get Coordinate' }).click({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Submit', exact: true }).click({ timeout: 20000 });
+    await box.filter({ hasText: shown }).waitFor();
+    await page.getByRole('button', { name: 'Submitted' }).waitFor({ timeout: 10000 });
+  };
+  await update('JKS001 - Billboard: Jl. Sudirman Kav. 52', '-6.2251, 106.8105');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await app.context.setGeolocation({ latitude: -6.3012, longitude: 106.8921 });
+  await update('JKT020 - Baliho: Jl. Raya Bekasi Km. 18', '-6.3012, 106.8921');
+});

@@ -22,6 +22,7 @@ import {
   type RouteName,
 } from '../ui/routes';
 import { ScreenScale } from '../ui/scale';
+import { MessageBarHost } from '../ui/MessageBarHost';
 import { DialogPicturesPreload } from '../ui/DialogFrame';
 import type { FirstScreen, OfflineCredential } from './startUp';
 import { _felmoTheme } from '../ui/theme';
@@ -144,6 +145,7 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />
+            <MessageBarHost />
             {Platform.OS === 'web' ? <DialogPicturesPreload /> : null}
           </CredentialContext.Provider>
         </ScreenScale>

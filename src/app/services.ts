@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
 import { initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
+import { repairVisitState } from '../storage/visitState';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
 import { getInitiateLang } from '../ui/l10n/language';
 import type { StartUpDeps } from './startUp';
@@ -35,6 +36,7 @@ export function startUpServices(): StartUpDeps {
     getLogin,
     getOfflineLogin,
     startAutoSync: startAutoSyncLogged,
+    repairVisitState,
     log: setLog,
   };
 }

@@ -16,7 +16,7 @@ export const appSessionUi: SessionUi = {
   isIndonesian: activeIsIndonesian,
   dialogError: (context, message, type) => dialogError(contextOf(context), message, type),
   dialogInfo: (context, message, kind) => dialogInfo(contextOf(context), message, kind),
-  showMessageBar: (text) => platform().toast.show(text),
+  showMessageBar: (text, actionLabel) => platform().toast.show(text, { action: actionLabel }),
   openProgressSheet(_context, sheet) {
     const close = overlays.show(() => <SyncProgressSheet sheet={sheet} cancelIcon={cancelIcon} />);
     // the run closes its own sheet only; a sheet already replaced by a navigation is gone anyway

@@ -48,6 +48,7 @@ function doubles(opts: {
       steps.push('startAutoSync');
       return new Promise(() => undefined); // never ends: the start-up must not wait for it
     },
+    repairVisitState: async () => 'whole',
     log: (text) => void steps.push(`log ${text}`),
   };
   return { deps, steps, events, preferences };

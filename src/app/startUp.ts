@@ -23,6 +23,8 @@ export interface StartUpDeps {
   getLogin(): Promise<string>;
   getOfflineLogin(): Promise<OfflineCredential>;
   startAutoSync(): unknown;
+  /** Finishes or clears a visit that a stopped check-in or check-out left half written. */
+  repairVisitState(): Promise<unknown>;
   /** Appends a line to the log store. */
   log(text: string): unknown;
 }
@@ -90,6 +92,12 @@ export function createStartUp(deps: StartUpDeps): () => Promise<StartUpResult> {
       if (deps.inspectNetwork) await deps.switchInspectorOn();
       const locale = await deps.getInitiateLang();
       const credential = await isLoggedAccount(deps);
+      try {
+        await deps.repairVisitState();
+      } catch (e) {
+        // the visit screens try again when they open
+        await deps.log(`error repairVisitState : ${errorText(e)}`);
+      }
       if (credential) {
         // not waited for: it runs on its own timers while the first screen comes up
         const logFailure = (e: unknown) => void deps.log(`error startAutoSync : ${errorText(e)}`);

@@ -19,7 +19,7 @@ import {
 } from '../ui';
 import { localNumbers, parsePlanned, plannedCheckInVenue, plannedVenueId, type PlannedRecord } from './plannedLogic';
 import { noKpis, type KpiSums } from './visitHelpers';
-import { loadVenueAchievementOnline, locationReady, runCheckIn, runCheckOut } from './visitProcess';
+import { loadVenueAchievementOnline, locationReady, runCheckIn, runCheckOut, settleVisitState } from './visitProcess';
 import { AchievementCard, GREEN } from './visitParts';
 import { PhotoButton, visitTexts, visitUi, VisitButton } from './visitScreen';
 
@@ -61,16 +61,18 @@ export default function PageBpPlaned({ dataPlanned, dataLat, dataLongt }: RouteP
       if (local?.hasValue && alive()) setNumbers({ cc: local.cc, ecc: local.ecc, ps: local.pack, premium: local.premium });
       if (!alive()) return;
       setVenue(record);
-      getVenueCheckInId().then(
-        (current) => {
-          if (!alive()) return;
-          const here = String(record.venueId) === String(current);
-          setShown(current === 0 || here);
-          setCheckedIn(here);
-          setLabel(here ? 'CHECK OUT' : 'CHECK IN');
-        },
-        (e) => void setLog(failureText(e)).catch(() => undefined),
-      );
+      settleVisitState()
+        .then(getVenueCheckInId)
+        .then(
+          (current) => {
+            if (!alive()) return;
+            const here = String(record.venueId) === String(current);
+            setShown(current === 0 || here);
+            setCheckedIn(here);
+            setLabel(here ? 'CHECK OUT' : 'CHECK IN');
+          },
+          (e) => void setLog(failureText(e)).catch(() => undefined),
+        );
       const sums = await loadVenueAchievementOnline(() => id);
       if (sums && alive()) setNumbers(sums);
     };

@@ -20,7 +20,7 @@ import {
 import { findVenue, getSuggestions, loadVenue, unplannedCheckInVenue, type OfferedVenue } from './unplannedLogic';
 import { localNumbers } from './plannedLogic';
 import { noKpis, type KpiSums } from './visitHelpers';
-import { loadVenueAchievementOnline, locationReady, runCheckIn, runCheckOut } from './visitProcess';
+import { loadVenueAchievementOnline, locationReady, runCheckIn, runCheckOut, settleVisitState } from './visitProcess';
 import { AchievementCard, GreenHeading } from './visitParts';
 import { PhotoButton, visitTexts, visitUi, VisitButton } from './visitScreen';
 
@@ -75,6 +75,7 @@ export default function PageBpUnplan() {
       } catch (e) {
         return log(e);
       }
+      await settleVisitState();
       getVenueCheckIn().then((v) => {
         if (v !== '' && alive()) setCurrentVenue(v);
       }, log);

@@ -5,6 +5,7 @@ import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { OUTBOX } from '../storage/storedNames';
 import { getAttendanceIdCheckIn, getVenueCheckIn } from '../storage/visitState';
+import { settleVisitState } from './visitProcess';
 import { countSelling, type PendingSelling } from './homeCounts';
 
 export { countSelling, NO_SELLING, type PendingSelling } from './homeCounts';
@@ -43,6 +44,7 @@ export async function loadGreeting(): Promise<{ name: string; role: string } | n
 
 /** The checked-in venue as the home shows it. */
 export async function loadCurrentVenue(): Promise<string> {
+  await settleVisitState();
   const v = await getVenueCheckIn();
   return v === '' ? 'N/A' : v;
 }

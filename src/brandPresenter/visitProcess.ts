@@ -15,14 +15,11 @@ import { SendTo } from '../storage/records';
 import { OUTBOX, PREFERENCE_KEYS, VENUE_ACHIEVEMENT_KEY } from '../storage/storedNames';
 import {
   ATTENDANCE_SEPARATOR,
-  deleteAttendanceIdCheckIn,
-  deleteVenueCheckIn,
-  deleteVenueCheckInId,
+  CHECK_OUT_MARK,
   getAttendanceIdCheckIn,
-  setAttendanceIdCheckIn,
-  setVenueCheckIn,
-  setVenueCheckInId,
+  repairVisitState,
   splitAttendanceId,
+  writeConfirmed,
 } from '../storage/visitState';
 import { readDataBrandPresenter } from './routingLogic';
 import { jsonInteger, noKpis, requestTimeText, sumKpis, type KpiSums } from './visitHelpers';
@@ -119,15 +116,6 @@ async function retryOnce(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** A preference written through its accessor and then confirmed in the store. */
-function confirmedPref(accessor: () => Promise<void>, key: string, value: string | null): () => Promise<void> {
-  return async () => {
-    await accessor();
-    const prefs = platform().preferences;
-    await (value === null ? prefs.remove(key) : prefs.set(key, value));
-  };
-}
-
 /**
  * Runs every write (each retried once) and tells whether they all held; the first failure after its retry is logged.
  * What was written stays: the server holds the visit either way.
@@ -157,6 +145,14 @@ export interface CheckInPlan {
   onCheckedIn: (stored: { venueName: string; venueId: number }) => void | Promise<void>;
   /** The venue's name and id that the preferences keep. */
   preferenceVenue: (venue: CheckInVenue) => { venueName: string; venueId: number };
+}
+
+/** What a visit screen does first: a visit that a stopped check-in or check-out left half written is made whole. */
+export function settleVisitState(): Promise<void> {
+  return repairVisitState().then(
+    () => undefined,
+    (e: unknown) => log(failureText(e)),
+  );
 }
 
 /** The permission gate and the service check before a process: false when the process must not start. */
@@ -221,13 +217,15 @@ export async function runCheckIn(ui: VisitUi, plan: CheckInPlan): Promise<boolea
     const stored = plan.preferenceVenue(venue);
     const attendance = `${idText(answer.attendanceId)}${ATTENDANCE_SEPARATOR}${stored.venueId}`;
     const username = plan.journalWithUsername ? await getUsername() : undefined;
-    const journal = new SendTo({ type: OUTBOX.checkin.type, status: 1, content: JSON.stringify(body), username, server: '' });
+    // the row keeps the answer's attendance id until the preferences hold it: a restart in between finishes them
+    const journal = new SendTo({ type: OUTBOX.checkin.type, status: 1, content: JSON.stringify(body), username, server: attendance });
     const written = await writeAll([
       () => setSendTo(journal),
-      confirmedPref(() => setAttendanceIdCheckIn(attendance), PREFERENCE_KEYS.attendanceId, attendance),
-      confirmedPref(() => setVenueCheckIn(stored.venueName), PREFERENCE_KEYS.venueCheckIn, stored.venueName),
-      confirmedPref(() => setVenueCheckInId(stored.venueId), PREFERENCE_KEYS.venueCheckInId, String(stored.venueId)),
+      () => writeConfirmed(PREFERENCE_KEYS.attendanceId, attendance),
+      () => writeConfirmed(PREFERENCE_KEYS.venueCheckIn, stored.venueName),
+      () => writeConfirmed(PREFERENCE_KEYS.venueCheckInId, String(stored.venueId)),
     ]);
+    if (written) await retryOnce(() => db.markCheckinJournal('')).catch((e: unknown) => log(failureText(e)));
     await sleep(SUCCESS_DELAY_MS);
     if (ui.alive()) await plan.onCheckedIn(stored);
     ui.wait.close();
@@ -275,10 +273,12 @@ export async function runCheckOut(ui: VisitUi, remark: string, onCheckedOut: () 
       return false;
     }
     const cleared = await writeAll([
+      // marked first and removed last: a restart in between finishes the removals
+      () => db.markCheckinJournal(CHECK_OUT_MARK),
+      () => writeConfirmed(PREFERENCE_KEYS.attendanceId, null),
+      () => writeConfirmed(PREFERENCE_KEYS.venueCheckIn, null),
+      () => writeConfirmed(PREFERENCE_KEYS.venueCheckInId, null),
       () => db.deleteCheckinout(OUTBOX.checkin.type),
-      confirmedPref(deleteAttendanceIdCheckIn, PREFERENCE_KEYS.attendanceId, null),
-      confirmedPref(deleteVenueCheckIn, PREFERENCE_KEYS.venueCheckIn, null),
-      confirmedPref(deleteVenueCheckInId, PREFERENCE_KEYS.venueCheckInId, null),
     ]);
     await sleep(SUCCESS_DELAY_MS);
     if (ui.alive()) await onCheckedOut();

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { PermissionState, Position } from '../platform/geolocation';
+import type { FixRequest, PermissionState, Position } from '../platform/geolocation';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { CountStream, WaitDialog } from './countdown';
 import { ensureLocationService, passLocationGate } from './locationGate';
@@ -156,9 +156,9 @@ describe('position check', () => {
     const asked: unknown[] = [];
     const get = p.geolocation.getCurrentPosition.bind(p.geolocation);
     Object.assign(p.geolocation, {
-      getCurrentPosition: (opts: unknown) => {
+      getCurrentPosition: (opts: FixRequest) => {
         asked.push(opts);
-        return get();
+        return get(opts);
       },
     });
     p.geolocation.fixes = [{ latitude: 1, longitude: 2 }, { latitude: 1, longitude: 2, isMocked: true }, 'timeout'];
@@ -166,7 +166,7 @@ describe('position check', () => {
     expect((await requestFix(p.geolocation)).kind).toBe('mocked');
     const failed = await requestFix(p.geolocation);
     expect(failed.kind).toBe('failed');
-    expect(asked[0]).toEqual({ highAccuracy: true, timeLimitMs: 30_000 });
+    expect(asked[0]).toEqual({ highAccuracy: true, timeLimitMs: 30_000, maximumAgeMs: 0 });
   });
 });
 

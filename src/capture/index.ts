@@ -4,6 +4,7 @@ export { WaitDialog, CountStream, COUNTDOWN_START, type PresentCountdown, type W
 export {
   DEFAULT_TOLERANCE_RADIUS,
   FIX_TIME_LIMIT_MS,
+  CURRENT_FIX,
   parseDecimal,
   toleranceRadiusOf,
   requestFix,

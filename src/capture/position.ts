@@ -2,6 +2,8 @@ import { distanceBetween, type GeolocationPort, type Position } from '../platfor
 
 export const DEFAULT_TOLERANCE_RADIUS = 150.0;
 export const FIX_TIME_LIMIT_MS = 30_000;
+/** Every capture asks for the position of now: a cached fix may be of the last venue. */
+export const CURRENT_FIX = 0;
 
 /** A decimal number written as text (or a number); NaN for anything else, an empty text included. */
 export function parseDecimal(value: unknown): number {
@@ -30,7 +32,11 @@ export async function requestFix(
   opts: { highAccuracy?: boolean; timeLimitMs?: number } = {},
 ): Promise<FixOutcome> {
   try {
-    const position = await geo.getCurrentPosition({ highAccuracy: opts.highAccuracy ?? true, timeLimitMs: opts.timeLimitMs ?? FIX_TIME_LIMIT_MS });
+    const position = await geo.getCurrentPosition({
+      highAccuracy: opts.highAccuracy ?? true,
+      timeLimitMs: opts.timeLimitMs ?? FIX_TIME_LIMIT_MS,
+      maximumAgeMs: CURRENT_FIX,
+    });
     return position.isMocked ? { kind: 'mocked', position } : { kind: 'fix', position };
   } catch (error) {
     return { kind: 'failed', error };

@@ -19,8 +19,17 @@ export interface GeolocationPort {
   isServiceEnabled(): Promise<boolean>;
   /** Opens the platform's location settings, where it has them. */
   openSettings(): Promise<void>;
-  /** Fails with a TimeoutError when no fix arrives within timeLimitMs (no limit when absent). */
-  getCurrentPosition(opts?: { highAccuracy?: boolean; timeLimitMs?: number }): Promise<Position>;
+  /**
+   * Fails with a TimeoutError when no fix arrives within timeLimitMs (no limit when absent). A fix older than
+   * maximumAgeMs is not handed back: 0 asks for a new one.
+   */
+  getCurrentPosition(opts: FixRequest): Promise<Position>;
+}
+
+export interface FixRequest {
+  highAccuracy?: boolean;
+  timeLimitMs?: number;
+  maximumAgeMs: number;
 }
 
 export class TimeoutError extends Error {
@@ -35,6 +44,19 @@ function stateOf(r: Location.LocationPermissionResponse): PermissionState {
   return r.canAskAgain === false ? 'blocked' : 'denied';
 }
 
+/**
+ * The module's options for one fix. The browser's module hands back its first cached fix unless told a maximum age
+ * (it spreads these options over its own); Android takes the time interval as the oldest fix it may answer with;
+ * iOS always asks for a new one.
+ */
+export function currentFixOptions(opts: FixRequest): Location.LocationOptions & { maximumAge: number } {
+  return {
+    accuracy: opts.highAccuracy === false ? Location.Accuracy.Balanced : Location.Accuracy.Highest,
+    maximumAge: opts.maximumAgeMs,
+    timeInterval: opts.maximumAgeMs,
+  };
+}
+
 export const expoGeolocation = {
   async checkPermission() {
     return stateOf(await Location.getForegroundPermissionsAsync());
@@ -46,10 +68,8 @@ export const expoGeolocation = {
   async openSettings() {
     await Location.enableNetworkProviderAsync().catch(() => undefined);
   },
-  async getCurrentPosition(opts: { highAccuracy?: boolean; timeLimitMs?: number } = {}) {
-    const fix = Location.getCurrentPositionAsync({
-      accuracy: opts.highAccuracy === false ? Location.Accuracy.Balanced : Location.Accuracy.Highest,
-    });
+  async getCurrentPosition(opts: FixRequest) {
+    const fix = Location.getCurrentPositionAsync(currentFixOptions(opts));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit =
       opts.timeLimitMs === undefined

@@ -12,7 +12,7 @@ export interface SharePort {
 }
 
 /** The browser's download of a text: a link to a blob with the file's name, pressed once. */
-async function downloadInBrowser(fileName: string, text: string, mimeType: string): Promise<void> {
+export async function downloadInBrowser(fileName: string, text: string, mimeType: string): Promise<void> {
   const doc = (globalThis as { document?: Document }).document;
   if (!doc) throw new Error('no page to download from');
   const url = URL.createObjectURL(new Blob([text], { type: mimeType }));

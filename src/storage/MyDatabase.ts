@@ -438,6 +438,11 @@ export class MyDatabase {
     );
   }
 
+  /** Writes the text into the `server` column of every check-in journal row. */
+  markCheckinJournal(mark: string): Promise<void> {
+    return this.write('markCheckinJournal', [{ sql: 'UPDATE sendTo SET server = ? WHERE type = ?', params: [mark, 'checkin'] }]);
+  }
+
   /** Removes the rows of that type of every user, whatever their status. */
   deleteCheckinout(type: string): Promise<void> {
     return this.write('deleteCheckinout', [{ sql: 'DELETE FROM sendTo WHERE type = ?', params: [type] }]);

@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { logFailure } from './failureLog';
 import { beginProcess } from './activity';
-import { PREFERENCE_KEYS } from './storedNames';
+import { db } from './MyDatabase';
+import { OUTBOX, PREFERENCE_KEYS } from './storedNames';
 
 /** Preference keys of the brand presenter's open visit. */
 export const ATTENDANCE_ID_KEY = PREFERENCE_KEYS.attendanceId;
@@ -121,6 +122,56 @@ export function patchAttendanceId(rowValue: unknown, preference: string): unknow
   const row = text.split(ATTENDANCE_SEPARATOR);
   const pref = preference.split(ATTENDANCE_SEPARATOR);
   return row[1] === pref[1] ? pref[0] : rowValue;
+}
+
+/** A visit preference written through its accessor and then confirmed in the store. */
+export async function writeConfirmed(key: string, value: string | null): Promise<void> {
+  const name = VISIT_ACCESSORS[key];
+  await write(`${value === null ? 'delete' : 'set'}${name}`, key, value);
+  const prefs = platform().preferences;
+  await (value === null ? prefs.remove(key) : prefs.set(key, value));
+}
+
+const VISIT_ACCESSORS: Record<string, string> = {
+  [ATTENDANCE_ID_KEY]: 'AttendanceIdCheckIn',
+  [VENUE_CHECK_IN_KEY]: 'VenueCheckIn',
+  [VENUE_CHECK_IN_ID_KEY]: 'VenueCheckInId',
+};
+
+export type VisitRepair = 'whole' | 'completed' | 'closed';
+
+/** The journal rows' mark of a check-out that the server has accepted and whose removals have begun. */
+export const CHECK_OUT_MARK = 'checkout';
+
+/**
+ * Makes a visit that a stopped process left half written whole again. Until its writes have all held, a check-in
+ * keeps the compound attendance id of the server's answer in its journal row's otherwise unused `server` column,
+ * and a check-out marks the journal rows before it removes the preferences and, last, the rows. A restart finishes
+ * whichever it finds marked; a visit closed by a login keeps its unmarked journal row and stays closed.
+ */
+export async function repairVisitState(): Promise<VisitRepair> {
+  const journal = await db.getDataBasedType();
+  if (journal.some((r) => r.server === CHECK_OUT_MARK)) {
+    await removeVisitState();
+    return 'closed';
+  }
+  const last = journal.at(-1);
+  const mark = last?.server ?? '';
+  if (!last || !mark.includes(ATTENDANCE_SEPARATOR)) return 'whole';
+  const data = (JSON.parse(last.content ?? '{}') as { checkInData?: { venueName?: unknown } }).checkInData ?? {};
+  await writeConfirmed(ATTENDANCE_ID_KEY, mark);
+  await writeConfirmed(VENUE_CHECK_IN_KEY, String(data.venueName ?? ''));
+  await writeConfirmed(VENUE_CHECK_IN_ID_KEY, splitAttendanceId(mark).venueId ?? '0');
+  await db.markCheckinJournal('');
+  return 'completed';
+}
+
+/** The removals of an accepted check-out, in their order: the three preferences, then the journal rows. */
+export async function removeVisitState(): Promise<void> {
+  await writeConfirmed(ATTENDANCE_ID_KEY, null);
+  await writeConfirmed(VENUE_CHECK_IN_KEY, null);
+  await writeConfirmed(VENUE_CHECK_IN_ID_KEY, null);
+  await db.deleteCheckinout(OUTBOX.checkin.type);
 }
 
 /** Test hook: forgets values whose writes are still on their way. */

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { platform } from '../platform';
 import { generalFailureText } from '../session/ui';
 import { setLog } from '../storage/log';
@@ -79,7 +78,6 @@ export default function PageInventoryDetail(args: RouteArgs<'PageInventoryDetail
   const sent = u.state === 'sent';
   const caption = u.state === 'waiting' ? t.get : u.state === 'fixHeld' ? t.submit : t.submitted;
   return (
-    <View style={styles.page}>
     <Screen header={{ title: siteLabel(site) }} navBar={{ mode: 'homeModule' }}>
       <View style={styles.card}>
         <Text role="heading" style={[styles.heading, { fontSize: s.sp(15) }]}>
@@ -111,13 +109,10 @@ export default function PageInventoryDetail(args: RouteArgs<'PageInventoryDetail
         <Text style={[styles.actionText, { fontSize: s.sp(15) }]}>{caption}</Text>
       </Pressable>
     </Screen>
-      <Toast position="bottom" />
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 5, padding: 12 },
   heading: { fontWeight: '600', color: colors.black },
   rule: { height: 2, width: 40, backgroundColor: colors.primary, marginVertical: 6 },

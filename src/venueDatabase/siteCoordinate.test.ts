@@ -66,7 +66,7 @@ afterEach(() => fx.dispose());
 test('a fix after 40 s: the dialog counts 30 to 0, stays at 0, then closes with the fix held and "Submit" next', async () => {
   const u = make();
   const end = u.getCoordinate();
-  expect(geo.requests[0].opts).toEqual({ highAccuracy: false });
+  expect(geo.requests[0].opts).toEqual({ highAccuracy: false, maximumAgeMs: 0 });
   await fx.platform.clock.advanceAsync(40_000, 1000);
   const d = shown[0];
   expect(d.counts).toEqual([30, ...Array.from({ length: 30 }, (_, i) => 29 - i), 0]);

@@ -1,6 +1,6 @@
 import { coordinateText } from '../api/apiFunction';
 import { InventoryUpdate } from '../api/records/ooh';
-import { WaitDialog, type FixOutcome, type Log, type PresentCountdown } from '../capture';
+import { CURRENT_FIX, WaitDialog, type FixOutcome, type Log, type PresentCountdown } from '../capture';
 import type { ClockPort, TimerHandle } from '../platform/clock';
 import type { GeolocationPort, Position } from '../platform/geolocation';
 import type { ToastPort } from '../platform/toast';
@@ -110,7 +110,7 @@ export class SiteCoordinateUpdate {
       this.limitTimer = clock.setTimeout(() => this.endAttempt(), ATTEMPT_LIMIT_MS);
       dialog.open();
       // no time limit of the platform's own: the attempt's limit above ends it
-      geo.getCurrentPosition({ highAccuracy: false }).then(
+      geo.getCurrentPosition({ highAccuracy: false, maximumAgeMs: CURRENT_FIX }).then(
         (position) => {
           if (this.attempt === mine) this.settle(position.isMocked ? { kind: 'mocked', position } : { kind: 'fix', position });
         },

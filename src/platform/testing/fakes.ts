@@ -9,7 +9,7 @@ import type { CameraPort, PickedImage } from '../camera';
 import type { ConnectionKind, ConnectivityPort } from '../connectivity';
 import type { DeviceInfo, DevicePort } from '../device';
 import type { FilesPort } from '../files';
-import type { GeolocationPort, PermissionState, Position } from '../geolocation';
+import type { FixRequest, GeolocationPort, PermissionState, Position } from '../geolocation';
 import { TimeoutError } from '../geolocation';
 import { installPlatform, type PlatformPorts } from '../index';
 import type { MailDraft, MailPort } from '../mail';
@@ -17,7 +17,7 @@ import type { PermissionKind, PermissionsPort } from '../permissions';
 import type { PreferencesPort } from '../preferences';
 import type { SharePort } from '../share';
 import type { SecureRandomPort } from '../secureRandom';
-import type { ToastPort } from '../toast';
+import type { ToastOptions, ToastPort } from '../toast';
 import type { UrlOpenerPort } from '../urlOpener';
 import { nodeSql } from '../node/nodeSql';
 import { FakeClock } from './fakeClock';
@@ -105,7 +105,10 @@ export class FakeGeolocation implements GeolocationPort {
   async openSettings() {
     this.settingsOpened++;
   }
-  async getCurrentPosition(): Promise<Position> {
+  /** What each fix request asked for, in order. */
+  fixRequests: FixRequest[] = [];
+  async getCurrentPosition(opts: FixRequest): Promise<Position> {
+    this.fixRequests.push(opts);
     const next = this.fixes.length > 1 ? this.fixes.shift()! : this.fixes[0];
     if (next === 'timeout' || next === undefined) throw new TimeoutError();
     return { latitude: 0, longitude: 0, accuracy: null, isMocked: false, timestamp: Date.now(), ...next };
@@ -278,9 +281,12 @@ export class FakeToast implements ToastPort {
   shown: string[] = [];
   /** How long each shown notice was asked to stay, by position. */
   durations: (number | undefined)[] = [];
-  show(text: string, opts: { durationMs?: number } = {}) {
+  /** Each shown notice's action label, by position. */
+  actions: (string | undefined)[] = [];
+  show(text: string, opts: ToastOptions = {}) {
     this.shown.push(text);
     this.durations.push(opts.durationMs);
+    this.actions.push(opts.action);
   }
 }
 
