@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { clearBearer, configureApi } from '../api';
 import { resetChosenRoots } from '../api/roots';
 import { resetSettings } from '../config/settings';
@@ -9,6 +10,7 @@ import { configureSessionUi } from '../session/ui';
 import { resetBoxStore } from '../storage/boxes/appBoxes';
 import { setFailureLog } from '../storage/failureLog';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
+import { flushTrafficInBackground, resetTrafficForTests } from '../storage/traffic';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
 import { resetAutoSyncForTests } from '../sync/autoSync';
@@ -46,7 +48,11 @@ export function wireAfterStartUp(): void {
   wireSession();
   setTrackerConfirm(confirmFrame);
   installWebTestHooks();
+  stopTrafficFlush?.();
+  stopTrafficFlush = flushTrafficInBackground(AppState);
 }
+
+let stopTrafficFlush: (() => void) | null = null;
 
 /** Undoes the wiring and every process-wide state a run leaves behind, so the next test starts as a fresh process. */
 export function resetApp(): void {
@@ -65,6 +71,9 @@ export function resetApp(): void {
   resetAutoSyncForTests();
   resetSellingBpEventForTests();
   resetVisitStateForTests();
+  stopTrafficFlush?.();
+  stopTrafficFlush = null;
+  resetTrafficForTests();
   resetBoxStore();
   resetSharedDatabaseForTests();
 }
