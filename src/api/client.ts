@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { getSettings } from '../config/settings';
 import { inspectorInterceptor, passThroughInterceptor } from './inspector';
+import { transportOf } from './transport';
 
 /** A request body as the endpoint functions hand it over. */
 export type RequestBody =
@@ -315,12 +316,14 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     headers['Content-Type'] = req.body?.kind === 'multipart' ? 'multipart/form-data' : contentType;
   }
   const multipart = req.body?.kind === 'multipart';
+  const { dropHeaders, ...transport } = transportOf(multipart);
   let r: AxiosResponse;
   try {
     r = await client().request({
+      ...transport,
       method: req.method,
       url: req.url,
-      headers,
+      headers: { ...headers, ...dropHeaders },
       signal: req.signal,
       // an empty body keeps the content type on a GET (axios drops it for a request without one)
       data: data === undefined && contentType !== null ? '' : data,
