@@ -316,14 +316,13 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
     headers['Content-Type'] = req.body?.kind === 'multipart' ? 'multipart/form-data' : contentType;
   }
   const multipart = req.body?.kind === 'multipart';
-  const { dropHeaders, ...transport } = transportOf(multipart);
   let r: AxiosResponse;
   try {
     r = await client().request({
-      ...transport,
+      ...transportOf(multipart),
       method: req.method,
       url: req.url,
-      headers: { ...headers, ...dropHeaders },
+      headers,
       signal: req.signal,
       // an empty body keeps the content type on a GET (axios drops it for a request without one)
       data: data === undefined && contentType !== null ? '' : data,

@@ -1,6 +1,10 @@
 import type { AxiosRequestConfig } from 'axios';
 
-/** How a request travels: on a device, axios's default adapter (the platform's XMLHttpRequest). */
-export function transportOf(_multipart: boolean): Pick<AxiosRequestConfig, 'adapter' | 'maxBodyLength' | 'maxContentLength'> & { dropHeaders: Record<string, false> } {
-  return { dropHeaders: {} };
+type Transport = Pick<AxiosRequestConfig, 'adapter'>;
+
+const platformDefault: Transport = {};
+
+/** How a request travels: on a device and in Node, axios's default adapter for the platform. */
+export function transportOf(_multipart: boolean): Transport {
+  return platformDefault;
 }
