@@ -40,8 +40,11 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
         beforeRoot?.(result);
         setPhase({ kind: 'ready', result });
         // the database's answer wins over the start record's: a credential it holds replaces the first screen
+        const shownTabOnly = storageIsTabOnly();
         void result.confirmed?.then((confirmed) => {
           if (!alive.current) return;
+          // the same screen is left alone, unless the database found the browser keeping no files for the site
+          if (confirmed.firstScreen === result.firstScreen && storageIsTabOnly() === shownTabOnly) return;
           beforeRoot?.(confirmed);
           setPhase((p) => (p.kind === 'ready' && p.result === result ? { kind: 'ready', result: confirmed } : p));
         });
