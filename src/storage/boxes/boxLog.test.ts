@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { storageBoxFiles, type BoxFilesPort } from '../../platform/boxFiles';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { FolderBoxFiles } from '../../platform/testing/fakes';
-import { BoxStore, type Box } from './boxStore';
+import { BoxStore, type Box, type BoxEvent } from './boxStore';
 import { BDSTCc, BpDstEventSelling, recordAdapters } from './records';
 
 let dir: string;
@@ -97,6 +97,19 @@ describe('appending to a box list', () => {
     box.watch('events', (e) => seen.push((e.value as unknown[]).length));
     box.append('events', record(4));
     expect(seen).toEqual([false, false, 5]);
+  });
+
+  it('gives a watcher that reads later the list as it was at its event', async () => {
+    const box = await boxWith(3);
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    box.append('events', record(4));
+    box.put('other', 'changed');
+    expect(events.map((e) => (e.value as BpDstEventSelling[]).map((r) => r.username))).toEqual([
+      ['bp0', 'bp1', 'bp2', 'bp3'],
+      ['bp0', 'bp1', 'bp2', 'bp3', 'bp4'],
+    ]);
   });
 
   it('folds a log that outgrew its file into a new file and empties the log', async () => {

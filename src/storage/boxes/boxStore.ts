@@ -85,6 +85,8 @@ function logLine(gen: number, payload: Uint8Array): string {
   return `${fnv1a(body)}:${body}\n`;
 }
 
+const listCount = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset).getUint32(1, true);
+
 /** The list of one value, in its stored form. */
 function singleList(item: Uint8Array): Uint8Array {
   const out = new Uint8Array(5 + item.length);
@@ -127,7 +129,7 @@ export class Box {
   /** The next write replaces the file: no file yet, a log that cannot take appends, or a log grown too long. */
   private wholeNext: boolean;
   private fileBytes: number;
-  private logBytes: number;
+  private logBytes = 0;
   private lines: string[] = [];
   private lineBytes = 0;
 
@@ -139,7 +141,6 @@ export class Box {
     this.entries = initial.entries;
     this.generation = initial.generation;
     this.fileBytes = initial.fileBytes;
-    this.logBytes = initial.logBytes;
     this.wholeNext = !initial.appendable || !store.files.appendLog;
   }
 
@@ -270,14 +271,25 @@ export class Box {
   private notify(key: string, bytes: Uint8Array | null) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
-    const store = this.store;
     // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
     let decoded: { v: unknown } | null = null;
+    const at = this.version;
+    const count = bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
+    const valueAt = () => {
+      if (!bytes) return undefined;
+      // a later append grew the list in place: its count is put back to this event's
+      if (this.version !== at && count >= 0 && listCount(bytes) !== count) {
+        const copy = bytes.slice();
+        new DataView(copy.buffer).setUint32(1, count, true);
+        return this.store.decode(copy);
+      }
+      return this.store.decode(bytes);
+    };
     const event: BoxEvent = {
       key,
       deleted: !bytes,
       get value() {
-        decoded ??= { v: bytes ? store.decode(bytes) : undefined };
+        decoded ??= { v: valueAt() };
         return decoded.v;
       },
     };
@@ -497,7 +509,6 @@ interface BoxFile {
   entries: Map<string, Uint8Array>;
   generation: number;
   fileBytes: number;
-  logBytes: number;
   /** The log can take appends: the file exists and the log holds only whole lines of its generation. */
   appendable: boolean;
 }
@@ -580,7 +591,6 @@ export class BoxStore implements AdapterRegistry {
           entries: parseBoxFile(name, text, this),
           generation: text ? generationOf(text) : 0,
           fileBytes: text?.length ?? 0,
-          logBytes: 0,
           appendable: !!text,
         };
         const box = new Box(name, this, file);
