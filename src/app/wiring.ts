@@ -10,7 +10,8 @@ import { configureSessionUi } from '../session/ui';
 import { resetBoxStore } from '../storage/boxes/appBoxes';
 import { setFailureLog } from '../storage/failureLog';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
-import { flushTrafficInBackground, resetTrafficForTests } from '../storage/traffic';
+import { setBeforeUsernameChange } from '../storage/accessors';
+import { flushTraffic, flushTrafficInBackground, resetTrafficForTests } from '../storage/traffic';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
 import { resetAutoSyncForTests } from '../sync/autoSync';
@@ -50,6 +51,7 @@ export function wireAfterStartUp(): void {
   installWebTestHooks();
   stopTrafficFlush?.();
   stopTrafficFlush = flushTrafficInBackground(AppState);
+  setBeforeUsernameChange(flushTraffic);
 }
 
 let stopTrafficFlush: (() => void) | null = null;
@@ -73,6 +75,7 @@ export function resetApp(): void {
   resetVisitStateForTests();
   stopTrafficFlush?.();
   stopTrafficFlush = null;
+  setBeforeUsernameChange(null);
   resetTrafficForTests();
   resetBoxStore();
   resetSharedDatabaseForTests();

@@ -59,8 +59,16 @@ export async function getUsername(): Promise<string> {
   return value ?? '';
 }
 
+let beforeUsernameChange: (() => Promise<void>) | null = null;
+
+/** What is written under the current user before another name is stored: the usage counts gathered for them. */
+export function setBeforeUsernameChange(hook: (() => Promise<void>) | null): void {
+  beforeUsernameChange = hook;
+}
+
 /** Stores the current user's name; completes once the preference store holds it. */
 export async function setUsername(username: string): Promise<void> {
+  await beforeUsernameChange?.().catch(() => undefined);
   const p = beginProcess('db-setUsername', 'setUsername');
   await platform().preferences.set(USERNAME_KEY, username);
   p.end();

@@ -1,4 +1,4 @@
-import { setUsername } from './accessors';
+import { setBeforeUsernameChange, setUsername } from './accessors';
 import { db } from './MyDatabase';
 import { makeStoresFixture } from './testing/boxFixture';
 import type { StoreFixture } from './testing/storeFixture';
@@ -188,6 +188,24 @@ describe('byte counts written behind', () => {
     spy.mockRestore();
     stop();
     expect(removed).toHaveBeenCalled();
+  });
+
+  it('writes the counts gathered for a user under that user before another one signs in', async () => {
+    await firstRows();
+    await setUsername('sup02');
+    await firstRows();
+    await setUsername('bp01');
+    setBeforeUsernameChange(flushTraffic);
+    try {
+      await setTrafficUpload(1024);
+      await setUsername('sup02');
+      await setTrafficUpload(2048);
+      await flushTraffic();
+    } finally {
+      setBeforeUsernameChange(null);
+    }
+    const total = async (u: string) => (await db.getTraffic(u)).find((r) => r.type === 'totalUpload')?.total;
+    expect([await total('bp01'), await total('sup02')]).toEqual([1, 2]);
   });
 
   it('a crash loses only the counts gathered since the last write', async () => {
