@@ -107,8 +107,11 @@ describe('usage counters', () => {
     await expect(setTrafficUpload(1024)).resolves.toBeUndefined();
     await expect(flushTraffic()).rejects.toThrow('disk I/O error');
     await setTrafficUpload(2048);
+    // an update queued behind a failing byte write is still made
+    spy.mockRejectedValueOnce(new Error('disk I/O error'));
+    await setCount('countLogin');
     spy.mockRestore();
-    expect(await counters()).toEqual(expect.objectContaining({ totalUpload: 3, lastUpload: 2 }));
+    expect(await counters()).toEqual(expect.objectContaining({ totalUpload: 3, lastUpload: 2, countLogin: 1 }));
   });
 
   it('gathers the counts of many calls and writes them in one statement when flushed', async () => {

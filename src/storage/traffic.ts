@@ -66,14 +66,16 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /**
  * Queues the work behind the counter writes before it. The byte counts gathered until now are written first in
- * its turn: a count is never moved behind an update made after it, nor ahead of one made before it.
+ * its turn: a count is never moved behind an update made after it, nor ahead of one made before it. The work runs
+ * also when that write fails (the counts are kept for the next); it is told of the failure.
  */
-function serial<T>(work: () => Promise<T>): Promise<T> {
+function serial<T>(work: (bytesFailure: unknown) => Promise<T>): Promise<T> {
   const bytes = batch;
   batch = null;
   const run = queue.then(async () => {
-    await writeBytes(bytes);
-    return work();
+    let failure: unknown = null;
+    await writeBytes(bytes).catch((e: unknown) => (failure = e));
+    return work(failure);
   });
   queue = run.catch(() => undefined);
   return run;
@@ -135,7 +137,9 @@ export function setTrafficDownload(bytes: number): Promise<void> {
 /** Writes the byte counts gathered so far in one statement; fails when that write fails (they are kept). */
 export function flushTraffic(): Promise<void> {
   if (!batch) return queue.then(() => undefined);
-  return serial(async () => undefined);
+  return serial(async (failure) => {
+    if (failure !== null) throw failure;
+  });
 }
 
 /** Forgets the counts not yet written, as a process that ended would. */
