@@ -77,7 +77,13 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
         fs.writeFileSync(`${boxes}${b}.tmp`, c);
         fs.renameSync(`${boxes}${b}.tmp`, boxes + b);
       },
-      remove: async (b: string) => fs.rmSync(boxes + b, { force: true }),
+      remove: async (b: string) => {
+        fs.rmSync(`${boxes}${b}.log`, { force: true });
+        fs.rmSync(boxes + b, { force: true });
+      },
+      readLog: async (b: string) => (fs.existsSync(`${boxes}${b}.log`) ? fs.readFileSync(`${boxes}${b}.log`, 'utf8') : ''),
+      appendLog: async (b: string, t: string) => fs.appendFileSync(`${boxes}${b}.log`, t),
+      removeLog: async (b: string) => fs.rmSync(`${boxes}${b}.log`, { force: true }),
     },
     preferences: {
       get: async (k: string) => prefs.get(k) ?? null,

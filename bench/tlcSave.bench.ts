@@ -42,6 +42,7 @@ export default async function (): Promise<BenchResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-bench-'));
   const sql = nodeSql(dir);
   const files = new Map<string, string>();
+  const logs = new Map<string, string[]>();
   const prefs = new Map<string, string>([['username', 'tl.bench']]);
   installPlatform({
     sql,
@@ -51,6 +52,9 @@ export default async function (): Promise<BenchResult> {
       read: async (b: string) => files.get(b) ?? null,
       write: async (b: string, c: string) => void files.set(b, c),
       remove: async (b: string) => void files.delete(b),
+      readLog: async (b: string) => logs.get(b)?.join('') ?? '',
+      appendLog: async (b: string, t: string) => void logs.set(b, [...(logs.get(b) ?? []), t]),
+      removeLog: async (b: string) => void logs.delete(b),
     },
     preferences: {
       get: async (k: string) => prefs.get(k) ?? null,

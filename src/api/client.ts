@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { getSettings } from '../config/settings';
 import { inspectorInterceptor, passThroughInterceptor } from './inspector';
+import { transportOf } from './transport';
 
 /** A request body as the endpoint functions hand it over. */
 export type RequestBody =
@@ -318,6 +319,7 @@ export async function send(req: HttpRequest): Promise<HttpResponse> {
   let r: AxiosResponse;
   try {
     r = await client().request({
+      ...transportOf(multipart),
       method: req.method,
       url: req.url,
       headers,

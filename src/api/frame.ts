@@ -64,8 +64,8 @@ function withProgress(req: HttpRequest, progress: Progress, counts: Counts): Htt
 }
 
 /**
- * The download count, then the upload count, to the usage counters. Both are handed over before the first is
- * awaited, so the counters' queue writes them together; the stored values are those of one after the other.
+ * The download count, then the upload count, to the usage counters. The app's counters gather them and write
+ * them behind (a call does not wait for a disk write); the stored values are those of one after the other.
  */
 async function countBytes(counts: Counts): Promise<void> {
   const { traffic } = apiDeps();

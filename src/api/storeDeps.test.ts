@@ -3,7 +3,7 @@ import { startStandInServers, type StandInServers } from '../../servers';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { setServer, setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
-import { FIRST_TRAFFIC_KEYS, setTraffic } from '../storage/traffic';
+import { FIRST_TRAFFIC_KEYS, flushTraffic, setTraffic } from '../storage/traffic';
 import { DEMO_PASSWORD } from '../../servers/demo';
 import { doLogin } from './apiFunction';
 import { configureApi } from './deps';
@@ -28,8 +28,11 @@ beforeEach(() => {
 });
 afterEach(() => fx.dispose());
 
-const totals = async (user: string) =>
-  Object.fromEntries((await db.getTraffic(user)).map((t) => [t.type, t.total]));
+const totals = async (user: string) => {
+  // the byte counts are written behind
+  await flushTraffic();
+  return Object.fromEntries((await db.getTraffic(user)).map((t) => [t.type, t.total]));
+};
 
 test('without a test double the endpoint functions use the app stores: server choice and counters in SQLite', async () => {
   await setServer('Staging Server');

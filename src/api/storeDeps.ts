@@ -1,5 +1,4 @@
 import { getServer, getUsername } from '../storage/accessors';
-import { db } from '../storage/MyDatabase';
 import * as traffic from '../storage/traffic';
 import type { ApiDeps } from './deps';
 
@@ -13,6 +12,6 @@ export const storeDeps: ApiDeps = {
     setAvg: (key, seconds) => traffic.setAvg(key as traffic.TrafficKey, seconds),
     updateTraffic: (key, value, username) => traffic.updateTraffic(key as traffic.TrafficKey, value, username),
     setCount: (key) => traffic.setCount(key as traffic.TrafficKey),
-    getTrafficOf: async (username) => (await db.getTraffic(username)).map((t) => ({ type: t.type ?? '', total: t.total ?? 0, username: t.username })),
+    getTrafficOf: async (username) => (await traffic.getTrafficOf(username)).map((t) => ({ type: t.type ?? '', total: t.total ?? 0, username: t.username })),
   },
 };

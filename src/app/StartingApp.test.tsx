@@ -16,6 +16,7 @@ import { setLanguage } from '../ui/l10n/language';
 import { screens } from './screenRegistry';
 import { startUpServices } from './services';
 import { createStartUp } from './startUp';
+import { readStartRecord, writeStartRecord } from '../storage/startRecord';
 import { resetApp, wireAppServices } from './wiring';
 
 let store: StoreFixture;
@@ -175,5 +176,49 @@ describe('first screen from the stored login', () => {
     const first = await startApp('Accept');
     first.unmount();
     await startApp('Login');
+  });
+});
+
+describe('first screen from the start record (the web build)', () => {
+  const withRecord = () => {
+    const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
+    let release: () => void = () => undefined;
+    const opened = new Promise<void>((r) => (release = r));
+    // the database opens late, as its worker does in a browser
+    const getLogin = services.getLogin;
+    services.getLogin = async () => (await opened, getLogin());
+    services.startRecord = { read: () => readStartRecord(), write: (v) => writeStartRecord(v) };
+    return { services, release };
+  };
+
+  test('a credential the record did not know of replaces the first screen once the database answers', async () => {
+    await db.insertLogin(new Login({ login: '{"sessionId":"s1","userRole":"BRAX"}' }));
+    await db.insertOffline(new OfflineLogin({ username: 'bp01', password: '$2a$10$hash' }));
+    await device.preferences.set('initScreen', '1');
+    const placeholder = screens.PageUnlock;
+    screens.PageUnlock = ({ credential }) => <Text>{`unlock ${credential?.username}`}</Text>;
+    try {
+      const { services, release } = withRecord();
+      render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
+      await screen.findByText('Login');
+      await act(async () => release());
+      await screen.findByText('unlock bp01');
+      expect(screen.queryByText('Login')).toBeNull();
+      expect(device.preferences.values.get('startRecord')).toBe('check');
+    } finally {
+      screens.PageUnlock = placeholder;
+    }
+  });
+
+  test('without a credential the first screen stays as it was shown', async () => {
+    const { services, release } = withRecord();
+    render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
+    await screen.findByText('Accept');
+    press('Accept');
+    await screen.findByText('Login');
+    await act(async () => release());
+    await act(async () => undefined);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(device.preferences.values.get('startRecord')).toBe('none');
   });
 });

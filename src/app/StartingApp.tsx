@@ -39,6 +39,15 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
         if (!alive.current) return;
         beforeRoot?.(result);
         setPhase({ kind: 'ready', result });
+        // the database's answer wins over the start record's: a credential it holds replaces the first screen
+        const shownTabOnly = storageIsTabOnly();
+        void result.confirmed?.then((confirmed) => {
+          if (!alive.current) return;
+          // the same screen is left alone, unless the database found the browser keeping no files for the site
+          if (confirmed.firstScreen === result.firstScreen && storageIsTabOnly() === shownTabOnly) return;
+          beforeRoot?.(confirmed);
+          setPhase((p) => (p.kind === 'ready' && p.result === result ? { kind: 'ready', result: confirmed } : p));
+        });
       },
       (e: unknown) => alive.current && setPhase({ kind: 'failed', message: errorText(e) }),
     );
@@ -58,7 +67,8 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
   }, [ready]);
 
   if (phase.kind === 'ready') {
-    const root = <AppRoot {...phase.result} addEvent={addEvent} />;
+    const { locale, credential, firstScreen } = phase.result;
+    const root = <AppRoot key={firstScreen} locale={locale} credential={credential} firstScreen={firstScreen} addEvent={addEvent} />;
     if (!storageIsTabOnly()) return root;
     return (
       <View style={styles.column}>

@@ -50,11 +50,17 @@ async function main() {
   begun.catch(() => undefined);
   const { shortCallsAnswered } = require('../platform/sql') as typeof import('../platform/sql');
   // the start-up's reads come first: each of their round trips to the database worker would wait for a slice (for
-  // a while only: a call that never ends must not keep the app from showing its start)
+  // a while only: a call that never ends must not keep the app from showing its start). Once the start-up has
+  // chosen the first screen (at once, from the start record), the reads that confirm it wait for the slices instead.
   const readsFirstUntil = performance.now() + 500;
+  let chosen = false;
+  begun.then(
+    () => (chosen = true),
+    () => (chosen = true),
+  );
   for (const slice of firstScreen) {
     await nextTask();
-    for (let answered = shortCallsAnswered(); answered; answered = shortCallsAnswered()) {
+    for (let answered = shortCallsAnswered(); answered && !chosen; answered = shortCallsAnswered()) {
       const left = readsFirstUntil - performance.now();
       if (left <= 0) break;
       await Promise.race([answered, pause(left)]);

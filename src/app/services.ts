@@ -1,9 +1,11 @@
+import { Platform } from 'react-native';
 import { inspectNetwork } from '../config/flags';
 import { platform } from '../platform';
 import { getLogin, getOfflineLogin } from '../storage/accessors';
 import { initHive } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { repairVisitState } from '../storage/visitState';
+import { readStartRecord, writeStartRecord } from '../storage/startRecord';
 import { trackerC, trackerInit } from '../storage/tracker/tracker';
 import { getInitiateLang } from '../ui/l10n/language';
 import type { StartUpDeps } from './startUp';
@@ -38,5 +40,8 @@ export function startUpServices(): StartUpDeps {
     startAutoSync: startAutoSyncLogged,
     repairVisitState,
     log: setLog,
+    // in the browser the database opens in a worker, well after the page could show its first screen
+    startRecord:
+      Platform.OS === 'web' ? { read: () => readStartRecord(), write: (value) => writeStartRecord(value) } : undefined,
   };
 }

@@ -129,3 +129,43 @@ test('boxes that fail to open are logged, and a retry resumes without repeating 
   // the retry keeps what this start read before it wrote 1, so the consent screen still comes
   expect(result.firstScreen).toBe('PageSplashScreen');
 });
+
+describe('the first screen from the start record', () => {
+  const withRecord = (d: ReturnType<typeof doubles>, stored: string | null) => {
+    if (stored !== null) d.preferences.values.set('startRecord', stored);
+    d.deps.startRecord = {
+      read: async () => (d.steps.push('read startRecord'), (await d.preferences.get('startRecord')) === 'check' ? 'check' : 'none'),
+      write: async (v) => void (d.steps.push(`write startRecord=${v}`), d.preferences.values.set('startRecord', v)),
+    };
+    return d;
+  };
+
+  it.each([
+    ['no record, nothing stored', null, {}, 'PageSplashScreen', 'PageSplashScreen', 'none'],
+    ['"none", consent given', 'none', { initScreen: '1' }, 'PageLogin', 'PageLogin', 'none'],
+    ['"none", but the database holds a credential', 'none', { initScreen: '1', login: '{"sessionId":"s"}', offline: credential }, 'PageLogin', 'PageUnlock', 'check'],
+    ['no record, an older installation with a credential', null, { login: '{"sessionId":"s"}', offline: credential }, 'PageSplashScreen', 'PageUnlock', 'check'],
+  ] as const)('%s: the first screen comes before the database, whose answer wins', async (_n, stored, opts, early, confirmed, written) => {
+    const d = withRecord(doubles(opts), stored);
+    const result = await createStartUp(d.deps)();
+    expect(result.firstScreen).toBe(early);
+    expect(result.credential).toBeNull();
+    expect(d.steps).not.toContain('getOfflineLogin');
+    expect(d.events.map((e) => e.start)).toEqual([true, false]);
+    const db = await result.confirmed!;
+    expect(db.firstScreen).toBe(confirmed);
+    expect(db.credential).toBe(confirmed === 'PageUnlock' ? credential : null);
+    expect(db.confirmed).toBeUndefined();
+    expect(d.steps.includes('startAutoSync')).toBe(confirmed === 'PageUnlock');
+    expect(d.preferences.values.get('startRecord')).toBe(written);
+  });
+
+  it('waits for the database when the record says a credential may be stored, and keeps what it found', async () => {
+    const d = withRecord(doubles({ initScreen: '1' }), 'check');
+    const result = await createStartUp(d.deps)();
+    expect(result.confirmed).toBeUndefined();
+    expect(result.firstScreen).toBe('PageLogin');
+    expect(d.steps.indexOf('getLogin')).toBeLessThan(d.steps.indexOf('event initApp false'));
+    expect(d.preferences.values.get('startRecord')).toBe('none');
+  });
+});

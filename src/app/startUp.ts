@@ -1,6 +1,7 @@
 import type { PreferencesPort } from '../platform';
 import type { ActivityEvent } from '../storage/activity';
 import type { OfflineLogin } from '../storage/records';
+import type { StartRecord } from '../storage/startRecord';
 
 /** The stored offline credential: user name and password hash. */
 export type OfflineCredential = OfflineLogin;
@@ -27,6 +28,11 @@ export interface StartUpDeps {
   repairVisitState(): Promise<unknown>;
   /** Appends a line to the log store. */
   log(text: string): unknown;
+  /**
+   * The start record, read without the database; with it, a start that finds "none" shows its first screen at
+   * once and confirms it from the database afterwards. Without it every start waits for the database.
+   */
+  startRecord?: { read(): Promise<StartRecord>; write(value: StartRecord): Promise<void> };
 }
 
 export interface StartUpResult {
@@ -35,6 +41,11 @@ export interface StartUpResult {
   locale: 'en' | 'id';
   credential: OfflineCredential | null;
   firstScreen: FirstScreen;
+  /**
+   * Set when the first screen was chosen from the start record: the database's answer, which wins. It never fails;
+   * its first screen differs only when the database holds a credential that the record did not know of.
+   */
+  confirmed?: Promise<StartUpResult>;
 }
 
 export const INIT_SCREEN = 'initScreen';
@@ -91,24 +102,36 @@ export function createStartUp(deps: StartUpDeps): () => Promise<StartUpResult> {
       await deps.initHive();
       if (deps.inspectNetwork) await deps.switchInspectorOn();
       const locale = await deps.getInitiateLang();
-      const credential = await isLoggedAccount(deps);
-      try {
-        await deps.repairVisitState();
-      } catch (e) {
-        // the visit screens try again when they open
-        await deps.log(`error repairVisitState : ${errorText(e)}`);
-      }
-      if (credential) {
-        // not waited for: it runs on its own timers while the first screen comes up
-        const logFailure = (e: unknown) => void deps.log(`error startAutoSync : ${errorText(e)}`);
+      const seen = initScreen.value;
+      const confirm = async (): Promise<StartUpResult> => {
+        const credential = await isLoggedAccount(deps);
         try {
-          Promise.resolve(deps.startAutoSync()).catch(logFailure);
+          await deps.repairVisitState();
         } catch (e) {
-          logFailure(e);
+          // the visit screens try again when they open
+          await deps.log(`error repairVisitState : ${errorText(e)}`);
         }
+        if (credential) {
+          // not waited for: it runs on its own timers while the first screen comes up
+          const logFailure = (e: unknown) => void deps.log(`error startAutoSync : ${errorText(e)}`);
+          try {
+            Promise.resolve(deps.startAutoSync()).catch(logFailure);
+          } catch (e) {
+            logFailure(e);
+          }
+        }
+        await deps.startRecord?.write(credential ? 'check' : 'none');
+        return { initScreen: seen, locale, credential, firstScreen: chooseFirstScreen(credential, seen) };
+      };
+      const record = deps.startRecord ? await deps.startRecord.read().catch(() => 'check' as const) : 'check';
+      if (record === 'none') {
+        const confirmed = confirm();
+        deps.addEvent(initApp(false));
+        return { initScreen: seen, locale, credential: null, firstScreen: chooseFirstScreen(null, seen), confirmed };
       }
+      const result = await confirm();
       deps.addEvent(initApp(false));
-      return { initScreen: initScreen.value, locale, credential, firstScreen: chooseFirstScreen(credential, initScreen.value) };
+      return result;
     } catch (e) {
       try {
         await deps.log(`error startup : ${errorText(e)}`);

@@ -7,6 +7,7 @@ import { setServer, setUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { startCheckinBp } from '../sync/syncBp';
 import { photoPath } from '../sync/uploads';
+import { writeStartRecord } from '../storage/startRecord';
 import { db } from '../storage/MyDatabase';
 import { clearTrackerLogs, trackerRecords } from '../storage/tracker/tracker';
 import { DeviceId, Login, OfflineLogin, SendTo, Traffic } from '../storage/records';
@@ -64,6 +65,7 @@ export function installWebTestHooks(): void {
     async seedSession(login, username) {
       await db.insertLogin(new Login({ login: JSON.stringify(login) }));
       await db.insertOffline(new OfflineLogin({ username, password: '' }));
+      await writeStartRecord('check');
       await setUsername(username);
     },
     addSendTo: (row) => db.insertSendTo(new SendTo({ ...row, server: '' })),

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import { clearBearer, configureApi } from '../api';
 import { resetChosenRoots } from '../api/roots';
 import { resetSettings } from '../config/settings';
@@ -9,6 +10,8 @@ import { configureSessionUi } from '../session/ui';
 import { resetBoxStore } from '../storage/boxes/appBoxes';
 import { setFailureLog } from '../storage/failureLog';
 import { resetSharedDatabaseForTests } from '../storage/MyDatabase';
+import { setBeforeUsernameChange } from '../storage/accessors';
+import { flushTraffic, flushTrafficInBackground, resetTrafficForTests } from '../storage/traffic';
 import { setTrackerConfirm } from '../storage/tracker/tracker';
 import { resetVisitStateForTests } from '../storage/visitState';
 import { resetAutoSyncForTests } from '../sync/autoSync';
@@ -47,7 +50,12 @@ export function wireAfterStartUp(): void {
   wireSession();
   setTrackerConfirm(confirmFrame);
   installWebTestHooks();
+  stopTrafficFlush?.();
+  stopTrafficFlush = flushTrafficInBackground(AppState);
+  setBeforeUsernameChange(flushTraffic);
 }
+
+let stopTrafficFlush: (() => void) | null = null;
 
 /** Undoes the wiring and every process-wide state a run leaves behind, so the next test starts as a fresh process. */
 export function resetApp(): void {
@@ -67,6 +75,10 @@ export function resetApp(): void {
   resetAutoSyncForTests();
   resetSellingBpEventForTests();
   resetVisitStateForTests();
+  stopTrafficFlush?.();
+  stopTrafficFlush = null;
+  setBeforeUsernameChange(null);
+  resetTrafficForTests();
   resetBoxStore();
   resetSharedDatabaseForTests();
 }

@@ -226,12 +226,11 @@ export async function prepareEventRecord(
 }
 
 /**
- * Appends the record in one synchronous read-append-write, then waits until the list is in its file. When the file
- * write fails the record is taken out again, so that a second Save does not queue it twice.
+ * Appends the record in one synchronous step, then waits until it is in the box's file. When the file write fails
+ * the record is taken out again, so that a second Save does not queue it twice.
  */
 export async function appendEventRecord(record: BpDstEventSelling): Promise<void> {
-  const list = pendingEventSelling();
-  pendingSync.put(EVENT_SELLING_TYPE, [...list, record]);
+  pendingSync.append(EVENT_SELLING_TYPE, record);
   try {
     await pendingSync.flush();
   } catch (e) {

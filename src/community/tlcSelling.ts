@@ -149,10 +149,8 @@ export async function saveTlcSelling(target: SellingTarget, c: Counts): Promise<
   try {
     const ctx = await gatherContext();
     const entry = buildEntry(target, c, ctx);
-    // read, append and put back in one step: a sync's write-back cannot fall in between
-    const list = readTlcSelling().slice();
-    list.push(entry);
-    pendingSync.put(TLC_SELLING_KEY, list);
+    // one synchronous append: a sync's write-back cannot fall in between, and the list is not read or written whole
+    pendingSync.append(TLC_SELLING_KEY, entry);
     try {
       await pendingSync.flush();
     } catch (e) {

@@ -1,13 +1,21 @@
 import { Platform } from 'react-native';
 import * as FS from 'expo-file-system/legacy';
 
-/** Where the key-value boxes keep their contents: one text file per box. */
+/**
+ * Where the key-value boxes keep their contents: one text file per box, and beside it a log that changes are
+ * appended to between rewrites of the whole file.
+ */
 export interface BoxFilesPort {
   /** The stored text of the box, or null when the box has never been written. */
   read(box: string): Promise<string | null>;
   /** Replaces the stored text of the box; completes once it is durable. */
   write(box: string, contents: string): Promise<void>;
   remove(box: string): Promise<void>;
+  /** Everything appended to the box's log since it was last removed ('' when none). A port without a log writes whole. */
+  readLog?(box: string): Promise<string>;
+  /** Adds the text at the end of the box's log; completes once it is durable. A crash may leave a prefix of it. */
+  appendLog?(box: string, text: string): Promise<void>;
+  removeLog?(box: string): Promise<void>;
 }
 
 const boxDir = () => `${FS.documentDirectory}boxes/`;
@@ -26,20 +34,68 @@ const nativeBoxFiles = {
     await FS.moveAsync({ from: `${path}.tmp`, to: path });
   },
   async remove(box: string) {
+    // the log first: a log left without its file would be read against a later one
+    await FS.deleteAsync(`${boxDir()}${box}.log`, { idempotent: true });
     await FS.deleteAsync(`${boxDir()}${box}.box`, { idempotent: true });
+  },
+  async readLog(box: string) {
+    const path = `${boxDir()}${box}.log`;
+    const info = await FS.getInfoAsync(path);
+    return info.exists ? FS.readAsStringAsync(path) : '';
+  },
+  async appendLog(box: string, text: string) {
+    await FS.makeDirectoryAsync(boxDir(), { intermediates: true }).catch(() => undefined);
+    await FS.writeAsStringAsync(`${boxDir()}${box}.log`, text, { append: true });
+  },
+  async removeLog(box: string) {
+    await FS.deleteAsync(`${boxDir()}${box}.log`, { idempotent: true });
   },
 } satisfies BoxFilesPort;
 
-const webBoxFiles = {
-  async read(box: string) {
-    return globalThis.localStorage?.getItem(`box:${box}`) ?? null;
-  },
-  async write(box: string, contents: string) {
-    globalThis.localStorage.setItem(`box:${box}`, contents);
-  },
-  async remove(box: string) {
-    globalThis.localStorage.removeItem(`box:${box}`);
-  },
-} satisfies BoxFilesPort;
+/** The browser's storage: a value per box, and its log as one value per append, so an append never rewrites the rest. */
+export function storageBoxFiles(storage: () => Storage): Required<BoxFilesPort> {
+  const logKey = (box: string, n: number) => `box:${box}#${n}`;
+  const logLength = new Map<string, number>();
+  const countLog = (box: string) => {
+    let n = logLength.get(box);
+    if (n === undefined) {
+      n = 0;
+      while (storage().getItem(logKey(box, n + 1)) !== null) n++;
+      logLength.set(box, n);
+    }
+    return n;
+  };
+  const removeLog = async (box: string) => {
+    for (let n = countLog(box); n >= 1; n--) storage().removeItem(logKey(box, n));
+    logLength.set(box, 0);
+  };
+  return {
+    async read(box) {
+      return storage().getItem(`box:${box}`);
+    },
+    async write(box, contents) {
+      storage().setItem(`box:${box}`, contents);
+    },
+    async remove(box) {
+      await removeLog(box);
+      storage().removeItem(`box:${box}`);
+    },
+    async readLog(box) {
+      logLength.delete(box);
+      const n = countLog(box);
+      let text = '';
+      for (let i = 1; i <= n; i++) text += storage().getItem(logKey(box, i)) ?? '';
+      return text;
+    },
+    async appendLog(box, text) {
+      const n = countLog(box) + 1;
+      storage().setItem(logKey(box, n), text);
+      logLength.set(box, n);
+    },
+    removeLog,
+  };
+}
+
+const webBoxFiles = storageBoxFiles(() => globalThis.localStorage);
 
 export const expoBoxFiles: BoxFilesPort = Platform.OS === 'web' ? webBoxFiles : nativeBoxFiles;

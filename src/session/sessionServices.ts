@@ -5,6 +5,7 @@ import { beginProcess } from '../storage/activity';
 import { tempData } from '../storage/boxes/appBoxes';
 import { AppGeneralConf } from '../storage/boxes/records';
 import { logTags, setLog } from '../storage/log';
+import { writeStartRecord } from '../storage/startRecord';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
 import { mapOrNull } from '../api/records/read';
@@ -138,6 +139,7 @@ export const AUTO_SYNC_RUN_STAT = BOX_KEYS.autoSyncRunStat.key;
  */
 export async function processLogout(context: UiContext): Promise<void> {
   await db.deleteLogin();
+  await writeStartRecord('none');
   setGeneralConfig(new AppGeneralConf()).catch(
     (e) => void setLog(`error setGeneralConfig : ${String(e)}`).catch(() => undefined),
   );

@@ -58,7 +58,7 @@ describe('stepVenues per role', () => {
     const prefs = fx.platform.preferences;
     for (const k of ['venueCheckIn', 'venueCheckInId', 'attendanceId']) await prefs.set(k, 'x');
     await stepVenues(form('bp.demo'));
-    expect([...prefs.values.keys()]).toEqual(['username']);
+    expect([...prefs.values.keys()].sort()).toEqual(['startRecord', 'username']);
   });
 });
 

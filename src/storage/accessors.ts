@@ -6,6 +6,7 @@ import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { Login, MobileInventory, OfflineLogin, SavedData, SendTo, TempSelling, Updated, UrlServer } from './records';
 import { BOX_KEYS, PREFERENCE_KEYS } from './storedNames';
+import { writeStartRecord } from './startRecord';
 
 /** A thing that the store must hold was asked for before it was stored. */
 export class NotStoredError extends Error {
@@ -28,6 +29,7 @@ export async function getLogin(): Promise<string> {
 /** Stores the login answer; this also empties the saved answers and the log. */
 export async function setLogin(login: string): Promise<void> {
   await db.insertLogin(new Login({ login }));
+  await writeStartRecord('check');
 }
 
 /** The offline credential; fails when none is stored. */
@@ -38,11 +40,13 @@ export async function getOfflineLogin(): Promise<OfflineLogin> {
 
 export async function setOffline(username: string, password: string): Promise<void> {
   await db.insertOffline(new OfflineLogin({ username, password }));
+  await writeStartRecord('check');
 }
 
 /** Removes the offline credential, so that the unlock screen offers nobody. */
 export async function deleteOffline(): Promise<void> {
   await db.deleteOffline();
+  await writeStartRecord('none');
 }
 
 const USERNAME_KEY = PREFERENCE_KEYS.username;
@@ -55,8 +59,16 @@ export async function getUsername(): Promise<string> {
   return value ?? '';
 }
 
+let beforeUsernameChange: (() => Promise<void>) | null = null;
+
+/** What is written under the current user before another name is stored: the usage counts gathered for them. */
+export function setBeforeUsernameChange(hook: (() => Promise<void>) | null): void {
+  beforeUsernameChange = hook;
+}
+
 /** Stores the current user's name; completes once the preference store holds it. */
 export async function setUsername(username: string): Promise<void> {
+  await beforeUsernameChange?.().catch(() => undefined);
   const p = beginProcess('db-setUsername', 'setUsername');
   await platform().preferences.set(USERNAME_KEY, username);
   p.end();

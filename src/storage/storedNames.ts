@@ -108,6 +108,7 @@ export const PREFERENCE_KEYS = {
   attendanceId: 'attendanceId',
   venueCheckIn: 'venueCheckIn',
   venueCheckInId: 'venueCheckInId',
+  startRecord: 'startRecord',
 } as const;
 
 /** The saved-answer key of the achievement cache. */

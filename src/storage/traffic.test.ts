@@ -1,10 +1,14 @@
-import { setUsername } from './accessors';
+import { setBeforeUsernameChange, setUsername } from './accessors';
 import { db } from './MyDatabase';
 import { makeStoresFixture } from './testing/boxFixture';
 import type { StoreFixture } from './testing/storeFixture';
 import {
   FIRST_TRAFFIC_KEYS,
   deleteTraffic,
+  flushTraffic,
+  flushTrafficInBackground,
+  resetTrafficForTests,
+  TRAFFIC_BATCH_CALLS,
   getTraffic,
   incrementTraffic,
   setAvg,
@@ -97,20 +101,26 @@ describe('usage counters', () => {
     expect((await counters()).loginFails).toBe(5);
   });
 
-  it('passes a store failure on and goes on with the next update', async () => {
+  it('passes a failed write of the gathered counts on to the flush and keeps them for the next write', async () => {
     await firstRows();
     const spy = jest.spyOn(db, 'addTrafficBytes').mockRejectedValueOnce(new Error('disk I/O error'));
-    const failed = setTrafficUpload(1024);
-    await expect(failed).rejects.toThrow('disk I/O error');
+    await expect(setTrafficUpload(1024)).resolves.toBeUndefined();
+    await expect(flushTraffic()).rejects.toThrow('disk I/O error');
     await setTrafficUpload(2048);
+    // an update queued behind a failing byte write is still made
+    spy.mockRejectedValueOnce(new Error('disk I/O error'));
+    await setCount('countLogin');
     spy.mockRestore();
-    expect((await counters()).totalUpload).toBe(2);
+    expect(await counters()).toEqual(expect.objectContaining({ totalUpload: 3, lastUpload: 2, countLogin: 1 }));
   });
 
-  it('counts calls that arrive together in one write with the same totals', async () => {
+  it('gathers the counts of many calls and writes them in one statement when flushed', async () => {
     await firstRows();
     const spy = jest.spyOn(db, 'addTrafficBytes');
     await Promise.all([setTrafficUpload(1024), setTrafficDownload(100), setTrafficUpload(2048), setTrafficUpload(512)]);
+    expect(spy).not.toHaveBeenCalled();
+    await flushTraffic();
+    await flushTraffic();
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
     const c = await counters();
@@ -152,5 +162,74 @@ describe('usage counters', () => {
     }
     await Promise.all(all);
     expect(await counters()).toEqual(expect.objectContaining(expected));
+  });
+});
+
+describe('byte counts written behind', () => {
+  const onDisk = async () => Object.fromEntries((await db.getTraffic('bp01')).map((r) => [r.type, r.total]));
+
+  /** Waits, without writing anything itself, until the counter has the value on disk. */
+  async function untilOnDisk(key: string, value: number) {
+    for (let i = 0; i < 200 && (await onDisk())[key] !== value; i++) await new Promise((r) => setImmediate(r));
+    return (await onDisk())[key];
+  }
+
+  it('writes what was gathered when the app goes to the background, and only then', async () => {
+    await firstRows();
+    let listener: (s: string) => void = () => undefined;
+    const removed = jest.fn();
+    const stop = flushTrafficInBackground({ addEventListener: (_t, l) => ((listener = l), { remove: removed }) });
+    const spy = jest.spyOn(db, 'addTrafficBytes');
+    await setTrafficUpload(2048);
+    listener('inactive');
+    listener('active');
+    await new Promise((r) => setImmediate(r));
+    expect(spy).not.toHaveBeenCalled();
+    listener('background');
+    expect(await untilOnDisk('totalUpload', 2)).toBe(2);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+    stop();
+    expect(removed).toHaveBeenCalled();
+  });
+
+  it('writes the counts gathered for a user under that user before another one signs in', async () => {
+    await firstRows();
+    await setUsername('sup02');
+    await firstRows();
+    await setUsername('bp01');
+    setBeforeUsernameChange(flushTraffic);
+    try {
+      await setTrafficUpload(1024);
+      await setUsername('sup02');
+      await setTrafficUpload(2048);
+      await flushTraffic();
+    } finally {
+      setBeforeUsernameChange(null);
+    }
+    const total = async (u: string) => (await db.getTraffic(u)).find((r) => r.type === 'totalUpload')?.total;
+    expect([await total('bp01'), await total('sup02')]).toEqual([1, 2]);
+  });
+
+  it('a crash loses only the counts gathered since the last write', async () => {
+    await firstRows();
+    await setTrafficUpload(1024);
+    await setTrafficDownload(512);
+    await flushTraffic();
+    await setTrafficUpload(8192);
+    resetTrafficForTests();
+    expect(await onDisk()).toEqual(expect.objectContaining({ totalUpload: 1, lastUpload: 1, totalDownload: 0.5 }));
+  });
+
+  it(`writes a batch on its own after ${TRAFFIC_BATCH_CALLS} calls, so a crash loses no more`, async () => {
+    await firstRows();
+    const spy = jest.spyOn(db, 'addTrafficBytes');
+    for (let i = 0; i < TRAFFIC_BATCH_CALLS * 2 + 3; i++) {
+      await setTrafficDownload(1024);
+      await setTrafficUpload(1024);
+    }
+    expect(await untilOnDisk('totalUpload', TRAFFIC_BATCH_CALLS * 2)).toBe(TRAFFIC_BATCH_CALLS * 2);
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
   });
 });

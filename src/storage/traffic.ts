@@ -1,6 +1,5 @@
 import { getUsername } from './accessors';
 import { db } from './MyDatabase';
-import { nextTurn } from './nextTurn';
 import { Traffic } from './records';
 
 export type TrafficKey =
@@ -39,17 +38,83 @@ export const FIRST_TRAFFIC_KEYS: readonly TrafficKey[] = [
   'loginFails',
 ];
 
-// Server calls that end together would otherwise interleave their read-then-write steps and lose counts.
+interface Bytes {
+  /** The latest call's bytes. */
+  last: number;
+  /** The bytes of every call counted in the batch. */
+  sum: number;
+}
+
+interface Batch {
+  download: Bytes | null;
+  upload: Bytes | null;
+  calls: number;
+}
+
+/** A batch is written on its own once this many calls are in it, so a crash loses no more than that. */
+export const TRAFFIC_BATCH_CALLS = 200;
+
+// A call's byte counts are gathered here and written behind, in one statement per batch: at the end of a sync,
+// when the app goes to the background, before any other counter write and when a reader asks. A call does not
+// wait for them; a crash loses at most the batch not yet written. "last" becomes the latest call's kilobytes and
+// the totals grow by the sum, as one call after another would have left them.
+let batch: Batch | null = null;
+
+// Counter writes run one after another: calls that end together would otherwise interleave their read-then-write
+// steps and lose counts.
 let queue: Promise<unknown> = Promise.resolve();
 
-// the latest work put in the queue: a byte count may join a queued write only while nothing was queued after it
-let last: Promise<unknown> | null = null;
-
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work);
+/**
+ * Queues the work behind the counter writes before it. The byte counts gathered until now are written first in
+ * its turn: a count is never moved behind an update made after it, nor ahead of one made before it. The work runs
+ * also when that write fails (the counts are kept for the next); it is told of the failure.
+ */
+function serial<T>(work: (bytesFailure: unknown) => Promise<T>): Promise<T> {
+  const bytes = batch;
+  batch = null;
+  const run = queue.then(async () => {
+    let failure: unknown = null;
+    await writeBytes(bytes).catch((e: unknown) => (failure = e));
+    return work(failure);
+  });
   queue = run.catch(() => undefined);
-  last = run;
   return run;
+}
+
+async function writeBytes(b: Batch | null): Promise<void> {
+  if (!b) return;
+  const kb = (x: Bytes | null) => (x ? { last: x.last / 1024, add: x.sum / 1024 } : null);
+  try {
+    await db.addTrafficBytes(await getUsername(), kb(b.download), kb(b.upload));
+  } catch (e) {
+    // kept for the next write; counts made since are the later ones
+    const now = batch;
+    batch = {
+      download: merge(b.download, now?.download ?? null),
+      upload: merge(b.upload, now?.upload ?? null),
+      calls: b.calls + (now?.calls ?? 0),
+    };
+    throw e;
+  }
+}
+
+function merge(earlier: Bytes | null, later: Bytes | null): Bytes | null {
+  if (!earlier || !later) return earlier ?? later;
+  return { last: later.last, sum: earlier.sum + later.sum };
+}
+
+function gather(part: 'download' | 'upload', bytes: number): Promise<void> {
+  const b = (batch ??= { download: null, upload: null, calls: 0 });
+  const open = b[part];
+  if (open) {
+    open.last = bytes;
+    open.sum += bytes;
+  } else {
+    b[part] = { last: bytes, sum: bytes };
+  }
+  // one call counts its download, then its upload
+  if (part === 'upload' && ++b.calls >= TRAFFIC_BATCH_CALLS) void flushTraffic().catch(() => undefined);
+  return Promise.resolve();
 }
 
 async function rowOf(key: string, username: string): Promise<Traffic | undefined> {
@@ -59,55 +124,41 @@ async function rowOf(key: string, username: string): Promise<Traffic | undefined
 const write = (key: string, value: number, username: string) =>
   db.updateTraffic(new Traffic({ type: key, total: value, username }));
 
-interface Bytes {
-  /** The latest call's bytes. */
-  last: number;
-  /** The bytes of every call counted in this write. */
-  sum: number;
-}
-
-interface BytesJob {
-  download: Bytes | null;
-  upload: Bytes | null;
-  run: Promise<void>;
-}
-
-// A write that is still waiting in the queue takes the counts of later calls too, so a burst of answers (or one
-// call's download and upload) writes the four byte counters in one statement rather than four writes and two reads
-// per call; "last" becomes the latest call's kilobytes and the totals grow by the sum, as one call after another.
-let waiting: BytesJob | null = null;
-
-function queueBytes(part: 'download' | 'upload', bytes: number): Promise<void> {
-  let job = waiting !== null && last === waiting.run ? waiting : null;
-  if (!job) {
-    const fresh: BytesJob = { download: null, upload: null, run: Promise.resolve() };
-    fresh.run = serial(async () => {
-      // counts of calls answered in the same turn of the event loop join this one
-      await nextTurn();
-      if (waiting === fresh) waiting = null;
-      const kb = (b: Bytes | null) => (b ? { last: b.last / 1024, add: b.sum / 1024 } : null);
-      await db.addTrafficBytes(await getUsername(), kb(fresh.download), kb(fresh.upload));
-    });
-    waiting = job = fresh;
-  }
-  const open = job[part];
-  if (open) {
-    open.last = bytes;
-    open.sum += bytes;
-  } else {
-    job[part] = { last: bytes, sum: bytes };
-  }
-  return job.run;
-}
-
-/** Counts a call's bytes sent: "lastUpload" becomes its kilobytes, "totalUpload" grows by them. */
+/** Counts a call's bytes sent: "lastUpload" becomes its kilobytes, "totalUpload" grows by them (written behind). */
 export function setTrafficUpload(bytes: number): Promise<void> {
-  return queueBytes('upload', bytes);
+  return gather('upload', bytes);
 }
 
-/** Counts a call's bytes received: "lastDownload" and "totalDownload". */
+/** Counts a call's bytes received: "lastDownload" and "totalDownload" (written behind). */
 export function setTrafficDownload(bytes: number): Promise<void> {
-  return queueBytes('download', bytes);
+  return gather('download', bytes);
+}
+
+/** Writes the byte counts gathered so far in one statement; fails when that write fails (they are kept). */
+export function flushTraffic(): Promise<void> {
+  if (!batch) return queue.then(() => undefined);
+  return serial(async (failure) => {
+    if (failure !== null) throw failure;
+  });
+}
+
+/** Forgets the counts not yet written, as a process that ended would. */
+export function resetTrafficForTests(): void {
+  batch = null;
+  queue = Promise.resolve();
+}
+
+/** The app-state changes as React Native's AppState reports them. */
+export interface AppStateSource {
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+/** Writes the gathered byte counts each time the app goes to the background; returns the stop function. */
+export function flushTrafficInBackground(appState: AppStateSource): () => void {
+  const sub = appState.addEventListener('change', (state) => {
+    if (state === 'background') void flushTraffic().catch(() => undefined);
+  });
+  return () => sub.remove();
 }
 
 /** Adds 1 to the counter, creating it with 1 for a user who has none. */
@@ -163,9 +214,16 @@ export function incrementTrafficOf(key: TrafficKey, username: string): Promise<v
   });
 }
 
-/** The current user's counter rows. */
+/** The current user's counter rows, with the byte counts gathered so far. */
 export async function getTraffic(): Promise<Traffic[]> {
+  await flushTraffic().catch(() => undefined);
   return db.getTraffic(await getUsername());
+}
+
+/** The named user's counter rows, with the byte counts gathered so far. */
+export async function getTrafficOf(username: string): Promise<Traffic[]> {
+  await flushTraffic().catch(() => undefined);
+  return db.getTraffic(username);
 }
 
 /** Removes every counter of the current user; other users keep theirs. */

@@ -5,6 +5,7 @@ import { checkConnection, readLoginRecord, sessionIdOf, STEP_UPDATE, stepUpdate 
 import { getDeviceId, getGeneralConfig, getLogin, getOfflineLogin } from '../storage/accessors';
 import { appEmitter } from '../storage/appEmitter';
 import { closeHive, hiveOpenCount, initHive, tempData } from '../storage/boxes/appBoxes';
+import { flushTraffic } from '../storage/traffic';
 import { ACHIEVEMENT_KEY, isAchievementAnswer, masterDataProgramId, storeAchievement } from './achievement';
 import { applyWaitingMonitorings } from './latestMonitoring';
 import { isInProgramAutoSyncDateRange, isInProgramAutoSyncTimeRange, programAutoSyncRunStat } from './autoSyncWindows';
@@ -165,6 +166,8 @@ export async function executeAutoSync(source: RunSource): Promise<void> {
       emit('SetOnlineConectivity');
     }
     await executeRoleAutoSync();
+    // a headless run may be the process's last work: its byte counts are written before it ends
+    await flushTraffic().catch(() => undefined);
     if (ownsBoxes && hiveOpenCount() === opens) {
       // what the run's answers put in the monitoring cache goes into the box before it closes
       applyWaitingMonitorings();

@@ -14,6 +14,7 @@ import {
 import { generalFailureText, offlineText, sessionUi, type UiContext } from '../session/ui';
 import { getDeviceId, getLogin, setVenues } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
+import { flushTraffic } from '../storage/traffic';
 import { CustomTrace } from '../storage/tracker/customTrace';
 import { trackerC } from '../storage/tracker/tracker';
 import { ProgressSheet, type CloseReason, type StepCode, type StepRow } from '../session/progressSheet';
@@ -76,9 +77,16 @@ export class SyncRun {
     this.caller = new CustomTrace(routine.name).caller ?? '';
     const rows = routine.rows;
     this.sheet = new ProgressSheet(
-      () => void this.steps().finally(this.endRun),
+      () => void this.steps().finally(() => this.afterSteps()),
       rows ? (code) => rows(code, isLogout) : undefined,
     );
+  }
+
+  /** The run's byte counts go to the store at its end, and those of uploads still open once they are answered. */
+  private afterSteps(): void {
+    const flush = () => flushTraffic().catch((e) => setLog(`error traffic write : ${errorText(e)}`).catch(() => undefined));
+    void flush().finally(this.endRun);
+    void this.uploadsSettled().then(flush);
   }
 
   /** Keeps an upload that the run does not wait for, so that a test or a caller can. */
@@ -208,6 +216,8 @@ export class SyncRun {
     return false;
   }
 }
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function wait(ms: number): Promise<void> {
   return new Promise((r) => platform().clock.setTimeout(r, ms));

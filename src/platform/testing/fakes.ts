@@ -22,15 +22,33 @@ import type { UrlOpenerPort } from '../urlOpener';
 import { nodeSql } from '../node/nodeSql';
 import { FakeClock } from './fakeClock';
 
-/** Box files in a real folder, so a box survives a restart of the store. Writes can be made to fail. */
+/** Box files in a real folder, so a box survives a restart of the store. Writes and appends can be made to fail. */
 export class FolderBoxFiles implements BoxFilesPort {
   failWrites = 0;
   writes = 0;
+  appends = 0;
   constructor(readonly dir: string) {
     fs.mkdirSync(dir, { recursive: true });
   }
   private file(box: string) {
     return path.join(this.dir, `${box}.box`);
+  }
+  logFile(box: string) {
+    return path.join(this.dir, `${box}.log`);
+  }
+  async readLog(box: string) {
+    return fs.existsSync(this.logFile(box)) ? fs.readFileSync(this.logFile(box), 'utf8') : '';
+  }
+  async appendLog(box: string, text: string) {
+    if (this.failWrites > 0) {
+      this.failWrites--;
+      throw new Error(`disk full writing ${box}`);
+    }
+    this.appends++;
+    fs.appendFileSync(this.logFile(box), text);
+  }
+  async removeLog(box: string) {
+    fs.rmSync(this.logFile(box), { force: true });
   }
   async read(box: string) {
     return fs.existsSync(this.file(box)) ? fs.readFileSync(this.file(box), 'utf8') : null;
@@ -45,6 +63,7 @@ export class FolderBoxFiles implements BoxFilesPort {
     fs.renameSync(`${this.file(box)}.tmp`, this.file(box));
   }
   async remove(box: string) {
+    fs.rmSync(this.logFile(box), { force: true });
     fs.rmSync(this.file(box), { force: true });
   }
 }

@@ -101,6 +101,11 @@ export class BoxHandle {
     this.box.put(key, value);
   }
 
+  /** Adds the value at the end of the key's list in one step, however long the list is. */
+  append(key: string, value: unknown): void {
+    this.box.append(key, value);
+  }
+
   delete(key: string): void {
     this.box.delete(key);
   }

@@ -4,6 +4,7 @@ import {
   BinaryReader,
   BinaryWriter,
   MAX_TYPE_ID,
+  Tag,
   fromBase64,
   toBase64,
   type AdapterRegistry,
@@ -41,6 +42,59 @@ export interface BoxStoreOptions {
 const FILE_MAGIC = 'FBX1:';
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
+/** The log is folded into a new file once it outgrows the file (or this much, for a small box). */
+const LOG_MIN_BYTES = 64 * 1024;
+
+/**
+ * A change as one log line: `generation:check:base64`, the check an FNV-1a hash of the rest. The generation is
+ * the one written at the end of the box file; lines of another generation were folded into a file already.
+ */
+const Op = { Set: 1, Delete: 2, Clear: 3, Append: 4 } as const;
+
+// The generation rides at the end of the box file in characters that base64 skips, so a reader of the plain
+// format reads the same entries.
+const GEN_DIGITS = ')!@#$%^&*(';
+
+function generationMark(gen: number): string {
+  return `\n.${[...String(gen)].map((d) => GEN_DIGITS[Number(d)]).join('')}.`;
+}
+
+function generationOf(text: string): number {
+  const at = text.lastIndexOf('\n.');
+  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return 0;
+  let n = 0;
+  for (const c of text.slice(at + 2, -1)) {
+    const d = GEN_DIGITS.indexOf(c);
+    if (d < 0) return 0;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+function fnv1a(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16);
+}
+
+function logLine(gen: number, payload: Uint8Array): string {
+  const body = `${gen}:${toBase64(payload)}`;
+  return `${fnv1a(body)}:${body}\n`;
+}
+
+const listCount = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset).getUint32(1, true);
+
+/** The list of one value, in its stored form. */
+function singleList(item: Uint8Array): Uint8Array {
+  const out = new Uint8Array(5 + item.length);
+  out[0] = Tag.List;
+  new DataView(out.buffer).setUint32(1, 1, true);
+  out.set(item, 5);
+  return out;
+}
 
 interface Waiter {
   version: number;
@@ -67,13 +121,27 @@ export class Box {
   private waiters: Waiter[] = [];
   private clears = 0;
   private readonly deletes = new Map<string, number>();
+  /** Keys whose stored form is known to read back: what this process put, or read once. */
+  private readonly readable = new Set<string>();
+  /** Per appended key, the buffer whose start is its value and whose rest is room to grow into. */
+  private readonly room = new Map<string, Uint8Array>();
+  private generation: number;
+  /** The next write replaces the file: no file yet, a log that cannot take appends, or a log grown too long. */
+  private wholeNext: boolean;
+  private fileBytes: number;
+  private logBytes = 0;
+  private lines: string[] = [];
+  private lineBytes = 0;
 
   constructor(
     readonly name: string,
     private readonly store: BoxStore,
-    initial: Map<string, Uint8Array>,
+    initial: BoxFile,
   ) {
-    this.entries = initial;
+    this.entries = initial.entries;
+    this.generation = initial.generation;
+    this.fileBytes = initial.fileBytes;
+    this.wholeNext = !initial.appendable || !store.files.appendLog;
   }
 
   get isOpen() {
@@ -110,14 +178,59 @@ export class Box {
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box; delete the key instead');
     const bytes = this.store.encode(value);
     this.entries.set(key, bytes);
+    this.readable.add(key);
+    this.room.delete(key);
+    this.record(Op.Set, key, bytes);
     this.changed();
     this.notify(key, bytes);
+  }
+
+  /**
+   * Adds the value at the end of the list under the key (a key that holds no list gets a list of the value). Costs
+   * the same whatever the list's length: the file gets one log line, not the whole box again.
+   */
+  append(key: string, value: unknown): void {
+    this.ensureOpen();
+    if (value === undefined) throw new TypeError('undefined cannot be stored in a box');
+    // a stored list that does not read back fails here, as reading it would, rather than hiding the new entry in it
+    if (this.entries.has(key) && !this.readable.has(key)) {
+      this.get(key);
+      this.readable.add(key);
+    }
+    const item = this.store.encode(value);
+    this.appendStored(key, item);
+    this.record(Op.Append, key, item);
+    this.changed();
+    this.notify(key, this.entries.get(key)!);
+  }
+
+  private appendStored(key: string, item: Uint8Array) {
+    const cur = this.entries.get(key);
+    if (!cur || cur.length < 5 || cur[0] !== Tag.List) {
+      this.entries.set(key, singleList(item));
+      this.room.delete(key);
+      return;
+    }
+    const need = cur.length + item.length;
+    let buf = this.room.get(key);
+    if (!buf || buf.buffer !== cur.buffer || buf.byteOffset !== cur.byteOffset || buf.length < need) {
+      buf = new Uint8Array(Math.max(256, need * 2));
+      buf.set(cur);
+      this.room.set(key, buf);
+    }
+    buf.set(item, cur.length);
+    const view = new DataView(buf.buffer, buf.byteOffset);
+    view.setUint32(1, view.getUint32(1, true) + 1, true);
+    this.entries.set(key, buf.subarray(0, need));
   }
 
   delete(key: string): void {
     this.ensureOpen();
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
     if (!this.entries.delete(key)) return;
+    this.room.delete(key);
+    this.readable.delete(key);
+    this.record(Op.Delete, key);
     this.changed();
     this.notify(key, null);
   }
@@ -129,6 +242,9 @@ export class Box {
     const keys = [...this.entries.keys()];
     if (!keys.length) return;
     this.entries.clear();
+    this.room.clear();
+    this.readable.clear();
+    this.record(Op.Clear, '');
     this.changed();
     for (const k of keys) this.notify(k, null);
   }
@@ -155,9 +271,31 @@ export class Box {
   private notify(key: string, bytes: Uint8Array | null) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
+    // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
+    let decoded: { v: unknown } | null = null;
+    const at = this.version;
+    const count = bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
+    const valueAt = () => {
+      if (!bytes) return undefined;
+      // a later append grew the list in place: its count is put back to this event's
+      if (this.version !== at && count >= 0 && listCount(bytes) !== count) {
+        const copy = bytes.slice();
+        new DataView(copy.buffer).setUint32(1, count, true);
+        return this.store.decode(copy);
+      }
+      return this.store.decode(bytes);
+    };
+    const event: BoxEvent = {
+      key,
+      deleted: !bytes,
+      get value() {
+        decoded ??= { v: valueAt() };
+        return decoded.v;
+      },
+    };
     for (const l of [...set]) {
       try {
-        l({ key, value: bytes ? this.store.decode(bytes) : undefined, deleted: !bytes });
+        l(event);
       } catch (e) {
         // a watcher's fault must not undo or hide the put that triggered it
         console.error(`watcher of ${this.name}/${key} failed`, e);
@@ -168,6 +306,62 @@ export class Box {
   private changed() {
     this.version++;
     this.schedule();
+  }
+
+  /** Keeps the change as a log line for the next write, unless that write replaces the file anyway. */
+  private record(op: number, key: string, value?: Uint8Array) {
+    if (this.wholeNext) return;
+    const limit = Math.max(LOG_MIN_BYTES, this.fileBytes);
+    if (this.logBytes + this.lineBytes + ((value?.length ?? 0) * 4) / 3 > limit) return this.replaceNext();
+    const w = new BinaryWriter(this.store);
+    w.writeByte(op);
+    w.writeText(key);
+    if (value) w.writeBytes(value);
+    const line = logLine(this.generation, w.bytes());
+    this.lines.push(line);
+    this.lineBytes += line.length;
+  }
+
+  private replaceNext() {
+    this.wholeNext = true;
+    this.lines = [];
+    this.lineBytes = 0;
+  }
+
+  private async writeWhole(): Promise<void> {
+    const files = this.store.files;
+    const gen = this.generation + 1;
+    const text = this.serialise(gen);
+    // changes made while the file is written go to the log of the new file
+    this.generation = gen;
+    this.wholeNext = !files.appendLog;
+    this.lines = [];
+    this.lineBytes = 0;
+    this.logBytes = 0;
+    try {
+      await files.write(this.name, text);
+    } catch (e) {
+      this.replaceNext();
+      throw e;
+    }
+    this.fileBytes = text.length;
+    // lines of the old generation are skipped by a reader; removing them only keeps the log short
+    if (files.removeLog) await files.removeLog(this.name).catch(() => this.replaceNext());
+  }
+
+  private async writeLines(): Promise<void> {
+    const text = this.lines.join('');
+    this.lines = [];
+    this.lineBytes = 0;
+    if (!text) return;
+    try {
+      await this.store.files.appendLog!(this.name, text);
+    } catch (e) {
+      // the log may end in part of a line now: the next write replaces the file instead
+      this.replaceNext();
+      throw e;
+    }
+    this.logBytes += text.length;
   }
 
   private schedule() {
@@ -185,7 +379,7 @@ export class Box {
     this.writing = true;
     const version = this.version;
     try {
-      await this.store.files.write(this.name, this.serialise());
+      await (this.wholeNext ? this.writeWhole() : this.writeLines());
       this.writtenVersion = version;
       this.retryDelay = RETRY_FIRST_MS;
       if (this.failing) {
@@ -234,6 +428,14 @@ export class Box {
     return p;
   }
 
+  /** Writes the whole box to its file now and empties its log. */
+  compact(): Promise<void> {
+    this.ensureOpen();
+    this.replaceNext();
+    this.version++;
+    return this.flush();
+  }
+
   /** True while changes wait for their file write. */
   get hasPendingWrites() {
     return this.version !== this.writtenVersion;
@@ -248,15 +450,67 @@ export class Box {
     this.watchers.clear();
   }
 
-  private serialise(): string {
+  private serialise(gen: number): string {
     const w = new BinaryWriter(this.store);
     for (const [k, v] of this.entries) {
       w.writeText(k);
       w.writeUint32(v.length);
       w.writeBytes(v);
     }
-    return FILE_MAGIC + toBase64(w.bytes());
+    return FILE_MAGIC + toBase64(w.bytes()) + generationMark(gen);
   }
+
+  /**
+   * Replays the log lines of the file's generation onto what the file held. The log takes appends afterwards only
+   * when it held nothing else: a line cut short or damaged, or lines already folded into the file, wait for the
+   * next write to replace the file and empty the log.
+   */
+  replay(log: string): void {
+    this.logBytes = log.length;
+    let at = 0;
+    while (at < log.length) {
+      const end = log.indexOf('\n', at);
+      if (end < 0) return this.replaceNext(); // a crash cut the last line: its change was never confirmed
+      const line = log.slice(at, end);
+      at = end + 1;
+      const c = line.indexOf(':');
+      const body = line.slice(c + 1);
+      if (c < 0 || fnv1a(body) !== line.slice(0, c)) return this.replaceNext(); // nothing after damage is trusted
+      const g = body.indexOf(':');
+      if (Number(body.slice(0, g)) !== this.generation) {
+        this.replaceNext();
+        continue;
+      }
+      try {
+        const r = new BinaryReader(fromBase64(body.slice(g + 1)), this.store);
+        const op = r.readByte();
+        const key = r.readText();
+        const value = r.readBytes(r.remaining);
+        if (op === Op.Set) {
+          this.entries.set(key, value);
+          this.room.delete(key);
+        } else if (op === Op.Delete) {
+          this.entries.delete(key);
+          this.room.delete(key);
+        } else if (op === Op.Clear) {
+          this.entries.clear();
+          this.room.clear();
+        } else if (op === Op.Append) this.appendStored(key, value);
+        else return this.replaceNext();
+      } catch {
+        return this.replaceNext();
+      }
+    }
+  }
+}
+
+/** What a box's file and log hold when it opens. */
+interface BoxFile {
+  entries: Map<string, Uint8Array>;
+  generation: number;
+  fileBytes: number;
+  /** The log can take appends: the file exists and the log holds only whole lines of its generation. */
+  appendable: boolean;
 }
 
 /** Splits a box file into its entries, keeping each value in its stored form. */
@@ -332,7 +586,16 @@ export class BoxStore implements AdapterRegistry {
     if (pending) return pending;
     const p = (async () => {
       try {
-        const box = new Box(name, this, parseBoxFile(name, await this.files.read(name), this));
+        const text = await this.files.read(name);
+        const file: BoxFile = {
+          entries: parseBoxFile(name, text, this),
+          generation: text ? generationOf(text) : 0,
+          fileBytes: text?.length ?? 0,
+          appendable: !!text,
+        };
+        const box = new Box(name, this, file);
+        // a log without its file belongs to no file that exists; the first write replaces it
+        if (text && this.files.readLog) box.replay(await this.files.readLog(name));
         this.boxes.set(name, box);
         return box;
       } finally {

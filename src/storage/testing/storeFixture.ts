@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { setProcessReporter, type ActivityEvent } from '../activity';
 import { resetSharedDatabaseForTests } from '../MyDatabase';
+import { resetTrafficForTests } from '../traffic';
 
 export interface StoreFixture {
   platform: FakePlatform;
@@ -18,6 +19,7 @@ export interface StoreFixture {
 /** A fresh platform folder with no store file yet, and a reporter that records every event. */
 export function makeStoreFixture(): StoreFixture {
   resetSharedDatabaseForTests();
+  resetTrafficForTests();
   const platform = installFakePlatform();
   const events: ActivityEvent[] = [];
   setProcessReporter({

@@ -1,0 +1,67 @@
+import { findAccount } from '../servers/demo';
+import { sessionOf } from '../servers/session';
+import { control, openApp, signInFromConsent, until, type AppSession } from './browser';
+
+let app: AppSession;
+beforeEach(async () => {
+  await control.reset();
+  app = await openApp();
+});
+afterEach(() => app.close());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]);
+
+// what varies with the body, the ports of the run and the browser's build (the user agent is checked on its own)
+const VARYING = new Set(['content-length', 'host', 'user-agent', 'sec-ch-ua']);
+
+/** Each request as the server saw it: method, path and every header that does not vary, the boundary cut off. */
+async function seen() {
+  const out: string[] = [];
+  for (const r of await control.requests()) {
+    const path = new URL(r.url, 'http://x').pathname;
+    const headers = Object.entries(r.headers)
+      .filter(([k]) => !VARYING.has(k))
+      .map(([k, v]) => `${k}=${String(v).replace(/boundary=.*/, 'boundary=…').replace(/127\.0\.0\.1:\d+/, 'web')}`)
+      .sort();
+    out.push(`${r.method} ${path} ${headers.join(' ')}`);
+  }
+  return [...new Set(out)].sort();
+}
+
+test('the headers that reach the servers: sign-in, uploads of JSON and of a photo form, downloads', async () => {
+  const { page } = app;
+  await signInFromConsent(page, 'kolv.demo');
+  await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  const base = { sessionId: sessionOf(findAccount('kolv.demo')!), deviceId: '' };
+  const monitoring = { ...base, data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] } };
+  const complaint = { ...base, siteId: 902, complaintImage: 'c1.jpg', complaintDate: '2026-01-01' };
+  await page.evaluate(`(async () => {
+    const t = globalThis.__felmoTest;
+    await t.savePicture('data:image/jpeg;base64,${JPEG.toString('base64')}', 'c1.jpg');
+    await t.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(monitoring))} });
+    await t.addSendTo({ type: 'OOH Complaint', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(complaint))} });
+  })()`);
+  await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Sync' }).click();
+  await until(async () => (await control.records('monitoring')).length === 1 && (await control.records('complaint')).length === 1, 20000);
+  await page.getByRole('button', { name: 'Monitoring : 0' }).waitFor({ timeout: 20000 });
+  const common = 'accept-encoding=gzip, deflate, br, zstd accept-language=en-US,en;q=0.9 ACCEPT connection=keep-alive TYPE origin=http://web referer=http://web/ sec-ch-ua-mobile=?0 sec-ch-ua-platform="Linux" sec-fetch-dest=empty sec-fetch-mode=cors sec-fetch-site=same-site';
+  const json = 'content-type=application/json';
+  // as the web build sent them through XMLHttpRequest
+  const want = [
+    ['GET /api/Mobile/getVersion', 'text/plain', json],
+    ['POST /api/Mobile/AdminLogin', 'text/plain', json],
+    ['POST /api/Mobile/City', 'text/plain', json],
+    ['POST /api/Mobile/District', 'text/plain', json],
+    ['POST /api/Mobile/GetVenues', 'text/plain', json],
+    ['POST /api/Mobile/ReceiveProgramMonitoring', 'text/plain', json],
+    ['POST /api/Mobile/Update', 'text/plain', json],
+    ['POST /api/Mobile/login', 'text/plain', json],
+    ['POST /api/MobileComplaint', 'text/plain', json],
+    ['POST /api/MobileComplaint/UploadFile', 'text/plain', 'content-type=multipart/form-data; boundary=…'],
+    ['POST /api/MobileInventory', '*/*', 'content-type=application/json; charset=UTF-8'],
+  ].map(([call, accept, type]) => `${call} ${common.replace('ACCEPT', `accept=${accept}`).replace('TYPE', type)}`);
+  expect(await seen()).toEqual(want);
+  const agent = await page.evaluate('navigator.userAgent');
+  expect([...new Set((await control.requests()).map((r) => r.headers['user-agent']))]).toEqual([agent]);
+});

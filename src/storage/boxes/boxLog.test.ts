@@ -1,0 +1,329 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import fc from 'fast-check';
+import { storageBoxFiles, type BoxFilesPort } from '../../platform/boxFiles';
+import { FakeClock } from '../../platform/testing/fakeClock';
+import { FolderBoxFiles } from '../../platform/testing/fakes';
+import { BoxStore, type Box, type BoxEvent } from './boxStore';
+import { BDSTCc, BpDstEventSelling, recordAdapters } from './records';
+
+let dir: string;
+let files: FolderBoxFiles;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-boxlog-'));
+  files = new FolderBoxFiles(dir);
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function storeOver(port: BoxFilesPort = files) {
+  const s = new BoxStore({ files: port, clock: new FakeClock() });
+  for (const a of recordAdapters()) s.registerAdapter(a);
+  return s;
+}
+
+/** A new process opening the box from what is on disk; nothing of the old one is flushed. */
+const reopen = (port: BoxFilesPort = files) => storeOver(port).openBox('pendingSync');
+
+const record = (n: number) =>
+  new BpDstEventSelling({ username: `bp${n}`, customerContact: new BDSTCc({ cc: n, contactDate: `d${n}`, packs: [] }) });
+const names = (box: Box) => box.get<BpDstEventSelling[]>('events', []).map((r) => r.username);
+const logText = () => fs.readFileSync(files.logFile('pendingSync'), 'utf8');
+
+async function boxWith(n: number): Promise<Box> {
+  const box = await reopen();
+  box.put('events', Array.from({ length: n }, (_, i) => record(i)));
+  box.put('other', 'kept');
+  await box.flush();
+  return box;
+}
+
+describe('appending to a box list', () => {
+  it('adds one log line per append, however long the list, and reads back typed after a restart', async () => {
+    const box = await boxWith(2000);
+    const fileBefore = fs.statSync(path.join(dir, 'pendingSync.box')).size;
+    box.append('events', record(2000));
+    await box.flush();
+    const first = logText().length;
+    box.append('events', record(2001));
+    await box.flush();
+    expect(files.writes).toBe(1);
+    expect(files.appends).toBe(2);
+    expect(fs.statSync(path.join(dir, 'pendingSync.box')).size).toBe(fileBefore);
+    // the second line costs what the first did: nothing of the list is written again
+    expect(Math.abs(logText().length - 2 * first)).toBeLessThan(8);
+    const again = await reopen();
+    const list = again.get<BpDstEventSelling[]>('events', []);
+    expect(list).toHaveLength(2002);
+    expect(list[2001]).toBeInstanceOf(BpDstEventSelling);
+    expect(list[2001].customerContact?.cc).toBe(2001);
+    expect(again.get('other')).toBe('kept');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['a text', 'not a list'],
+    ['a map', { a: 1 }],
+  ])('starts a list of the one value where the key holds no list (%s)', async (_n, before) => {
+    const box = await boxWith(0);
+    if (before === undefined) box.delete('events');
+    else box.put('events', before);
+    box.append('events', record(7));
+    expect(names(box)).toEqual(['bp7']);
+    await box.flush();
+    expect(names(await reopen())).toEqual(['bp7']);
+  });
+
+  it('refuses to append to a stored list that does not read back, as a read of it fails', async () => {
+    const s = storeOver();
+    const enc = s.encode([record(1)]);
+    const key = [6, 0, 0, 0, ...Buffer.from('events')];
+    const len = [enc.length, 0, 0, 0];
+    fs.writeFileSync(path.join(dir, 'pendingSync.box'), 'FBX1:' + Buffer.from([...key, ...len, ...enc.subarray(0, 9)]).toString('base64'));
+    const box = await reopen();
+    expect(() => box.append('events', record(2))).toThrow('Not enough bytes');
+    expect(box.hasPendingWrites).toBe(false);
+  });
+
+  it('tells watchers of the key, decoding the list only for one that reads it', async () => {
+    const box = await boxWith(3);
+    const seen: unknown[] = [];
+    box.watch('events', (e) => seen.push(e.deleted));
+    const decode = jest.spyOn(BoxStore.prototype, 'decode');
+    box.append('events', record(3));
+    expect(seen).toEqual([false]);
+    expect(decode).not.toHaveBeenCalled();
+    box.watch('events', (e) => seen.push((e.value as unknown[]).length));
+    box.append('events', record(4));
+    expect(seen).toEqual([false, false, 5]);
+  });
+
+  it('gives a watcher that reads later the list as it was at its event', async () => {
+    const box = await boxWith(3);
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    box.append('events', record(4));
+    box.put('other', 'changed');
+    expect(events.map((e) => (e.value as BpDstEventSelling[]).map((r) => r.username))).toEqual([
+      ['bp0', 'bp1', 'bp2', 'bp3'],
+      ['bp0', 'bp1', 'bp2', 'bp3', 'bp4'],
+    ]);
+  });
+
+  it('folds a log that outgrew its file into a new file and empties the log', async () => {
+    const box = await boxWith(1);
+    for (let i = 0; i < 1000; i++) {
+      box.append('events', record(100 + i));
+      await box.flush();
+    }
+    expect(files.writes).toBeGreaterThan(1);
+    expect(logText().length).toBeLessThan(64 * 1024);
+    expect(names(await reopen())).toHaveLength(1001);
+  });
+
+  it('a file written with appends reads the same in a store that knows no log, once folded', async () => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    box.delete('other');
+    await box.flush();
+    const plain: BoxFilesPort = { read: files.read.bind(files), write: files.write.bind(files), remove: files.remove.bind(files) };
+    // a reader of the plain file alone: it writes whole and reads the file the log is folded into
+    const withoutLog = await reopen(plain);
+    expect(names(withoutLog)).toEqual(['bp0', 'bp1']);
+    await box.compact();
+    const folded = await reopen(plain);
+    expect(names(folded)).toEqual(['bp0', 'bp1', 'bp2']);
+    expect(folded.containsKey('other')).toBe(false);
+  });
+
+  it('reads a file of the plain format, without a log, and appends to it', async () => {
+    const s = storeOver();
+    const enc = s.encode([record(1)]);
+    const key = [6, 0, 0, 0, ...Buffer.from('events')];
+    fs.writeFileSync(path.join(dir, 'pendingSync.box'), 'FBX1:' + Buffer.from([...key, enc.length, 0, 0, 0, ...enc]).toString('base64'));
+    const box = await reopen();
+    box.append('events', record(2));
+    await box.flush();
+    expect(files.writes).toBe(0);
+    expect(names(await reopen())).toEqual(['bp1', 'bp2']);
+  });
+});
+
+describe('a crash while the log is written', () => {
+  /** The log as it stood after `confirmed` appends, and the line of the next append that the crash cut. */
+  async function logWithOneMore(confirmed: number) {
+    const box = await boxWith(2);
+    for (let i = 0; i < confirmed; i++) {
+      box.append('events', record(10 + i));
+      await box.flush();
+    }
+    const before = logText();
+    box.append('events', record(99));
+    await box.flush();
+    const line = logText().slice(before.length);
+    return { before, line };
+  }
+
+  const cuts: [string, (line: string) => string][] = [
+    ['nothing of the line', () => ''],
+    ['one character', (l) => l.slice(0, 1)],
+    ['half the line', (l) => l.slice(0, l.length / 2)],
+    ['all but the line end', (l) => l.slice(0, -1)],
+    ['the line with zeros for its end', (l) => l.slice(0, 10) + '\0'.repeat(l.length - 10)],
+    ['zeros of the line length', (l) => '\0'.repeat(l.length)],
+    ['a line of damaged text', (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)],
+  ];
+
+  it.each(cuts)('keeps every confirmed entry and later appends when the crash left %s', async (_n, cut) => {
+    const { before, line } = await logWithOneMore(3);
+    fs.writeFileSync(files.logFile('pendingSync'), before + cut(line));
+    const box = await reopen();
+    expect(names(box)).toEqual(['bp0', 'bp1', 'bp10', 'bp11', 'bp12']);
+    // the next write must not land behind the damaged tail
+    box.append('events', record(20));
+    await box.flush();
+    box.append('events', record(21));
+    await box.flush();
+    expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp10', 'bp11', 'bp12', 'bp20', 'bp21']);
+  });
+
+  it('skips the lines of a log that was folded into the file when the crash came before the log was emptied', async () => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    await box.flush();
+    const stale = logText();
+    box.put('events', [record(5)]);
+    await box.compact();
+    fs.writeFileSync(files.logFile('pendingSync'), stale);
+    const again = await reopen();
+    expect(names(again)).toEqual(['bp5']);
+    again.append('events', record(6));
+    await again.flush();
+    expect(names(await reopen())).toEqual(['bp5', 'bp6']);
+  });
+
+  it('an append that failed is written whole by the retry and stays once', async () => {
+    const box = await boxWith(2);
+    files.failWrites = 1;
+    box.append('events', record(2));
+    await expect(box.flush()).rejects.toThrow('disk full');
+    // the failed append may have left part of its line
+    fs.appendFileSync(files.logFile('pendingSync'), 'c0ffee:0:QUJD');
+    await box.flush();
+    expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2']);
+  });
+
+  type Step = { op: 'append'; n: number } | { op: 'put'; n: number } | { op: 'delete' } | { op: 'clear' } | { op: 'other'; n: number };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
+    { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
+    { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('other' as const), n: fc.nat(999) }) },
+  );
+
+  it('after a crash at any point of the log, the box holds exactly what the last whole line confirmed', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), fc.double({ min: 0, max: 1, noNaN: true }), async (steps, where) => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        files = new FolderBoxFiles(dir);
+        const box = await reopen();
+        let model: { events?: string[]; other?: number } = {};
+        // the log's length after each confirmed step since the file was last replaced, with what it held then
+        let points: { at: number; model: typeof model }[] = [];
+        let writes = -1;
+        for (const s of steps) {
+          if (s.op === 'append') {
+            box.append('events', record(s.n));
+            model = { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
+          } else if (s.op === 'put') {
+            box.put('events', [record(s.n)]);
+            model = { ...model, events: [`bp${s.n}`] };
+          } else if (s.op === 'other') {
+            box.put('other', s.n);
+            model = { ...model, other: s.n };
+          } else if (s.op === 'delete') {
+            box.delete('events');
+            model = { ...model, events: undefined };
+          } else {
+            box.clear();
+            model = {};
+          }
+          await box.flush();
+          if (files.writes !== writes) {
+            writes = files.writes;
+            points = [];
+          }
+          points.push({ at: fs.existsSync(files.logFile('pendingSync')) ? logText().length : 0, model });
+        }
+        const log = fs.existsSync(files.logFile('pendingSync')) ? logText() : '';
+        const cut = points[0].at + Math.floor(where * (log.length - points[0].at));
+        fs.writeFileSync(files.logFile('pendingSync'), log.slice(0, cut));
+        const want = points.filter((p) => p.at <= cut).pop()!.model;
+        const read = (b: Box) => ({
+          events: b.containsKey('events') ? names(b) : undefined,
+          other: b.get<number>('other'),
+        });
+        const again = await reopen();
+        expect(read(again)).toEqual({ events: want.events, other: want.other });
+        again.append('events', record(1000));
+        await again.flush();
+        expect(read(await reopen())).toEqual({ events: [...(want.events ?? []), 'bp1000'], other: want.other });
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('the browser storage of the boxes', () => {
+  class MemoryStorage {
+    readonly items = new Map<string, string>();
+    quotaLeft = Infinity;
+    get length() {
+      return this.items.size;
+    }
+    getItem(k: string) {
+      return this.items.get(k) ?? null;
+    }
+    setItem(k: string, v: string) {
+      if (v.length > this.quotaLeft) throw new Error('QuotaExceededError');
+      this.items.set(k, v);
+    }
+    removeItem(k: string) {
+      this.items.delete(k);
+    }
+    key(i: number) {
+      return [...this.items.keys()][i] ?? null;
+    }
+    clear() {
+      this.items.clear();
+    }
+  }
+
+  it('keeps each append as its own value, folds them into the box value and survives a reload', async () => {
+    const storage = new MemoryStorage();
+    const port = storageBoxFiles(() => storage as unknown as Storage);
+    const box = await reopen(port);
+    box.put('events', [record(0)]);
+    await box.flush();
+    for (const n of [1, 2]) {
+      box.append('events', record(n));
+      await box.flush();
+    }
+    expect([...storage.items.keys()].sort()).toEqual(['box:pendingSync', 'box:pendingSync#1', 'box:pendingSync#2']);
+    const whole = storage.getItem('box:pendingSync');
+    // a new page load, with a port that has not seen the log yet
+    const reloaded = await reopen(storageBoxFiles(() => storage as unknown as Storage));
+    expect(names(reloaded)).toEqual(['bp0', 'bp1', 'bp2']);
+    storage.quotaLeft = 0;
+    reloaded.append('events', record(3));
+    await expect(reloaded.flush()).rejects.toThrow('Quota');
+    storage.quotaLeft = Infinity;
+    await reloaded.flush();
+    expect(storage.getItem('box:pendingSync')).not.toBe(whole);
+    expect([...storage.items.keys()]).toEqual(['box:pendingSync']);
+    expect(names(await reopen(storageBoxFiles(() => storage as unknown as Storage)))).toEqual(['bp0', 'bp1', 'bp2', 'bp3']);
+  });
+});
