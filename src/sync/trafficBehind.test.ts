@@ -2,6 +2,7 @@ import { db } from '../storage/MyDatabase';
 import { FIRST_TRAFFIC_KEYS, resetTrafficForTests, setTraffic } from '../storage/traffic';
 import { syncBRAX } from './syncSupervisor';
 import { syncTestbedPerTest } from './testing/syncTestbed';
+import { kpiContent } from '../../servers/testing/uploadRecords';
 
 const tb = syncTestbedPerTest();
 const context = { screen: 'PageBRAX' };
@@ -18,7 +19,7 @@ beforeEach(async () => {
   // the rows that the login screen's first run makes; the byte counts only update rows that exist
   for (const key of FIRST_TRAFFIC_KEYS) await setTraffic(key, 0);
   for (let i = 0; i < 5; i++) {
-    await tb.addRow('Tracking LAMP/HOP KPI', { sessionId: S, deviceId: 'dev-1', data: { kpi: i } });
+    await tb.addRow('Tracking LAMP/HOP KPI', kpiContent(S, '', i));
   }
 });
 
