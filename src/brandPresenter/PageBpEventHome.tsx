@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmuDbp } from '../api/records/brandPresenter';
-import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
+import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts, Icon } from '../ui';
 import * as eventServices from './eventServices';
 import {
   loadEventAchievement,
@@ -167,7 +167,7 @@ export default function PageBpEventHome() {
               style={styles.panelHeader}
             >
               <Text style={{ fontSize: s.sp(15), color: colors.black, fontWeight: '600' }}>{header}</Text>
-              <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
+              <Icon name={open ? 'collapse' : 'expand'} size={s.sp(22)} color={colors.black} />
             </Pressable>
             {open ? (
               <Pressable accessibilityLabel="Pending cells" onPress={() => setOpen(false)}>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
-import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts } from '../ui';
+import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts, Icon } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
 import {
   communityDetailArgs,
@@ -73,9 +73,9 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, { fontSize: s.sp(14) }]}>
                 {item.communityName}
               </Text>
-              <Text aria-hidden style={{ color: colors.black, paddingHorizontal: 8 }}>
-                {'\u203A'}
-              </Text>
+              <View style={{ paddingHorizontal: 8 }}>
+                <Icon name="next" size={s.sp(22)} color={colors.black} />
+              </View>
             </Pressable>
           )}
         />

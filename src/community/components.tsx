@@ -1,6 +1,6 @@
 import React, { useState, type RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { colors, showFrame, useScale, useTexts } from '../ui';
+import { colors, showFrame, useScale, useTexts, Icon } from '../ui';
 import { tlcProgramTexts } from './texts';
 import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
 
@@ -75,7 +75,7 @@ export function ExpandablePanel({ header, lines, onOpen }: { header: string; lin
     <View style={styles.card}>
       <Pressable accessibilityRole="button" accessibilityLabel={header} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.panelHeader}>
         <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{header}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
+        <Icon name={open ? 'collapse' : 'expand'} size={s.sp(22)} color={colors.black} />
       </Pressable>
       {open ? (
         <Pressable onPress={() => setOpen(false)} accessibilityLabel={`${header} details`}>

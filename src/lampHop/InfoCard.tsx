@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui';
+import { colors, Icon } from '../ui';
 import { LAMP_HOP_COLOR } from './texts';
 
 /** A white card with a grey title, a short accent rule and label-value rows, values right-aligned. */
@@ -24,9 +24,9 @@ export function EntryCard({ label, onPress }: { label: string; onPress: () => vo
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
       <Text style={styles.entryText}>{label}</Text>
-      <Text aria-hidden style={styles.arrow}>
-        {'\u203A'}
-      </Text>
+      <View style={styles.arrow}>
+        <Icon name="next" size={24} color={colors.black} />
+      </View>
     </Pressable>
   );
 }
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   entryText: { flex: 1, fontWeight: 'bold', color: colors.black },
-  arrow: { fontSize: 22, color: colors.black },
+  arrow: { marginLeft: 4 },
 });

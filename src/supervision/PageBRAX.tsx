@@ -1,4 +1,4 @@
-import { useColumnSize } from '../ui';
+import { Icon, useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
@@ -182,7 +182,7 @@ function PendingCard({ header, lines }: { header: [string, number]; lines: [stri
         style={styles.cardHeader}
       >
         <Text style={styles.cardTitle}>{title}</Text>
-        <Text aria-hidden>{open ? '\u25B2' : '\u25BC'}</Text>
+        <Icon name={open ? 'collapse' : 'expand'} size={22} color={colors.black} />
       </Pressable>
       {open
         ? lines.map(([label, n]) => (

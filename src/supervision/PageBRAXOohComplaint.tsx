@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CapturedPhoto } from '../capture';
 import { platform } from '../platform';
 import { setLog } from '../storage/log';
-import { TextField, colors, showFrame, texts, useMountedRef, useScale, useTexts } from '../ui';
+import { TextField, colors, showFrame, texts, useMountedRef, useScale, useTexts, Icon } from '../ui';
 import {
   complaintComplete,
   fillBody,
@@ -137,7 +137,7 @@ export default function PageBRAXOohComplaint() {
         <View style={styles.imageRow}>
           <Text style={[styles.imageLabel, { fontSize: s.sp(13) }]}>Complaint Image</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Add photo" onPress={askImage} style={styles.camera}>
-            <Text style={{ fontSize: s.sp(20), color: colors.white }}>{'+'}</Text>
+            <Icon name="addPhoto" size={s.sp(22)} color={colors.white} label="Add photo" />
           </Pressable>
         </View>
         {form.photo ? <RoundPreview uri={form.photo.pictureUri} /> : null}

@@ -15,7 +15,7 @@ export { TripleButton } from './components/TripleButton';
 export { KeepAliveWrapper } from './components/KeepAliveWrapper';
 export { OnOffStat } from './components/OnOffStat';
 export { SyncProgressSheet } from './components/SyncProgressSheet';
-export { Icon } from './components/icons';
+export { Icon, type IconName } from './components/icons';
 export { useScale, useColumnSize, type Scale } from './scale';
 export { colors, montserrat } from './theme';
 export { useAppLocalizations } from './l10n/LocaleProvider';

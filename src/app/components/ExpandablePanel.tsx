@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from '../../ui/components/icons';
+import { colors } from '../../ui/theme';
 
 export interface ExpandablePanelProps {
   /** Always shown; a tap on it opens or closes the panel. */
@@ -30,9 +31,9 @@ export function ExpandablePanel({ header, collapsed, expanded, open, onToggle, l
         style={styles.header}
       >
         <View style={styles.headerBody}>{header}</View>
-        <Text aria-hidden style={styles.arrow}>
-          {open ? '\u25B2' : '\u25BC'}
-        </Text>
+        <View style={styles.arrow}>
+          <Icon name={open ? 'collapse' : 'expand'} size={22} color={colors.black} />
+        </View>
       </Pressable>
       {open ? (
         <Pressable accessible={false} onPress={onToggle}>
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, marginVertical: 6, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   headerBody: { flex: 1, justifyContent: 'center' },
-  arrow: { color: colors.black, marginLeft: 8 },
+  arrow: { marginLeft: 8 },
 });

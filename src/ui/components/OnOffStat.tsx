@@ -6,6 +6,7 @@ import { appEmitter } from '../../storage/appEmitter';
 import * as services from '../../app/shellServices';
 import { useScale } from '../scale';
 import { colors } from '../theme';
+import { Icon } from './icons';
 import { isOnlineReading } from './onlineTest';
 
 /** The stored platform; none while the configuration cannot be read (the boxes failed to open). */
@@ -75,9 +76,7 @@ export function OnOffStat() {
   const word = isOnline ? 'Online' : 'Offline';
   return (
     <View style={styles.row} role="status" aria-label={word}>
-      <Text style={{ fontSize: s.sp(12), color }} aria-hidden>
-        {'\u25CF'}
-      </Text>
+      <Icon name="dot" size={s.sp(8)} color={color} />
       <Text style={{ fontSize: s.sp(12), color, marginLeft: 4 }}>{word}</Text>
     </View>
   );
