@@ -573,7 +573,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', borderRadius: 5, borderWidth: 1, borderColor: '#eeeeee', paddingVertical: 8 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   columnRule: { borderRightWidth: 1, borderRightColor: '#e0e0e0' },
-  columnLabel: { color: '#9e9e9e', fontWeight: '700' },
+  columnLabel: { color: colors.muted, fontWeight: '700' },
   underline: { width: 24, height: 2, backgroundColor: MODULE, marginTop: 2 },
   summaryCard: {
     flexDirection: 'row',

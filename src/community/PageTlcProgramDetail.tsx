@@ -59,6 +59,7 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
         </View>
       ) : (
         <FlatList
+          nestedScrollEnabled
           style={{ flex: 1 }}
           data={shown}
           keyExtractor={(r, i) => `${r.communityId}-${i}`}

@@ -207,7 +207,7 @@ function SellingDialogBody({ picture, title, titleColor, message }: { picture: I
       <Text role="heading" style={{ color: titleColor, fontSize: s.sp(20), marginTop: 8, fontWeight: '500' }}>
         {title}
       </Text>
-      <Text style={{ color: '#9e9e9e', fontSize: s.sp(14), marginTop: 8, textAlign: 'center' }}>{message}</Text>
+      <Text style={{ color: colors.muted, fontSize: s.sp(14), marginTop: 8, textAlign: 'center' }}>{message}</Text>
     </View>
   );
 }

@@ -33,10 +33,10 @@ export function EntryCard({ label, onPress }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12 },
-  title: { color: '#808080', fontWeight: '600' },
+  title: { color: colors.muted, fontWeight: '600' },
   rule: { width: 40, height: 3, backgroundColor: LAMP_HOP_COLOR, marginTop: 4, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { color: '#808080', marginRight: 12 },
+  label: { color: colors.muted, marginRight: 12 },
   value: { color: colors.black, flex: 1, textAlign: 'right' },
   entry: {
     flexDirection: 'row',

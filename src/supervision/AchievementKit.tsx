@@ -114,6 +114,7 @@ export function NameFilter({ value, hint, onChange, color = PELK_COLOR }: { valu
     <TextInput
       accessibilityLabel={hint}
       placeholder={hint}
+      placeholderTextColor={colors.hint}
       value={value}
       onChangeText={onChange}
       onFocus={() => setFocused(true)}

@@ -63,7 +63,7 @@ export function OohFormPage({ title, submitLabel, guard, children }: { title: st
   return (
     <View style={styles.page}>
       <Screen header={{ title }} scroll={false}>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable accessible={false} onPress={Keyboard.dismiss}>
             {children}
           </Pressable>

@@ -47,7 +47,7 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
         <View style={styles.bar}>
           <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{indonesian ? 'Venue Terdekat' : 'Nearby Venue'}</Text>
         </View>
-        <ScrollView style={styles.list} testID="nearby-list">
+        <ScrollView nestedScrollEnabled style={styles.list} testID="nearby-list">
           {(rows ?? []).map((r, i) => (
             <Pressable
               key={i}

@@ -26,7 +26,7 @@ const table = texts({
   },
 });
 
-const GREY = '#8a8a8a';
+const GREY = colors.muted;
 
 /** The stored out-of-home sites, narrowed by one of two filters; a card opens the site screen. */
 export default function PageDBInventory() {

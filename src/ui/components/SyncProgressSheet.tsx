@@ -5,7 +5,6 @@ import { colors } from '../theme';
 import { Icon } from './icons';
 
 const GREY_DOT = '#bebebe';
-const LABEL = '#9e9e9e';
 
 function Row({ row, first }: { row: StepRow; first: boolean }) {
   return (
@@ -55,7 +54,7 @@ const styles = StyleSheet.create({
   rows: { paddingLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 12 },
-  label: { flex: 1, color: LABEL, fontSize: 14 },
+  label: { flex: 1, color: colors.muted, fontSize: 14 },
   connector: { width: 2, height: 16, marginLeft: 5, backgroundColor: colors.primary },
   cancel: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', marginTop: 16, padding: 8 },
   cancelIcon: { width: 16, height: 16, marginRight: 6 },
