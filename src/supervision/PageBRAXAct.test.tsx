@@ -179,14 +179,16 @@ test('the event date comes from the calendar as dd/MM/yyyy; the calendar opens o
   expect(JSON.parse(rows()[0].content).achievements.trackingDate).toBe('03/12/2026');
 });
 
-test('two presses within a second store one record; two quick presses with an empty value each show the dialog', async () => {
+test('the second of Submit is busy and takes no press: two presses store one record, or show one dialog', async () => {
   await openVenue();
   type('Visibility', '1');
   submit();
+  expect(screen.getByLabelText('Please wait')).toBeTruthy();
   await w.fx.advance(300);
   submit();
   await w.fx.advance(1000);
-  await waitFor(() => expect(screen.getAllByText('Please Complete KPI Data')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('Please Complete KPI Data')).toHaveLength(1));
+  expect(screen.queryByLabelText('Please wait')).toBeNull();
   for (const b of screen.getAllByRole('button', { name: 'Try Again' })) fireEvent.press(b);
 
   type('Pack Sold', '2');

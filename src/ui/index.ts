@@ -8,6 +8,7 @@ export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, use
 export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 export { dialogError, dialogInfo, showDialogMockError } from './dialogs';
 export { overlays, DialogHost } from './overlays';
+export { busyWait, clockDelay, showBusy, useBusyRun, whileBusy } from './busy';
 export { Header, type HeaderProps } from './components/Header';
 export { headbar } from './components/headbar';
 export { NavBar, type NavBarProps } from './components/NavBar';
