@@ -73,6 +73,24 @@ test('the tabs list each platform\'s programmes; a programme opens with its seve
   });
 });
 
+test('a tab bar wider than the window shows a cue at each edge that hides tabs', async () => {
+  await openHome();
+  const bar = screen.getByTestId('activation-tabs');
+  const cues = () => ['more-tabs-before', 'more-tabs-after'].filter((id) => screen.queryByTestId(id));
+  act(() => {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 360, height: 48 } } });
+    fireEvent(bar, 'contentSizeChange', 420, 48);
+  });
+  expect(cues()).toEqual(['more-tabs-after']);
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 30, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 360, height: 48 } } }));
+  expect(cues()).toEqual(['more-tabs-before', 'more-tabs-after']);
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 60, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 360, height: 48 } } }));
+  expect(cues()).toEqual(['more-tabs-before']);
+  act(() => fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 1280, height: 48 } } }));
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 1280, height: 48 } } }));
+  expect(cues()).toEqual([]);
+});
+
 test('"BRAX": the programme screen refreshes the cache, shows the summed table, opens the KPI form and MONITORING with their maps', async () => {
   await openProgramme();
   expect(screen.getByText('2026-11-01T00:00:00')).toBeTruthy();

@@ -41,6 +41,7 @@ export default function PageBRAXAct() {
           style={styles.tabs}
           contentContainerStyle={styles.tabsContent}
           role="tablist"
+          testID="activation-tabs"
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={32}
           onScroll={(e) => follow({ x: e.nativeEvent.contentOffset.x })}

@@ -7,7 +7,8 @@ import { Icon } from './icons';
 import { SyncProgressSheet } from './SyncProgressSheet';
 
 /** Every text drawn, so that a mark drawn as a character instead of an icon shows up. */
-const drawnTexts = () => screen.UNSAFE_queryAllByType(Text).map((t) => String(t.props.children ?? ''));
+const drawnTexts = () =>
+  screen.UNSAFE_queryAllByType(Text).map((t) => [t.props.children].flat().filter((c) => typeof c === 'string').join(''));
 
 test('an icon with a label is an image of that name; without one it is hidden decoration', () => {
   render(
@@ -19,6 +20,8 @@ test('an icon with a label is an image of that name; without one it is hidden de
   expect(screen.getByRole('img', { name: 'Add photo' })).toBeTruthy();
   const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name);
   expect(icons).toEqual(['add-a-photo', 'chevron-right']);
+  // the font counts as loaded: each icon draws its glyph of the font at once, not an empty text
+  expect(drawnTexts().filter((t) => /^[\uE000-\uF8FF]$/.test(t))).toHaveLength(2);
   expect(screen.getByTestId('plain', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
 });
 
