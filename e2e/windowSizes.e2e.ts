@@ -107,6 +107,17 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
       ],
       [
         push('PageBRAXAct'),
+        [
+          'PageBRAXAct-last-tab',
+          async (ui) => {
+            // tabs that do not fit show a cue at the edge that hides some
+            const narrow = await ui.page.getByTestId('activation-tabs').evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+            if (narrow) await ui.page.getByTestId('more-tabs-after').waitFor({ timeout: 5000 });
+            await ui.page.getByRole('tab', { name: 'COMMUNITY COLLECTIVE' }).click({ timeout: 10000 });
+            if (narrow) await ui.page.getByTestId('more-tabs-before').waitFor({ timeout: 5000 });
+            await ui.page.getByRole('tab', { name: 'EVENT' }).click({ timeout: 10000 });
+          },
+        ],
         ['PageBRAXActMonitoring', (ui) => ui.tap('Aroma Activation Jakarta')],
         ['PageBRAXActVenueDetail', (ui) => ui.tap('Kopi Senja Senopati')],
         ['PageBRAXActMonitoringForm', async (ui) => {
@@ -231,11 +242,12 @@ async function measure(page: Page): Promise<Problem[]> {
     const problems = [];
     const W = window.innerWidth, H = window.innerHeight;
     const label = (el) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60);
-    const shown = (el) => {
+    const drawn = (el) => {
       const st = getComputedStyle(el);
       const r = el.getBoundingClientRect();
-      return st.visibility !== 'hidden' && st.display !== 'none' && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
+      return st.visibility !== 'hidden' && st.display !== 'none' && r.width > 0 && r.height > 0;
     };
+    const shown = (el) => drawn(el) && !el.closest('[aria-hidden="true"]');
     const clippers = (el) => {
       const out = [];
       for (let p = el.parentElement; p; p = p.parentElement) {
@@ -245,12 +257,15 @@ async function measure(page: Page): Promise<Problem[]> {
       return out;
     };
     const inside = (r, c, slack) => r.left >= c.left - slack && r.top >= c.top - slack && r.right <= c.right + slack && r.bottom <= c.bottom + slack;
-    const texts = [...document.querySelectorAll('body *')].filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '') && shown(el));
-    for (const el of texts) {
+    const withText = [...document.querySelectorAll('body *')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''));
+    // a mark is looked for in everything drawn, hidden from screen readers or not
+    for (const el of withText.filter(drawn)) {
       const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim();
       const mark = args.glyphs.find((g) => own.includes(g)) || (args.loneGlyphs.includes(own) ? own : null);
       if (mark) problems.push({ kind: 'glyph', what: label(el.parentElement || el), detail: 'the text mark ' + mark });
+    }
+    for (const el of withText.filter(shown)) {
       // a text cut on purpose (one line with an ellipsis) says so
       if (getComputedStyle(el).textOverflow === 'ellipsis' || getComputedStyle(el).webkitLineClamp !== 'none') continue;
       if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
