@@ -110,8 +110,10 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
         [
           'PageBRAXAct-last-tab',
           async (ui) => {
-            // tabs that do not fit show a cue at the edge that hides some
-            const narrow = await ui.page.getByTestId('activation-tabs').evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+            // tabs that do not fit show a cue at the edge that hides some (the last check left the bar at its end)
+            const bar = ui.page.getByTestId('activation-tabs');
+            const narrow = await bar.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+            await bar.evaluate((el) => el.scrollTo({ left: 0 }));
             if (narrow) await ui.page.getByTestId('more-tabs-after').waitFor({ timeout: 5000 });
             await ui.page.getByRole('tab', { name: 'COMMUNITY COLLECTIVE' }).click({ timeout: 10000 });
             if (narrow) await ui.page.getByTestId('more-tabs-before').waitFor({ timeout: 5000 });
@@ -265,6 +267,11 @@ async function measure(page: Page): Promise<Problem[]> {
       const mark = args.glyphs.find((g) => own.includes(g)) || (args.loneGlyphs.includes(own) ? own : null);
       if (mark) problems.push({ kind: 'glyph', what: label(el.parentElement || el), detail: 'the text mark ' + mark });
     }
+    // an icon drawn before its font is in shows an empty box
+    const iconFonts = new Set(withText.filter(drawn).map((el) => getComputedStyle(el).fontFamily.replace(/"/g, '')).filter((f) => f === 'material'));
+    for (const family of iconFonts)
+      if (![...document.fonts].some((f) => f.family.replace(/"/g, '') === family && f.status === 'loaded'))
+        problems.push({ kind: 'glyph', what: family, detail: 'the icon font is not loaded' });
     for (const el of withText.filter(shown)) {
       // a text cut on purpose (one line with an ellipsis) says so
       if (getComputedStyle(el).textOverflow === 'ellipsis' || getComputedStyle(el).webkitLineClamp !== 'none') continue;
@@ -434,6 +441,9 @@ test.concurrent.each(sizes)('every screen at $width × $height: no text cut, no 
       await page.locator('[role="alertdialog"]').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     }
     await check(page, `${journey.home}-open`);
+    // the bottom bar's icons come from the icon font of the web build, loaded by the page
+    const iconFont = (await page.evaluate(`[...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'material').map((f) => f.status)`)) as string[];
+    if (!iconFont.includes('loaded')) found[`${journey.username}-icon-font`] = [{ kind: 'glyph', what: 'material', detail: `icon font ${JSON.stringify(iconFont)}` }];
     for (const branch of journey.branches) {
       for (const [name, go] of branch) {
         try {
