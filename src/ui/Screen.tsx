@@ -48,14 +48,16 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
   const measure = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
   if (room === null || room >= FIXED_BODY_MIN_HEIGHT) {
     return (
-      <View style={[styles.body, contentStyle]} onLayout={measure}>
+      <View style={[styles.body, contentStyle]} onLayout={measure} testID="fixed-body">
         {children}
       </View>
     );
   }
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.fixedContent} onLayout={measure} keyboardShouldPersistTaps="handled" testID="short-window-scroll">
-      <View style={[styles.body, { minHeight: FIXED_BODY_MIN_HEIGHT }, contentStyle]}>{children}</View>
+      <View style={[styles.body, { minHeight: FIXED_BODY_MIN_HEIGHT }, contentStyle]} testID="fixed-body">
+        {children}
+      </View>
     </ScrollView>
   );
 }
