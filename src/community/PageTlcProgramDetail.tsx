@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../app/routeSpecs';
 import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts, Icon } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
@@ -58,13 +58,11 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
           <Text style={{ color: colors.black }}>{t.notFound}</Text>
         </View>
       ) : (
-        <FlatList
-          nestedScrollEnabled
-          style={{ flex: 1 }}
-          data={shown}
-          keyExtractor={(r, i) => `${r.communityId}-${i}`}
-          renderItem={({ item }) => (
+        // a team leader's communities are few: a plain scroll, which may sit inside the screen's own
+        <ScrollView nestedScrollEnabled style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
+          {shown.map((item, i) => (
             <Pressable
+              key={`${item.communityId}-${i}`}
               accessibilityRole="button"
               accessibilityLabel={item.communityName}
               style={styles.row}
@@ -78,8 +76,8 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
                 <Icon name="next" size={s.sp(22)} color={colors.black} />
               </View>
             </Pressable>
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
     </Screen>
   );

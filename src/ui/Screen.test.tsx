@@ -6,23 +6,32 @@ import { FIXED_BODY_MIN_HEIGHT, Screen } from './Screen';
 const layout = (el: Parameters<typeof fireEvent>[0], height: number) =>
   act(() => fireEvent(el, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } }));
 
+function Counter() {
+  const [n, setN] = React.useState(0);
+  return <Text onPress={() => setN(n + 1)}>{`pressed ${n}`}</Text>;
+}
+
 test('a fixed layout fills a tall window, and in a short one scrolls whole at a phone height, and back', () => {
   render(
     <Screen scroll={false}>
-      <Text testID="body">list</Text>
+      <Counter />
     </Screen>,
   );
-  const body = () => screen.getByTestId('fixed-body');
-  expect(screen.queryByTestId('short-window-scroll')).toBeNull();
-  layout(body(), 600);
-  expect(screen.queryByTestId('short-window-scroll')).toBeNull();
+  const scroll = () => screen.getByTestId('fixed-body-scroll');
+  const least = () => StyleSheet.flatten(screen.getByTestId('fixed-body').props.style).minHeight;
+  layout(scroll(), 600);
+  expect(scroll().props.scrollEnabled).toBe(false);
+  expect(least()).toBeUndefined();
+  fireEvent.press(screen.getByText('pressed 0'));
 
   // a phone on its side: the body is drawn at the least height and the whole of it scrolls
-  layout(body(), 250);
-  const scroll = screen.getByTestId('short-window-scroll');
-  expect(screen.getByTestId('body')).toBeTruthy();
-  expect(StyleSheet.flatten(body().props.style).minHeight).toBe(FIXED_BODY_MIN_HEIGHT);
+  layout(scroll(), 250);
+  expect(scroll().props.scrollEnabled).toBe(true);
+  expect(least()).toBe(FIXED_BODY_MIN_HEIGHT);
+  // what the screen's parts hold stays through the turn
+  expect(screen.getByText('pressed 1')).toBeTruthy();
 
-  layout(scroll, 700);
-  expect(screen.queryByTestId('short-window-scroll')).toBeNull();
+  layout(scroll(), 700);
+  expect(scroll().props.scrollEnabled).toBe(false);
+  expect(least()).toBeUndefined();
 });

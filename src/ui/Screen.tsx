@@ -43,19 +43,20 @@ export function Screen({ header, headbar, navBar, scroll = true, background, con
 /** The least body height a fixed layout is drawn in: a small phone held upright, below its bars. */
 export const FIXED_BODY_MIN_HEIGHT = 440;
 
+/** The same views at every height, so that turning the window keeps what the screen's parts hold. */
 function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
-  const [room, setRoom] = useState<number | null>(null);
-  const measure = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
-  if (room === null || room >= FIXED_BODY_MIN_HEIGHT) {
-    return (
-      <View style={[styles.body, contentStyle]} onLayout={measure} testID="fixed-body">
-        {children}
-      </View>
-    );
-  }
+  const [short, setShort] = useState(false);
+  const measure = (e: LayoutChangeEvent) => setShort(e.nativeEvent.layout.height < FIXED_BODY_MIN_HEIGHT);
   return (
-    <ScrollView style={styles.body} contentContainerStyle={styles.fixedContent} onLayout={measure} keyboardShouldPersistTaps="handled" testID="short-window-scroll">
-      <View style={[styles.body, { minHeight: FIXED_BODY_MIN_HEIGHT }, contentStyle]} testID="fixed-body">
+    <ScrollView
+      style={styles.body}
+      contentContainerStyle={styles.fixedContent}
+      onLayout={measure}
+      scrollEnabled={short}
+      keyboardShouldPersistTaps="handled"
+      testID="fixed-body-scroll"
+    >
+      <View style={[styles.body, short && styles.fixedShort, contentStyle]} testID="fixed-body">
         {children}
       </View>
     </ScrollView>
@@ -64,6 +65,7 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
 
 const styles = StyleSheet.create({
   fixedContent: { flexGrow: 1 },
+  fixedShort: { minHeight: FIXED_BODY_MIN_HEIGHT },
   shell: { flex: 1 },
   body: { flex: 1 },
   content: { padding: 16, flexGrow: 1 },
