@@ -18,20 +18,21 @@ test('a fixed layout fills a tall window, and in a short one scrolls whole at a 
     </Screen>,
   );
   const scroll = () => screen.getByTestId('fixed-body-scroll');
-  const least = () => StyleSheet.flatten(screen.getByTestId('fixed-body').props.style).minHeight;
+  const look = () => StyleSheet.flatten(screen.getByTestId('fixed-body').props.style);
   layout(scroll(), 600);
   expect(scroll().props.scrollEnabled).toBe(false);
-  expect(least()).toBeUndefined();
+  expect(look()).toMatchObject({ height: 600 });
   fireEvent.press(screen.getByText('pressed 0'));
 
   // a phone on its side: the body is drawn at the least height and the whole of it scrolls
   layout(scroll(), 250);
   expect(scroll().props.scrollEnabled).toBe(true);
-  expect(least()).toBe(FIXED_BODY_MIN_HEIGHT);
+  expect(look()).toMatchObject({ minHeight: FIXED_BODY_MIN_HEIGHT });
+  expect(look().height).toBeUndefined();
   // what the screen's parts hold stays through the turn
   expect(screen.getByText('pressed 1')).toBeTruthy();
 
   layout(scroll(), 700);
   expect(scroll().props.scrollEnabled).toBe(false);
-  expect(least()).toBeUndefined();
+  expect(look()).toMatchObject({ height: 700 });
 });

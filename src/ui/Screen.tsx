@@ -45,8 +45,11 @@ export const FIXED_BODY_MIN_HEIGHT = 440;
 
 /** The same views at every height, so that turning the window keeps what the screen's parts hold. */
 function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
-  const [short, setShort] = useState(false);
-  const measure = (e: LayoutChangeEvent) => setShort(e.nativeEvent.layout.height < FIXED_BODY_MIN_HEIGHT);
+  const [room, setRoom] = useState<number | null>(null);
+  const measure = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
+  const short = room !== null && room < FIXED_BODY_MIN_HEIGHT;
+  // held to the window's height, as a plain view would be, unless the window is too short for the layout
+  const height = room === null ? null : short ? { minHeight: FIXED_BODY_MIN_HEIGHT } : { height: room };
   return (
     <ScrollView
       style={styles.body}
@@ -56,7 +59,7 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
       keyboardShouldPersistTaps="handled"
       testID="fixed-body-scroll"
     >
-      <View style={[styles.body, short && styles.fixedShort, contentStyle]} testID="fixed-body">
+      <View style={[styles.body, height, contentStyle]} testID="fixed-body">
         {children}
       </View>
     </ScrollView>
@@ -65,7 +68,6 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
 
 const styles = StyleSheet.create({
   fixedContent: { flexGrow: 1 },
-  fixedShort: { minHeight: FIXED_BODY_MIN_HEIGHT },
   shell: { flex: 1 },
   body: { flex: 1 },
   content: { padding: 16, flexGrow: 1 },
