@@ -48,8 +48,9 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
   const [room, setRoom] = useState<number | null>(null);
   const measure = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height);
   const short = room !== null && room < FIXED_BODY_MIN_HEIGHT;
-  // held to the window's height, as a plain view would be, unless the window is too short for the layout
-  const height = room === null ? null : short ? { minHeight: FIXED_BODY_MIN_HEIGHT } : { height: room };
+  // held to the window's height, as a plain view would be, unless the window is too short for the layout (a share
+  // of a scrolling box's content is no height, so the height is given outright)
+  const height = room === null ? styles.body : short ? { flexGrow: 1, minHeight: FIXED_BODY_MIN_HEIGHT } : { height: room };
   return (
     <ScrollView
       style={styles.body}
@@ -59,7 +60,7 @@ function FixedBody({ contentStyle, children }: { contentStyle?: StyleProp<ViewSt
       keyboardShouldPersistTaps="handled"
       testID="fixed-body-scroll"
     >
-      <View style={[styles.body, height, contentStyle]} testID="fixed-body">
+      <View style={[height, contentStyle]} testID="fixed-body">
         {children}
       </View>
     </ScrollView>
