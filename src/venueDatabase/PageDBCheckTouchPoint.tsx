@@ -72,7 +72,7 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, flex: 1 },
+  body: { padding: 16 },
   card: { flex: 1 },
   toggles: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
