@@ -331,12 +331,22 @@ async function scrollToEnds(page: Page): Promise<void> {
   })()`);
 }
 
-/** The last control of the screen (or of its dialog), scrolled to and pressed as a user would (a trial press). */
+/**
+ * The last control of the screen's scrolling content (its last row), or of its dialog, scrolled to and pressed as a
+ * user would (a trial press); the fixed bars' controls when nothing scrolls.
+ */
 async function pressLast(page: Page): Promise<Problem[]> {
   const dialog = page.locator('[role="alertdialog"], [role="dialog"]');
   const scope = (await dialog.count()) > 0 ? dialog.last() : page.locator('body');
+  const inScroll = await scope.getByRole('button').evaluateAll((els) =>
+    els.map((el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return true;
+      return false;
+    }),
+  );
   const buttons = scope.getByRole('button');
-  for (let i = (await buttons.count()) - 1; i >= 0; i--) {
+  const order = [...inScroll.keys()].sort((a, b) => Number(inScroll[a]) - Number(inScroll[b]) || a - b);
+  for (const i of order.reverse()) {
     const b = buttons.nth(i);
     if (!(await b.isVisible())) continue;
     try {
