@@ -47,9 +47,12 @@ describe('navigateToLanding on the app', () => {
     fx.setPlatform(platform);
     await fx.advance(999);
     expect(stack()).toEqual(['PageLogin']);
+    // the second before the home is busy: the login screen takes no press meanwhile
+    expect(screen.getByTestId('busy-barrier')).toBeTruthy();
     await fx.advance(1);
     await act(() => landing);
     expect(stack()).toEqual(expected);
+    expect(screen.queryByTestId('busy-barrier')).toBeNull();
     if (noticeTitle) {
       // these roles default to Indonesian, and the language is set before the landing
       expect(screen.getByRole('heading', { name: noticeTitle })).toBeTruthy();

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
 import { dialogInfo, activeIsIndonesian } from '../ui/dialogs';
+import { busyWait } from '../ui/busy';
 import { setLanguage } from '../ui/l10n/language';
 import { getGeneralConfig } from '../storage/accessors';
 import type { RouteName } from '../ui/routes';
@@ -42,7 +42,7 @@ const LANDING_DELAY_MS = 1000;
 export async function navigateToLanding(role: string): Promise<void> {
   // not awaited: the landing goes on while the language is set
   setLanguage({ setRole: role }).catch((e: unknown) => console.warn('setLanguage failed', e));
-  await new Promise<void>((resolve) => platform().clock.setTimeout(resolve, LANDING_DELAY_MS));
+  await busyWait(LANDING_DELAY_MS);
 
   // read after the wait, so a configuration stored by the login just before the call decides
   const landing = landingFor(role, getGeneralConfig().programActivityPlatform);

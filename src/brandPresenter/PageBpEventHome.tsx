@@ -165,6 +165,7 @@ export default function PageBpEventHome() {
                 if (!open) setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 0);
               }}
               style={styles.panelHeader}
+              markSize={s.sp(22)}
             >
               <Text style={{ fontSize: s.sp(15), color: colors.black, fontWeight: '600' }}>{header}</Text>
             </ExpandableHeader>
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   card: { backgroundColor: colors.white, borderRadius: 5 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  infoLabel: { color: '#9e9e9e' },
+  infoLabel: { color: colors.muted },
   infoValue: { color: colors.black, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
   pendingTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sync: { backgroundColor: colors.primary, borderRadius: 5 },

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, openRoute, replaceAll, Screen, texts, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
+import { colors, openRoute, replaceAll, Screen, texts, useAppNavigation, useMountedRef, useScale, useTexts, Icon } from '../ui';
 import {
   futurePlanned,
   NO_DAILY,
@@ -11,6 +11,8 @@ import {
   type RoutingPlanned,
 } from './routingLogic';
 import { AchievementCard, GREEN } from './visitParts';
+
+const ARROW = '#616161';
 
 const table = texts({
   en: { team: 'Team', leader: 'Team Leader', date: 'Date', unplanned: 'Unplanned Venue', dailyTeam: 'Daily Achievement Team', daily: 'Daily Achievement' },
@@ -90,14 +92,14 @@ export default function PageBpRouting() {
             <Text style={[styles.cardTitle, { fontSize: s.sp(15) }]}>{c.venueName}</Text>
             <Text style={[styles.cardLine, { fontSize: s.sp(12) }]}>{`In ${c.checkInTime}; Out ${c.checkOutTime}`}</Text>
           </View>
-          <Text style={[styles.arrow, { fontSize: s.sp(18) }]}>{'\u203A'}</Text>
+          <Icon name="next" size={s.sp(22)} color={ARROW} />
         </Pressable>
       ))}
       <Pressable accessibilityRole="button" accessibilityLabel={t.unplanned} onPress={() => openRoute(navigation, 'PageBpUnplan')} style={styles.card}>
         <View style={styles.cardText}>
           <Text style={[styles.cardTitle, { fontSize: s.sp(15) }]}>{t.unplanned}</Text>
         </View>
-        <Text style={[styles.arrow, { fontSize: s.sp(18) }]}>{'\u203A'}</Text>
+        <Icon name="next" size={s.sp(22)} color={ARROW} />
       </Pressable>
       <AchievementCard title={t.dailyTeam} values={[daily.team.cc, daily.team.ecc, daily.team.ps, daily.team.premium]} testID="team-achievement" />
       <AchievementCard
@@ -130,5 +132,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { color: colors.black, fontWeight: '600' },
   cardLine: { color: '#616161', marginTop: 2 },
-  arrow: { color: '#616161' },
 });

@@ -1,4 +1,4 @@
-import { useColumnSize } from '../ui';
+import { Icon, useColumnSize } from '../ui';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -433,7 +433,7 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
           testID="premium-drop-down"
         >
           <Text style={{ fontSize: s.sp(14), color: colors.black, flex: 1 }}>{labelOf(controller.optionValue)}</Text>
-          <Text aria-hidden>{'\u25BC'}</Text>
+          <Icon name={open ? 'dropUp' : 'dropDown'} size={s.sp(22)} color={colors.black} />
         </Pressable>
         {open ? (
           <View style={styles.dropList}>
@@ -465,7 +465,7 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
             <View key={key} style={[styles.premiumRow, { marginBottom: s.h(12) }]}>
               <Text style={{ flex: 1, fontSize: s.sp(14), color: colors.black }}>{`${p.name} (1)`}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel={`${t.delete} ${p.name}`} onPress={() => controller.onPressedDelete(key)} hitSlop={8}>
-                <Text style={{ color: colors.error, fontSize: s.sp(18) }}>{'\u2716'}</Text>
+                <Icon name="delete" size={s.sp(22)} color={colors.error} label={`${t.delete} ${p.name}`} />
               </Pressable>
             </View>
           ))
@@ -564,7 +564,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', borderRadius: 5, borderWidth: 1, borderColor: '#eeeeee', paddingVertical: 8 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   columnRule: { borderRightWidth: 1, borderRightColor: '#e0e0e0' },
-  columnLabel: { color: '#9e9e9e', fontWeight: '700' },
+  columnLabel: { color: colors.muted, fontWeight: '700' },
   underline: { width: 24, height: 2, backgroundColor: MODULE, marginTop: 2 },
   summaryCard: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, dialogError, showDialogMockError, showFrame, texts, useScale } from '../ui';
+import { colors, dialogError, Icon, showDialogMockError, showFrame, texts, useScale } from '../ui';
 import type { WaitDialog } from '../capture/countdown';
 import type { VisitUi } from './visitProcess';
 
@@ -83,7 +83,7 @@ export function PhotoButton({ t, onCamera }: { t: VisitTexts; onCamera: () => vo
         });
       }}
     >
-      <Text style={{ fontSize: s.sp(25), color: colors.white }}>{'\u{1F4F7}'}</Text>
+      <Icon name="addPhoto" size={s.sp(25)} color={colors.white} label={t.addPhoto} />
     </Pressable>
   );
 }

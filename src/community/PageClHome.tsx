@@ -86,7 +86,7 @@ export default function PageClHome() {
 
   return (
     <Screen headbar={headbar(header.role, header.name)} navBar={{ mode: 'homeCl' }} scroll={false}>
-      <ScrollView ref={scroll} contentContainerStyle={{ padding: s.w(12) }}>
+      <ScrollView nestedScrollEnabled ref={scroll} contentContainerStyle={{ padding: s.w(12) }}>
         <Card style={{ padding: s.w(8) }}>
           <SectionHeading text={t.info} small />
           {textComponent(t.program, header.programName)}

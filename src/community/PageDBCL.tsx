@@ -123,5 +123,5 @@ function ReadOnly({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   button: { backgroundColor: GREEN, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  field: { backgroundColor: '#f3f3f3', color: '#7a7a7a', borderRadius: 5, paddingHorizontal: 8, paddingVertical: 6 },
+  field: { backgroundColor: '#f3f3f3', color: colors.muted, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 6 },
 });

@@ -34,7 +34,7 @@ export default function PageTlcCommunityDetail(props: RouteProps<'PageTlcCommuni
     <Screen header={{ title: t.communityTitle }} background={colors.background} scroll={false} contentStyle={{ padding: s.w(12) }}>
       <ProgramInfoCard title={title} mulai={mulai} akhir={akhir} />
       <SectionHeading text={comName} />
-      <ScrollView style={{ flex: 1 }}>
+      <ScrollView nestedScrollEnabled style={{ flex: 1 }}>
         <Card>
           <Band title={t.communityBand} />
           <AchievementGrid cells={dataAchievementKPI.map((c) => ({ label: c.kpiName, value: c.totalValue }))} />

@@ -50,7 +50,7 @@ export default function PageTlcHome() {
 
   return (
     <Screen headbar={headbar(user.role, user.name)} navBar={{ mode: 'homeTLC' }} scroll={false}>
-      <ScrollView ref={scroll} contentContainerStyle={{ padding: s.w(12) }}>
+      <ScrollView nestedScrollEnabled ref={scroll} contentContainerStyle={{ padding: s.w(12) }}>
         <Card>
           <Band title={t.total} />
           <FigureColumns figures={[['CC', totals.cc], ['ECC', totals.ecc], ['Pack Sold', totals.packs]]} />

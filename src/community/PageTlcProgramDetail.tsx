@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts } from '../ui';
+import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts, Icon } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
 import {
   communityDetailArgs,
@@ -58,12 +58,11 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
           <Text style={{ color: colors.black }}>{t.notFound}</Text>
         </View>
       ) : (
-        <FlatList
-          style={{ flex: 1 }}
-          data={shown}
-          keyExtractor={(r, i) => `${r.communityId}-${i}`}
-          renderItem={({ item }) => (
+        // a team leader's communities are few: a plain scroll, which may sit inside the screen's own
+        <ScrollView nestedScrollEnabled style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
+          {shown.map((item, i) => (
             <Pressable
+              key={`${item.communityId}-${i}`}
               accessibilityRole="button"
               accessibilityLabel={item.communityName}
               style={styles.row}
@@ -73,12 +72,12 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, { fontSize: s.sp(14) }]}>
                 {item.communityName}
               </Text>
-              <Text aria-hidden style={{ color: colors.black, paddingHorizontal: 8 }}>
-                {'\u203A'}
-              </Text>
+              <View style={{ paddingHorizontal: 8 }}>
+                <Icon name="next" size={s.sp(22)} color={colors.black} />
+              </View>
             </Pressable>
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
     </Screen>
   );

@@ -63,7 +63,7 @@ export default function PageTlcSelling(props: RouteProps<'PageTlcSelling'>) {
 
   return (
     <Screen header={{ title: t.title }} background={colors.background} scroll={false}>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: s.w(12) }} keyboardShouldPersistTaps="handled">
+      <ScrollView nestedScrollEnabled style={{ flex: 1 }} contentContainerStyle={{ padding: s.w(12) }} keyboardShouldPersistTaps="handled">
         <Card style={{ paddingVertical: s.h(6) }}>
           {textComponent(t.program, programName)}
           {textComponent(t.community, communityName)}

@@ -74,7 +74,7 @@ export function ExpandableLines({ header, lines, onOpen }: { header: string; lin
   };
   return (
     <View style={styles.card}>
-      <ExpandableHeader label={header} open={open} onToggle={toggle} style={styles.panelHeader}>
+      <ExpandableHeader label={header} open={open} onToggle={toggle} style={styles.panelHeader} markSize={s.sp(22)}>
         <Text style={{ fontSize: s.sp(14), fontWeight: '600', color: colors.black }}>{header}</Text>
       </ExpandableHeader>
       {open ? (
@@ -207,7 +207,7 @@ function SellingDialogBody({ picture, title, titleColor, message }: { picture: I
       <Text role="heading" style={{ color: titleColor, fontSize: s.sp(20), marginTop: 8, fontWeight: '500' }}>
         {title}
       </Text>
-      <Text style={{ color: '#9e9e9e', fontSize: s.sp(14), marginTop: 8, textAlign: 'center' }}>{message}</Text>
+      <Text style={{ color: colors.muted, fontSize: s.sp(14), marginTop: 8, textAlign: 'center' }}>{message}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
 import { setLog } from '../storage/log';
 import { getLatestMonitoring } from '../sync/latestMonitoring';
-import { Button, Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useLoginRecord, useScale, useTexts } from '../ui';
+import { Button, Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useLoginRecord, useScale, useTexts, Icon } from '../ui';
 import { AchievementCard, ProgramCard, ReportHeading } from './reportLook';
 import { useReportRunner } from './reportRunner';
 import { loadBpReport, loadVenueReport } from './teamReport';
@@ -72,9 +72,7 @@ function ReportRow({ label, onPress }: { label: string; onPress: () => void }) {
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.row, { minHeight: s.h(48) }]}>
       <View style={styles.edge} />
       <Text style={[styles.label, { fontSize: s.sp(14) }]}>{label}</Text>
-      <Text aria-hidden style={{ fontSize: s.sp(18), color: colors.black }}>
-        {'\u2192'}
-      </Text>
+      <Icon name="forward" size={s.sp(20)} color={colors.black} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui';
+import { colors, Icon } from '../ui';
 import { LAMP_HOP_COLOR } from './texts';
 
 /** A white card with a grey title, a short accent rule and label-value rows, values right-aligned. */
@@ -24,19 +24,19 @@ export function EntryCard({ label, onPress }: { label: string; onPress: () => vo
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
       <Text style={styles.entryText}>{label}</Text>
-      <Text aria-hidden style={styles.arrow}>
-        {'\u203A'}
-      </Text>
+      <View style={styles.arrow}>
+        <Icon name="next" size={24} color={colors.black} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 12, marginBottom: 12 },
-  title: { color: '#808080', fontWeight: '600' },
+  title: { color: colors.muted, fontWeight: '600' },
   rule: { width: 40, height: 3, backgroundColor: LAMP_HOP_COLOR, marginTop: 4, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  label: { color: '#808080', marginRight: 12 },
+  label: { color: colors.muted, marginRight: 12 },
   value: { color: colors.black, flex: 1, textAlign: 'right' },
   entry: {
     flexDirection: 'row',
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   entryText: { flex: 1, fontWeight: 'bold', color: colors.black },
-  arrow: { fontSize: 22, color: colors.black },
+  arrow: { marginLeft: 4 },
 });

@@ -28,7 +28,7 @@ export default function PageBraxLamphop() {
   return (
     <Screen header={{ title: t.lampHop }} navBar={{ mode: 'homeModule' }} scroll={false}>
       <TabBar titles={PLATFORM_TABS.map((p) => p.title)} selected={tab} onSelect={setTab} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.list}>
         {lists[tab].map((p, i) => (
           <ProgrammeCard
             key={`${p.programId}-${i}`}

@@ -86,7 +86,7 @@ export default function PagePvMaterialKPIDetail({ programId = '', venueId = '', 
   const count = Math.min(rows.length, shown.goods.length);
   return (
     <Screen header={{ title: t.materialTitle }} navBar={{ mode: 'homeModule' }} scroll={false}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       {rows.slice(0, count).map((row, i) => (
         <ExpandablePanel
           key={`${row.materialId}-${i}`}

@@ -48,7 +48,7 @@ export default function PageTrackingDetail({ title = '', venueId = '', programId
   return (
     <Screen header={{ title }} navBar={{ mode: 'homeModule' }} scroll={false}>
       <TabBar titles={[t.kpiTab, t.materialTab]} selected={tab} onSelect={(i) => setTab(i as 0 | 1)} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.page}>
         {tab === 0 ? (
           <>
             <Table headings={[t.target, '', t.total]} rows={kpi ?? PLACEHOLDER} testID="kpi-table" />

@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { askFrame, colors, useMountedRef, useTexts } from '../ui';
+import { askFrame, colors, Icon, useMountedRef, useTexts } from '../ui';
 import { setLog } from '../storage/log';
 import { errorText } from './lampHopJson';
 import { LAMP_HOP_COLOR, photoTexts } from './texts';
@@ -58,9 +58,7 @@ export function PhotoSection({ label, state, testID }: { label?: string; state: 
     <View style={styles.section} testID={testID}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={state.choose} style={styles.camera}>
-        <Text style={styles.cameraGlyph} aria-hidden>
-          {'\u2295'}
-        </Text>
+        <Icon name="addPhoto" size={22} color={LAMP_HOP_COLOR} label={name} />
       </Pressable>
       {state.photo ? (
         <View style={styles.preview}>
@@ -83,7 +81,6 @@ const styles = StyleSheet.create({
   section: { marginVertical: 8 },
   label: { fontWeight: 'bold', color: colors.black, marginBottom: 4 },
   camera: { width: 56, height: 56, borderRadius: 8, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  cameraGlyph: { fontSize: 22, color: LAMP_HOP_COLOR },
   preview: { width: 200, height: 200, marginTop: 8 },
   picture: { width: 200, height: 200 },
   remove: { position: 'absolute', top: -8, right: -8, width: 24, height: 24, borderRadius: 12, backgroundColor: colors.white },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { Button, Screen, TextField, TripleButton, closeRoute, colors, dialogError, texts, useMountedRef, useScale, useTexts } from '../ui';
+import { Button, Screen, TextField, TripleButton, clockDelay, closeRoute, colors, dialogError, texts, useBusyRun, useMountedRef, useScale, useTexts } from '../ui';
 import { readUserRoleText } from './role';
 import {
   UNSET,
@@ -122,11 +122,15 @@ export function MonitoringQuestionnaire({ member, args }: { member: MonitoringMe
     if (mounted.current) closeRoute(navigation);
   };
 
+  const busyRun = useBusyRun();
   const onSubmit = () => {
     Keyboard.dismiss();
     if (!submitEnabled.current) return;
     submitEnabled.current = false;
-    platform().clock.setTimeout(() => void check(), CHECK_DELAY_MS);
+    busyRun(async () => {
+      await clockDelay(CHECK_DELAY_MS);
+      await check();
+    });
   };
 
   const today = dayText(platform().clock.now());

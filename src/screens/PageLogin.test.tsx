@@ -61,11 +61,14 @@ describe('the Login button', () => {
     await showLogin();
     fireEvent.changeText(screen.getByLabelText('Username'), 'bp.demo');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    // the second before the run is busy
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await fx.advance(999);
     expect(loginRuns).toEqual([]);
     await fx.advance(1);
     expect(loginRuns.map((r) => [r.kind, r.username])).toEqual([['password', 'bp.demo']]);
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
     // the run re-arms the button 2 seconds after it started
     await fx.advance(1500);
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));

@@ -9,7 +9,7 @@ import { loadInit } from '../session/firstRun';
 import { _loginNonSso, _loginWithSso, _resumeSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
-import { Button, TextField, texts, useTexts } from '../ui';
+import { Button, TextField, busyWait, texts, useTexts } from '../ui';
 import { showDialogServer } from './DialogServer';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
@@ -120,9 +120,9 @@ export default function PageLogin() {
     Keyboard.dismiss();
     if (!canLogin.current) return;
     canLogin.current = false;
-    platform().clock.setTimeout(() => {
+    void busyWait(LOGIN_DELAY_MS).then(() => {
       if (mounted.current) _loginNonSso(state);
-    }, LOGIN_DELAY_MS);
+    });
   };
 
   return (

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { generalFailureText } from '../session/ui';
 import { getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
 import { clearTrackerLogs } from '../storage/tracker/tracker';
-import { Screen, colors, dialogError, exportLogs, openRoute, useAppNavigation, useAsyncEffect, useMountedRef, useScale, useTexts } from '../ui';
+import { Screen, colors, dialogError, exportLogs, openRoute, useAppNavigation, useAsyncEffect, useMountedRef, useScale, useTexts, Icon } from '../ui';
 import { sendDiagnosticMail, type MailSender } from './diagnosticMail';
 import { settingsHomeRoute } from './homeAction';
 import { settingsTexts } from './texts';
@@ -94,9 +94,7 @@ function Entry({ label, onPress }: { label: string; onPress: () => void }) {
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.card, { minHeight: s.h(52) }]}>
       <View style={styles.bar} />
       <Text style={[styles.label, { fontSize: s.sp(15) }]}>{label}</Text>
-      <Text aria-hidden importantForAccessibility="no" style={{ fontSize: s.sp(18), color: colors.black }}>
-        {'\u2192'}
-      </Text>
+      <Icon name="forward" size={s.sp(20)} color={colors.black} />
     </Pressable>
   );
 }

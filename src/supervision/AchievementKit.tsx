@@ -1,7 +1,7 @@
 /** Drawing pieces of the achievement screens: information card, captions, banded cards, figure grid, pack boxes. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, texts, useScale, useTexts } from '../ui';
+import { colors, texts, useScale, useTexts, Icon } from '../ui';
 import { brandShown, hasSeparator } from './achievement';
 
 export const PELK_COLOR = colors.retailCommunity;
@@ -114,6 +114,7 @@ export function NameFilter({ value, hint, onChange, color = PELK_COLOR }: { valu
     <TextInput
       accessibilityLabel={hint}
       placeholder={hint}
+      placeholderTextColor={colors.hint}
       value={value}
       onChangeText={onChange}
       onFocus={() => setFocused(true)}
@@ -144,16 +145,14 @@ export function ListRow({ name, marked, onPress, color = PELK_COLOR }: { name: s
       style={[styles.row, { borderLeftColor: color }]}
     >
       {marked ? (
-        <Text style={{ color, fontSize: s.sp(18), marginRight: 6 }} testID="monitored-mark" aria-hidden>
-          {'\u2714'}
-        </Text>
+        <View style={{ marginRight: 6 }}>
+          <Icon name="checkCircle" size={s.sp(20)} color={color} testID="monitored-mark" />
+        </View>
       ) : null}
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowName, { fontSize: s.sp(14) }]}>
         {name}
       </Text>
-      <Text aria-hidden style={{ fontSize: s.sp(18), color: colors.black }}>
-        {'\u2192'}
-      </Text>
+      <Icon name="forward" size={s.sp(20)} color={colors.black} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 /** A calendar dialog of the app, on the overlay stack, so the web build and the tests drive it like any dialog. */
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, overlays, useIndonesian, useScale } from '../ui';
+import { colors, overlays, useIndonesian, useScale, Icon } from '../ui';
 
 const MONTHS = {
   en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
@@ -9,6 +9,8 @@ const MONTHS = {
 };
 const WEEKDAYS = { en: ['S', 'M', 'T', 'W', 'T', 'F', 'S'], id: ['M', 'S', 'S', 'R', 'K', 'J', 'S'] };
 
+// a day or month that cannot be chosen
+const OFF = '#c8c8c8';
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 export interface DatePickerOptions {
@@ -39,13 +41,13 @@ function Calendar({ initial, first, last, accent = colors.primary, onDone }: Dat
         <View style={styles.dialog} role="dialog" aria-label={lang === 'id' ? 'Pilih tanggal' : 'Select date'}>
           <View style={styles.head}>
             <Pressable accessibilityRole="button" accessibilityLabel={lang === 'id' ? 'Bulan sebelumnya' : 'Previous month'} disabled={!canPrev} onPress={() => setMonth(prev)} hitSlop={8}>
-              <Text style={[styles.nav, !canPrev && styles.off]}>{'\u2039'}</Text>
+              <Icon name="previous" size={s.sp(28)} color={canPrev ? colors.black : OFF} />
             </Pressable>
             <Text role="heading" style={{ fontSize: s.sp(16), fontWeight: '600' }}>
               {title}
             </Text>
             <Pressable accessibilityRole="button" accessibilityLabel={lang === 'id' ? 'Bulan berikutnya' : 'Next month'} disabled={!canNext} onPress={() => setMonth(next)} hitSlop={8}>
-              <Text style={[styles.nav, !canNext && styles.off]}>{'\u203A'}</Text>
+              <Icon name="next" size={s.sp(28)} color={canNext ? colors.black : OFF} />
             </Pressable>
           </View>
           <View style={styles.grid}>
@@ -113,8 +115,7 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.white, borderRadius: 5, width: '100%', maxWidth: 360, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, paddingBottom: 8 },
-  nav: { fontSize: 26, paddingHorizontal: 8, color: colors.black },
-  off: { color: '#c8c8c8' },
+  off: { color: OFF },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, height: 40, alignItems: 'center', justifyContent: 'center' },
   weekday: { textAlign: 'center', textAlignVertical: 'center', color: '#6b6b6b', lineHeight: 40 },

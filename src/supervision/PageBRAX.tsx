@@ -107,7 +107,7 @@ export function PageBRAXHome() {
 
   const tileWidth = (width - s.w(16) * 3) / 2;
   return (
-    <ScrollView style={styles.home} contentContainerStyle={{ padding: s.w(16) }}>
+    <ScrollView nestedScrollEnabled style={styles.home} contentContainerStyle={{ padding: s.w(16) }}>
       <View style={styles.tiles}>
         {MODULE_TILES.map((tile) => (
           <Pressable

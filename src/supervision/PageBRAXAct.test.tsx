@@ -73,6 +73,24 @@ test('the tabs list each platform\'s programmes; a programme opens with its seve
   });
 });
 
+test('a tab bar wider than the window shows a cue at each edge that hides tabs', async () => {
+  await openHome();
+  const bar = screen.getByTestId('activation-tabs');
+  const cues = () => ['more-tabs-before', 'more-tabs-after'].filter((id) => screen.queryByTestId(id));
+  act(() => {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 360, height: 48 } } });
+    fireEvent(bar, 'contentSizeChange', 420, 48);
+  });
+  expect(cues()).toEqual(['more-tabs-after']);
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 30, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 360, height: 48 } } }));
+  expect(cues()).toEqual(['more-tabs-before', 'more-tabs-after']);
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 60, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 360, height: 48 } } }));
+  expect(cues()).toEqual(['more-tabs-before']);
+  act(() => fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 1280, height: 48 } } }));
+  act(() => fireEvent.scroll(bar, { nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 420, height: 48 }, layoutMeasurement: { width: 1280, height: 48 } } }));
+  expect(cues()).toEqual([]);
+});
+
 test('"BRAX": the programme screen refreshes the cache, shows the summed table, opens the KPI form and MONITORING with their maps', async () => {
   await openProgramme();
   expect(screen.getByText('2026-11-01T00:00:00')).toBeTruthy();
@@ -179,14 +197,16 @@ test('the event date comes from the calendar as dd/MM/yyyy; the calendar opens o
   expect(JSON.parse(rows()[0].content).achievements.trackingDate).toBe('03/12/2026');
 });
 
-test('two presses within a second store one record; two quick presses with an empty value each show the dialog', async () => {
+test('the second of Submit is busy and takes no press: two presses store one record, or show one dialog', async () => {
   await openVenue();
   type('Visibility', '1');
   submit();
+  expect(screen.getByLabelText('Please wait')).toBeTruthy();
   await w.fx.advance(300);
   submit();
   await w.fx.advance(1000);
-  await waitFor(() => expect(screen.getAllByText('Please Complete KPI Data')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('Please Complete KPI Data')).toHaveLength(1));
+  expect(screen.queryByLabelText('Please wait')).toBeNull();
   for (const b of screen.getAllByRole('button', { name: 'Try Again' })) fireEvent.press(b);
 
   type('Pack Sold', '2');

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgrammeCard, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { Icon, ProgrammeCard, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
 import { ACTIVATION_COLOR, ACTIVATION_PLATFORMS, futureActivation, type ActProgramme } from './activation';
 
 const TABS = ['EVENT', 'LAMP/HOP', 'COMMUNITY COLLECTIVE'] as const;
@@ -14,6 +14,14 @@ export default function PageBRAXAct() {
   const onTop = useOnTop();
   const [tab, setTab] = useState(0);
   const [lists, setLists] = useState<ActProgramme[][]>([[], [], []]);
+  // the tabs that do not fit a narrow window: a cue at each edge that hides some
+  const [hidden, setHidden] = useState({ before: false, after: false });
+  const bar = useRef({ x: 0, box: 0, content: 0 });
+  const follow = (change: Partial<typeof bar.current>) => {
+    const { x, box, content } = Object.assign(bar.current, change);
+    const next = { before: x > 1, after: box > 0 && content - box - x > 1 };
+    setHidden((h) => (h.before === next.before && h.after === next.after ? h : next));
+  };
 
   // read again each time the screen is shown, so every tab follows the stored master data
   useEffect(() => {
@@ -27,24 +35,47 @@ export default function PageBRAXAct() {
 
   return (
     <Screen header={{ title: 'Activation' }} navBar={{ mode: 'homeModule' }} scroll={false}>
-      <ScrollView horizontal style={styles.tabs} contentContainerStyle={styles.tabsContent} role="tablist" showsHorizontalScrollIndicator={false}>
-        {TABS.map((label, i) => {
-          const selected = i === tab;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected }}
-              onPress={() => setTab(i)}
-              style={[styles.tab, selected && { borderBottomColor: ACTIVATION_COLOR }]}
-            >
-              <Text style={{ color: selected ? ACTIVATION_COLOR : GREY, fontWeight: '600', fontSize: s.sp(14) }}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <View style={styles.tabBar}>
+        <ScrollView
+          horizontal
+          style={styles.tabs}
+          contentContainerStyle={styles.tabsContent}
+          role="tablist"
+          testID="activation-tabs"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={(e) => follow({ x: e.nativeEvent.contentOffset.x })}
+          onLayout={(e) => follow({ box: e.nativeEvent.layout.width })}
+          onContentSizeChange={(content) => follow({ content })}
+        >
+          {TABS.map((label, i) => {
+            const selected = i === tab;
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                onPress={() => setTab(i)}
+                style={[styles.tab, selected && { borderBottomColor: ACTIVATION_COLOR }]}
+              >
+                <Text style={{ color: selected ? ACTIVATION_COLOR : GREY, fontWeight: '600', fontSize: s.sp(14) }}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {hidden.before ? (
+          <View style={[styles.cue, styles.cueBefore]} pointerEvents="none" testID="more-tabs-before">
+            <Icon name="previous" size={s.sp(22)} color={colors.black} />
+          </View>
+        ) : null}
+        {hidden.after ? (
+          <View style={[styles.cue, styles.cueAfter]} pointerEvents="none" testID="more-tabs-after">
+            <Icon name="next" size={s.sp(22)} color={colors.black} />
+          </View>
+        ) : null}
+      </View>
+      <ScrollView nestedScrollEnabled style={styles.page} contentContainerStyle={styles.pageContent}>
         {lists[tab].map((p, i) => (
           <ProgrammeCard
             key={`${p.programId}-${i}`}
@@ -71,7 +102,11 @@ export default function PageBRAXAct() {
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexGrow: 0, backgroundColor: colors.white },
+  tabBar: { backgroundColor: colors.white },
+  tabs: { flexGrow: 0 },
+  cue: { position: 'absolute', top: 0, bottom: 0, width: 32, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.9)' },
+  cueBefore: { left: 0 },
+  cueAfter: { right: 0 },
   tabsContent: { paddingHorizontal: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   page: { flex: 1 },

@@ -3,7 +3,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
 import { platform } from '../platform';
-import { Button, Screen, closeRoute, colors, dialogError, texts, useMountedRef, useScale, useTexts } from '../ui';
+import { Button, Screen, clockDelay, closeRoute, colors, dialogError, texts, useBusyRun, useMountedRef, useScale, useTexts } from '../ui';
 import { ACTIVATION_COLOR, firstEmpty, pickedDateText, storeKpiTracking, venueKpis } from './activation';
 import { pickDate } from './DatePickerDialog';
 import { logText } from './supervisionStore';
@@ -64,9 +64,12 @@ export default function PageBRAXActVenueDetail(props: RouteProps<'PageBRAXActVen
     if (mounted.current) closeRoute(navigation);
   };
 
-  const onSubmit = () => {
-    platform().clock.setTimeout(() => void submitPressed(), SUBMIT_DELAY_MS);
-  };
+  const busyRun = useBusyRun();
+  const onSubmit = () =>
+    busyRun(async () => {
+      await clockDelay(SUBMIT_DELAY_MS);
+      await submitPressed();
+    });
 
   return (
     <Screen header={{ title }} navBar={{ mode: 'homeModule' }}>

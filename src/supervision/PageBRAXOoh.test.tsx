@@ -101,6 +101,16 @@ describe('KOLV monitoring', () => {
     expect(content).toMatchObject({ mobileId: 'dev-1', siteId: 'JK005', monitoringDate: '2026-12-19', deliveryTimeline: 'Meet', clearDocumentation: 'Need', remark: '', userAccount: 'kolv.demo', userRole: '', deviceId: 'dev-1' });
   });
 
+  test('the check of Submit shows the busy indicator from the press to its end', async () => {
+    await openKolv();
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    submit();
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+    await w.fx.advance(1000);
+    await waitFor(() => expect(incomplete()).toBeTruthy());
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
+  });
+
   test('a failed write shows the general failure text and sets Submit again', async () => {
     await openKolv();
     await chooseAt(0);

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CapturedPhoto } from '../capture';
 import { platform } from '../platform';
 import { setLog } from '../storage/log';
-import { TextField, colors, showFrame, texts, useMountedRef, useScale, useTexts } from '../ui';
+import { TextField, colors, showFrame, texts, useMountedRef, useScale, useTexts, Icon } from '../ui';
 import {
   complaintComplete,
   fillBody,
@@ -114,12 +114,13 @@ export default function PageBRAXOohComplaint() {
 
   const guard = useOohSubmit(formRef, complaintComplete, storeComplaint, t.incomplete);
 
-  const field = (label: string, value: string, key: 'emailTo' | 'emailCC' | 'subject' | 'body' | 'expectation', hint?: string) => (
+  const field = (label: string, value: string, key: 'emailTo' | 'emailCC' | 'subject' | 'body' | 'expectation', hint?: string, minLines?: number) => (
       <TextField
         label={label}
         hint={hint ?? label}
         value={value}
         multiline
+        minLines={minLines}
         onChangeText={(v) => update({ [key]: v })}
       />
   );
@@ -129,15 +130,15 @@ export default function PageBRAXOohComplaint() {
       <Card>
         <Text style={[oohStyles.label, { fontSize: s.sp(13) }]}>Site / OOH Type</Text>
         <SiteDropdown label="Site / OOH Type" labels={choices.labels} chosen={chosen} onChoose={choose} />
-        {field('Email To', form.emailTo, 'emailTo', TO_HINT)}
-        {field('Email CC', form.emailCC, 'emailCC', CC_HINT)}
-        {field('Subject', form.subject, 'subject')}
-        {field('Body', form.body, 'body')}
+        {field('Email To', form.emailTo, 'emailTo', TO_HINT, 4)}
+        {field('Email CC', form.emailCC, 'emailCC', CC_HINT, 4)}
+        {field('Subject', form.subject, 'subject', undefined, 4)}
+        {field('Body', form.body, 'body', undefined, 4)}
         {field(t.expectation, form.expectation, 'expectation')}
         <View style={styles.imageRow}>
           <Text style={[styles.imageLabel, { fontSize: s.sp(13) }]}>Complaint Image</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Add photo" onPress={askImage} style={styles.camera}>
-            <Text style={{ fontSize: s.sp(20), color: colors.white }}>{'+'}</Text>
+            <Icon name="addPhoto" size={s.sp(22)} color={colors.white} label="Add photo" />
           </Pressable>
         </View>
         {form.photo ? <RoundPreview uri={form.photo.pictureUri} /> : null}

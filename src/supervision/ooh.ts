@@ -217,6 +217,8 @@ export class SubmitGuard {
     private readonly clock: ClockPort,
     private readonly check: () => Promise<CheckEnd>,
     private readonly ended: (end: CheckEnd) => void,
+    /** Told when a taken press starts its run and when the run ends (the busy indicator). */
+    private readonly busy: (running: boolean) => void = () => undefined,
   ) {}
 
   get accepting(): boolean {
@@ -226,6 +228,7 @@ export class SubmitGuard {
   press(): boolean {
     if (!this.enabled) return false;
     this.enabled = false;
+    this.busy(true);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       void this.run();
@@ -242,6 +245,7 @@ export class SubmitGuard {
       end = 'failed';
     }
     if (end !== 'stored') this.enabled = true;
+    this.busy(false);
     this.ended(end);
   }
 }

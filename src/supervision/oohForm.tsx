@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { generalFailureText } from '../session/ui';
 import { setLog } from '../storage/log';
 import { ButtonHome } from '../ui/components/ButtonHome';
-import { Button, Screen, closeRoute, dialogError, useAsyncEffect, useMountedRef, type ScreenContext } from '../ui';
+import { Button, Screen, closeRoute, dialogError, showBusy, useAsyncEffect, useMountedRef, type ScreenContext } from '../ui';
 import { SubmitGuard, loadSiteChoices, type CheckEnd, type SiteChoices } from './ooh';
 
 /** The sites of the drop-down, read once; `after` runs when they are read (or failed to be). */
@@ -38,6 +38,7 @@ export function useOohSubmit<F>(
   const text = useRef(incompleteText);
   text.current = incompleteText;
   const guard = useRef<SubmitGuard | null>(null);
+  const closeBusy = useRef<(() => void) | null>(null);
   if (guard.current === null) {
     guard.current = new SubmitGuard(
       platform().clock,
@@ -53,6 +54,10 @@ export function useOohSubmit<F>(
         if (end === 'stored') closeRoute(navigation);
         else dialogError(navigation, end === 'incomplete' ? text.current : generalFailureText(), '');
       },
+      (running) => {
+        closeBusy.current?.();
+        closeBusy.current = running ? showBusy() : null;
+      },
     );
   }
   return guard.current;
@@ -63,7 +68,7 @@ export function OohFormPage({ title, submitLabel, guard, children }: { title: st
   return (
     <View style={styles.page}>
       <Screen header={{ title }} scroll={false}>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable accessible={false} onPress={Keyboard.dismiss}>
             {children}
           </Pressable>

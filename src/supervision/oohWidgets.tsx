@@ -127,7 +127,7 @@ export const oohStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   select: { borderWidth: 1, borderColor: colors.inputBorder, borderRadius: 4, backgroundColor: colors.white, justifyContent: 'center', paddingHorizontal: 10 },
-  hint: { color: '#9e9e9e' },
+  hint: { color: colors.muted },
   menu: { borderWidth: 1, borderColor: colors.inputBorder, backgroundColor: colors.white, marginTop: 2 },
   option: { paddingHorizontal: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.inputBorder },
   answers: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   previewWrap: { alignSelf: 'center', width: 200, height: 200, borderRadius: 100, overflow: 'hidden', backgroundColor: colors.inputBorder, marginVertical: 12 },
   preview: { width: 200, height: 200 },
   infoRow: { flexDirection: 'row', marginTop: 6 },
-  infoLabel: { width: 110, color: '#8a8a8a' },
+  infoLabel: { width: 110, color: colors.muted },
   infoValue: { flex: 1, textAlign: 'right', color: colors.black },
   card: { backgroundColor: colors.white, borderRadius: 5, padding: 12, marginBottom: 10 },
   cardTitle: { fontWeight: '600', color: colors.black, marginBottom: 6 },

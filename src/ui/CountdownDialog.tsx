@@ -12,7 +12,7 @@ const table = texts({
   id: { title: 'Memperoleh koordinat GPS', wait: 'Mohon tunggu...' },
 });
 
-const GREY = '#9e9e9e';
+const GREY = colors.muted;
 
 /**
  * The wait dialog: title, "Please wait..." and a spinner with the latest count; no buttons, back does nothing.

@@ -13,6 +13,8 @@ export interface TextFieldProps {
   secret?: boolean;
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
+  /** The lines a multi-line field shows at least; it grows with its text beyond them. */
+  minLines?: number;
   editable?: boolean;
   maxLength?: number;
   /** A message under the field (a validation error). */
@@ -40,6 +42,13 @@ export function TextField(props: TextFieldProps) {
   const hidden = props.hidden ?? ownHidden;
   const toggle = props.onToggleHidden ?? (() => setOwnHidden((h) => !h));
   const name = label ?? hint ?? '';
+  const fontSize = s.sp(14);
+  const lineHeight = Math.round(fontSize * 1.35);
+  const [grown, setGrown] = useState(0);
+  const lines = multiline && props.minLines ? props.minLines : 0;
+  const linesStyle = lines
+    ? { lineHeight, minHeight: Math.max(lines * lineHeight + 2 * PADDING_V, grown), textAlignVertical: 'top' as const }
+    : null;
   return (
     <View style={[styles.wrap, style]}>
       {label ? <Text style={[styles.label, { fontSize: s.sp(13) }]}>{label}</Text> : null}
@@ -59,7 +68,8 @@ export function TextField(props: TextFieldProps) {
           onSubmitEditing={props.onSubmitEditing}
           autoCapitalize={props.autoCapitalize ?? (secret ? 'none' : undefined)}
           autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
-          style={[styles.input, { fontSize: s.sp(14), minHeight: s.h(40) }, props.inputStyle]}
+          onContentSizeChange={lines ? (e) => setGrown(Math.ceil(e.nativeEvent.contentSize.height)) : undefined}
+          style={[styles.input, { fontSize, minHeight: s.h(40) }, linesStyle, props.inputStyle]}
         />
         {secret ? <EyeButton hidden={hidden} onPress={toggle} size={s.sp(20)} field={props.eyeName ?? name} /> : null}
       </View>
@@ -68,11 +78,13 @@ export function TextField(props: TextFieldProps) {
   );
 }
 
+const PADDING_V = 6;
+
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   label: { color: colors.black, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   readOnly: { backgroundColor: '#f3f3f3' },
-  input: { flex: 1, color: colors.black, paddingVertical: 6 },
+  input: { flex: 1, color: colors.black, paddingVertical: PADDING_V },
   error: { color: colors.error, marginTop: 2 },
 });

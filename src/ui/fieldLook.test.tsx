@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { TextField } from './TextField';
 import { colors } from './theme';
 
@@ -18,4 +19,14 @@ test('the eye of a password field is the open eye while hidden and the crossed-o
   fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
   expect(icon()).toBe('visibility-off');
   expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+});
+
+test('a multi-line field of four lines is at least four of its lines high, and grows with its text', () => {
+  render(<TextField label="Body" value="" multiline minLines={4} onChangeText={() => undefined} />);
+  const field = screen.getByLabelText('Body');
+  const look = () => StyleSheet.flatten(screen.getByLabelText('Body').props.style);
+  const { lineHeight, minHeight, paddingVertical } = look();
+  expect(minHeight).toBeGreaterThanOrEqual(4 * lineHeight + 2 * paddingVertical);
+  fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 400 } } });
+  expect(look().minHeight).toBe(400);
 });

@@ -8,6 +8,7 @@ export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, use
 export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';
 export { dialogError, dialogInfo, showDialogMockError } from './dialogs';
 export { overlays, DialogHost } from './overlays';
+export { busyWait, clockDelay, showBusy, useBusyRun, whileBusy } from './busy';
 export { Header, type HeaderProps } from './components/Header';
 export { headbar } from './components/headbar';
 export { NavBar, type NavBarProps } from './components/NavBar';
@@ -15,7 +16,7 @@ export { TripleButton } from './components/TripleButton';
 export { KeepAliveWrapper } from './components/KeepAliveWrapper';
 export { OnOffStat } from './components/OnOffStat';
 export { SyncProgressSheet } from './components/SyncProgressSheet';
-export { Icon } from './components/icons';
+export { Icon, type IconName } from './components/icons';
 export { useScale, useColumnSize, type Scale } from './scale';
 export { colors, montserrat } from './theme';
 export { useAppLocalizations } from './l10n/LocaleProvider';

@@ -14,6 +14,8 @@ export const colors = {
   black: '#000000',
   /** The hint of an empty field, lighter than typed text. */
   hint: '#8e8e93',
+  /** Secondary text (labels, notes, waits): light, yet 4.5 : 1 on white and on the screens' grey. */
+  muted: '#666666',
 } as const;
 
 /** The font of the app's buttons; iOS refuses a family it has not loaded, so it keeps its system font there. */

@@ -74,6 +74,22 @@ test('a "ZUVO" user gets no choice: the sheet opens a second later and the run e
   await waitFor(() => expect(stack()).toEqual(['PageDB', 'PageDBFormPoint']));
 });
 
+test.each(['kolv.demo', 'zuvo.demo'])('%s: the second before the sheet is busy, and a second press in it starts no second run', async (user) => {
+  await w.signIn(user);
+  await renderApp('PageDB');
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  press('Touch Point');
+  if (user === 'kolv.demo') press('View');
+  expect(screen.getByLabelText('Please wait')).toBeTruthy();
+  press('Touch Point');
+  await w.fx.advance(1000);
+  await waitFor(() => expect(screen.getByText('Please wait...')).toBeTruthy());
+  expect(screen.queryByLabelText('Please wait')).toBeNull();
+  await runFor(3250);
+  await waitFor(() => expect(stack()).toEqual(['PageDB', 'PageDBFormPoint']));
+  expect(w.calls().filter((c) => c === 'Parameter')).toHaveLength(1);
+});
+
 test('the Inventory tile opens the inventory at once, even offline', async () => {
   await w.signIn('kolv.demo');
   w.fx.platform.connectivity.kind = 'none';

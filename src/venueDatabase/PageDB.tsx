@@ -4,6 +4,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressSheet } from '../session/progressSheet';
 import {
+  useBusyRun,
   SyncProgressSheet,
   colors,
   dialogError,
@@ -92,9 +93,12 @@ export default function PageDB() {
     sheet.onClosed(close);
   };
 
-  const later = (ms: number, run: () => void) => void clockWait(ms).then(() => {
-    if (mounted.current) run();
-  });
+  const busyRun = useBusyRun();
+  const later = (ms: number, run: () => void) =>
+    busyRun(async () => {
+      await clockWait(ms);
+      if (mounted.current) run();
+    });
 
   const onTouchPoint = () => {
     if (zuvoRef.current) {

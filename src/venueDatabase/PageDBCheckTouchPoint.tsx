@@ -47,7 +47,7 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
         <View style={styles.bar}>
           <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{indonesian ? 'Venue Terdekat' : 'Nearby Venue'}</Text>
         </View>
-        <ScrollView style={styles.list} testID="nearby-list">
+        <ScrollView nestedScrollEnabled style={styles.list} testID="nearby-list">
           {(rows ?? []).map((r, i) => (
             <Pressable
               key={i}
@@ -72,7 +72,7 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, flex: 1 },
+  body: { padding: 16 },
   card: { flex: 1 },
   toggles: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, borderColor: colors.primary },

@@ -106,8 +106,11 @@ test('a picked known venue fills the form; Check asks for the touch points near 
   fireEvent.press(screen.getByRole('button', { name: 'Get Coordinate' }));
   await waitFor(() => expect(text('Longitude, Latitude *')).toBe('-6.2, 106.8'));
   fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+  // the check waits on the server under the busy indicator
+  expect(screen.getByLabelText('Please wait')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Check' }));
   await waitFor(() => expect(stack()).toEqual(['PageDBInitTouchPoint', 'PageDBCheckTouchPoint']));
+  await waitFor(() => expect(screen.queryByLabelText('Please wait')).toBeNull());
   expect(w.calls('TouchPoint')).toEqual(['TouchPoint/getNearbyTouchPoint/-6.2/106.8/100']);
   const params = navigatorKey.getRootState()!.routes.at(-1)!.params as Record<string, unknown>;
   expect(Object.keys(params)).toEqual(['map', 'isAct', 'isDst', 'isLH', 'nearby']);

@@ -14,6 +14,7 @@ import {
   useMountedRef,
   useScale,
   useWaitDialog,
+  whileBusy,
   colors,
   type ScreenContext,
 } from '../ui';
@@ -265,7 +266,7 @@ export default function PageDBInitTouchPoint() {
     }
     if (checking.current) return;
     checking.current = true;
-    check().finally(() => {
+    whileBusy(check).finally(() => {
       checking.current = false;
     });
   };

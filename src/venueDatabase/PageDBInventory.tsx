@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLog } from '../storage/log';
-import { Screen, TextField, colors, openRoute, texts, useAsyncEffect, useScale, useTexts, type ScreenContext } from '../ui';
+import { Screen, TextField, colors, openRoute, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
 
 const table = texts({
@@ -26,7 +26,7 @@ const table = texts({
   },
 });
 
-const GREY = '#8a8a8a';
+const GREY = colors.muted;
 
 /** The stored out-of-home sites, narrowed by one of two filters; a card opens the site screen. */
 export default function PageDBInventory() {
@@ -102,7 +102,9 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
         {row('Format / Size / Lightning', site.formatSizeLighting)}
         {row(t.coordinate, `${site.latitude}, ${site.longitude}`, 3)}
       </View>
-      <Text style={[styles.arrow, { fontSize: s.sp(22) }]}>{'\u203A'}</Text>
+      <View style={styles.arrow}>
+        <Icon name="next" size={s.sp(24)} color={GREY} />
+      </View>
     </Pressable>
   );
 }
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   filterLabel: { width: 130, color: colors.black },
   filterField: { flex: 1 },
-  arrow: { color: GREY, paddingLeft: 8 },
+  arrow: { paddingLeft: 8 },
   count: { marginVertical: 8, color: colors.black },
   bold: { fontWeight: 'bold' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 5, padding: 12, marginBottom: 8 },

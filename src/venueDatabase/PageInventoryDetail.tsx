@@ -32,7 +32,7 @@ const table = texts({
   },
 });
 
-const GREY = '#8a8a8a';
+const GREY = colors.muted;
 const SENT_GREY = '#9e9e9e';
 
 /** One site: its stored details, a fresh position, and the "Inventory" row with it. */

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
-import { colors, showFrame, useScale } from '../ui';
+import { colors, showFrame, useScale, Icon } from '../ui';
 
 const GREY = '#afafaf';
 const DARK_GREY = '#4d4d4d';
@@ -79,7 +79,7 @@ export function Dropdown({
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.selectText, { fontSize: s.sp(14) }]}>
           {value}
         </Text>
-        <Text style={styles.caret}>▾</Text>
+        <Icon name={open && enabled ? 'dropUp' : 'dropDown'} size={22} color={DARK_GREY} />
       </Pressable>
       {open && enabled ? (
         <View style={styles.options} role="menu" aria-label={label}>
@@ -154,7 +154,7 @@ export function CheckBox({ label, checked, onChange }: { label: string; checked:
       onPress={() => onChange?.(!checked)}
       style={styles.check}
     >
-      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.tick}>✓</Text> : null}</View>
+      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Icon name="check" size={14} color={colors.white} /> : null}</View>
       <Text style={{ fontSize: s.sp(13), color: colors.black, flexShrink: 1 }}>{label}</Text>
     </Pressable>
   );
@@ -166,7 +166,7 @@ export function Collapsible({ title, children }: { title: string; children?: Rea
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.card}>
-      <ExpandableHeader label={title} open={open} onToggle={() => setOpen((o) => !o)} style={styles.panelHead} marks={['▴', '▾']} markStyle={styles.caret}>
+      <ExpandableHeader label={title} open={open} onToggle={() => setOpen((o) => !o)} style={styles.panelHead} markSize={24} markColor={DARK_GREY}>
         <Text style={{ fontSize: s.sp(16), fontWeight: '600', color: colors.black, flex: 1 }}>{title}</Text>
       </ExpandableHeader>
       {open ? <View>{children}</View> : null}
@@ -209,7 +209,6 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: '#f3f3f3', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 10, color: colors.black, textAlign: 'center' },
   select: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: GREY, borderRadius: 4, paddingHorizontal: 8 },
   selectText: { flex: 1, color: colors.black },
-  caret: { color: DARK_GREY, marginLeft: 6 },
   disabled: { opacity: 0.5 },
   options: { borderWidth: 1, borderColor: GREY, borderTopWidth: 0, backgroundColor: colors.white },
   option: { justifyContent: 'center', paddingHorizontal: 10 },
@@ -221,7 +220,6 @@ const styles = StyleSheet.create({
   check: { flexDirection: 'row', alignItems: 'center', width: '50%', paddingVertical: 6 },
   box: { width: 20, height: 20, borderWidth: 1, borderColor: GREY, marginRight: 8, alignItems: 'center', justifyContent: 'center' },
   boxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tick: { color: colors.white, fontSize: 14, fontWeight: '700' },
   panelHead: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   steps: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   step: { alignItems: 'center' },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from './icons';
 import { colors } from '../theme';
 
 export interface ExpandablePanelProps {
@@ -24,21 +25,22 @@ export interface ExpandableHeaderProps {
   open: boolean;
   onToggle: () => void;
   style?: StyleProp<ViewStyle>;
-  /** The marks shown open and closed. */
-  marks?: readonly [open: string, closed: string];
-  markStyle?: StyleProp<TextStyle>;
+  /** The open/closed arrow's size and colour. */
+  markSize?: number;
+  markColor?: string;
+  markStyle?: StyleProp<ViewStyle>;
   /** What the header shows before its mark. */
   children: React.ReactNode;
 }
 
-/** The header of a card that opens and closes: its content and the mark that says which it is. */
-export function ExpandableHeader({ label, open, onToggle, style, marks = ['\u25B2', '\u25BC'], markStyle, children }: ExpandableHeaderProps) {
+/** The header of a card that opens and closes: its content and the arrow that says which it is. */
+export function ExpandableHeader({ label, open, onToggle, style, markSize = 22, markColor = colors.black, markStyle, children }: ExpandableHeaderProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ expanded: open }} onPress={onToggle} style={style}>
       {children}
-      <Text aria-hidden style={markStyle}>
-        {open ? marks[0] : marks[1]}
-      </Text>
+      <View style={markStyle}>
+        <Icon name={open ? 'collapse' : 'expand'} size={markSize} color={markColor} />
+      </View>
     </Pressable>
   );
 }
@@ -74,5 +76,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, marginVertical: 6, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   headerBody: { flex: 1, justifyContent: 'center' },
-  arrow: { color: colors.black, marginLeft: 8 },
+  arrow: { marginLeft: 8 },
 });

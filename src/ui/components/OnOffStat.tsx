@@ -7,6 +7,7 @@ import { getGeneralConfig } from '../../storage/accessors';
 import * as services from '../roleSyncs';
 import { useScale } from '../scale';
 import { colors } from '../theme';
+import { Icon } from './icons';
 import { isOnlineReading } from './onlineTest';
 
 /** The stored platform; none while the configuration cannot be read (the boxes failed to open). */
@@ -76,9 +77,7 @@ export function OnOffStat() {
   const word = isOnline ? 'Online' : 'Offline';
   return (
     <View style={styles.row} role="status" aria-label={word}>
-      <Text style={{ fontSize: s.sp(12), color }} aria-hidden>
-        {'\u25CF'}
-      </Text>
+      <Icon name="dot" size={s.sp(8)} color={color} />
       <Text style={{ fontSize: s.sp(12), color, marginLeft: 4 }}>{word}</Text>
     </View>
   );

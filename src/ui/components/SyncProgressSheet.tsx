@@ -2,9 +2,9 @@ import React, { useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ProgressSheet, StepRow } from '../../session/progressSheet';
 import { colors } from '../theme';
+import { Icon } from './icons';
 
 const GREY_DOT = '#bebebe';
-const LABEL = '#9e9e9e';
 
 function Row({ row, first }: { row: StepRow; first: boolean }) {
   return (
@@ -13,7 +13,7 @@ function Row({ row, first }: { row: StepRow; first: boolean }) {
       <View style={styles.row} accessibilityLabel={`${row.label}${row.done ? ' done' : ''}`}>
         <View style={[styles.dot, { backgroundColor: row.done ? colors.primary : GREY_DOT }]} />
         <Text style={styles.label}>{row.label}</Text>
-        {row.done && <Text style={styles.check}>✓</Text>}
+        {row.done && <Icon name="check" size={18} color={colors.primary} />}
       </View>
     </View>
   );
@@ -54,8 +54,7 @@ const styles = StyleSheet.create({
   rows: { paddingLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 12 },
-  label: { flex: 1, color: LABEL, fontSize: 14 },
-  check: { color: colors.primary, fontSize: 16, fontWeight: '700' },
+  label: { flex: 1, color: colors.muted, fontSize: 14 },
   connector: { width: 2, height: 16, marginLeft: 5, backgroundColor: colors.primary },
   cancel: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', marginTop: 16, padding: 8 },
   cancelIcon: { width: 16, height: 16, marginRight: 6 },
