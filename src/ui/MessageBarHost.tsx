@@ -29,10 +29,18 @@ const config: ToastConfig = {
 
 /** The one host of the app's notices and message bars, at the bottom of whatever screen is on top. */
 export function MessageBarHost() {
-  return <Toast position="bottom" config={config} />;
+  // the hidden bar waits below the window: clipped here, it adds nothing the app column could be scrolled to
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="box-none" style={styles.clip}>
+        <Toast position="bottom" config={config} />
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  clip: { flex: 1, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
