@@ -3,7 +3,7 @@ import { failureText } from '../capture/failure';
 import { parseDecimal, toleranceRadiusOf } from '../capture/position';
 import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
-import { getVenueNames } from '../storage/venueNames';
+import { getVenueNames, getVenueNamesHolding, type VenueName } from '../storage/venueNames';
 import { containsText } from '../ui/typeAhead';
 import { readDataBrandPresenter } from './routingLogic';
 import type { CheckInVenue } from './visitProcess';
@@ -32,10 +32,14 @@ async function plannedNames(): Promise<Set<string>> {
  * The offered venues, rebuilt whole from the stores at each call: the stored venues in order whose name is no planned
  * venue's name (exact, case counts); two venues of one name are both offered. Fails when a store cannot be read.
  */
-export async function loadVenue(): Promise<OfferedVenue[]> {
+export function loadVenue(): Promise<OfferedVenue[]> {
+  return offeredOf(getVenueNames);
+}
+
+async function offeredOf(read: () => Promise<VenueName[]>): Promise<OfferedVenue[]> {
   const excluded = await plannedNames();
   const offered: OfferedVenue[] = [];
-  for (const v of await getVenueNames()) {
+  for (const v of await read()) {
     const name = v.name ?? '';
     if (excluded.has(name) || v.id === null) continue;
     offered.push({ id: Number(v.id), name });
@@ -46,7 +50,8 @@ export async function loadVenue(): Promise<OfferedVenue[]> {
 /** The offered venues whose name holds the text in any case, in stored order, no limit; a failure is logged and gives none. */
 export async function getSuggestions(text: string): Promise<OfferedVenue[]> {
   try {
-    return (await loadVenue()).filter((v) => containsText(v.name, text));
+    // the database hands over the names that may hold the text, the exact test is the same as on the whole list
+    return (await offeredOf(() => getVenueNamesHolding(text))).filter((v) => containsText(v.name, text));
   } catch (e) {
     await setLog(failureText(e)).catch(() => undefined);
     return [];

@@ -20,6 +20,7 @@ import {
   type RowMap,
 } from './records';
 import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements } from './schema';
+import { addFigureStatements, figureStatements } from './outboxFigures';
 
 type Row = Record<string, unknown>;
 
@@ -40,17 +41,19 @@ async function openFile(): Promise<SqlDatabase> {
   const version = row?.user_version ?? 0;
   const steps: SqlStatement[] = [];
   if (version === 0) {
-    steps.push(...creationStatements(), ...indexStatements());
+    steps.push(...creationStatements(), ...indexStatements(), ...figureStatements());
   } else if (version < DATABASE_VERSION && version > 0) {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
   }
   if (version !== 0) {
     // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
-    const outbox = await conn.getFirstAsync<{ n: number }>(
-      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
+    // and the figures beside its rows
+    const outbox = await conn.getFirstAsync<{ n: number; figures: number }>(
+      "SELECT count(*) AS n, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures " +
+        "FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
     );
-    if ((outbox?.n ?? 0) > 0) steps.push(...indexStatements());
+    if ((outbox?.n ?? 0) > 0) steps.push(...indexStatements(), ...(outbox?.figures ? figureStatements() : addFigureStatements()));
   }
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
@@ -134,6 +137,17 @@ const SEND_TO_UPDATE_ALL =
   'UPDATE sendTo SET type = v.type, server = v.server, content = v.content, status = v.status, username = v.username ' +
   'FROM (SELECT value ->> 0 AS id, value ->> 1 AS type, value ->> 2 AS server, value ->> 3 AS content, ' +
   'value ->> 4 AS status, value ->> 5 AS username FROM json_each(?)) AS v WHERE sendTo.id = v.id';
+
+/** The figures of the user's waiting rows of one type, summed; see outboxFigures. */
+export interface WaitingFigures {
+  rows: number;
+  packs: number;
+  others: number;
+  effective: number;
+}
+
+/** A tracking row's figure: programme, venue and its entries' [id, value] in order. */
+export type TrackingEntries = [number, number, [number, number][]];
 
 /** The app's SQLite store: every table of the local database is read and written here. */
 export class MyDatabase {
@@ -292,6 +306,16 @@ export class MyDatabase {
     return this.read('getVenuesData', `SELECT * FROM ${venueTable(isKolv)}`, [], venueFromRow);
   }
 
+  /** The venues of one area, in stored order, with their id, name and place only (what a name picker needs). */
+  getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<ApiVenueModel[]> {
+    return this.read(
+      'getVenuePlacesOfArea',
+      `SELECT id, name, areaId, cityId, districtId FROM ${venueTable(isKolv)} WHERE areaId = ?`,
+      [areaId],
+      venueFromRow,
+    );
+  }
+
   // Usage counters
 
   insertTraffic(traffic: Traffic): Promise<void> {
@@ -398,6 +422,45 @@ export class MyDatabase {
       );
       for (const r of rows) n[r.type] = Number(r.n);
       return n;
+    });
+  }
+
+  /**
+   * The figures kept beside the user's waiting rows of the type, summed; null when a row has none (its body does not
+   * read plainly), so that the caller reads the rows as before.
+   */
+  sumWaitingFigures(type: string, username: string): Promise<WaitingFigures | null> {
+    return this.process('sumWaitingFigures', async (d) => {
+      const r = await d.getFirstAsync<Record<string, number>>(
+        'SELECT (SELECT count(*) FROM sendTo WHERE status = ? and type = ? and username = ?) AS rows_, count(*) AS kept_, ' +
+          'count(packs) AS plain_, total(packs) AS packs, total(others) AS others, total(effective) AS effective ' +
+          'FROM sendToFigures WHERE status = ? and type = ? and username = ?',
+        [0, type, username, 0, type, username],
+      );
+      if (!r || Number(r.rows_) !== Number(r.kept_) || Number(r.rows_) !== Number(r.plain_)) return null;
+      return { rows: Number(r.rows_), packs: Number(r.packs), others: Number(r.others), effective: Number(r.effective) };
+    });
+  }
+
+  /** The entries kept beside the user's waiting tracking rows of the type, in store order; null as sumWaitingFigures. */
+  getWaitingEntries(type: string, username: string): Promise<TrackingEntries[] | null> {
+    return this.process('getWaitingEntries', async (d) => {
+      const rows = await d.getAllAsync<{ entries: string | null; rows_: number }>(
+        'SELECT entries, (SELECT count(*) FROM sendTo WHERE status = ? and type = ? and username = ?) AS rows_ ' +
+          'FROM sendToFigures WHERE status = ? and type = ? and username = ? ORDER BY id',
+        [0, type, username, 0, type, username],
+      );
+      if (rows.length === 0) {
+        const n = await d.getFirstAsync<{ n: number }>('SELECT count(*) AS n FROM sendTo WHERE status = ? and type = ? and username = ?', [0, type, username]);
+        return Number(n?.n) === 0 ? [] : null;
+      }
+      if (Number(rows[0].rows_) !== rows.length) return null;
+      const out: TrackingEntries[] = [];
+      for (const r of rows) {
+        if (typeof r.entries !== 'string') return null;
+        out.push(JSON.parse(r.entries) as TrackingEntries);
+      }
+      return out;
     });
   }
 

@@ -32,9 +32,14 @@ export function matchingNames(names: readonly string[], pattern: string): string
   return names.filter((n) => n.toLowerCase().includes(p));
 }
 
-/** Reads the table again and gives the area's venue source. */
+/** The supervisor's venues of one area, in stored order: id, name and place only. */
+export const readKolvVenuesOfArea = (areaId: number | undefined): Promise<ApiVenueModel[]> =>
+  areaId === undefined ? Promise.resolve([]) : db.getVenuePlacesOfArea(areaId, { isKolv: true });
+
+/** Reads the area's venues again and gives its venue source. */
 export async function loadAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<VenueSource> {
-  return sourceOfArea(await readKolvVenues(), idOf(areaItems, chosenArea));
+  const areaId = idOf(areaItems, chosenArea);
+  return sourceOfArea(await readKolvVenuesOfArea(areaId), areaId);
 }
 
 /**
