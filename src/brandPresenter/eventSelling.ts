@@ -12,6 +12,7 @@ import { db } from '../storage/MyDatabase';
 import { ACHIEVEMENT_KEY, BOX_KEYS } from '../storage/storedNames';
 import { watchBox } from '../storage/observe';
 import { tallyPending, type PendingTally } from './eventTally';
+import { readKept } from '../storage/keptBoxValue';
 import { integerText, isInDailyTimeRange, sumKpis, type KpiSums } from './visitHelpers';
 
 export const EVENT_SELLING_TYPE = BOX_KEYS.bpDstEventSelling.key;
@@ -37,7 +38,9 @@ export function watchPendingEventSelling(listener: () => void): () => void {
 /** The tally of the signed-in user's waiting records. */
 export async function loadPendingTally(programme: AmuDbp | null): Promise<PendingTally> {
   const username = await getUsername();
-  return tallyPending(pendingEventSelling(), username, programme);
+  // the home tallies each time the list is stored: the list as last stored, decoded once per change
+  const list = readKept<unknown>(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE);
+  return tallyPending(Array.isArray(list) ? list : [], username, programme);
 }
 
 /** Calls `listener` each time the automatic synchronisation has stored a fresh achievement; returns the cancel function. */
