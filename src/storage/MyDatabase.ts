@@ -416,8 +416,9 @@ export class MyDatabase {
     return this.process('countSendToNotSync', async (d) => {
       const n: Record<string, number> = Object.fromEntries(wanted.map((t) => [t, 0]));
       if (wanted.length === 0) return n;
+      // the totals kept as rows are written: one row per type, whatever the number of rows
       const rows = await d.getAllAsync<{ type: string; n: number }>(
-        `SELECT type, count(*) AS n FROM sendTo WHERE status = ? and username = ? and type IN (${wanted.map(() => '?').join(', ')}) GROUP BY type`,
+        `SELECT type, rows AS n FROM sendToTotals WHERE status = ? and username = ? and type IN (${wanted.map(() => '?').join(', ')})`,
         [0, username, ...wanted],
       );
       for (const r of rows) n[r.type] = Number(r.n);
@@ -432,29 +433,22 @@ export class MyDatabase {
   sumWaitingFigures(type: string, username: string): Promise<WaitingFigures | null> {
     return this.process('sumWaitingFigures', async (d) => {
       const r = await d.getFirstAsync<Record<string, number>>(
-        'SELECT (SELECT count(*) FROM sendTo WHERE status = ? and type = ? and username = ?) AS rows_, count(*) AS kept_, ' +
-          'count(packs) AS plain_, total(packs) AS packs, total(others) AS others, total(effective) AS effective ' +
-          'FROM sendToFigures WHERE status = ? and type = ? and username = ?',
-        [0, type, username, 0, type, username],
+        'SELECT rows, plain, packs, others, effective FROM sendToTotals WHERE status = ? and type = ? and username = ?',
+        [0, type, username],
       );
-      if (!r || Number(r.rows_) !== Number(r.kept_) || Number(r.rows_) !== Number(r.plain_)) return null;
-      return { rows: Number(r.rows_), packs: Number(r.packs), others: Number(r.others), effective: Number(r.effective) };
+      if (!r) return { rows: 0, packs: 0, others: 0, effective: 0 };
+      if (Number(r.rows) !== Number(r.plain)) return null;
+      return { rows: Number(r.rows), packs: Number(r.packs), others: Number(r.others), effective: Number(r.effective) };
     });
   }
 
   /** The entries kept beside the user's waiting tracking rows of the type, in store order; null as sumWaitingFigures. */
   getWaitingEntries(type: string, username: string): Promise<TrackingEntries[] | null> {
     return this.process('getWaitingEntries', async (d) => {
-      const rows = await d.getAllAsync<{ entries: string | null; rows_: number }>(
-        'SELECT entries, (SELECT count(*) FROM sendTo WHERE status = ? and type = ? and username = ?) AS rows_ ' +
-          'FROM sendToFigures WHERE status = ? and type = ? and username = ? ORDER BY id',
-        [0, type, username, 0, type, username],
+      const rows = await d.getAllAsync<{ entries: string | null }>(
+        'SELECT entries FROM sendToFigures WHERE status = ? and type = ? and username = ? ORDER BY id',
+        [0, type, username],
       );
-      if (rows.length === 0) {
-        const n = await d.getFirstAsync<{ n: number }>('SELECT count(*) AS n FROM sendTo WHERE status = ? and type = ? and username = ?', [0, type, username]);
-        return Number(n?.n) === 0 ? [] : null;
-      }
-      if (Number(rows[0].rows_) !== rows.length) return null;
       const out: TrackingEntries[] = [];
       for (const r of rows) {
         if (typeof r.entries !== 'string') return null;

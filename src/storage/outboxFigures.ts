@@ -8,11 +8,13 @@ import { OUTBOX } from './storedNames';
  * rows themselves stay as they are. A figure is NULL where the body does not read plainly (see jsonSql): the reader
  * then reads the rows as it always did.
  *
- * sendToFigures: one row per outbox row of a figured type, with its id, type, user and status, and
+ * sendToFigures: one row per outbox row that has a type and a user, with its id, type, user and status, and
  *   packs      units sold: the packs of a consumer contact, the primary and secondary packs of a community contact
  *   others     the premiums of a consumer contact
  *   effective  1 for an effective contact
  *   entries    a tracking row's [programId, venueId, [[id, value], ...]]
+ * sendToTotals: per type, user and status the number of rows, of rows with figures, and the figures summed: kept
+ *   as rows are written, marked and deleted, so that a recount reads one row whatever the size of the outbox.
  */
 const SELLING = OUTBOX.selling.type;
 const COMMUNITY_SELLING = OUTBOX.communitySelling.type;
@@ -25,9 +27,7 @@ export const TRACKING_PATHS = {
   [MATERIAL]: { record: 'trackingLampHopMaterial', entries: 'achievementMaterials', id: 'materialId' },
 } as const;
 
-const FIGURED = [SELLING, COMMUNITY_SELLING, KPI, MATERIAL];
 const quoted = (t: string) => `'${t.replace(/'/g, "''")}'`;
-const FIGURED_LIST = FIGURED.map(quoted).join(', ');
 
 const C = '$.consumerContact';
 const plainConsumer = objectBody('content', [
@@ -69,36 +69,71 @@ const FIGURES = [
   `CASE type ${trackingEntries(KPI)} ${trackingEntries(MATERIAL)} END`,
 ].join(', ');
 
-/** Writes the figures of the sendTo rows that `where` picks. */
-const figuresOf = (where: string) =>
-  `INSERT OR REPLACE INTO sendToFigures (id, type, username, status, packs, others, effective, entries) ` +
-  `SELECT id, type, username, status, ${FIGURES} FROM sendTo WHERE type IN (${FIGURED_LIST}) AND ${where}`;
+/** Writes the figures of the sendTo rows that `where` picks (any row written before is taken out first). */
+const figuresOf = (where: string): [string, string] => [
+  `DELETE FROM sendToFigures WHERE ${where}`,
+  'INSERT INTO sendToFigures (id, type, username, status, packs, others, effective, entries) ' +
+    `SELECT id, type, username, status, ${FIGURES} FROM sendTo WHERE type IS NOT NULL AND username IS NOT NULL AND ${where}`,
+];
+const figuresIn = (where: string) => figuresOf(where).join('; ');
 
-const TABLE = 'CREATE TABLE IF NOT EXISTS sendToFigures (id INTEGER PRIMARY KEY, type TEXT, username TEXT, status INTEGER, packs REAL, others REAL, effective INTEGER, entries TEXT)';
+const FIGURE_TABLE =
+  'CREATE TABLE IF NOT EXISTS sendToFigures (id INTEGER PRIMARY KEY, type TEXT, username TEXT, status INTEGER, packs REAL, others REAL, effective INTEGER, entries TEXT)';
+const FIGURE_INDEX = 'CREATE INDEX IF NOT EXISTS sendToFigures_rows ON sendToFigures (type, username, status)';
+const TOTALS_TABLE =
+  'CREATE TABLE IF NOT EXISTS sendToTotals (type TEXT NOT NULL, username TEXT NOT NULL, status INTEGER NOT NULL, rows INTEGER NOT NULL, ' +
+  'plain INTEGER NOT NULL, packs REAL NOT NULL, others REAL NOT NULL, effective INTEGER NOT NULL, PRIMARY KEY (type, username, status))';
 
-/** The table, the index that a recount reads, and the triggers that keep the figures with every write of a row. */
-export function figureStatements(): SqlStatement[] {
+/** Adds (sign 1) or takes out (-1) the figures row `r` (new or old) to the totals of its type, user and status. */
+const moveTotals = (r: 'new' | 'old', sign: 1 | -1) =>
+  'INSERT INTO sendToTotals (type, username, status, rows, plain, packs, others, effective) ' +
+  `SELECT ${r}.type, ${r}.username, ${r}.status, ${sign}, ${sign} * (${r}.packs IS NOT NULL), ${sign} * coalesce(${r}.packs, 0), ` +
+  `${sign} * coalesce(${r}.others, 0), ${sign} * coalesce(${r}.effective, 0) WHERE true ` +
+  'ON CONFLICT (type, username, status) DO UPDATE SET rows = rows + excluded.rows, plain = plain + excluded.plain, ' +
+  'packs = packs + excluded.packs, others = others + excluded.others, effective = effective + excluded.effective';
+
+const TOTALS_FILL =
+  'INSERT INTO sendToTotals (type, username, status, rows, plain, packs, others, effective) ' +
+  'SELECT type, username, status, count(*), count(packs), total(packs), total(others), total(effective) FROM sendToFigures GROUP BY type, username, status';
+
+/** The triggers that keep the figures and their totals with every write of an outbox row. */
+function triggers(): SqlStatement[] {
   return [
-    { sql: TABLE },
-    { sql: 'CREATE INDEX IF NOT EXISTS sendToFigures_sums ON sendToFigures (type, username, status, packs, others, effective)' },
-    { sql: `CREATE TRIGGER IF NOT EXISTS sendTo_figures_new AFTER INSERT ON sendTo WHEN new.type IN (${FIGURED_LIST}) BEGIN ${figuresOf('id = new.id')}; END` },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendTo_figures_new AFTER INSERT ON sendTo BEGIN ${figuresIn('id = new.id')}; END` },
     {
       sql:
         'CREATE TRIGGER IF NOT EXISTS sendTo_figures_body AFTER UPDATE ON sendTo ' +
         'WHEN new.content IS NOT old.content OR new.type IS NOT old.type OR new.id IS NOT old.id ' +
-        `BEGIN DELETE FROM sendToFigures WHERE id = old.id; ${figuresOf('id = new.id')}; END`,
+        `BEGIN DELETE FROM sendToFigures WHERE id = old.id; ${figuresIn('id = new.id')}; END`,
     },
     {
       sql:
         'CREATE TRIGGER IF NOT EXISTS sendTo_figures_mark AFTER UPDATE ON sendTo ' +
         'WHEN new.content IS old.content AND new.type IS old.type AND new.id IS old.id AND (new.status IS NOT old.status OR new.username IS NOT old.username) ' +
-        'BEGIN UPDATE sendToFigures SET status = new.status, username = new.username WHERE id = new.id; END',
+        `BEGIN DELETE FROM sendToFigures WHERE id = old.id AND new.username IS NULL; ` +
+        'UPDATE sendToFigures SET status = new.status, username = new.username WHERE id = new.id; ' +
+        `${figuresIn('id = new.id AND old.username IS NULL')}; END`,
     },
     { sql: 'CREATE TRIGGER IF NOT EXISTS sendTo_figures_gone AFTER DELETE ON sendTo BEGIN DELETE FROM sendToFigures WHERE id = old.id; END' },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_added AFTER INSERT ON sendToFigures BEGIN ${moveTotals('new', 1)}; END` },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_removed AFTER DELETE ON sendToFigures BEGIN ${moveTotals('old', -1)}; END` },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_changed AFTER UPDATE ON sendToFigures BEGIN ${moveTotals('old', -1)}; ${moveTotals('new', 1)}; END` },
   ];
 }
 
-/** For a file made before the figures: the table with the figures of the rows already stored, then the rest. */
+/** The two tables and their triggers, for a new file. */
+export function figureStatements(): SqlStatement[] {
+  return [{ sql: FIGURE_TABLE }, { sql: FIGURE_INDEX }, { sql: TOTALS_TABLE }, ...triggers()];
+}
+
+/** For a file made before the figures: the tables with the figures and totals of the rows already stored, then the triggers. */
 export function addFigureStatements(): SqlStatement[] {
-  return [{ sql: TABLE }, { sql: figuresOf('1') }, ...figureStatements()];
+  return [
+    { sql: FIGURE_TABLE },
+    { sql: FIGURE_INDEX },
+    { sql: TOTALS_TABLE },
+    ...figuresOf('1').map((sql) => ({ sql })),
+    { sql: TOTALS_FILL },
+    ...triggers(),
+  ];
 }
