@@ -38,10 +38,17 @@ export function watchPendingEventSelling(listener: () => void): () => void {
 /** The tally of the signed-in user's waiting records. */
 export async function loadPendingTally(programme: AmuDbp | null): Promise<PendingTally> {
   const username = await getUsername();
-  // the home tallies each time the list is stored: the list as last stored, decoded once per change
+  // the list as last stored, decoded once per change, and its tally kept until the list or the question changes
   const list = readKept<unknown>(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE);
-  return tallyPending(Array.isArray(list) ? list : [], username, programme);
+  if (!Array.isArray(list)) return tallyPending([], username, programme);
+  const last = lastTally.get(list);
+  if (last && last.username === username && last.programme === programme) return { ...last.tally };
+  const tally = tallyPending(list, username, programme);
+  lastTally.set(list, { username, programme, tally });
+  return { ...tally };
 }
+
+const lastTally = new WeakMap<object, { username: string; programme: AmuDbp | null; tally: PendingTally }>();
 
 /** Calls `listener` each time the automatic synchronisation has stored a fresh achievement; returns the cancel function. */
 export function onAchievementUpdate(listener: () => void): () => void {

@@ -3,8 +3,7 @@ import { failureText } from '../capture/failure';
 import { parseDecimal, toleranceRadiusOf } from '../capture/position';
 import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
-import { getVenueNames, getVenueNamesHolding, type VenueName } from '../storage/venueNames';
-import { containsText } from '../ui/typeAhead';
+import { getVenueNames } from '../storage/venueNames';
 import { readDataBrandPresenter } from './routingLogic';
 import type { CheckInVenue } from './visitProcess';
 
@@ -32,14 +31,10 @@ async function plannedNames(): Promise<Set<string>> {
  * The offered venues, rebuilt whole from the stores at each call: the stored venues in order whose name is no planned
  * venue's name (exact, case counts); two venues of one name are both offered. Fails when a store cannot be read.
  */
-export function loadVenue(): Promise<OfferedVenue[]> {
-  return offeredOf(getVenueNames);
-}
-
-async function offeredOf(read: () => Promise<VenueName[]>): Promise<OfferedVenue[]> {
+export async function loadVenue(): Promise<OfferedVenue[]> {
   const excluded = await plannedNames();
   const offered: OfferedVenue[] = [];
-  for (const v of await read()) {
+  for (const v of await getVenueNames()) {
     const name = v.name ?? '';
     if (excluded.has(name) || v.id === null) continue;
     offered.push({ id: Number(v.id), name });
@@ -50,8 +45,18 @@ async function offeredOf(read: () => Promise<VenueName[]>): Promise<OfferedVenue
 /** The offered venues whose name holds the text in any case, in stored order, no limit; a failure is logged and gives none. */
 export async function getSuggestions(text: string): Promise<OfferedVenue[]> {
   try {
-    // the database hands over the names that may hold the text, the exact test is the same as on the whole list
-    return (await offeredOf(() => getVenueNamesHolding(text))).filter((v) => containsText(v.name, text));
+    const excluded = await plannedNames();
+    // the names kept in lower case: containsText's test without lowering 20,000 names at each keystroke
+    const { rows, lower } = await db.keptVenueNames();
+    const typed = text.toLowerCase();
+    const offered: OfferedVenue[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (!lower[i].includes(typed)) continue;
+      const name = rows[i].name ?? '';
+      if (excluded.has(name) || rows[i].id === null) continue;
+      offered.push({ id: Number(rows[i].id), name });
+    }
+    return offered;
   } catch (e) {
     await setLog(failureText(e)).catch(() => undefined);
     return [];

@@ -82,6 +82,7 @@ let urlWritesPending = 0;
 export function resetSharedDatabaseForTests(): void {
   shared = null;
   urlRows = null;
+  keptNames = null;
   generation++;
 }
 
@@ -137,6 +138,16 @@ const SEND_TO_UPDATE_ALL =
   'UPDATE sendTo SET type = v.type, server = v.server, content = v.content, status = v.status, username = v.username ' +
   'FROM (SELECT value ->> 0 AS id, value ->> 1 AS type, value ->> 2 AS server, value ->> 3 AS content, ' +
   'value ->> 4 AS status, value ->> 5 AS username FROM json_each(?)) AS v WHERE sendTo.id = v.id';
+
+/** The venue table's ids and names in table order, and each name in lower case. */
+export interface KeptVenueNames {
+  rows: readonly { id: number | null; name: string | null }[];
+  lower: readonly string[];
+}
+
+// the venue names as last read, the table's writes started or ended by then and the file's version
+let keptNames: { db: SqlDatabase; writes: number; version: number; names: KeptVenueNames } | null = null;
+let venueWrites = 0;
 
 /** The figures of the user's waiting rows of one type, summed; see outboxFigures. */
 export interface WaitingFigures {
@@ -295,10 +306,32 @@ export class MyDatabase {
   insertVenue(venues: ApiVenueModel[], { isKolv = false }: { isKolv?: boolean } = {}): Promise<void> {
     const table = venueTable(isKolv);
     const sql = `INSERT OR REPLACE INTO ${table} ${VENUE_INSERT_COLUMNS}`;
+    venueWrites++;
     return this.process('insertVenue', async (d) => {
       const statements: SqlStatement[] = [deleteAll(table)];
       for (const v of venues) statements.push({ sql, params: Object.values(v.toJson()) });
-      await d.batchAsync(statements);
+      try {
+        await d.batchAsync(statements);
+      } finally {
+        venueWrites++;
+      }
+    });
+  }
+
+  /**
+   * Every row of the venue table as id and name, in table order, with the names in lower case beside them: read
+   * once and kept until the table is written again (by this process, or by another connection to the file), for
+   * a picker that looks through every name at each keystroke. Shared: never changed by a reader.
+   */
+  keptVenueNames(): Promise<KeptVenueNames> {
+    return this.process('keptVenueNames', async (d) => {
+      const version = Number((await d.getFirstAsync<{ v: number }>('SELECT data_version AS v FROM pragma_data_version'))?.v);
+      if (keptNames && keptNames.db === d && keptNames.writes === venueWrites && keptNames.version === version) return keptNames.names;
+      const writes = venueWrites;
+      const rows = await d.getAllAsync<{ id: number | null; name: string | null }>('SELECT id, name FROM venuesData');
+      const names: KeptVenueNames = { rows, lower: rows.map((r) => (r.name ?? '').toLowerCase()) };
+      keptNames = { db: d, writes, version, names };
+      return names;
     });
   }
 
