@@ -103,3 +103,35 @@ test('for any outbox, the SQL sums equal the row reads', async () => {
     { numRuns: 60 },
   );
 });
+
+test('the sums follow marks, rewritten bodies and deletes as the row reads do', async () => {
+  const steps = fc.array(fc.record({ at: fc.nat(20), what: fc.constantFrom('mark', 'rewrite', 'spoil', 'delete', 'add') }), { maxLength: 15 });
+  await fc.assert(
+    fc.asyncProperty(steps, async (list) => {
+      await (await db.database).execAsync('DELETE FROM sendTo');
+      await store([{ content: contact(amounts('1'), amounts('2'), 'true') }, { content: contact(amounts('3'), []) }, { content: contact([], []), username: 'other' }]);
+      for (const { at, what } of list) {
+        const rows = await db.getSendToData('bp').then((r) => (r.length ? r : db.getSendToData('other')));
+        const r = rows[at % Math.max(rows.length, 1)];
+        if (what === 'add' || !r) await store([{ content: contact(amounts(String(at)), amounts('1'), at % 2 ? 'true' : 'false') }]);
+        else if (what === 'delete') await db.deleteSendTo(r.id!);
+        else await db.updateSendToStatus(Object.assign(r, what === 'mark' ? { status: 1 } : { content: what === 'spoil' ? '{' : contact(amounts('7'), []) }));
+      }
+      expect(await bySql('bp')).toEqual(await byRowReads('bp'));
+    }),
+    { numRuns: 30 },
+  );
+});
+
+test('a file whose outbox was filled before the figures were kept sums its rows from its first opening', async () => {
+  const raw = fx.raw();
+  raw.exec(`
+    CREATE TABLE sendTo (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content TEXT, type TEXT, server TEXT, status INTEGER NOT NULL, username TEXT);
+    PRAGMA user_version = 7;
+  `);
+  const insert = raw.prepare("INSERT INTO sendTo (content, type, status, username) VALUES (?, 'selling', 0, 'bp')");
+  insert.run(contact(amounts('2', '1'), amounts('4'), 'true'));
+  insert.run(contact(amounts('5'), []));
+  expect(await sumSelling('bp')).toEqual({ cc: 2, ecc: 1, packSold: 8, others: 4 });
+  expect(await sumSelling('bp')).toEqual(await byRowReads('bp'));
+});

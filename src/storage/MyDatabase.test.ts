@@ -161,7 +161,7 @@ describe('the database file', () => {
     `);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await db.getSendToData('ana')).toHaveLength(1);
-    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
+    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name).sort()).toEqual([...INDEXES].sort());
     const plan = raw
       .prepare("EXPLAIN QUERY PLAN SELECT count(*) FROM sendTo WHERE type = 'touchPoint' AND username = 'ana' AND status = 0")
       .all() as { detail: string }[];

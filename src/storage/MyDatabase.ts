@@ -19,7 +19,7 @@ import {
   UrlServer,
   type RowMap,
 } from './records';
-import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements } from './schema';
+import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, venueIndexStatements } from './schema';
 import { addFigureStatements, figureStatements } from './outboxFigures';
 
 type Row = Record<string, unknown>;
@@ -40,20 +40,23 @@ async function openFile(): Promise<SqlDatabase> {
   const row = await conn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
   const steps: SqlStatement[] = [];
+  const upgrading = version < DATABASE_VERSION && version > 0;
   if (version === 0) {
-    steps.push(...creationStatements(), ...indexStatements(), ...figureStatements());
-  } else if (version < DATABASE_VERSION && version > 0) {
+    steps.push(...creationStatements(), ...indexStatements(), ...venueIndexStatements(), ...figureStatements());
+  } else if (upgrading) {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
   }
   if (version !== 0) {
     // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
-    // and the figures beside its rows
-    const outbox = await conn.getFirstAsync<{ n: number; figures: number }>(
-      "SELECT count(*) AS n, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures " +
+    // and the figures beside its rows, its venue tables the index of the name pickers
+    const has = await conn.getFirstAsync<{ outbox: number; figures: number; venues: number }>(
+      "SELECT count(*) AS outbox, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures, " +
+        "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('venuesData', 'KOLVvenuesData')) AS venues " +
         "FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
     );
-    if ((outbox?.n ?? 0) > 0) steps.push(...indexStatements(), ...(outbox?.figures ? figureStatements() : addFigureStatements()));
+    if ((has?.outbox ?? 0) > 0) steps.push(...indexStatements(), ...(has?.figures ? figureStatements() : addFigureStatements()));
+    if (upgrading || has?.venues === 2) steps.push(...venueIndexStatements());
   }
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });

@@ -91,9 +91,10 @@ export function upgradeStatements(): SqlStatement[] {
 /** Indexes for the hot reads; kept apart from the tables so that every open can make sure of them. */
 export function indexStatements(): SqlStatement[] {
   // the supervisor home counts pending rows by status, type and user every second
-  return [
-    { sql: 'CREATE INDEX IF NOT EXISTS sendTo_pending ON sendTo (type, username, status)' },
-    // the venue name pickers offer the venues of the chosen area at every keystroke
-    ...['venuesData', 'KOLVvenuesData'].map((t) => ({ sql: `CREATE INDEX IF NOT EXISTS ${t}_area ON ${t} (areaId)` })),
-  ];
+  return [{ sql: 'CREATE INDEX IF NOT EXISTS sendTo_pending ON sendTo (type, username, status)' }];
+}
+
+/** The venue name pickers offer the venues of the chosen area at every keystroke. */
+export function venueIndexStatements(): SqlStatement[] {
+  return ['venuesData', 'KOLVvenuesData'].map((t) => ({ sql: `CREATE INDEX IF NOT EXISTS ${t}_area ON ${t} (areaId)` }));
 }
