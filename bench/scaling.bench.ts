@@ -4,7 +4,6 @@ import * as path from 'node:path';
 import { installPresenterShims, memoryBoxFiles } from './bpShims';
 import { shimReactNative } from './nodeShims';
 import type { BenchResult } from './run';
-import { mdy } from './supervisionSetup';
 import { best } from './timing';
 
 /**
@@ -38,6 +37,10 @@ interface Operation {
   rounds?: number;
   prepare: (n: number) => Promise<Prepared>;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A monitoring date as the cache holds it: "MM/dd/yyyy hh:mm:ss". */
+const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 // ---------------------------------------------------------------------------------------------------------------
 // one fresh device per measurement: a database file in a temporary folder, boxes in memory, preferences in a map

@@ -142,6 +142,9 @@ const SEND_TO_UPDATE_ALL =
   'FROM (SELECT value ->> 0 AS id, value ->> 1 AS type, value ->> 2 AS server, value ->> 3 AS content, ' +
   'value ->> 4 AS status, value ->> 5 AS username FROM json_each(?)) AS v WHERE sendTo.id = v.id';
 
+/** A venue as a name picker reads it. */
+export type VenuePlace = Pick<ApiVenueModel, 'id' | 'name' | 'areaId' | 'cityId' | 'districtId'>;
+
 /** The venue table's ids and names in table order, and each name in lower case. */
 export interface KeptVenueNames {
   rows: readonly { id: number | null; name: string | null }[];
@@ -343,13 +346,17 @@ export class MyDatabase {
   }
 
   /** The venues of one area, in stored order, with their id, name and place only (what a name picker needs). */
-  getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<ApiVenueModel[]> {
-    return this.read(
-      'getVenuePlacesOfArea',
-      `SELECT id, name, areaId, cityId, districtId FROM ${venueTable(isKolv)} WHERE areaId = ?`,
-      [areaId],
-      venueFromRow,
-    );
+  getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<VenuePlace[]> {
+    return this.process('getVenuePlacesOfArea', async (d) => {
+      // one JSON text rather than a row object per venue: the area's rows come whole from the index
+      const r = await d.getFirstAsync<{ j: string }>(
+        `SELECT json_group_array(json_array(id, name, areaId, cityId, districtId) ORDER BY rowid) AS j FROM ${venueTable(isKolv)} WHERE areaId = ?`,
+        [areaId],
+      );
+      return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
+        ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
+      );
+    });
   }
 
   // Usage counters

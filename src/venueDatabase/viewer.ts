@@ -1,6 +1,6 @@
 import { coordinateText } from '../api/apiFunction';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
-import { db } from '../storage/MyDatabase';
+import { db, type VenuePlace } from '../storage/MyDatabase';
 import { idOf, type DropdownItem } from './touchPointItems';
 
 /** The names and ids of the venues that the name field offers, paired by position. */
@@ -15,7 +15,7 @@ export const emptySource: VenueSource = { names: [], ids: [] };
 export const readKolvVenues = (): Promise<ApiVenueModel[]> => db.getVenuesData({ isKolv: true });
 
 /** The venues of one area, built whole from the rows (city and district never narrow it). */
-export function sourceOfArea(rows: readonly ApiVenueModel[], areaId: number | undefined): VenueSource {
+export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
   const names: string[] = [];
   const ids: number[] = [];
   for (const v of rows) {
@@ -33,7 +33,7 @@ export function matchingNames(names: readonly string[], pattern: string): string
 }
 
 /** The supervisor's venues of one area, in stored order: id, name and place only. */
-export const readKolvVenuesOfArea = (areaId: number | undefined): Promise<ApiVenueModel[]> =>
+export const readKolvVenuesOfArea = (areaId: number | undefined): Promise<VenuePlace[]> =>
   areaId === undefined ? Promise.resolve([]) : db.getVenuePlacesOfArea(areaId, { isKolv: true });
 
 /** Reads the area's venues again and gives its venue source. */
