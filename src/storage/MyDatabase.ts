@@ -486,16 +486,16 @@ export class MyDatabase {
   }
 
   /** The entries kept beside the user's waiting tracking rows of the type, in store order; null as sumWaitingFigures. */
-  getWaitingEntries(type: string, username: string): Promise<TrackingEntries[] | null> {
+  getWaitingEntries<T = TrackingEntries>(type: string, username: string): Promise<T[] | null> {
     return this.process('getWaitingEntries', async (d) => {
       const rows = await d.getAllAsync<{ entries: string | null }>(
         'SELECT entries FROM sendToFigures WHERE status = ? and type = ? and username = ? ORDER BY id',
         [0, type, username],
       );
-      const out: TrackingEntries[] = [];
+      const out: T[] = [];
       for (const r of rows) {
         if (typeof r.entries !== 'string') return null;
-        out.push(JSON.parse(r.entries) as TrackingEntries);
+        out.push(JSON.parse(r.entries) as T);
       }
       return out;
     });

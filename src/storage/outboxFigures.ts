@@ -12,7 +12,8 @@ import { OUTBOX } from './storedNames';
  *   packs      units sold: the packs of a consumer contact, the primary and secondary packs of a community contact
  *   others     the premiums of a consumer contact
  *   effective  1 for an effective contact
- *   entries    a tracking row's [programId, venueId, [[id, value], ...]]
+ *   entries    a lamp/hop tracking row's [programId, venueId, [[id, value], ...]], an activation tracking row's
+ *              [programId, [[kpiId, value], ...]]
  * sendToTotals: per type, user and status the number of rows, of rows with figures, and the figures summed: kept
  *   as rows are written, marked and deleted, so that a recount reads one row whatever the size of the outbox.
  */
@@ -20,6 +21,7 @@ const SELLING = OUTBOX.selling.type;
 const COMMUNITY_SELLING = OUTBOX.communitySelling.type;
 const KPI = OUTBOX.trackingLampHopKpi.type;
 const MATERIAL = OUTBOX.trackingLampHopMaterial.type;
+const ACTIVATION = OUTBOX.trackingActivationKpi.type;
 
 /** The body paths of the two tracking rows, as the venue achievement reads them. */
 export const TRACKING_PATHS = {
@@ -58,6 +60,17 @@ function trackingEntries(type: keyof typeof TRACKING_PATHS): string {
   return `WHEN ${quoted(type)} THEN CASE WHEN ${plain} THEN json_array(${wholeAt('content', `${r}.programId`)}, ${wholeAt('content', `${r}.venueId`)}, json(${list})) END`;
 }
 
+// an activation tracking row: [programId, [[kpiId, value], ...]], its programme and KPI ids texts
+const A = '$.achievements';
+const plainActivation = objectBody('content', [
+  objectAt('content', A),
+  `coalesce(json_type(content, '${A}.programId') = 'text', 0)`,
+  everyElement('content', `${A}.achievements`, (e) => `(coalesce(json_type(${e}, '$.kpiId') = 'text', 0) AND ${plainWhole(e, '$.value')})`),
+]);
+const activationEntries =
+  `WHEN ${quoted(ACTIVATION)} THEN CASE WHEN ${plainActivation} THEN json_array(json_extract(content, '${A}.programId'), json(` +
+  `(SELECT json_group_array(json_array(json_extract(e.value, '$.kpiId'), ${wholeAt('e.value', '$.value')}) ORDER BY e.key) FROM json_each(content, '${A}.achievements') AS e))) END`;
+
 /** The figure columns of a sendTo row, from its type and body. */
 const FIGURES = [
   `CASE type WHEN ${quoted(SELLING)} THEN CASE WHEN ${plainConsumer} THEN ${sumOfElements('content', `${C}.packs`, 'amount')} END ` +
@@ -66,7 +79,7 @@ const FIGURES = [
     `WHEN ${quoted(COMMUNITY_SELLING)} THEN CASE WHEN ${plainCommunity} THEN 0 END END`,
   `CASE type WHEN ${quoted(SELLING)} THEN CASE WHEN ${plainConsumer} THEN coalesce(json_type(content, '${C}.isEffective') = 'text' AND json_extract(content, '${C}.isEffective') = 'true', 0) END ` +
     `WHEN ${quoted(COMMUNITY_SELLING)} THEN CASE WHEN ${plainCommunity} THEN ${wholeAt('content', `${CC}.packsSoldPrimary`)} <> 0 OR ${wholeAt('content', `${CC}.packsSoldSecondary`)} <> 0 END END`,
-  `CASE type ${trackingEntries(KPI)} ${trackingEntries(MATERIAL)} END`,
+  `CASE type ${trackingEntries(KPI)} ${trackingEntries(MATERIAL)} ${activationEntries} END`,
 ].join(', ');
 
 /** Writes the figures of the sendTo rows that `where` picks (any row written before is taken out first). */
