@@ -484,26 +484,24 @@ const OPERATIONS: Operation[] = [
     },
   },
   {
-    name: 'activation achievement table load (waiting rows read and added)',
+    name: 'activation achievement table load (2,000 answer rows, 50 KPIs)',
     kind: 'load',
     unit: 'waiting rows',
     base: 1_000,
+    rounds: 10,
     prepare: async (n) => {
       await freshDevice('spv.jakarta');
-      const { db } = await import('../src/storage/MyDatabase');
-      const { addPending, sumAchievement } = await import('../src/supervision/activation');
-      const answerRows = Array.from({ length: 2_000 }, (_, i) => ({ venueId: String(i % 40), kpiId: String(i % 50), kpiName: `KPI ${i % 50}`, target: '100', actual: String(i % 13) }));
+      const servers = await standInServers();
+      const { futureKpiData } = await import('../src/supervision/activation');
+      const totalAchivementKPI = Array.from({ length: 2_000 }, (_, i) => ({ venueId: String(i % 40), kpiId: String(i % 50), kpiName: `KPI ${i % 50}`, target: '100', actual: String(i % 13) }));
+      servers.scriptAnswer({ path: '/api/Mobile/GetAchievementbyVenue', status: 200, body: { status: '200', totalAchivementKPI }, times: Infinity });
       await storeRows(
         outboxOf(n, 'spv.jakarta', 'Tracking Activation KPI', (i) =>
           JSON.stringify({ sessionId: 's', deviceId: 'd', achievements: { programId: i % 10 === 0 ? '702' : '701', achievements: [0, 1, 2].map((k) => ({ venueId: '1', kpiId: String((i + k) % 55), value: String(k + 1) })) } }),
         ),
       );
-      const run = async () => {
-        const entries = sumAchievement(answerRows);
-        addPending(entries, (await db.getSendToNotSync('Tracking Activation KPI', 'spv.jakarta')).map((r) => r.content), '701');
-        return entries;
-      };
-      return { run };
+      const run = () => futureKpiData('701');
+      return { run, check: async () => { const r = await run(); if (r.rows?.length !== 50) fail(`the KPI rows are missing: ${JSON.stringify(r).slice(0, 200)}`); } };
     },
   },
   {
@@ -587,6 +585,8 @@ async function standInServers() {
   const { resetChosenRoots } = await import('../src/api/roots');
   const accessors = await import('../src/storage/accessors');
   servers ??= await startStandInServers();
+  // the answers scripted for an earlier operation are forgotten
+  servers.reset();
   configureSettings(servers.urls);
   configureApi(null);
   resetChosenRoots();
@@ -618,8 +618,11 @@ const ms = (x: number) => (x < 10 ? x.toFixed(2) : x.toFixed(1));
 export default async function (): Promise<BenchResult> {
   const lines: string[] = [];
   let missed = 0;
+  // FELMO_SCALING_ONLY=word measures only the operations whose names hold the word
+  const only = process.env.FELMO_SCALING_ONLY?.toLowerCase();
+  const chosen = OPERATIONS.filter((op) => !only || op.name.toLowerCase().includes(only));
   try {
-    for (const op of OPERATIONS) {
+    for (const op of chosen) {
       const one = await measure(op, op.base);
       const ten = await measure(op, op.base * 10);
       const growth = ten / one;
@@ -642,8 +645,8 @@ export default async function (): Promise<BenchResult> {
     resetSettings();
   }
   return {
-    name: `scaling table, ${OPERATIONS.length} operations at 1× and 10× (${missed} missed)\n${lines.join('\n')}\n`,
-    summary: `${OPERATIONS.length - missed} of ${OPERATIONS.length} within budget at 10× and growth ≤ ${GROWTH_MAX}× where above ${GROWTH_FROM_MS} ms`,
+    name: `scaling table, ${chosen.length} operations at 1× and 10× (${missed} missed)\n${lines.join('\n')}\n`,
+    summary: `${chosen.length - missed} of ${chosen.length} within budget at 10× and growth ≤ ${GROWTH_MAX}× where above ${GROWTH_FROM_MS} ms`,
     met: missed === 0,
   };
 }
