@@ -10,22 +10,20 @@
 const at = (doc: string, path: string) => `json_extract(${doc}, '${path}')`;
 const typeAt = (doc: string, path: string) => `json_type(${doc}, '${path}')`;
 
-/** The text with one leading sign taken off. */
-const unsigned = (t: string) => `(CASE WHEN substr(${t}, 1, 1) IN ('+', '-') THEN substr(${t}, 2) ELSE ${t} END)`;
+/** `v` is a text of one to nine digits, with an optional sign. */
+const digits = (v: string) =>
+  `(length(${v}) BETWEEN 1 AND 9 + (${v} GLOB '[+-]*') AND (${v} GLOB '[0-9]*' OR ${v} GLOB '[+-][0-9]*') AND substr(${v}, 2) NOT GLOB '*[^0-9]*')`;
 
-/** A text of one to nine digits, with an optional sign. */
-export function plainDigits(text: string): string {
-  const u = unsigned(text);
-  return `(length(${u}) BETWEEN 1 AND 9 AND ${u} NOT GLOB '*[^0-9]*')`;
-}
+/** `test` over the value at the path, named v, and its JSON type, named t; each read once. */
+const ofValue = (doc: string, path: string, test: string) =>
+  `coalesce((SELECT ${test} FROM (SELECT ${typeAt(doc, path)} AS t, ${at(doc, path)} AS v)), 0)`;
 
 /** The value at the path is a plain whole-number text. */
-export const plainWholeText = (doc: string, path: string): string =>
-  `coalesce(${typeAt(doc, path)} = 'text' AND ${plainDigits(at(doc, path))}, 0)`;
+export const plainWholeText = (doc: string, path: string): string => ofValue(doc, path, `t = 'text' AND ${digits('v')}`);
 
 /** The value at the path is a plain whole-number text or a JSON integer of at most nine digits. */
 export const plainWhole = (doc: string, path: string): string =>
-  `(${plainWholeText(doc, path)} OR coalesce(${typeAt(doc, path)} = 'integer' AND abs(${at(doc, path)}) < 1000000000, 0))`;
+  ofValue(doc, path, `(t = 'text' AND ${digits('v')}) OR (t = 'integer' AND abs(v) < 1000000000)`);
 
 /** The plain whole number at the path as an SQL integer. */
 export const wholeAt = (doc: string, path: string): string => `CAST(${at(doc, path)} AS INTEGER)`;

@@ -43,9 +43,8 @@ const plainCommunity = objectBody('content', [
   plainWhole('content', `${CC}.packsSoldPrimary`),
   plainWhole('content', `${CC}.packsSoldSecondary`),
 ]);
-const communityPacks = `(${wholeAt('content', `${CC}.packsSoldPrimary`)} + ${wholeAt('content', `${CC}.packsSoldSecondary`)})`;
 
-function trackingEntries(type: keyof typeof TRACKING_PATHS): string {
+function trackingPlain(type: keyof typeof TRACKING_PATHS): string {
   const { record, entries, id } = TRACKING_PATHS[type];
   const r = `$.${record}`;
   const plain = objectBody('content', [
@@ -54,10 +53,16 @@ function trackingEntries(type: keyof typeof TRACKING_PATHS): string {
     plainWhole('content', `${r}.venueId`),
     everyElement('content', `${r}.${entries}`, (e) => `(${plainWhole(e, `$.${id}`)} AND ${plainWhole(e, '$.value')})`),
   ]);
+  return `WHEN ${quoted(type)} THEN ${plain}`;
+}
+
+function trackingEntries(type: keyof typeof TRACKING_PATHS): string {
+  const { record, entries, id } = TRACKING_PATHS[type];
+  const r = `$.${record}`;
   const list =
     `(SELECT json_group_array(json_array(${wholeAt('e.value', `$.${id}`)}, ${wholeAt('e.value', '$.value')}) ORDER BY e.key) ` +
     `FROM json_each(content, '${r}.${entries}') AS e)`;
-  return `WHEN ${quoted(type)} THEN CASE WHEN ${plain} THEN json_array(${wholeAt('content', `${r}.programId`)}, ${wholeAt('content', `${r}.venueId`)}, json(${list})) END`;
+  return `WHEN ${quoted(type)} THEN json_array(${wholeAt('content', `${r}.programId`)}, ${wholeAt('content', `${r}.venueId`)}, json(${list}))`;
 }
 
 // an activation tracking row: [programId, [[kpiId, value], ...]], its programme and KPI ids texts
@@ -68,25 +73,31 @@ const plainActivation = objectBody('content', [
   everyElement('content', `${A}.achievements`, (e) => `(coalesce(json_type(${e}, '$.kpiId') = 'text', 0) AND ${plainWhole(e, '$.value')})`),
 ]);
 const activationEntries =
-  `WHEN ${quoted(ACTIVATION)} THEN CASE WHEN ${plainActivation} THEN json_array(json_extract(content, '${A}.programId'), json(` +
-  `(SELECT json_group_array(json_array(json_extract(e.value, '$.kpiId'), ${wholeAt('e.value', '$.value')}) ORDER BY e.key) FROM json_each(content, '${A}.achievements') AS e))) END`;
+  `WHEN ${quoted(ACTIVATION)} THEN json_array(json_extract(content, '${A}.programId'), json(` +
+  `(SELECT json_group_array(json_array(json_extract(e.value, '$.kpiId'), ${wholeAt('e.value', '$.value')}) ORDER BY e.key) FROM json_each(content, '${A}.achievements') AS e)))`;
 
-/** The figure columns of a sendTo row, from its type and body. */
+/** Whether the row's body reads plainly for the figures of its type (false for a type without figures). */
+const PLAIN = `CASE type WHEN ${quoted(SELLING)} THEN ${plainConsumer} WHEN ${quoted(COMMUNITY_SELLING)} THEN ${plainCommunity} ${trackingPlain(KPI)} ${trackingPlain(MATERIAL)} WHEN ${quoted(ACTIVATION)} THEN ${plainActivation} ELSE 0 END`;
+
+const p1 = wholeAt('content', `${CC}.packsSoldPrimary`);
+const p2 = wholeAt('content', `${CC}.packsSoldSecondary`);
+
+/** The figure columns of a plain row (ok_ true), from its type and body. */
 const FIGURES = [
-  `CASE type WHEN ${quoted(SELLING)} THEN CASE WHEN ${plainConsumer} THEN ${sumOfElements('content', `${C}.packs`, 'amount')} END ` +
-    `WHEN ${quoted(COMMUNITY_SELLING)} THEN CASE WHEN ${plainCommunity} THEN ${communityPacks} END END`,
-  `CASE type WHEN ${quoted(SELLING)} THEN CASE WHEN ${plainConsumer} THEN ${sumOfElements('content', `${C}.premiums`, 'amount')} END ` +
-    `WHEN ${quoted(COMMUNITY_SELLING)} THEN CASE WHEN ${plainCommunity} THEN 0 END END`,
-  `CASE type WHEN ${quoted(SELLING)} THEN CASE WHEN ${plainConsumer} THEN coalesce(json_type(content, '${C}.isEffective') = 'text' AND json_extract(content, '${C}.isEffective') = 'true', 0) END ` +
-    `WHEN ${quoted(COMMUNITY_SELLING)} THEN CASE WHEN ${plainCommunity} THEN ${wholeAt('content', `${CC}.packsSoldPrimary`)} <> 0 OR ${wholeAt('content', `${CC}.packsSoldSecondary`)} <> 0 END END`,
-  `CASE type ${trackingEntries(KPI)} ${trackingEntries(MATERIAL)} ${activationEntries} END`,
+  `CASE WHEN ok_ THEN CASE type WHEN ${quoted(SELLING)} THEN ${sumOfElements('content', `${C}.packs`, 'amount')} WHEN ${quoted(COMMUNITY_SELLING)} THEN ${p1} + ${p2} END END`,
+  `CASE WHEN ok_ THEN CASE type WHEN ${quoted(SELLING)} THEN ${sumOfElements('content', `${C}.premiums`, 'amount')} WHEN ${quoted(COMMUNITY_SELLING)} THEN 0 END END`,
+  `CASE WHEN ok_ THEN CASE type WHEN ${quoted(SELLING)} THEN coalesce(json_type(content, '${C}.isEffective') = 'text' AND json_extract(content, '${C}.isEffective') = 'true', 0) ` +
+    `WHEN ${quoted(COMMUNITY_SELLING)} THEN ${p1} <> 0 OR ${p2} <> 0 END END`,
+  `CASE WHEN ok_ THEN CASE type ${trackingEntries(KPI)} ${trackingEntries(MATERIAL)} ${activationEntries} END END`,
 ].join(', ');
 
 /** Writes the figures of the sendTo rows that `where` picks (any row written before is taken out first). */
 const figuresOf = (where: string): [string, string] => [
   `DELETE FROM sendToFigures WHERE ${where}`,
   'INSERT INTO sendToFigures (id, type, username, status, packs, others, effective, entries) ' +
-    `SELECT id, type, username, status, ${FIGURES} FROM sendTo WHERE type IS NOT NULL AND username IS NOT NULL AND ${where}`,
+    // the plain test read once for the four figures (the limit keeps the query planner from copying it into each)
+    `SELECT id, type, username, status, ${FIGURES} FROM (SELECT id, type, username, status, content, ${PLAIN} AS ok_ FROM sendTo ` +
+    `WHERE type IS NOT NULL AND username IS NOT NULL AND ${where} LIMIT -1)`,
 ];
 const figuresIn = (where: string) => figuresOf(where).join('; ');
 
@@ -116,16 +127,17 @@ function triggers(): SqlStatement[] {
     {
       sql:
         'CREATE TRIGGER IF NOT EXISTS sendTo_figures_body AFTER UPDATE ON sendTo ' +
-        'WHEN new.content IS NOT old.content OR new.type IS NOT old.type OR new.id IS NOT old.id ' +
+        'WHEN new.content IS NOT old.content OR new.type IS NOT old.type OR new.id IS NOT old.id OR (old.username IS NULL AND new.username IS NOT NULL) ' +
         `BEGIN DELETE FROM sendToFigures WHERE id = old.id; ${figuresIn('id = new.id')}; END`,
     },
     {
+      // a mark (or a change of user) moves the row's figures without reading its body again
       sql:
         'CREATE TRIGGER IF NOT EXISTS sendTo_figures_mark AFTER UPDATE ON sendTo ' +
-        'WHEN new.content IS old.content AND new.type IS old.type AND new.id IS old.id AND (new.status IS NOT old.status OR new.username IS NOT old.username) ' +
-        `BEGIN DELETE FROM sendToFigures WHERE id = old.id AND new.username IS NULL; ` +
-        'UPDATE sendToFigures SET status = new.status, username = new.username WHERE id = new.id; ' +
-        `${figuresIn('id = new.id AND old.username IS NULL')}; END`,
+        'WHEN new.content IS old.content AND new.type IS old.type AND new.id IS old.id AND old.username IS NOT NULL ' +
+        'AND (new.status IS NOT old.status OR new.username IS NOT old.username) ' +
+        'BEGIN DELETE FROM sendToFigures WHERE id = old.id AND new.username IS NULL; ' +
+        'UPDATE sendToFigures SET status = new.status, username = new.username WHERE id = new.id; END',
     },
     { sql: 'CREATE TRIGGER IF NOT EXISTS sendTo_figures_gone AFTER DELETE ON sendTo BEGIN DELETE FROM sendToFigures WHERE id = old.id; END' },
     { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_added AFTER INSERT ON sendToFigures BEGIN ${moveTotals('new', 1)}; END` },
