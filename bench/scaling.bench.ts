@@ -176,6 +176,19 @@ function monitoringCache(n: number, answers: number, today: string) {
   }));
 }
 
+/** The unplanned visit's venues: n stored, 50 of them planned; one request for the typed text. */
+async function unplannedSuggestions(n: number, typed: string): Promise<Prepared> {
+  await freshDevice('bp.demo');
+  const { db } = await import('../src/storage/MyDatabase');
+  const { setUpdate } = await import('../src/storage/accessors');
+  const { getSuggestions } = await import('../src/brandPresenter/unplannedLogic');
+  const plannedVenues = Array.from({ length: 50 }, (_, i) => ({ venueId: String(i * 40), venueName: venueName(i * 40) }));
+  await setUpdate(JSON.stringify({ dataBrandPresenter: { programId: 601, plannedVenues } }));
+  await db.insertVenue(await venues(n));
+  const run = () => getSuggestions(typed);
+  return { run, check: async () => void ((await run()).length > 0 || fail('no suggestion')) };
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // the operations
 
@@ -430,18 +443,16 @@ const OPERATIONS: Operation[] = [
     kind: 'keystroke',
     unit: 'venues',
     base: 2_000,
-    prepare: async (n) => {
-      await freshDevice('bp.demo');
-      const { db } = await import('../src/storage/MyDatabase');
-      const { setUpdate } = await import('../src/storage/accessors');
-      const { getSuggestions } = await import('../src/brandPresenter/unplannedLogic');
-      const plannedVenues = Array.from({ length: 50 }, (_, i) => ({ venueId: String(i * 40), venueName: venueName(i * 40) }));
-      await setUpdate(JSON.stringify({ dataBrandPresenter: { programId: 601, plannedVenues } }));
-      await db.insertVenue(await venues(n));
-      // a text that a few names hold, as a user types on until the list is short
-      const run = () => getSuggestions('senopati 1');
-      return { run, check: async () => void ((await run()).length > 0 || fail('no suggestion')) };
-    },
+    // a text that a few names hold, as a user types on until the list is short
+    prepare: (n) => unplannedSuggestions(n, 'senopati 1'),
+  },
+  {
+    // the first letters: a tenth of the names, so what the box shows grows with the venues
+    name: 'unplanned visit venue suggestions, first letters "ko"',
+    kind: 'keystroke',
+    unit: 'venues',
+    base: 2_000,
+    prepare: (n) => unplannedSuggestions(n, 'ko'),
   },
   {
     name: 'inventory site filter (one keystroke)',
