@@ -1,8 +1,8 @@
 /**
- * SQL text for reading figures inside the stored outbox bodies with SQLite's JSON functions. Each reader here
- * checks that a value has the one plain form that every reader of the app takes the same way (a JSON integer, or
- * a text of at most nine digits with an optional sign); a row holding anything else is left to the app's own
- * reading of the rows, so that its figure or its failure stays exactly as that reading gives it.
+ * SQL text for reading figures inside the stored outbox bodies with SQLite's JSON functions (the triggers of
+ * outboxFigures). Each test here checks that a value has the one plain form that every reader of the app takes the
+ * same way (a JSON integer, or a text of at most nine digits with an optional sign); a row holding anything else is
+ * left to the app's own reading of the rows, so that its figure or its failure stays exactly as that reading gives it.
  *
  * `doc` is an SQL expression holding JSON text, `path` a JSON path written by the app (never outside input).
  */
@@ -46,6 +46,3 @@ export function everyElement(doc: string, path: string, plain: (element: string)
 /** The sum of the plain whole-number `field` of the list's elements. */
 export const sumOfElements = (doc: string, path: string, field: string): string =>
   `(SELECT total(${wholeAt('e.value', `$.${field}`)}) FROM json_each(${doc}, '${path}') AS e)`;
-
-/** A test that is NULL for an unreadable body counts as false. */
-export const surely = (test: string): string => `coalesce(${test}, 0)`;

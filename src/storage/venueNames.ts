@@ -15,4 +15,3 @@ export async function getVenueNames(): Promise<VenueName[]> {
   p.end();
   return rows;
 }
-
