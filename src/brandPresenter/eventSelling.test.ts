@@ -57,6 +57,8 @@ const programme = (premiums = [
     premiums,
   });
 
+const NO = { count: 0, cc: 0, ecc: 0, packSold: 0, others: 0 };
+
 describe('rules', () => {
   const premiums = [{ isEffective: true }, { isEffective: false }, { isEffective: false }];
   const entries = (cc: string, ecc: string, packs: string[] = [], others: string[] = [], venue = 'Kopi'): EventEntries => ({
@@ -117,6 +119,19 @@ describe('tally', () => {
   test('the user\'s records only, premiums by the programme\'s flags: 5, 3, 4, 3', async () => {
     putPending([partRecord(), tally('bp.demo', '602', '21/12/2026 10:00:00')]);
     expect(await loadPendingTally(programme())).toEqual({ count: 1, cc: 5, ecc: 3, packSold: 4, others: 3 });
+  });
+
+  test('the tally kept over the stored list follows each put and each programme as a fresh tally does', async () => {
+    const p = programme();
+    const fresh = (prog: AmuDbp | null) => tallyPending(pending(), USER, prog);
+    putPending([partRecord()]);
+    expect(await loadPendingTally(p)).toEqual(fresh(p));
+    putPending([partRecord(), partRecord(), tally('bp.demo', '602', '21/12/2026 10:00:00')]);
+    expect(await loadPendingTally(p)).toEqual(fresh(p));
+    expect(await loadPendingTally(p)).toEqual({ count: 2, cc: 10, ecc: 6, packSold: 8, others: 6 });
+    expect(await loadPendingTally(null)).toEqual(fresh(null));
+    pendingSync.delete('bpdsteventselling');
+    expect(await loadPendingTally(p)).toEqual(NO);
   });
 
   test('no record of the user: zeros; an absent key counts as empty', async () => {

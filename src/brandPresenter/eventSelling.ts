@@ -12,6 +12,7 @@ import { db } from '../storage/MyDatabase';
 import { ACHIEVEMENT_KEY, BOX_KEYS } from '../storage/storedNames';
 import { watchBox } from '../storage/observe';
 import { tallyPending, type PendingTally } from './eventTally';
+import { readKept } from '../storage/keptBoxValue';
 import { integerText, isInDailyTimeRange, sumKpis, type KpiSums } from './visitHelpers';
 
 export const EVENT_SELLING_TYPE = BOX_KEYS.bpDstEventSelling.key;
@@ -37,8 +38,17 @@ export function watchPendingEventSelling(listener: () => void): () => void {
 /** The tally of the signed-in user's waiting records. */
 export async function loadPendingTally(programme: AmuDbp | null): Promise<PendingTally> {
   const username = await getUsername();
-  return tallyPending(pendingEventSelling(), username, programme);
+  // the list as last stored, decoded once per change, and its tally kept until the list or the question changes
+  const list = readKept<unknown>(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE);
+  if (!Array.isArray(list)) return tallyPending([], username, programme);
+  const last = lastTally.get(list);
+  if (last && last.username === username && last.programme === programme) return { ...last.tally };
+  const tally = tallyPending(list, username, programme);
+  lastTally.set(list, { username, programme, tally });
+  return { ...tally };
 }
+
+const lastTally = new WeakMap<object, { username: string; programme: AmuDbp | null; tally: PendingTally }>();
 
 /** Calls `listener` each time the automatic synchronisation has stored a fresh achievement; returns the cancel function. */
 export function onAchievementUpdate(listener: () => void): () => void {

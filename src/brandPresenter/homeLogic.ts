@@ -23,10 +23,16 @@ export async function loadPendingSelling(): Promise<PendingSelling | null> {
     return null;
   }
   try {
-    return countSelling(await db.getSendToNotSync(OUTBOX.selling.type, username));
+    return (await sumSelling(username)) ?? countSelling(await db.getSendToNotSync(OUTBOX.selling.type, username));
   } catch {
     return null;
   }
+}
+
+/** The four numbers as countSelling gives them, from the figures kept beside the rows; null when a row must be read. */
+export async function sumSelling(username: string): Promise<PendingSelling | null> {
+  const sums = await db.sumWaitingFigures(OUTBOX.selling.type, username);
+  return sums && { cc: sums.rows, ecc: sums.effective, packSold: sums.packs, others: sums.others };
 }
 
 /** The greeting's name and role; a failed read is logged and gives empty texts. */

@@ -4,7 +4,6 @@ import { parseDecimal, toleranceRadiusOf } from '../capture/position';
 import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { getVenueNames } from '../storage/venueNames';
-import { containsText } from '../ui/typeAhead';
 import { readDataBrandPresenter } from './routingLogic';
 import type { CheckInVenue } from './visitProcess';
 
@@ -46,7 +45,18 @@ export async function loadVenue(): Promise<OfferedVenue[]> {
 /** The offered venues whose name holds the text in any case, in stored order, no limit; a failure is logged and gives none. */
 export async function getSuggestions(text: string): Promise<OfferedVenue[]> {
   try {
-    return (await loadVenue()).filter((v) => containsText(v.name, text));
+    const excluded = await plannedNames();
+    // the names kept in lower case: containsText's test without lowering 20,000 names at each keystroke
+    const { rows, lower } = await db.keptVenueNames();
+    const typed = text.toLowerCase();
+    const offered: OfferedVenue[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (!lower[i].includes(typed)) continue;
+      const name = rows[i].name ?? '';
+      if (excluded.has(name) || rows[i].id === null) continue;
+      offered.push({ id: Number(rows[i].id), name });
+    }
+    return offered;
   } catch (e) {
     await setLog(failureText(e)).catch(() => undefined);
     return [];

@@ -3,7 +3,8 @@ import { db } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { makeStoresFixture } from '../storage/testing/boxFixture';
 import type { StoreFixture } from '../storage/testing/storeFixture';
-import { achievementOf, loadAchievement, loadClPending } from './clHome';
+import fc from 'fast-check';
+import { achievementOf, clPendingOf, loadAchievement, loadClPending } from './clHome';
 
 let fx: StoreFixture;
 beforeEach(async () => {
@@ -30,6 +31,41 @@ describe('pending figures', () => {
     await row('dbCommunity', {}, { status: 1 });
     await row('dbCommunity', {}, { username: 'CL' });
     expect(await loadClPending()).toEqual({ selling: 2, cc: 2, ecc: 1, packSold: 2, database: 1 });
+  });
+
+  /** What the home counted before: the rows read and counted one by one; null where that reading fails. */
+  async function byRowReads() {
+    try {
+      return clPendingOf(await db.getSendToNotSync('communityselling', 'cl'), (await db.getSendToNotSync('dbCommunity', 'cl')).length);
+    } catch {
+      return null;
+    }
+  }
+
+  test.each<[string, unknown[]]>([
+    ['whole numbers as texts and numbers', [sale('1', 2), sale(' 3', '+4'), sale(-1, 1), sale('0', '-0')]],
+    ['amounts that are not whole', [sale(1.5, 0), sale('1.0', 0)]],
+    ['amounts of many digits', [sale('12345678901234', 1), sale(12345678901, 0)]],
+    ['empty and missing amounts', [sale('', 1), { communityContact: { packsSoldPrimary: 1 } }]],
+    ['malformed bodies', ['{', 'null', '[]', { communityContact: [] }]],
+  ])('%s: the kept figures equal the row reads', async (_, contents) => {
+    for (const c of contents) await row('communityselling', c);
+    await row('communityselling', sale(9, 9), { username: 'cl2' });
+    await row('dbCommunity', {});
+    expect(await loadClPending()).toEqual(await byRowReads());
+  });
+
+  test('for any outbox, the kept figures equal the row reads', async () => {
+    const amount = fc.oneof(fc.integer({ min: -20, max: 20 }), fc.integer({ min: -20, max: 20 }).map(String), fc.constantFrom(' 2', '1.5', null, '', 2.5));
+    const content = fc.oneof({ weight: 8, arbitrary: fc.tuple(amount, amount).map(([a, b]) => sale(a, b)) }, { weight: 1, arbitrary: fc.constantFrom<unknown>('{', '[]') });
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.record({ content, username: fc.constantFrom('cl', 'cl2'), status: fc.constantFrom(0, 0, 1), type: fc.constantFrom('communityselling', 'dbCommunity') }), { maxLength: 10 }), async (rows) => {
+        await (await db.database).execAsync('DELETE FROM sendTo');
+        for (const r of rows) await row(r.type, r.content, r);
+        expect(await loadClPending()).toEqual(await byRowReads());
+      }),
+      { numRuns: 40 },
+    );
   });
 
   test.each([['not json'], [{ sessionId: 's' }], [sale(1.5, 0)]])('a bad content %j gives no count', async (content) => {

@@ -107,9 +107,11 @@ export function clPendingOf(selling: readonly SendTo[], locations: number): ClPe
 /** Counts the user's waiting selling and location rows; null when a count fails (the figures stay). */
 export async function loadClPending(): Promise<ClPending | null> {
   try {
-    const selling = await db.getSendToNotSync(COMMUNITY_SELLING, await getUsername());
-    const locations = await db.getSendToNotSync(DB_COMMUNITY, await getUsername());
-    return clPendingOf(selling, locations.length);
+    const username = await getUsername();
+    const sums = await db.sumWaitingFigures(COMMUNITY_SELLING, username);
+    const locations = (await db.countSendToNotSync([DB_COMMUNITY], username))[DB_COMMUNITY];
+    if (sums) return { selling: sums.rows, cc: sums.rows, ecc: sums.effective, packSold: sums.packs, database: locations };
+    return clPendingOf(await db.getSendToNotSync(COMMUNITY_SELLING, username), locations);
   } catch (e) {
     void setLog(`error community pending count : ${errorText(e)}`).catch(() => undefined);
     return null;

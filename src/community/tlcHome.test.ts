@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { setUpdate, setUsername } from '../storage/accessors';
 import { getLog } from '../storage/log';
@@ -17,6 +18,36 @@ const entry = (username: string, cc: unknown, ecc: unknown, p1: unknown, p2: unk
 const OWN = [entry('tl', 5, 2, 3, 1), entry('tl', '4', 4, 4, 0), entry('tl2', 9, 9, 9, 9)];
 
 describe('pending tallies', () => {
+  test('the figures kept over the stored list follow every put and user as a fresh reading does', async () => {
+    const step = fc.oneof(
+      fc.record({ put: fc.array(fc.tuple(fc.constantFrom('tl', 'tl2'), fc.integer({ min: 0, max: 9 }), fc.constantFrom<unknown>(1, '2', 1.5)), { maxLength: 5 }) }),
+      fc.record({ user: fc.constantFrom('tl', 'tl2', '') }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 10 }), async (steps) => {
+        pendingSync.delete('tlcselling');
+        await setUsername('tl');
+        let shown: TlcPending | null = null;
+        let user = 'tl';
+        const recount = new PendingRecount((p) => (shown = p));
+        for (const s of steps) {
+          if ('put' in s) pendingSync.put('tlcselling', s.put.map(([u, n, e]) => entry(u, n, e, n, 1)));
+          else await setUsername((user = s.user));
+          shown = null;
+          await recount.run();
+          let fresh: TlcPending | null = null;
+          try {
+            fresh = pendingOf(pendingSync.get('tlcselling'), user);
+          } catch {
+            // a count that fails shows nothing new
+          }
+          expect(shown).toEqual(fresh);
+        }
+      }),
+      { numRuns: 30 },
+    );
+  });
+
   test.each([
     [OWN, { count: 2, cc: 9, ecc: 6, packs: 8 }],
     [[], { count: 0, cc: 0, ecc: 0, packs: 0 }],

@@ -1,5 +1,6 @@
 import { getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
+import { readKept } from '../storage/keptBoxValue';
 import { BOX_KEYS } from '../storage/storedNames';
 import { setLog } from '../storage/log';
 import { errorText, isMap, listOf, readMasterData, subTree, wholeNumber, type Json } from './masterData';
@@ -54,9 +55,22 @@ export function pendingOf(list: unknown, username: string): TlcPending {
   return p;
 }
 
-/** The stored selling entries, read at once (an empty list when none are stored). */
-export function readTlcSelling(): unknown[] {
-  return listOf(pendingSync.get<unknown>(TLC_SELLING_KEY));
+/** The stored selling entries, read at once (an empty list when none are stored); shared, so never changed in place. */
+export function readTlcSelling(): readonly unknown[] {
+  const { box, key } = BOX_KEYS.tlcSelling;
+  return listOf(readKept<unknown>(box, key));
+}
+
+// the figures of each user over the list as last stored: a recount with no new entry reads nothing
+const figuresOfList = new WeakMap<readonly unknown[], Map<string, TlcPending>>();
+
+/** pendingOf over the stored list, kept until the list is stored again. */
+export function keptPendingOf(list: readonly unknown[], username: string): TlcPending {
+  let byUser = figuresOfList.get(list);
+  if (!byUser) figuresOfList.set(list, (byUser = new Map()));
+  let figures = byUser.get(username);
+  if (!figures) byUser.set(username, (figures = pendingOf(list, username)));
+  return { ...figures };
 }
 
 /**
@@ -72,7 +86,7 @@ export class PendingRecount {
     try {
       const username = await getUsername();
       if (mine !== this.seq) return;
-      const figures = pendingOf(readTlcSelling(), username);
+      const figures = keptPendingOf(readTlcSelling(), username);
       this.show(figures);
     } catch (e) {
       void setLog(`error tlc pending count : ${errorText(e)}`).catch(() => undefined);

@@ -1,3 +1,4 @@
+import { db } from '../storage/MyDatabase';
 import { getLog } from '../storage/log';
 import { startSyncTestbed, type SyncTestbed } from '../sync/testing/syncTestbed';
 import { futureKpiData, futureMaterialData, loadRole, materialRowsShown } from './venueAchievement';
@@ -126,4 +127,49 @@ test.each([
   await tb.signIn(role === 'BRAX' ? 'kolv.demo' : role === 'ZUVO' ? 'zuvo.demo' : 'cl.demo');
   expect(await loadRole('811', '5101')).toEqual(flags);
   expect(tb.servers.store.requests({ path: PATH })).toHaveLength(requests);
+});
+
+describe('the waiting values kept beside the rows and the rows read one by one give the same tables', () => {
+  const both = async (load: () => Promise<unknown>) => {
+    const kept = await load();
+    // without the kept entries the load reads every row itself
+    tb.fx.raw().prepare('UPDATE sendToFigures SET entries = NULL').run();
+    return [kept, await load()];
+  };
+  const kpiBody = (programId: unknown, venueId: unknown, achievements: unknown) => ({ sessionId: 's', deviceId: 'd', trackingLampHop: { programId, venueId, achievements } });
+  const materialBody = (programId: unknown, venueId: unknown, achievementMaterials: unknown) => ({ sessionId: 's', deviceId: 'd', trackingLampHopMaterial: { programId, venueId, achievementMaterials } });
+
+  test.each<[string, unknown[]]>([
+    ['plain rows of several programmes and venues', [kpiBody('811', '5101', [{ kpiId: '31', value: '3' }]), kpiBody(811, 5101, [{ kpiId: 31, value: 4 }, { kpiId: '32', value: '+2' }]), kpiBody('812', '5101', [{ kpiId: '31', value: '9' }]), kpiBody('811', '5102', [{ kpiId: '31', value: '9' }])]],
+    ['ids and values with spaces', [kpiBody(' 811', '5101', [{ kpiId: '31 ', value: ' 3' }])]],
+    ['a value that is not whole', [kpiBody('811', '5101', [{ kpiId: '31', value: '1.5' }])]],
+    ['a value that is not whole in another programme', [kpiBody('812', '5101', [{ kpiId: '31', value: '1.5' }]), kpiBody('811', '5101', [{ kpiId: '31', value: '2' }])]],
+    ['a malformed body', ['{', kpiBody('811', '5101', [{ kpiId: '31', value: '2' }])]],
+    ['entries that are no list', [kpiBody('811', '5101', { kpiId: '31' })]],
+    ['a body without the record', [{ sessionId: 's' }]],
+  ])('KPI: %s', async (_, bodies) => {
+    answer([venue(5101, [{ kpiId: 31, kpiName: 'Lamp', target: 0, actual: 10 }, { kpiId: 32, kpiName: 'Hop', target: 1, actual: 1 }])]);
+    for (const b of bodies) await tb.addRow(KPI, b);
+    await tb.addRow(KPI, kpiBody('811', '5101', [{ kpiId: '31', value: '50' }]), 'someone.else');
+    const [kept, read] = await both(() => futureKpiData('811', '5101'));
+    expect(kept).toEqual(read);
+  });
+
+  test.each<[string, unknown[]]>([
+    ['the last value of each material', [materialBody('811', '5101', [{ materialId: '41', value: '3' }, { materialId: '41', value: '5' }]), materialBody('811', '5101', [{ materialId: 42, value: 0 }])]],
+    ['a malformed body', [materialBody('811', '5101', [{ materialId: '41', value: '3' }]), 'null']],
+  ])('material: %s', async (_, bodies) => {
+    answer([venue(5101, [], [{ materialId: 41, materialName: 'Neon', target: 3, actual: 10 }, { materialId: 42, materialName: 'Tent', target: 5, actual: 10 }])]);
+    for (const b of bodies) await tb.addRow(MATERIAL, b);
+    const [kept, read] = await both(() => futureMaterialData('811', '5101'));
+    expect(kept).toEqual(read);
+  });
+});
+
+test('plain rows are read from the kept entries, in store order', async () => {
+  await tb.addRow(KPI, kpiRow('811', '5101', [['31', '3'], ['32', '+2']]));
+  await tb.addRow(KPI, kpiRow('812', '5102', [['31', '4']]));
+  expect(await db.getWaitingEntries(KPI, 'picvenue.demo')).toEqual([[811, 5101, [[31, 3], [32, 2]]], [812, 5102, [[31, 4]]]]);
+  await tb.addRow(KPI, '{');
+  expect(await db.getWaitingEntries(KPI, 'picvenue.demo')).toBeNull();
 });

@@ -4,6 +4,7 @@ import { answerText } from '../session/answerText';
 import { getDeviceId, getUsername } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
+import { TRACKING_PATHS } from '../storage/outboxFigures';
 import { OUTBOX } from '../storage/storedNames';
 import { errorText, isMap, mapOf, parseWhole, textOf, type Json } from './lampHopJson';
 import { readLogin, readRole, ROLE_BRAX, ROLE_PIC } from './trackingRecord';
@@ -28,14 +29,8 @@ const mapIn = (v: unknown): Json => must(isMap(v), v as Json);
 type Kind = 'kpi' | 'material';
 
 const SPEC = {
-  kpi: { outbox: OUTBOX.trackingLampHopKpi.type, record: 'trackingLampHop', entries: 'achievements', id: 'kpiId', name: 'kpiName' },
-  material: {
-    outbox: OUTBOX.trackingLampHopMaterial.type,
-    record: 'trackingLampHopMaterial',
-    entries: 'achievementMaterials',
-    id: 'materialId',
-    name: 'materialName',
-  },
+  kpi: { outbox: OUTBOX.trackingLampHopKpi.type, ...TRACKING_PATHS[OUTBOX.trackingLampHopKpi.type], name: 'kpiName' },
+  material: { outbox: OUTBOX.trackingLampHopMaterial.type, ...TRACKING_PATHS[OUTBOX.trackingLampHopMaterial.type], name: 'materialName' },
 } as const;
 
 interface Waiting {
@@ -46,7 +41,18 @@ interface Waiting {
 /** The user's waiting values of this programme and venue, in store order and element order; rows read once. */
 async function waitingValues(kind: Kind, programId: number, venueId: number): Promise<Waiting[]> {
   const spec = SPEC[kind];
-  const rows = await db.getSendToNotSync(spec.outbox, await getUsername());
+  const username = await getUsername();
+  // the figures kept beside the rows when every row has them, else the rows themselves
+  const kept = await db.getWaitingEntries(spec.outbox, username);
+  if (kept) {
+    const out: Waiting[] = [];
+    for (const [program, venue, entries] of kept) {
+      if (program !== programId || venue !== venueId) continue;
+      for (const [id, value] of entries) out.push({ id, value });
+    }
+    return out;
+  }
+  const rows = await db.getSendToNotSync(spec.outbox, username);
   const out: Waiting[] = [];
   for (const row of rows) {
     const record = mapOf(mapOf(JSON.parse(row.content ?? ''), 'content')[spec.record], spec.record);

@@ -55,6 +55,15 @@ const SCHEMA: [string, string][] = [
   ['KOLVvenuesData', VENUE],
 ];
 
+// the figures kept beside the outbox rows, with their index and the triggers that keep them
+const FIGURES = 'id INTEGER PK, type TEXT, username TEXT, status INTEGER, packs REAL, others REAL, effective INTEGER, entries TEXT';
+const TOTALS = 'type TEXT NN PK, username TEXT NN PK, status INTEGER NN PK, rows INTEGER NN, plain INTEGER NN, packs REAL NN, others REAL NN, effective INTEGER NN';
+const INDEXES = ['sendTo_pending', 'venuesData_area', 'KOLVvenuesData_area', 'sendToFigures_rows'];
+const TRIGGERS = [
+  'sendTo_figures_new', 'sendTo_figures_body', 'sendTo_figures_mark', 'sendTo_figures_gone',
+  'sendToFigures_added', 'sendToFigures_removed', 'sendToFigures_changed',
+];
+
 type Master = { type: string; name: string; sql: string };
 type Column = { name: string; type: string; notnull: number; pk: number; dflt_value: unknown };
 
@@ -75,7 +84,7 @@ const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
   (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the database file', () => {
-  it('is made at version 7 with exactly the twenty tables, their columns and keys, all empty', async () => {
+  it('is made at version 7 with exactly the twenty tables and the two figure tables, their columns and keys, all empty', async () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -85,10 +94,14 @@ describe('the database file', () => {
         name,
         columns,
         autoincrement: columns.startsWith(KEY),
-      })),
+      })).concat(
+        { kind: 'table', name: 'sendToFigures', columns: FIGURES, autoincrement: false },
+        { kind: 'table', name: 'sendToTotals', columns: TOTALS, autoincrement: false },
+      ),
     );
-    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(['sendTo_pending']);
-    for (const [name] of SCHEMA) expect(countRows(raw, name)).toBe(0);
+    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
+    expect(describeFile(raw).filter((o) => o.kind === 'trigger').map((o) => o.name)).toEqual(TRIGGERS);
+    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals']]) expect(countRows(raw, name)).toBe(0);
   });
 
   it('is written ahead to its log, so that one commit costs no journal rewrite', async () => {
@@ -112,7 +125,7 @@ describe('the database file', () => {
     }
   });
 
-  it('of an older version gains only the two venue tables and keeps every row', async () => {
+  it('of an older version gains only the two venue tables and the two figure tables, and keeps every row', async () => {
     const raw = fx.raw();
     raw.exec(`
       CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
@@ -131,7 +144,7 @@ describe('the database file', () => {
       log.mockRestore();
     }
     const after = describeFile(raw).filter((o) => o.kind === 'table');
-    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData']);
+    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals']);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -148,7 +161,7 @@ describe('the database file', () => {
     `);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await db.getSendToData('ana')).toHaveLength(1);
-    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(['sendTo_pending']);
+    expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name).sort()).toEqual([...INDEXES].sort());
     const plan = raw
       .prepare("EXPLAIN QUERY PLAN SELECT count(*) FROM sendTo WHERE type = 'touchPoint' AND username = 'ana' AND status = 0")
       .all() as { detail: string }[];
@@ -156,7 +169,7 @@ describe('the database file', () => {
     // and an open of the upgraded file makes it once only
     resetSharedDatabaseForTests();
     expect(await new MyDatabase().getSendToData('ana')).toHaveLength(1);
-    expect(describeFile(raw).filter((o) => o.kind === 'index')).toHaveLength(1);
+    expect(describeFile(raw).filter((o) => o.kind === 'index')).toHaveLength(INDEXES.length);
   });
 
   it('of a newer version opens without any step and ends at version 7', async () => {
@@ -178,8 +191,8 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables and the pending-row index
-    expect(describeFile(raw)).toHaveLength(22);
+    // the other table, twenty tables, the two figure tables, the four indexes and the seven triggers
+    expect(describeFile(raw)).toHaveLength(34);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

@@ -19,7 +19,8 @@ import {
   UrlServer,
   type RowMap,
 } from './records';
-import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements } from './schema';
+import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, venueIndexStatements } from './schema';
+import { addFigureStatements, figureStatements } from './outboxFigures';
 
 type Row = Record<string, unknown>;
 
@@ -39,18 +40,23 @@ async function openFile(): Promise<SqlDatabase> {
   const row = await conn.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
   const steps: SqlStatement[] = [];
+  const upgrading = version < DATABASE_VERSION && version > 0;
   if (version === 0) {
-    steps.push(...creationStatements(), ...indexStatements());
-  } else if (version < DATABASE_VERSION && version > 0) {
+    steps.push(...creationStatements(), ...indexStatements(), ...venueIndexStatements(), ...figureStatements());
+  } else if (upgrading) {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
   }
   if (version !== 0) {
     // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
-    const outbox = await conn.getFirstAsync<{ n: number }>(
-      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
+    // and the figures beside its rows, its venue tables the index of the name pickers
+    const has = await conn.getFirstAsync<{ outbox: number; figures: number; venues: number }>(
+      "SELECT count(*) AS outbox, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures, " +
+        "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('venuesData', 'KOLVvenuesData')) AS venues " +
+        "FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
     );
-    if ((outbox?.n ?? 0) > 0) steps.push(...indexStatements());
+    if ((has?.outbox ?? 0) > 0) steps.push(...indexStatements(), ...(has?.figures ? figureStatements() : addFigureStatements()));
+    if (upgrading || has?.venues === 2) steps.push(...venueIndexStatements());
   }
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
@@ -79,6 +85,7 @@ let urlWritesPending = 0;
 export function resetSharedDatabaseForTests(): void {
   shared = null;
   urlRows = null;
+  keptNames = null;
   generation++;
 }
 
@@ -134,6 +141,30 @@ const SEND_TO_UPDATE_ALL =
   'UPDATE sendTo SET type = v.type, server = v.server, content = v.content, status = v.status, username = v.username ' +
   'FROM (SELECT value ->> 0 AS id, value ->> 1 AS type, value ->> 2 AS server, value ->> 3 AS content, ' +
   'value ->> 4 AS status, value ->> 5 AS username FROM json_each(?)) AS v WHERE sendTo.id = v.id';
+
+/** A venue as a name picker reads it. */
+export type VenuePlace = Pick<ApiVenueModel, 'id' | 'name' | 'areaId' | 'cityId' | 'districtId'>;
+
+/** The venue table's ids and names in table order, and each name in lower case. */
+export interface KeptVenueNames {
+  rows: readonly { id: number | null; name: string | null }[];
+  lower: readonly string[];
+}
+
+// the venue names as last read, the table's writes started or ended by then and the file's version
+let keptNames: { db: SqlDatabase; writes: number; version: number; names: KeptVenueNames } | null = null;
+let venueWrites = 0;
+
+/** The figures of the user's waiting rows of one type, summed; see outboxFigures. */
+export interface WaitingFigures {
+  rows: number;
+  packs: number;
+  others: number;
+  effective: number;
+}
+
+/** A tracking row's figure: programme, venue and its entries' [id, value] in order. */
+export type TrackingEntries = [number, number, [number, number][]];
 
 /** The app's SQLite store: every table of the local database is read and written here. */
 export class MyDatabase {
@@ -281,15 +312,51 @@ export class MyDatabase {
   insertVenue(venues: ApiVenueModel[], { isKolv = false }: { isKolv?: boolean } = {}): Promise<void> {
     const table = venueTable(isKolv);
     const sql = `INSERT OR REPLACE INTO ${table} ${VENUE_INSERT_COLUMNS}`;
+    venueWrites++;
     return this.process('insertVenue', async (d) => {
       const statements: SqlStatement[] = [deleteAll(table)];
       for (const v of venues) statements.push({ sql, params: Object.values(v.toJson()) });
-      await d.batchAsync(statements);
+      try {
+        await d.batchAsync(statements);
+      } finally {
+        venueWrites++;
+      }
+    });
+  }
+
+  /**
+   * Every row of the venue table as id and name, in table order, with the names in lower case beside them: read
+   * once and kept until the table is written again (by this process, or by another connection to the file), for
+   * a picker that looks through every name at each keystroke. Shared: never changed by a reader.
+   */
+  keptVenueNames(): Promise<KeptVenueNames> {
+    return this.process('keptVenueNames', async (d) => {
+      const version = Number((await d.getFirstAsync<{ v: number }>('SELECT data_version AS v FROM pragma_data_version'))?.v);
+      if (keptNames && keptNames.db === d && keptNames.writes === venueWrites && keptNames.version === version) return keptNames.names;
+      const writes = venueWrites;
+      const rows = await d.getAllAsync<{ id: number | null; name: string | null }>('SELECT id, name FROM venuesData');
+      const names: KeptVenueNames = { rows, lower: rows.map((r) => (r.name ?? '').toLowerCase()) };
+      keptNames = { db: d, writes, version, names };
+      return names;
     });
   }
 
   getVenuesData({ isKolv = false }: { isKolv?: boolean } = {}): Promise<ApiVenueModel[]> {
     return this.read('getVenuesData', `SELECT * FROM ${venueTable(isKolv)}`, [], venueFromRow);
+  }
+
+  /** The venues of one area, in stored order, with their id, name and place only (what a name picker needs). */
+  getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<VenuePlace[]> {
+    return this.process('getVenuePlacesOfArea', async (d) => {
+      // one JSON text rather than a row object per venue: the area's rows come whole from the index
+      const r = await d.getFirstAsync<{ j: string }>(
+        `SELECT json_group_array(json_array(id, name, areaId, cityId, districtId) ORDER BY rowid) AS j FROM ${venueTable(isKolv)} WHERE areaId = ?`,
+        [areaId],
+      );
+      return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
+        ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
+      );
+    });
   }
 
   // Usage counters
@@ -392,12 +459,45 @@ export class MyDatabase {
     return this.process('countSendToNotSync', async (d) => {
       const n: Record<string, number> = Object.fromEntries(wanted.map((t) => [t, 0]));
       if (wanted.length === 0) return n;
+      // the totals kept as rows are written: one row per type, whatever the number of rows
       const rows = await d.getAllAsync<{ type: string; n: number }>(
-        `SELECT type, count(*) AS n FROM sendTo WHERE status = ? and username = ? and type IN (${wanted.map(() => '?').join(', ')}) GROUP BY type`,
+        `SELECT type, rows AS n FROM sendToTotals WHERE status = ? and username = ? and type IN (${wanted.map(() => '?').join(', ')})`,
         [0, username, ...wanted],
       );
       for (const r of rows) n[r.type] = Number(r.n);
       return n;
+    });
+  }
+
+  /**
+   * The figures kept beside the user's waiting rows of the type, summed; null when a row has none (its body does not
+   * read plainly), so that the caller reads the rows as before.
+   */
+  sumWaitingFigures(type: string, username: string): Promise<WaitingFigures | null> {
+    return this.process('sumWaitingFigures', async (d) => {
+      const r = await d.getFirstAsync<Record<string, number>>(
+        'SELECT rows, plain, packs, others, effective FROM sendToTotals WHERE status = ? and type = ? and username = ?',
+        [0, type, username],
+      );
+      if (!r) return { rows: 0, packs: 0, others: 0, effective: 0 };
+      if (Number(r.rows) !== Number(r.plain)) return null;
+      return { rows: Number(r.rows), packs: Number(r.packs), others: Number(r.others), effective: Number(r.effective) };
+    });
+  }
+
+  /** The entries kept beside the user's waiting tracking rows of the type, in store order; null as sumWaitingFigures. */
+  getWaitingEntries<T = TrackingEntries>(type: string, username: string): Promise<T[] | null> {
+    return this.process('getWaitingEntries', async (d) => {
+      const rows = await d.getAllAsync<{ entries: string | null }>(
+        'SELECT entries FROM sendToFigures WHERE status = ? and type = ? and username = ? ORDER BY id',
+        [0, type, username],
+      );
+      const out: T[] = [];
+      for (const r of rows) {
+        if (typeof r.entries !== 'string') return null;
+        out.push(JSON.parse(r.entries) as T);
+      }
+      return out;
     });
   }
 

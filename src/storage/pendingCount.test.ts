@@ -61,3 +61,56 @@ test('for any outbox, the SQL count equals the row reads', async () => {
     { numRuns: 30 },
   );
 });
+
+type Step =
+  | { kind: 'insert'; row: Row; content: string }
+  | { kind: 'mark' | 'unmark' | 'delete' | 'rename'; at: number }
+  | { kind: 'markAll' | 'deleteSent' | 'deleteType'; type: string | null };
+
+/** Applies one write of the kinds the app makes to the outbox (and one raw rename of the user). */
+async function apply(step: Step) {
+  if (step.kind === 'insert') return db.insertSendTo(new SendTo({ ...step.row, server: '', content: step.content }));
+  const rows = (await (await db.database).getAllAsync<Record<string, unknown>>('SELECT * FROM sendTo ORDER BY id')).map(
+    (r) => new SendTo({ id: r.id as number, type: r.type as string, server: r.server as string, content: r.content as string, status: r.status as number, username: r.username as string }),
+  );
+  if (step.kind === 'markAll') return db.updateSendToStatusAll(rows.filter((r) => r.type === step.type).map((r) => Object.assign(r, { status: 1 })));
+  if (step.kind === 'deleteSent') return db.deleteSentSendTo(step.type ?? '', 'ana');
+  if (step.kind === 'deleteType') return db.deleteCheckinout(step.type ?? '');
+  if (!('at' in step)) return;
+  const r = rows[step.at % Math.max(rows.length, 1)];
+  if (!r) return;
+  if (step.kind === 'mark' || step.kind === 'unmark') return db.updateSendToStatus(Object.assign(r, { status: step.kind === 'mark' ? 1 : 0 }));
+  if (step.kind === 'delete') return db.deleteSendTo(r.id!);
+  return (await db.database).runAsync('UPDATE sendTo SET username = ? WHERE id = ?', [r.username === 'ana' ? 'budi' : 'ana', r.id!]);
+}
+
+test('the counts kept as rows are written, marked, renamed and deleted equal the row reads', async () => {
+  const pick = <T,>(xs: T[]) => fc.constantFrom(...xs);
+  const type = pick([...TYPES, 'touchpoint', null]);
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ kind: fc.constant('insert' as const), row: fc.record({ type, username: pick(['ana', 'budi', null]), status: pick([0, 0, 1]) }), content: pick(['{"n":1}', '{', '']) }) },
+    { weight: 2, arbitrary: fc.record({ kind: pick(['mark', 'unmark', 'delete', 'rename'] as const), at: fc.nat(50) }) },
+    { weight: 1, arbitrary: fc.record({ kind: pick(['markAll', 'deleteSent', 'deleteType'] as const), type }) },
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+      await (await db.database).execAsync('DELETE FROM sendTo');
+      for (const s of steps) await apply(s);
+      for (const user of ['ana', 'budi']) expect(await countWaitingEach(TYPES, user)).toEqual(await byRowReads(TYPES, user));
+    }),
+    { numRuns: 40 },
+  );
+});
+
+test('a file whose outbox was filled before the counts were kept counts its rows from its first opening', async () => {
+  const raw = fx.raw();
+  raw.exec(`
+    CREATE TABLE sendTo (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content TEXT, type TEXT, server TEXT, status INTEGER NOT NULL, username TEXT);
+    INSERT INTO sendTo (content, type, status, username) VALUES ('a', 'touchPoint', 0, 'ana'), ('b', 'touchPoint', 0, 'ana'), ('c', 'touchPoint', 1, 'ana'),
+      ('d', 'Monitoring DST', 0, 'ana'), ('e', 'touchPoint', 0, 'budi');
+    PRAGMA user_version = 7;
+  `);
+  expect(await countWaitingEach(TYPES, 'ana')).toEqual({ touchPoint: 2, 'Monitoring DST': 1, 'OOH Complaint': 0 });
+  await store([row('touchPoint', 'ana')]);
+  expect(await countWaitingEach(TYPES, 'ana')).toEqual(await byRowReads(TYPES, 'ana'));
+});

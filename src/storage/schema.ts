@@ -93,3 +93,8 @@ export function indexStatements(): SqlStatement[] {
   // the supervisor home counts pending rows by status, type and user every second
   return [{ sql: 'CREATE INDEX IF NOT EXISTS sendTo_pending ON sendTo (type, username, status)' }];
 }
+
+/** The venue name pickers offer the venues of the chosen area at every keystroke: all they read is in the index. */
+export function venueIndexStatements(): SqlStatement[] {
+  return ['venuesData', 'KOLVvenuesData'].map((t) => ({ sql: `CREATE INDEX IF NOT EXISTS ${t}_area ON ${t} (areaId, cityId, districtId, id, name)` }));
+}

@@ -113,6 +113,31 @@ describe('the achievement table', () => {
     expect(JSON.parse(w.servers.store.requests({ path: PATH })[0].body)).toEqual({ sessionId: S, deviceId: 'dev-1', programId: '701' });
   });
 
+  const body = (programId: unknown, achievements: unknown) => JSON.stringify({ sessionId: 's', deviceId: 'd', achievements: { programId, achievements } });
+  test.each<[string, string[]]>([
+    ['plain values of two programmes', [body('701', [{ kpiId: '1', value: '2' }, { kpiId: '2', value: 3 }]), body('702', [{ kpiId: '1', value: '9' }])]],
+    ['values with spaces and signs', [body('701', [{ kpiId: '1', value: ' 2' }, { kpiId: '2', value: '+3' }])]],
+    ['a value that is not whole', [body('701', [{ kpiId: '1', value: '1.5' }])]],
+    ['a value that is not whole of a KPI not shown', [body('701', [{ kpiId: '9', value: '1.5' }, { kpiId: '1', value: '1' }])]],
+    ['a programme id that is a number', [body(701, [{ kpiId: '1', value: '1' }])]],
+    ['entries that are no list, or no maps', [body('702', {}), body('701', [3, { kpiId: 1, value: '1' }])]],
+    ['a malformed body', [body('701', [{ kpiId: '1', value: '1' }]), '{']],
+    ['a body that is no map', ['null', '[1]']],
+  ])('%s: the values kept beside the rows and the rows read one by one give the same table', async (_, contents) => {
+    w.servers.scriptAnswer({ path: PATH, status: 200, body: { status: '200', totalAchivementKPI: [row('1', '10', '3'), row('2', '7', '1')] }, times: 2 });
+    for (const content of contents) await db.insertSendTo(new SendTo({ type: 'Tracking Activation KPI', content, status: 0, username: 'kolv.demo', server: '' }));
+    await pending('701', [{ kpiId: '1', value: '100' }], 'someone.else');
+    const kept = await futureKpiData('701');
+    // without the kept values the load reads every row itself
+    w.fx.raw().prepare('UPDATE sendToFigures SET entries = NULL').run();
+    expect(kept).toEqual(await futureKpiData('701'));
+  });
+
+  test('plain rows are read from the values kept beside them', async () => {
+    await db.insertSendTo(new SendTo({ type: 'Tracking Activation KPI', content: body('701', [{ kpiId: '1', value: '+2' }]), status: 0, username: 'kolv.demo', server: '' }));
+    expect(await db.getWaitingEntries('Tracking Activation KPI', 'kolv.demo')).toEqual([['701', [['1', 2]]]]);
+  });
+
   test('offline: no request and no rows', async () => {
     w.fx.platform.connectivity.set('none');
     await expect(futureKpiData('701')).resolves.toEqual({ rows: [] });

@@ -171,8 +171,7 @@ export function sumAchievement(answerRows: readonly unknown[]): Entry[] {
 
 /** Adds the user's waiting values of this programme to the entries of the same KPI id; other values are dropped. */
 export function addPending(entries: Entry[], pendingContents: readonly (string | null)[], programId: string): void {
-  const byId = new Map<string, Entry[]>();
-  for (const e of entries) byId.set(e.kpiId, [...(byId.get(e.kpiId) ?? []), e]);
+  const byId = entriesById(entries);
   for (const content of pendingContents) {
     const a = asMap(asMap(JSON.parse(content ?? ''))?.achievements);
     if (!a || a.programId !== programId) continue;
@@ -183,6 +182,24 @@ export function addPending(entries: Entry[], pendingContents: readonly (string |
       const value = wholeNumber(answerText(m.value), 'value');
       for (const e of targets) e.total += value;
     }
+  }
+}
+
+function entriesById(entries: Entry[]): Map<string, Entry[]> {
+  const byId = new Map<string, Entry[]>();
+  for (const e of entries) byId.set(e.kpiId, [...(byId.get(e.kpiId) ?? []), e]);
+  return byId;
+}
+
+/** A waiting row's values as kept beside it: its programme and each KPI id with its value. */
+export type KeptActivation = [string, [string, number][]];
+
+/** addPending over the kept values of the rows, which hold only plain texts and whole numbers. */
+export function addKeptPending(entries: Entry[], kept: readonly KeptActivation[], programId: string): void {
+  const byId = entriesById(entries);
+  for (const [program, values] of kept) {
+    if (program !== programId) continue;
+    for (const [kpiId, value] of values) for (const e of byId.get(kpiId) ?? []) e.total += BigInt(value);
   }
 }
 
@@ -206,12 +223,18 @@ export async function futureKpiData(programId: string): Promise<KpiTable> {
     const answerRows = listOf(body.totalAchivementKPI, 'totalAchivementKPI');
     if (answerRows.length === 0) return { rows: [] };
     const entries = sumAchievement(answerRows);
-    const pending = await db.getSendToNotSync(OUTBOX.trackingActivationKpi.type, await getUsername());
-    addPending(
-      entries,
-      pending.map((r) => r.content),
-      programId,
-    );
+    const username = await getUsername();
+    // the values kept beside the rows when every row has them, else the rows themselves
+    const kept = await db.getWaitingEntries<KeptActivation>(OUTBOX.trackingActivationKpi.type, username);
+    if (kept) addKeptPending(entries, kept, programId);
+    else {
+      const pending = await db.getSendToNotSync(OUTBOX.trackingActivationKpi.type, username);
+      addPending(
+        entries,
+        pending.map((r) => r.content),
+        programId,
+      );
+    }
     return { rows: entries.map((e) => ({ kpiName: e.kpiName, total: e.total.toString(), target: e.target.toString() })) };
   } catch (e) {
     void logText(String(e));

@@ -5,6 +5,7 @@ import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
+import { copyOfStored, readKept } from '../storage/keptBoxValue';
 import { trackerTime } from '../storage/tracker/tracker';
 import { nextTurn } from '../storage/nextTurn';
 import { BOX_KEYS } from '../storage/storedNames';
@@ -45,9 +46,16 @@ export function isSameDay(a: Date, b?: Date | null): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** The cache as last stored, decoded once per change; shared, so read only (see readKept). */
+function storedCache(): unknown {
+  const { box, key } = BOX_KEYS.monitorings;
+  const list = readKept<unknown>(box, key);
+  return list === undefined ? [] : list;
+}
+
 function readCache(): MonitoringEntry[] {
   applyWaitingMonitorings();
-  const list = tempData.get<unknown>(MONITORINGS_KEY, []);
+  const list = storedCache();
   if (list === null || list === undefined) return [];
   if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
   return list.map((e) => ({ ...(mapOrNull(e) ?? {}) }));
@@ -145,13 +153,13 @@ export function ofDay(entry: MonitoringEntry | null, filterDate: Date): Monitori
 /** The first cached entry of the keys, copied; the list itself is not copied. */
 function findCached(keys: MonitoringKeys): MonitoringEntry | null {
   applyWaitingMonitorings();
-  const stored = tempData.get<unknown>(MONITORINGS_KEY, []);
+  const stored = storedCache();
   if (stored === null || stored === undefined) return null;
   if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
   const key = keyOf(keys);
   for (const e of stored) {
     const m = mapOrNull(e);
-    if (m && sameKey(m, key)) return { ...m };
+    if (m && sameKey(m, key)) return copyOfStored({ ...m });
   }
   return null;
 }

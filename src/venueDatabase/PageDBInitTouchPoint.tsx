@@ -32,7 +32,7 @@ import {
   type StepOneForm,
 } from './initTouchPoint';
 import { idOf, loadAreaItems, loadCityItems, loadDistrictItemsByName, placeholderItem, selectStr, type DropdownItem } from './touchPointItems';
-import { emptySource, readKolvVenues, matchingNames, type VenueSource } from './viewer';
+import { emptySource, readKolvVenues, readKolvVenuesOfArea, matchingNames, type VenueSource } from './viewer';
 import { Card, Dropdown, Label, StepIndicator, showRequiredDialog } from './widgets';
 
 interface Form extends StepOneForm {
@@ -208,7 +208,8 @@ export default function PageDBInitTouchPoint() {
   };
 
   const getSuggestions = async (pattern: string) => {
-    const next = sourceOfPlace(await readKolvVenues(), placeIds());
+    const place = placeIds();
+    const next = sourceOfPlace(await readKolvVenuesOfArea(place.areaId), place);
     source.current = next;
     return matchingNames(next.names, pattern);
   };

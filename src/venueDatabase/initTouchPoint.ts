@@ -7,6 +7,7 @@ import { boxVenueBRAXACE } from '../storage/boxes/appBoxes';
 import { logTags, setLog } from '../storage/log';
 import { BOX_KEYS } from '../storage/storedNames';
 import { idOf, placeholderItem, PLACEHOLDER_ID, type DropdownItem } from './touchPointItems';
+import type { VenuePlace } from '../storage/MyDatabase';
 import { coordinateOrNull, type VenueSource } from './viewer';
 
 const okWithBody = (r: HttpResponse) => r.status === 200 && r.data !== null && r.data !== undefined && r.data !== '';
@@ -73,7 +74,7 @@ export interface PlaceIds {
 const chosen = (id: number | undefined): id is number => id !== undefined && id !== PLACEHOLDER_ID;
 
 /** The stored venues of the most specific chosen level: district, else city, else area. */
-export function sourceOfPlace(rows: readonly ApiVenueModel[], place: PlaceIds): VenueSource {
+export function sourceOfPlace(rows: readonly VenuePlace[], place: PlaceIds): VenueSource {
   const names: string[] = [];
   const ids: number[] = [];
   for (const v of rows) {

@@ -1,6 +1,6 @@
 import { coordinateText } from '../api/apiFunction';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
-import { db } from '../storage/MyDatabase';
+import { db, type VenuePlace } from '../storage/MyDatabase';
 import { idOf, type DropdownItem } from './touchPointItems';
 
 /** The names and ids of the venues that the name field offers, paired by position. */
@@ -15,7 +15,7 @@ export const emptySource: VenueSource = { names: [], ids: [] };
 export const readKolvVenues = (): Promise<ApiVenueModel[]> => db.getVenuesData({ isKolv: true });
 
 /** The venues of one area, built whole from the rows (city and district never narrow it). */
-export function sourceOfArea(rows: readonly ApiVenueModel[], areaId: number | undefined): VenueSource {
+export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
   const names: string[] = [];
   const ids: number[] = [];
   for (const v of rows) {
@@ -32,9 +32,14 @@ export function matchingNames(names: readonly string[], pattern: string): string
   return names.filter((n) => n.toLowerCase().includes(p));
 }
 
-/** Reads the table again and gives the area's venue source. */
+/** The supervisor's venues of one area, in stored order: id, name and place only. */
+export const readKolvVenuesOfArea = (areaId: number | undefined): Promise<VenuePlace[]> =>
+  areaId === undefined ? Promise.resolve([]) : db.getVenuePlacesOfArea(areaId, { isKolv: true });
+
+/** Reads the area's venues again and gives its venue source. */
 export async function loadAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<VenueSource> {
-  return sourceOfArea(await readKolvVenues(), idOf(areaItems, chosenArea));
+  const areaId = idOf(areaItems, chosenArea);
+  return sourceOfArea(await readKolvVenuesOfArea(areaId), areaId);
 }
 
 /**

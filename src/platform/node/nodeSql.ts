@@ -46,27 +46,37 @@ export class NodeSqlDatabase implements SqlDatabase {
     guarded(() => this.raw.exec(sql));
   }
 
+  // statements kept prepared by their text, as the app's own SQL port keeps them: a statement on a table with
+  // triggers compiles their programs when it is prepared
+  private readonly kept = new Map<string, Database.Statement>();
+
+  private prepared(sql: string): Database.Statement {
+    let st = this.kept.get(sql);
+    if (st) this.kept.delete(sql);
+    else if (this.kept.size >= 100) this.kept.delete(this.kept.keys().next().value!);
+    st ??= this.raw.prepare(sql);
+    this.kept.set(sql, st);
+    return st;
+  }
+
   async runAsync(sql: string, params: SqlParams = []) {
-    const r = guarded(() => this.raw.prepare(sql).run(...params));
+    const r = guarded(() => this.prepared(sql).run(...params));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
 
   async getAllAsync<T>(sql: string, params: SqlParams = []) {
-    return guarded(() => this.raw.prepare(sql).all(...params) as T[]);
+    return guarded(() => this.prepared(sql).all(...params) as T[]);
   }
 
   async getFirstAsync<T>(sql: string, params: SqlParams = []) {
-    return guarded(() => (this.raw.prepare(sql).get(...params) as T | undefined) ?? null);
+    return guarded(() => (this.prepared(sql).get(...params) as T | undefined) ?? null);
   }
 
   async batchAsync(statements: SqlStatement[]) {
     const run = this.raw.transaction((list: SqlStatement[]) => {
-      // a batch repeats the same insert for many rows: prepare each text once
-      const prepared = new Map<string, Database.Statement>();
+      // a batch repeats the same insert for many rows: each text prepared once
       return list.map((s) => {
-        let st = prepared.get(s.sql);
-        if (!st) prepared.set(s.sql, (st = this.raw.prepare(s.sql)));
-        const r = st.run(...(s.params ?? []));
+        const r = this.prepared(s.sql).run(...(s.params ?? []));
         return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
       });
     });
