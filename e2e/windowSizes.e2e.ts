@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { DEMO_PASSWORD } from '../servers/demo';
-import { artifactsDir, control } from './browser';
+import { artifactsDir, control, watchAccessibility } from './browser';
 import { webUrl } from './env';
 
 /** The screens each demo user can open without arguments of another screen, after a real sign-in. */
@@ -32,7 +32,7 @@ const sizes = [
 ];
 
 interface Problem {
-  kind: 'text cut' | 'button outside';
+  kind: 'text cut' | 'button outside' | 'accessibility';
   what: string;
   detail: string;
 }
@@ -141,10 +141,16 @@ test.each(sizes)('every built screen at $width × $height: no text cut, every bu
 
   for (const [i, journey] of journeys.entries()) {
     const context = await browser.newContext({ viewport: size });
+    const axe = await watchAccessibility(context);
     try {
       await runJourney(i, journey, context);
     } catch (e) {
       found[`${journey.username}-journey`] = [{ kind: 'button outside', what: journey.username, detail: String(e).slice(0, 400) }];
+    }
+    try {
+      await axe.expectNone();
+    } catch (e) {
+      found[`${journey.username}-axe`] = [{ kind: 'accessibility', what: journey.username, detail: String(e) }];
     }
     await context.close();
   }

@@ -1,6 +1,6 @@
 import React, { useState, type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
-import { colors, showFrame, useScale, useTexts } from '../ui';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, colors, showFrame, useScale, useTexts } from '../ui';
 import { tlcProgramTexts } from './texts';
 import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
 

@@ -1,13 +1,13 @@
 import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
 import type { RouteName } from '../app/routeSpecs';
-import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
+import { Pressable, openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
 import * as services from '../app/shellServices';
 import { useScale } from '../ui/scale';
 import { colors } from '../ui/theme';

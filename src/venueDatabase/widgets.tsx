@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, showFrame, useScale } from '../ui';
+import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LISTBOX, Pressable, colors, showFrame, useFocusBack, useScale } from '../ui';
 
 const GREY = '#afafaf';
 const DARK_GREY = '#4d4d4d';
@@ -61,13 +61,16 @@ export function Dropdown({
 }) {
   const s = useScale();
   const [open, setOpen] = useState(false);
+  const [trigger, focusBack] = useFocusBack();
   return (
     <View style={styles.field}>
       <Label text={label} />
       <Pressable
+        ref={trigger}
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-haspopup="listbox"
+        accessibilityState={{ disabled: !enabled, expanded: open && enabled }}
         disabled={!enabled}
         onPress={() => {
           Keyboard.dismiss();
@@ -81,14 +84,16 @@ export function Dropdown({
         <Text style={styles.caret}>▾</Text>
       </Pressable>
       {open && enabled ? (
-        <View style={styles.options} role="menu" aria-label={label}>
+        <View style={styles.options} role={LISTBOX} aria-label={label}>
           {options.map((o, i) => (
             <Pressable
               key={`${o}-${i}`}
-              accessibilityRole="menuitem"
+              role="option"
               accessibilityLabel={o}
+              accessibilityState={{ selected: o === value }}
               onPress={() => {
                 setOpen(false);
+                focusBack();
                 onChange(o);
               }}
               style={[styles.option, { minHeight: s.h(36) }, o === value && styles.optionChosen]}
