@@ -20,7 +20,7 @@ async function signInToDatabase(page: Page) {
 
 async function choose(page: Page, list: string, option: string) {
   await page.getByRole('combobox', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 test('the viewer: area, part of a name, a pick shows the address and the facilities', async () => {

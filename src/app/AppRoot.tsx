@@ -22,6 +22,7 @@ import {
 } from './routeSpecs';
 import { ScreenScale } from '../ui/scale';
 import { DialogPicturesPreload } from '../ui/DialogFrame';
+import { browserHistory } from '../ui/browserHistory';
 import type { FirstScreen, OfflineCredential } from './startUp';
 import { _felmoTheme } from '../ui/theme';
 
@@ -113,11 +114,13 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
     const sub = BackHandler.addEventListener('hardwareBackPress', onBackPress);
     return () => sub.remove();
   }, []);
+  useEffect(() => browserHistory.start(backRuleOf), []);
 
   const watch = useRef<((routes: readonly StackEntry[]) => void) | null>(null);
   if (!watch.current) watch.current = watchStack(new MyRouteObserver(addEvent), describeRoute);
   const report = (state: NavigationState | undefined) => {
     if (state) watch.current!(state.routes.map((r) => ({ key: r.key, name: r.name })));
+    browserHistory.stateChanged(state);
   };
 
   return (

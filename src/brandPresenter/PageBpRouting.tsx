@@ -82,7 +82,7 @@ export default function PageBpRouting() {
         <Pressable
           key={`${i}-${c.venueName}`}
           accessibilityRole="button"
-          accessibilityLabel={c.venueName}
+          accessibilityLabel={`${c.venueName}, In ${c.checkInTime}; Out ${c.checkOutTime}`}
           onPress={() => openRoute(navigation, 'PageBpPlaned', { dataPlanned: c.data, dataLat: c.latitude, dataLongt: c.longitude })}
           style={styles.card}
         >

@@ -92,7 +92,19 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
     </View>
   );
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={headline} onPress={onPress} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[
+        headline,
+        `Vendor ${site.vendor}`,
+        `${t.city} - ${t.district} ${site.city} - ${site.district}`,
+        `${t.address} ${site.streetAddress}`,
+        `Format / Size / Lightning ${site.formatSizeLighting}`,
+        `${t.coordinate} ${site.latitude}, ${site.longitude}`,
+      ].join(', ')}
+      onPress={onPress}
+      style={styles.card}
+    >
       <View style={styles.cardBody}>
         <Text style={[styles.headline, { fontSize: s.sp(14) }]}>{headline}</Text>
         <View style={styles.rule} />
