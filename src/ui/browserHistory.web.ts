@@ -102,7 +102,11 @@ function forward(target: Entry): void {
   if (now && held && held.length === now.length + 1 && startsWith(held, now)) {
     const top = held[held.length - 1];
     navigatorKey.dispatch(StackActions.push(top.name, top.params));
-    write('replace', shownStack() ?? held);
+    const opened = shownStack() ?? held;
+    // the screen opened again has a new key: the entries further on hold it under that one
+    const key = opened[opened.length - 1].key;
+    for (const [id, stack] of stacks) stacks.set(id, stack.map((r) => (r.key === top.key ? { ...r, key } : r)));
+    write('replace', opened);
     return;
   }
   if (now && held && sameKeys(held, now)) return write('replace', now);

@@ -3,6 +3,8 @@ import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import { LISTBOX, Pressable, colors, showFrame, useFocusBack, useScale } from '../ui';
 
 const GREY = '#afafaf';
+// grey text that still reads on the screen's grey background
+const TEXT_GREY = '#616161';
 const DARK_GREY = '#4d4d4d';
 
 /** A white card with an optional centred heading. */
@@ -34,7 +36,7 @@ export function ReadOnlyValue({ label, value, lines = 1, grey }: { label: string
       <Text
         accessibilityLabel={`${label}: ${value}`}
         numberOfLines={lines}
-        style={[styles.readOnly, { fontSize: s.sp(14), minHeight: s.h(40) }, grey && { color: GREY }]}
+        style={[styles.readOnly, { fontSize: s.sp(14), minHeight: s.h(40) }, grey && { color: TEXT_GREY }]}
       >
         {value}
       </Text>
@@ -193,7 +195,7 @@ export function StepIndicator({ labels, reached }: { labels: readonly string[]; 
       {labels.map((l, i) => (
         <View key={l} style={styles.step}>
           <View style={[styles.stepDot, { backgroundColor: i < reached ? colors.primary : GREY }]} />
-          <Text style={{ fontSize: s.sp(12), color: i < reached ? colors.primary : GREY }}>{l}</Text>
+          <Text style={{ fontSize: s.sp(12), color: i < reached ? colors.primary : TEXT_GREY }}>{l}</Text>
         </View>
       ))}
     </View>
