@@ -80,3 +80,12 @@ export function useFocusBack(): [React.RefObject<View | null>, () => void] {
 
 /** The role of a drop-down's open list of options; React Native's own roles lack it. */
 export const LISTBOX = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
+
+/**
+ * The name of an element that shows several texts (a card, a value under its label): on a phone the label given,
+ * which holds all it shows; on the web build none, so that its own texts name it, each as it stands (a name there
+ * would hide what it shows, and plain text may carry none).
+ */
+export function shownLabel(label: string): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
+}

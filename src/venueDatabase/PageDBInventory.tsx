@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLog } from '../storage/log';
-import { Screen, TextField, colors, openRoute, texts, useAsyncEffect, useScale, useTexts, type ScreenContext } from '../ui';
+import { Screen, TextField, colors, openRoute, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext } from '../ui';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
 
 const table = texts({
@@ -94,14 +94,14 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[
+      {...shownLabel([
         headline,
         `Vendor ${site.vendor}`,
         `${t.city} - ${t.district} ${site.city} - ${site.district}`,
         `${t.address} ${site.streetAddress}`,
         `Format / Size / Lightning ${site.formatSizeLighting}`,
         `${t.coordinate} ${site.latitude}, ${site.longitude}`,
-      ].join(', ')}
+      ].join(', '))}
       onPress={onPress}
       style={styles.card}
     >

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { LISTBOX, Pressable, colors, showFrame, useFocusBack, useScale } from '../ui';
+import { LISTBOX, Pressable, colors, showFrame, shownLabel, useFocusBack, useScale } from '../ui';
 
 const GREY = '#afafaf';
 // grey text that still reads on the screen's grey background
@@ -34,7 +34,7 @@ export function ReadOnlyValue({ label, value, lines = 1, grey }: { label: string
     <View style={styles.field}>
       <Label text={label} />
       <Text
-        accessibilityLabel={`${label}: ${value}`}
+        {...shownLabel(`${label}: ${value}`)}
         numberOfLines={lines}
         style={[styles.readOnly, { fontSize: s.sp(14), minHeight: s.h(40) }, grey && { color: TEXT_GREY }]}
       >
