@@ -69,6 +69,29 @@ test('a supervisor answers a questionnaire, picks from a drop-down and switches 
   await until(async () => (await timeline.getByRole('radio', { name: 'Deliver Timeline: Meet' }).getAttribute('aria-checked')) === 'true', 5000);
   await button('Home').click();
 
+  // the viewer's area drop-down and its name type-ahead: after each pick the focus is on the field again
+  await button('Database').click({ timeout: 10000 });
+  await button('Touch Point').click({ timeout: 10000 });
+  await button('View').click();
+  const area = page.getByRole('combobox', { name: 'Area', exact: true });
+  await area.waitFor({ timeout: 15000 });
+  await space(area);
+  await space(page.getByRole('option', { name: 'Jakarta', exact: true }));
+  await until(async () => (await area.innerText()).startsWith('Jakarta'), 5000);
+  expect(await focusedIs(area)).toBe(true);
+  const name = page.getByLabel('Name', { exact: true });
+  await name.focus();
+  await page.keyboard.type('senja');
+  const suggestion = button('Kopi Senja Senopati');
+  await suggestion.waitFor({ timeout: 10000 });
+  await space(suggestion);
+  await page.getByText('Jl. Senopati No. 12', { exact: true }).waitFor({ timeout: 10000 });
+  expect(await focusedIs(name)).toBe(true);
+  // the field's focus coming back asks for no suggestions again
+  await page.waitForTimeout(800);
+  expect(await suggestion.count()).toBe(0);
+  await button('Home').click();
+
   // the activation module's tabs switch with Space
   await button('Activation').click({ timeout: 10000 });
   const lampHop = page.getByRole('tab', { name: 'LAMP/HOP' });
