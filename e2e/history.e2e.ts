@@ -86,4 +86,13 @@ test("Back on a form goes back a page and leaves the form's leave question open"
   await button('TIDAK').click();
   await question.waitFor({ state: 'detached', timeout: 10000 });
   expect(await page.getByLabel('Brand Merah', { exact: true }).inputValue()).toBe('1');
+
+  // YES leads to the home, the only screen left: the home keeps the back, so the app stays
+  await button('Beranda').click();
+  await button('YA').click({ timeout: 10000 });
+  const home = button('Selling : 0');
+  await home.waitFor({ timeout: 10000 });
+  await back();
+  await page.waitForTimeout(500);
+  await home.waitFor({ timeout: 5000 });
 });

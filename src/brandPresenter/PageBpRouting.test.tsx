@@ -88,7 +88,7 @@ describe('the visit plan screen', () => {
     }
     // a visit card is named by its venue and its visit times
     expect(screen.getAllByRole('button', { name: /^Kopi Senja, In \S+; Out \S+$/ })).toHaveLength(1);
-    const cards = screen.getAllByRole('button').map((b) => (b.props.accessibilityLabel as string | undefined)?.split(', In ')[0]);
+    const cards = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel).split(', In ')[0]);
     expect(cards.filter((l: string) => ['Kopi Senja', 'Warung Tekko', 'Lounge 28', 'Unplanned Venue'].includes(l))).toEqual([
       'Kopi Senja',
       'Warung Tekko',

@@ -1,7 +1,8 @@
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { navigatorKey } from '../config/navigatorKey';
 import { overlays } from './overlays';
-import type { BackRuleOf, BrowserHistory } from './browserHistory';
+import { pressBackKey } from './backKey';
+import type { BrowserHistory } from './browserHistory';
 
 type Snapshot = readonly { key: string; name: string; params: object | undefined }[];
 
@@ -16,7 +17,6 @@ const pageLoad = Math.random().toString(36).slice(2, 10);
 let nextId = 0;
 const stacks = new Map<string, Snapshot>();
 
-let backRule: BackRuleOf = () => 'default';
 let following = false;
 /** Where the browser stands among the app's entries, and the stack that entry shows. */
 let pos = 0;
@@ -82,12 +82,13 @@ function back(): void {
     document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
     return write('push', before);
   }
-  const rule = backRule(current.name);
-  if (rule === 'stay') return write('push', before);
-  if (rule === 'exitApp' || !navigatorKey.canGoBack()) {
-    leave(before);
-    return;
-  }
+  // the key's listeners first, as on a phone: a screen that keeps it, the route's own rule
+  let exits = false;
+  const taken = pressBackKey(() => {
+    exits = true;
+  });
+  if (exits || (!taken && !navigatorKey.canGoBack())) return leave(before);
+  if (taken) return write('push', before);
   navigatorKey.goBack();
   const after = shownStack() ?? before;
   // a screen that refuses to go back (a form's leave question) keeps its entry
@@ -141,8 +142,7 @@ function onPopState(e: PopStateEvent): void {
 }
 
 export const browserHistory = {
-  start(rule: BackRuleOf) {
-    backRule = rule;
+  start() {
     following = true;
     // after a reload the entry keeps its place, so a Back that leaves the app knows how far to go
     pos = entryOf(history.state)?.pos ?? 0;
