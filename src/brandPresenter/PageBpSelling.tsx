@@ -507,7 +507,7 @@ const SummaryPage = observer(function SummaryPage({ controller, t }: { controlle
   );
   const heading = (text: string) => (
     <View style={{ marginTop: s.h(14), marginBottom: s.h(6) }}>
-      <Text role="heading" style={{ fontSize: s.sp(12), color: '#757575' }}>
+      <Text role="heading" style={{ fontSize: s.sp(12), color: '#595959' }}>
         {text}
       </Text>
       <View style={styles.underline} />
