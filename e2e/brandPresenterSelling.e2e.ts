@@ -52,8 +52,8 @@ test('a checked-in presenter records one consumer contact in the wizard, and Syn
   await page.getByRole('button', { name: 'Aroma Bold' }).first().click({ timeout: 5000 });
   await page.getByLabel('Pack amount 1', { exact: true }).fill('2');
   await page.getByRole('button', { name: 'Selanjutnya', exact: true }).click();
-  await page.getByRole('button', { name: 'Pilih barang untuk ditambahkan' }).click({ timeout: 5000 });
-  await page.getByRole('menuitem', { name: 'Lighter' }).click();
+  await page.getByRole('combobox', { name: 'Pilih barang untuk ditambahkan' }).click({ timeout: 5000 });
+  await page.getByRole('option', { name: 'Lighter' }).click();
   await page.getByText('Lighter (1)').waitFor();
   await page.getByRole('button', { name: 'Ringkasan', exact: true }).click();
   await page.getByRole('button', { name: 'Simpan', exact: true }).waitFor({ timeout: 5000 });

@@ -36,6 +36,7 @@ export async function openApp(opts: { beforeLoad?: string; url?: string } = {}):
     ],
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const axe = await watchAccessibility(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   if (opts.beforeLoad) await page.addInitScript(opts.beforeLoad);
@@ -45,8 +46,12 @@ export async function openApp(opts: { beforeLoad?: string; url?: string } = {}):
     context,
     page,
     async close() {
-      await browser.close();
-      fs.rmSync(userDataDir, { recursive: true, force: true });
+      try {
+        await axe.expectNone();
+      } finally {
+        await browser.close();
+        fs.rmSync(userDataDir, { recursive: true, force: true });
+      }
     },
   };
 }
@@ -104,4 +109,63 @@ export async function until(check: () => Promise<boolean>, timeoutMs = 20000): P
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** The WCAG 2.1 A and AA rules every screen and dialog must pass. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * The colours the design prescribes, whose contrast its owner decides, not these checks: the primary green, the error
+ * red, the DST pink, the lamp/hop blue, the label grey and the summary orange; beside them the red of Need and Reject,
+ * the Activation orange with the grey of unselected tab titles, and the toolkit's named red (the Offline word) and
+ * blue (the consent screen's links). A contrast failure is let through only when its text or its background is one
+ * of them; every other colour must reach the ratio.
+ */
+export const PRESCRIBED_COLOURS = [
+  '#1ab394', '#fc4a4a', '#ce5b78', '#6eb7d7', '#7a7a7a', '#f8ac59',
+  '#ea394d', '#fcaa85', '#9f9999', '#f44336', '#2196f3',
+];
+
+export interface AxeFinding {
+  rule: string;
+  help: string;
+  target: string;
+  html: string;
+  detail: string;
+  /** The start of the page's text when it was found, to tell the screen. */
+  screen: string;
+}
+
+/**
+ * Runs axe-core in every page of the app that the context opens, each time its page has been still for a moment
+ * (a screen or a dialog has appeared), and keeps every violation outside the prescribed colours' contrast.
+ */
+export async function watchAccessibility(context: BrowserContext): Promise<{ expectNone(): Promise<void> }> {
+  const found = new Map<string, AxeFinding>();
+  await context.exposeBinding('__felmoAxeFound', (_source, list: AxeFinding[]) => {
+    for (const f of list) found.set(`${f.rule} ${f.target} ${f.html}`, f);
+  });
+  await context.addInitScript({ path: require.resolve('axe-core/axe.min.js') });
+  const options = { origin: new URL(webUrl).origin, tags: AXE_TAGS, prescribed: PRESCRIBED_COLOURS };
+  // plain browser code, kept out of the test transform
+  const watcher = fs.readFileSync(path.join(__dirname, 'axeWatcher.js'), 'utf8');
+  await context.addInitScript({ content: `(${watcher.trim().replace(/;$/, '')})(${JSON.stringify(options)});` });
+  return {
+    async expectNone() {
+      for (const page of context.pages()) {
+        if (page.isClosed() || !page.url().startsWith(options.origin)) continue;
+        const settled = page.evaluate(() => {
+          const watch = (window as unknown as { __felmoAxe?: { settled(): Promise<void> } }).__felmoAxe;
+          return watch ? watch.settled().then(() => true) : false;
+        });
+        const ran = await Promise.race([settled.catch(() => true), new Promise((r) => setTimeout(() => r(true), 15000))]);
+        if (!ran) throw new Error('the accessibility check did not start in the page');
+      }
+      if (found.size === 0) return;
+      const lines = [...found.values()].map(
+        (f) => `- ${f.rule} (${f.help}) at ${f.target}${f.detail ? ` [${f.detail}]` : ''}\n    ${f.html}\n    on: ${f.screen}`,
+      );
+      throw new Error(`accessibility violations (axe-core, WCAG 2.1 A/AA):\n${lines.join('\n')}`);
+    },
+  };
 }

@@ -30,7 +30,7 @@ test('a supervisor switches to Indonesian, reads and resets the traffic figures 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Language', exact: true }).click();
   await page.getByRole('combobox', { name: 'Please select language' }).click();
-  await page.getByRole('menuitem', { name: 'Bahasa Indonesia' }).click();
+  await page.getByRole('option', { name: 'Bahasa Indonesia' }).click();
   await page.getByText('Bahasa Dipilih').waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();

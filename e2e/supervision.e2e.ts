@@ -147,7 +147,7 @@ test('Activation: KPI values of a venue count in the totals; the programme quest
   await table.getByText('7', { exact: true }).waitFor();
 
   await button('Kopi Senja Senopati').click();
-  await button('Event Date').click();
+  await app.page.getByRole('button', { name: /^Event Date/ }).click();
   const today = new Date();
   const month = today.toLocaleString('en-GB', { month: 'long' });
   await button(`${today.getDate()} ${month} ${today.getFullYear()}`).click();

@@ -17,7 +17,7 @@ async function signIn(page: Page) {
 
 async function chooseSite(page: Page, label: string) {
   await page.getByRole('combobox', { name: 'Site / OOH Type' }).click({ timeout: 15000 });
-  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('option', { name: label }).click();
 }
 
 test('a KOLV monitoring and a complaint with a photo reach the stand-in after Sync', async () => {

@@ -20,7 +20,7 @@ async function signInToDatabase(page: Page) {
 
 async function choose(page: Page, list: string, option: string) {
   await page.getByRole('combobox', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 test('the viewer: area, part of a name, a pick shows the address and the facilities', async () => {
@@ -34,8 +34,8 @@ test('the viewer: area, part of a name, a pick shows the address and the facilit
   await name.click();
   await name.fill('senja');
   await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 10000 });
-  await page.getByLabel('Address: Jl. Senopati No. 12').waitFor({ timeout: 10000 });
-  await page.getByLabel('Longitude, Latitude: -6.2297, 106.809').waitFor();
+  await page.getByText('Jl. Senopati No. 12', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('-6.2297, 106.809', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Lamp/Hop', exact: true }).click();
   expect(await page.getByRole('checkbox', { name: 'Electronic Payment' }).isChecked()).toBe(true);
   expect(await page.getByRole('checkbox', { name: 'Member Card' }).isChecked()).toBe(false);

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { DEMO_PASSWORD } from '../servers/demo';
 import { lampHopActivity } from '../servers/areas/lampHop';
-import { artifactsDir, control } from './browser';
+import { artifactsDir, control, watchAccessibility } from './browser';
 import { webUrl } from './env';
 
 /** What a step can do on the page: open an argument-free route, press a control, pick from a list, go back. */
@@ -212,7 +212,7 @@ const glyphs = ['📷', '⊕', '✖', '✕', '✓', '✔', '▼', '▲', '▾', 
 const loneGlyphs = ['+', '>', '<'];
 
 interface Problem {
-  kind: 'text cut' | 'button outside' | 'field short' | 'glyph' | 'journey';
+  kind: 'text cut' | 'button outside' | 'field short' | 'glyph' | 'journey' | 'accessibility';
   what: string;
   detail: string;
 }
@@ -408,10 +408,16 @@ test.concurrent.each(sizes)('every screen at $width × $height: no text cut, no 
     const context = await browser.newContext({ viewport: size });
     await context.grantPermissions(['geolocation'], { origin: webUrl });
     await context.setGeolocation({ latitude: -6.2297, longitude: 106.809, accuracy: 5 });
+    const axe = await watchAccessibility(context);
     try {
       await runJourney(i, journey, context);
     } catch (e) {
       found[`${journey.username}-journey`] = [{ kind: 'journey', what: journey.username, detail: String(e).slice(0, 400) }];
+    }
+    try {
+      await axe.expectNone();
+    } catch (e) {
+      found[`${journey.username}-axe`] = [{ kind: 'accessibility', what: journey.username, detail: String(e) }];
     }
     await context.close();
   }

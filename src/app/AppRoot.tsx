@@ -1,7 +1,7 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
 import { DialogHost } from '../ui/dialogs';
@@ -24,6 +24,8 @@ import {
 import { ScreenScale } from '../ui/scale';
 import { MessageBarHost } from '../ui/MessageBarHost';
 import { DialogPicturesPreload } from '../ui/DialogFrame';
+import { browserHistory } from '../ui/browserHistory';
+import { backKey } from '../ui/backKey';
 import type { FirstScreen, OfflineCredential } from './startUp';
 import { _felmoTheme } from '../ui/theme';
 
@@ -76,7 +78,7 @@ const routeScreens = Object.fromEntries(routeNames.map((name) => [name, routeScr
 function onBackPress(): boolean {
   const current = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
   const rule = current ? backRuleOf(current.name) : 'default';
-  if (rule === 'exitApp') BackHandler.exitApp();
+  if (rule === 'exitApp') backKey.exitApp();
   return rule !== 'default';
 }
 
@@ -111,14 +113,16 @@ export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootPr
   }, [holder]);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    const sub = backKey.addListener(onBackPress);
     return () => sub.remove();
   }, []);
+  useEffect(() => browserHistory.start(), []);
 
   const watch = useRef<((routes: readonly StackEntry[]) => void) | null>(null);
   if (!watch.current) watch.current = watchStack(new MyRouteObserver(addEvent), describeRoute);
   const report = (state: NavigationState | undefined) => {
     if (state) watch.current!(state.routes.map((r) => ({ key: r.key, name: r.name })));
+    browserHistory.stateChanged(state);
   };
 
   return (

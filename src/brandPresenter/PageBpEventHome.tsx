@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmuDbp } from '../api/records/brandPresenter';
-import { colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
+import { Pressable, colors, headbar, NavBar, openRoute, texts, useAppNavigation, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import * as eventServices from './eventServices';
 import {
   loadEventAchievement,

@@ -86,7 +86,9 @@ describe('the visit plan screen', () => {
     for (const text of ['Aroma DST Q4', 'Aroma Bold', 'Route Senopati', 'Team Selatan 1', 'Rina', '21/12/2026', 'In 14:00; Out 12:00']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const cards = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    // a visit card is named by its venue and its visit times
+    expect(screen.getAllByRole('button', { name: /^Kopi Senja, In \S+; Out \S+$/ })).toHaveLength(1);
+    const cards = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel).split(', In ')[0]);
     expect(cards.filter((l: string) => ['Kopi Senja', 'Warung Tekko', 'Lounge 28', 'Unplanned Venue'].includes(l))).toEqual([
       'Kopi Senja',
       'Warung Tekko',
@@ -98,7 +100,7 @@ describe('the visit plan screen', () => {
     expect(within(screen.getByTestId('user-achievement')).getByLabelText('CC 3')).toBeTruthy();
     expect(screen.getByText('Daily Achievement (@ana)')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Warung Tekko' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Warung Tekko, In / }));
     await waitFor(() => expect(stack()).toEqual(['PageBpHome', 'PageBpRouting', 'PageBpPlaned']));
     const params = navigatorKey.getCurrentRoute()?.params as Record<string, string>;
     expect(params).toEqual({ dataPlanned: JSON.stringify(PLAN[1]), dataLat: '-6.2443', dataLongt: '106.8090' });

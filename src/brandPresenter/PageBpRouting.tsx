@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, openRoute, replaceAll, Screen, texts, useAppNavigation, useMountedRef, useScale, useTexts, Icon } from '../ui';
+import { colors, openRoute, replaceAll, Screen, shownLabel, texts, useAppNavigation, useMountedRef, useScale, useTexts, Icon } from '../ui';
 import {
   futurePlanned,
   NO_DAILY,
@@ -84,7 +84,7 @@ export default function PageBpRouting() {
         <Pressable
           key={`${i}-${c.venueName}`}
           accessibilityRole="button"
-          accessibilityLabel={c.venueName}
+          {...shownLabel(`${c.venueName}, In ${c.checkInTime}; Out ${c.checkOutTime}`)}
           onPress={() => openRoute(navigation, 'PageBpPlaned', { dataPlanned: c.data, dataLat: c.latitude, dataLongt: c.longitude })}
           style={styles.card}
         >

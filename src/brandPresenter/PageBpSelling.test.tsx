@@ -93,7 +93,7 @@ test('a whole contact: gender, age, brand, pack, premium, Summary, Save, OK -> t
 
   expect(screen.getByText('No Other Items')).toBeTruthy();
   fireEvent.press(screen.getByTestId('premium-drop-down'));
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Lighter' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Lighter' }));
   expect(screen.getByText('Lighter (1)')).toBeTruthy();
   expect(screen.queryByText('No Other Items')).toBeNull();
 
@@ -161,7 +161,7 @@ test('more than ten packs opens the count dialog; its button returns to the pack
   await settle();
   // the effective premium counts as one more pack: 11
   fireEvent.press(screen.getByTestId('premium-drop-down'));
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Lighter' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Lighter' }));
   press('Summary');
   await settle();
   press('Save');

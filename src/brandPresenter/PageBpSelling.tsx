@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,9 @@ import { activeIsIndonesian } from '../ui/dialogs';
 import { generalFailureText } from '../session/ui';
 import { containsText } from '../ui/typeAhead';
 import {
+  LISTBOX,
+  Pressable,
+  useFocusBack,
   Header,
   KeepAliveWrapper,
   NavBar,
@@ -415,6 +417,7 @@ const PackPage = observer(function PackPage({ controller }: { controller: Sellin
 const OthersPage = observer(function OthersPage({ controller, t }: { controller: SellingController; t: Texts }) {
   const s = useScale();
   const [open, setOpen] = useState(false);
+  const [trigger, focusBack] = useFocusBack();
   const labelOf = (key: string) => {
     if (key === '') return t.selectItem;
     const o = controller.optionPremium.get(key);
@@ -425,8 +428,10 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
     <View style={{ flexShrink: 1 }}>
       <Frame title={`${t.add} Others`} fixed>
         <Pressable
-          accessibilityRole="button"
+          ref={trigger}
+          accessibilityRole="combobox"
           accessibilityLabel={labelOf(controller.optionValue)}
+          aria-haspopup="listbox"
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((o) => !o)}
           style={[styles.dropDown, { minHeight: s.h(44) }]}
@@ -436,14 +441,16 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
           <Icon name={open ? 'dropUp' : 'dropDown'} size={s.sp(22)} color={colors.black} />
         </Pressable>
         {open ? (
-          <View style={styles.dropList}>
+          <View style={styles.dropList} role={LISTBOX} aria-label={labelOf(controller.optionValue)}>
             {[...controller.optionPremium.keys()].map((key) => (
               <Pressable
                 key={key || 'none'}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={labelOf(key)}
+                accessibilityState={{ selected: key === controller.optionValue }}
                 onPress={() => {
                   setOpen(false);
+                  focusBack();
                   controller.onChangedOptionValue(key);
                 }}
                 style={[styles.dropItem, { minHeight: s.h(40) }]}
@@ -491,7 +498,7 @@ const SummaryPage = observer(function SummaryPage({ controller, t }: { controlle
   );
   const heading = (text: string) => (
     <View style={{ marginTop: s.h(14), marginBottom: s.h(6) }}>
-      <Text role="heading" style={{ fontSize: s.sp(12), color: '#757575' }}>
+      <Text role="heading" style={{ fontSize: s.sp(12), color: '#595959' }}>
         {text}
       </Text>
       <View style={styles.underline} />

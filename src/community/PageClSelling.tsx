@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, colors, dialogError, replaceAll, Screen, showFrame, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Pressable, Button, colors, dialogError, replaceAll, Screen, showFrame, useMountedRef, useRefuseBack, useScale, useTexts } from '../ui';
 import { loadHasMobileKpi, pagesFor, saveClSelling } from './clSelling';
 import { PageSellingKPI, PageSellingPack, PageVerifData } from './ClSellingPages';
 import { errorCount, GREEN, ORANGE, STEP_GREY, success } from './components';

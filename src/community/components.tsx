@@ -1,7 +1,7 @@
 import React, { useState, type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
-import { colors, showFrame, useScale, useTexts } from '../ui';
+import { Pressable, colors, showFrame, useScale, useTexts } from '../ui';
 import { tlcProgramTexts } from './texts';
 import { convertDateTimeDisplay, hasSeparator } from './tlcProgram';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExpandablePanel } from '../ui/components/ExpandablePanel';
 import { getUpdate } from '../storage/accessors';
 import { setLog } from '../storage/log';
-import { Screen, colors, openRoute, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';
+import { Screen, colors, openRoute, shownLabel, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';
 import { dstPrograms, type DstPlatform, type DstProgram, type TeamRow } from './dstList';
 import { DstTabs } from './reportLook';
 import { useReportRunner } from './reportRunner';
@@ -101,7 +101,7 @@ function ProgramCard({ program, noTeam, onTeam }: { program: DstProgram; noTeam:
               <View key={i}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${team.teamName} ${team.teamLeader}`}
+                  {...shownLabel(`${team.teamName} ${team.teamLeader}`)}
                   onPress={() => onTeam(team)}
                   style={styles.team}
                 >

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ExpandablePanel } from '../ui/components/ExpandablePanel';
-import { colors, useScale, useTexts } from '../ui';
+import { Pressable, colors, useScale, useTexts } from '../ui';
 import { figureText, type Figures, type Tile } from './bpReport';
 import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
 

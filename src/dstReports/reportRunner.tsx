@@ -10,7 +10,7 @@ function LoadingBody() {
   return (
     <View style={styles.loading}>
       <Text style={styles.text}>{t.wait}</Text>
-      <ActivityIndicator color={DST_COLOUR} />
+      <ActivityIndicator color={DST_COLOUR} accessibilityLabel={t.wait} />
     </View>
   );
 }

@@ -69,14 +69,18 @@ export default function PageTrackingDetail({ title = '', venueId = '', programId
 
 function Figure({ text }: { text: string }) {
   const s = useScale();
-  return <Text style={[styles.cell, styles.figure, { fontSize: s.sp(text.length < 7 ? 14 : 10) }]}>{text}</Text>;
+  return (
+    <Text role="cell" style={[styles.cell, styles.figure, { fontSize: s.sp(text.length < 7 ? 14 : 10) }]}>
+      {text}
+    </Text>
+  );
 }
 
 function Table({ headings, rows, testID }: { headings: string[]; rows: KpiMaterial[]; testID: string }) {
   const s = useScale();
   return (
-    <View style={styles.table} testID={testID}>
-      <View style={[styles.row, styles.head]}>
+    <View style={styles.table} testID={testID} role="table">
+      <View style={[styles.row, styles.head]} role="row">
         {headings.map((h, i) => (
           <Text key={i} role="columnheader" style={[styles.cell, styles.headText, i === 1 && styles.nameCell]}>
             {h}
@@ -86,7 +90,9 @@ function Table({ headings, rows, testID }: { headings: string[]; rows: KpiMateri
       {rows.map((r, i) => (
         <View key={i} style={styles.row} accessibilityLabel={`${r.target} ${r.name} ${r.actual}`} role="row">
           <Figure text={r.target} />
-          <Text style={[styles.cell, styles.nameCell, { fontSize: s.sp(14) }]}>{r.name}</Text>
+          <Text role="cell" style={[styles.cell, styles.nameCell, { fontSize: s.sp(14) }]}>
+            {r.name}
+          </Text>
           <Figure text={r.actual} />
         </View>
       ))}

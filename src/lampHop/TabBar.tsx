@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, colors } from '../ui';
 import { LAMP_HOP_COLOR, TAB_GREY } from './texts';
 
 /** The module's tab bar: the selected title and its indicator in the accent colour, the others grey. */

@@ -143,7 +143,7 @@ export function MonitoringQuestionnaire({ member, args }: { member: MonitoringMe
           ? questions.names.map((name, i) => (
               <View key={`${questions.ids[i]}-${i}`} style={styles.row} testID={`question-${i}`}>
                 <Text style={[styles.question, { fontSize: s.sp(14) }]}>{name}</Text>
-                <TripleButton selected={form.answers[i] ?? UNSET} onChanged={(v) => setAnswer(i, v)} />
+                <TripleButton selected={form.answers[i] ?? UNSET} onChanged={(v) => setAnswer(i, v)} label={name} />
               </View>
             ))
           : null}

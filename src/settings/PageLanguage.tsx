@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BAHASA_INDONESIA, ENGLISH, getLanguage, setLanguage } from '../ui/l10n/language';
-import { Screen, colors, openRoute, showFrame, useAppNavigation, useMountedRef, useScale, useTexts } from '../ui';
+import { Pressable, Screen, colors, openRoute, showFrame, LISTBOX, useAppNavigation, useFocusBack, useMountedRef, useScale, useTexts } from '../ui';
 import { settingsHomeRoute } from './homeAction';
 import { languageTexts, settingsTexts } from './texts';
 
@@ -36,9 +36,11 @@ export default function PageLanguage() {
   const mounted = useMountedRef();
   const [language, setChosen] = useState(readLanguage);
   const [open, setOpen] = useState(false);
+  const [trigger, focusBack] = useFocusBack();
 
   const choose = (choice: string) => {
     setOpen(false);
+    focusBack();
     setLanguage({ setLang: choice }).catch((e) => console.warn('the language choice was not stored', e));
     setChosen(choice);
     showLanguageChosen(choice);
@@ -57,8 +59,10 @@ export default function PageLanguage() {
       <Text style={[styles.prompt, { fontSize: s.sp(15) }]}>{t.prompt}</Text>
       <View style={[styles.box, { width: s.w(240) }]}>
         <Pressable
+          ref={trigger}
           accessibilityRole="combobox"
           accessibilityLabel={t.prompt}
+          aria-haspopup="listbox"
           accessibilityValue={{ text: shown }}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((o) => !o)}
@@ -66,11 +70,12 @@ export default function PageLanguage() {
         >
           <Text style={[styles.choice, { fontSize: s.sp(14) }, !known && styles.hint]}>{shown}</Text>
         </Pressable>
-        {open
-          ? CHOICES.map((c) => (
+        {open ? (
+          <View role={LISTBOX} aria-label={t.prompt}>
+            {CHOICES.map((c) => (
               <Pressable
                 key={c}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={c}
                 accessibilityState={{ selected: c === language }}
                 onPress={() => choose(c)}
@@ -78,8 +83,9 @@ export default function PageLanguage() {
               >
                 <Text style={[styles.choice, { fontSize: s.sp(14) }]}>{c}</Text>
               </Pressable>
-            ))
-          : null}
+            ))}
+          </View>
+        ) : null}
       </View>
     </Screen>
   );

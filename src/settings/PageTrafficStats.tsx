@@ -76,7 +76,8 @@ export default function PageTrafficStats() {
           <Text style={[styles.resetText, { fontSize: s.sp(14) }]}>{t.reset}</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={{ padding: s.w(16) }}>
+      {/* the figures hold nothing to focus: the list itself takes the keyboard, so it scrolls with the arrows */}
+      <ScrollView style={styles.list} contentContainerStyle={{ padding: s.w(16) }} tabIndex={0} role="region" aria-label={title}>
         {cards.map((rows, i) => (
           <View key={i} style={styles.card}>
             {rows.map(([label, value]) => (

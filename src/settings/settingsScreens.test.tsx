@@ -109,7 +109,7 @@ describe('language', () => {
     const list = screen.getByRole('combobox', { name: 'Please select language' });
     expect(list.props.accessibilityValue).toEqual({ text: 'English' });
     fireEvent.press(list);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Bahasa Indonesia' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Bahasa Indonesia' }));
     expect(await screen.findByText('Bahasa Dipilih')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Info' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Pengaturan' })).toBeTruthy();
@@ -121,7 +121,7 @@ describe('language', () => {
 
     // the current choice again: stored again and confirmed again
     fireEvent.press(screen.getByRole('combobox', { name: 'Pilih bahasa' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Bahasa Indonesia' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Bahasa Indonesia' }));
     expect(await screen.findByText('Bahasa Dipilih')).toBeTruthy();
     fireEvent.press(screen.getByTestId('language-chosen-barrier', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Bahasa Dipilih')).toBeNull());
@@ -134,7 +134,7 @@ describe('language', () => {
     ]);
     await openOnTop('PageLanguage', 'id');
     fireEvent.press(screen.getByRole('combobox', { name: 'Pilih bahasa' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'English' }));
+    fireEvent.press(screen.getByRole('option', { name: 'English' }));
     expect(await screen.findByText('English Language Selected')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(boxConfig.get('language')).toEqual([

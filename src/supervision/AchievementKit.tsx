@@ -16,7 +16,7 @@ export function Caption({ text, color = PELK_COLOR, grey }: { text: string; colo
   const s = useScale();
   return (
     <View style={styles.caption}>
-      <Text role="heading" style={{ fontSize: s.sp(15), fontWeight: '600', color: grey ? '#6b6b6b' : colors.black }}>
+      <Text role="heading" style={{ fontSize: s.sp(15), fontWeight: '600', color: grey ? '#595959' : colors.black }}>
         {text}
       </Text>
       <View style={[styles.captionLine, { backgroundColor: color, width: s.w(40) }]} />

@@ -1,7 +1,7 @@
 /** A calendar dialog of the app, on the overlay stack, so the web build and the tests drive it like any dialog. */
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, overlays, useIndonesian, useScale, Icon } from '../ui';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Pressable, colors, overlays, useIndonesian, useScale, Icon } from '../ui';
 
 const MONTHS = {
   en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],

@@ -1,14 +1,14 @@
 import { useColumnSize } from '../ui';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
 import { platform } from '../platform';
 import { headbar } from '../ui/components/headbar';
 import { readLoginRecord, readUserRole } from '../session/sessionServices';
 import { NO_PENDING, pendingCountsFrom, pendingTypes } from './pendingCounts';
 import type { RouteName } from '../ui/routes';
-import { openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
+import { Pressable, openRoute, Screen, texts, usePendingCounts, useTexts } from '../ui';
 import { getOfflineLogin } from '../storage/accessors';
 import * as services from '../ui/roleSyncs';
 import { useScale } from '../ui/scale';

@@ -174,7 +174,7 @@ test('the KPI form: an empty second value is refused, then all three are stored 
 
 test('the event date comes from the calendar as dd/MM/yyyy; the calendar opens on today within its bounds', async () => {
   await openVenue();
-  fireEvent.press(screen.getByRole('button', { name: 'Event Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Event Date/ }));
   expect(await screen.findByText('December 2026')).toBeTruthy();
   expect(screen.getByRole('button', { name: '19 December 2026' }).props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(screen.getByRole('button', { name: '3 December 2026' }));
@@ -182,7 +182,7 @@ test('the event date comes from the calendar as dd/MM/yyyy; the calendar opens o
   await waitFor(() => expect(screen.getByTestId('event-date')).toHaveTextContent('03/12/2026'));
 
   // cancelling keeps it; opening again starts on today
-  fireEvent.press(screen.getByRole('button', { name: 'Event Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Event Date/ }));
   expect(screen.getByRole('button', { name: '19 December 2026' }).props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await waitFor(() => expect(screen.queryByText('December 2026')).toBeNull());

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, ProgrammeCard, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, Pressable, ProgrammeCard, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
 import { ACTIVATION_COLOR, ACTIVATION_PLATFORMS, futureActivation, type ActProgramme } from './activation';
 
 const TABS = ['EVENT', 'LAMP/HOP', 'COMMUNITY COLLECTIVE'] as const;

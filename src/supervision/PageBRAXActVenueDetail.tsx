@@ -74,7 +74,7 @@ export default function PageBRAXActVenueDetail(props: RouteProps<'PageBRAXActVen
   return (
     <Screen header={{ title }} navBar={{ mode: 'homeModule' }}>
       <Text style={[styles.label, { fontSize: s.sp(14) }]}>{t.eventDate}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={t.eventDate} onPress={() => void openPicker()} style={styles.field}>
+      <Pressable accessibilityRole="button" accessibilityLabel={eventDate ? `${t.eventDate} ${eventDate}` : t.eventDate} onPress={() => void openPicker()} style={styles.field}>
         <Text style={{ fontSize: s.sp(14), color: colors.black, minHeight: s.h(22) }} testID="event-date">
           {eventDate}
         </Text>

@@ -27,11 +27,11 @@ const tiles = () => screen.queryAllByRole('button').map((b) => b.props.accessibi
 const rows = async (type: string) => (await db.getSendToData('kolv.demo')).filter((r) => r.type === type);
 const choose = async (label: string) => {
   fireEvent.press(screen.getByRole('combobox', { name: 'Site / OOH Type' }));
-  fireEvent.press((await screen.findAllByRole('menuitem', { name: label }))[0]);
+  fireEvent.press((await screen.findAllByRole('option', { name: label }))[0]);
 };
 const chooseAt = async (i: number) => {
   fireEvent.press(screen.getByRole('combobox', { name: 'Site / OOH Type' }));
-  fireEvent.press((await screen.findAllByRole('menuitem'))[i]);
+  fireEvent.press((await screen.findAllByRole('option'))[i]);
 };
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const incomplete = () => screen.queryByText('Please Complete Monitoring Data');

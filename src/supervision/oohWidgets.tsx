@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, texts, useScale, useTexts } from '../ui';
+import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LISTBOX, Pressable, colors, texts, useFocusBack, useScale, useTexts } from '../ui';
 import { MEET, NEED, type Answer } from './ooh';
 
 const table = texts({ en: { hint: 'Please select site' }, id: { hint: 'Harap memilih site' } });
@@ -17,12 +17,15 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
   const t = useTexts(table);
   const s = useScale();
   const [open, setOpen] = useState(false);
+  const [trigger, focusBack] = useFocusBack();
   const value = chosen === null ? null : labels[chosen];
   return (
     <View>
       <Pressable
+        ref={trigger}
         accessibilityRole="combobox"
         accessibilityLabel={label}
+        aria-haspopup="listbox"
         accessibilityState={{ expanded: open }}
         onPress={() => {
           Keyboard.dismiss();
@@ -35,14 +38,16 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
         </Text>
       </Pressable>
       {open ? (
-        <View style={styles.menu} role="menu">
+        <View style={styles.menu} role={LISTBOX} aria-label={label}>
           {labels.map((l, i) => (
             <Pressable
               key={`${i}-${l}`}
-              accessibilityRole="menuitem"
+              role="option"
               accessibilityLabel={l}
+              accessibilityState={{ selected: i === chosen }}
               onPress={() => {
                 setOpen(false);
+                focusBack();
                 onChoose(i);
               }}
               style={styles.option}

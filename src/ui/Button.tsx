@@ -40,7 +40,7 @@ export function Button({ label, onPress, kind = 'filled', color, disabled, busy,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={outlined ? tint : colors.white} />
+        <ActivityIndicator color={outlined ? tint : colors.white} aria-hidden />
       ) : (
         <Text style={[styles.text, { fontSize: s.sp(14), color: outlined ? tint : colors.white }]}>{label}</Text>
       )}

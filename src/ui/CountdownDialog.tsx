@@ -37,7 +37,7 @@ export function CountdownDialog({ counts, onGone, onBack, titled = true }: { cou
           ) : null}
           <Text style={[styles.wait, titled && styles.waitBelowTitle, { fontSize: s.sp(17) }]}>{t.wait}</Text>
           <View style={styles.spinner}>
-            <ActivityIndicator size={40} color={colors.primary} />
+            <ActivityIndicator size={40} color={colors.primary} accessibilityLabel={t.wait} />
             <Text style={[styles.count, { fontSize: s.sp(12) }]} testID="countdown">
               {String(n)}
             </Text>

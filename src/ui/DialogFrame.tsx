@@ -79,7 +79,16 @@ export function DialogFrame(props: DialogFrameProps) {
     <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
       <View style={styles.barrier} testID="dialog-barrier">
         {onBarrierPress ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onBarrierPress} accessibilityLabel="Close" testID={props.testID ? `${props.testID}-barrier` : undefined} />
+          // a pointer's way out only: a keyboard or screen reader closes the dialog with Escape or back
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onBarrierPress}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+            testID={props.testID ? `${props.testID}-barrier` : undefined}
+          />
         ) : null}
         <View
           style={[styles.dialog, { maxHeight: Math.max(0, height - 2 * BARRIER_MARGIN) }]}

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { useScale } from './scale';
 import { colors, felmoControls } from './theme';
 import { platform } from '../platform';
@@ -49,10 +49,13 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
   }, []);
 
   const c = controller.current;
+  const input = useRef<TextInput | null>(null);
+  const regaining = useRef(false);
   const row = { minHeight: s.h(40) };
   return (
     <View style={[styles.wrap, props.style]}>
       <TextInput
+        ref={input}
         accessibilityLabel={label ?? hint ?? ''}
         placeholder={hint}
         placeholderTextColor={colors.hint}
@@ -60,7 +63,11 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
         editable={editable}
         keyboardType={props.keyboardType}
         testID={props.testID}
-        onFocus={() => c.focus(value)}
+        onFocus={() => {
+          if (regaining.current) c.regain();
+          else c.focus(value);
+          regaining.current = false;
+        }}
         onBlur={() => c.blur()}
         onChangeText={(text) => {
           onChangeText(text);
@@ -83,6 +90,11 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
                     onPress={() => {
                       c.choose();
                       onSelect(item);
+                      // the chosen row leaves the page, and focus would fall to the page
+                      if (Platform.OS === 'web') {
+                        regaining.current = true;
+                        input.current?.focus();
+                      }
                     }}
                     style={[styles.row, row]}
                   >

@@ -1,4 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { keepModalRolesValid } from './modalRoles';
 
 type OverlayRender = (close: () => void) => React.ReactNode;
 
@@ -57,6 +58,7 @@ export const overlays = new OverlayStack();
 /** Shows the open dialogs and sheets; mounted once inside the app root. */
 export function DialogHost() {
   const list = useSyncExternalStore(overlays.subscribe, () => overlays.entries);
+  useEffect(() => keepModalRolesValid(), []);
   return (
     <>
       {list.map((o) => (

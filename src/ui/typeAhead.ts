@@ -53,6 +53,11 @@ export class TypeAheadController<T> {
     this.schedule(text);
   }
 
+  /** The field has the focus back after a choice: typing asks again, the choice itself is not asked about. */
+  regain(): void {
+    this.focused = true;
+  }
+
   blur(): void {
     this.focused = false;
     this.cancelTimer();

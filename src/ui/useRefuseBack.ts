@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { backKey } from './backKey';
 
 /** The system back and a back step do nothing on this screen; `onBack` runs instead when given. */
 export function useRefuseBack(onBack?: () => void): void {
   const navigation = useNavigation();
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = backKey.addListener(() => {
       if (!navigation.isFocused()) return false;
       onBack?.();
       return true;

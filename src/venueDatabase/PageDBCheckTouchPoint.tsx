@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { Button, Screen, colors, openRoute, useIndonesian, useScale, type ScreenContext } from '../ui';
+import { Pressable, Button, Screen, colors, openRoute, useIndonesian, useScale, type ScreenContext } from '../ui';
 import { chosenMap, createArgs, nearbyRows, tapRow } from './checkTouchPoint';
 import { Card, StepIndicator } from './widgets';
 

@@ -57,7 +57,7 @@ test('Activation and Lamp/Hop with nothing filled: one dialog, nothing stored; t
   press('Lamp/Hop');
   for (const [list, option] of [['Interior', 'Interior 2'], ['Location', 'Location 1'], ['Price', 'Price 1'], ['Venue Condition', 'Condition 2']]) {
     fireEvent.press(screen.getByRole('combobox', { name: list }));
-    fireEvent.press(screen.getByRole('menuitem', { name: option }));
+    fireEvent.press(screen.getByRole('option', { name: option }));
   }
   press('YES');
   press('Submit');

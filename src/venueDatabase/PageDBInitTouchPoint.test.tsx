@@ -27,7 +27,7 @@ const box = (label: string) => screen.getByRole('combobox', { name: label });
 const on = (label: string) => !box(label).props.accessibilityState.disabled;
 const choose = async (label: string, option: string) => {
   fireEvent.press(box(label));
-  fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+  fireEvent.press(await screen.findByRole('option', { name: option }));
 };
 const text = (label: string) => screen.getByLabelText(label).props.value as string;
 const caption = () => screen.getByRole('button', { name: /^(Get Coordinate|Check)$/ }).props.accessibilityLabel as string;
@@ -38,7 +38,7 @@ async function place() {
   await choose('Area *', 'Jakarta');
   await waitFor(() => expect(on('City *')).toBe(true));
   await choose('City *', 'Jakarta Selatan');
-  await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
+  await waitFor(() => expect(screen.queryAllByRole('option').length).toBe(0));
   await choose('District *', 'Kebayoran Baru');
 }
 

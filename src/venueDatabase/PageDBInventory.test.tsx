@@ -25,7 +25,9 @@ beforeEach(async () => {
   await setInventory(JSON.stringify(SITES));
 });
 
-const cards = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => / - .*: /.test(l));
+const cards = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => / - .*: /.test(l))
+    // a card's name begins with its headline
+    .map((l) => l.split(', Vendor ')[0]);
 const count = () => screen.getByTestId('inventory-count');
 
 test('every stored site in order with its count; each filter runs alone over the full list', async () => {
@@ -80,7 +82,7 @@ test('a card opens the site screen, whose fix is submitted once and then reads "
 test('a failing write shows the general failure text and keeps "Submit"', async () => {
   await renderApp('PageDBInventory');
   await waitFor(() => expect(cards()).toHaveLength(3));
-  fireEvent.press(screen.getByRole('button', { name: 'JKS001 - Billboard: Jl. Sudirman Kav. 52' }));
+  fireEvent.press(screen.getByRole('button', { name: /^JKS001 - Billboard: Jl\. Sudirman Kav\. 52, Vendor \S/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Get Coordinate' }));
   const submit = await screen.findByRole('button', { name: 'Submit' });
   jest.spyOn(db, 'insertSendTo').mockRejectedValueOnce(new Error('disk full'));

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLog } from '../storage/log';
-import { Screen, TextField, colors, openRoute, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
+import { Screen, TextField, colors, openRoute, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
 
 const table = texts({
@@ -92,7 +92,19 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
     </View>
   );
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={headline} onPress={onPress} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      {...shownLabel([
+        headline,
+        `Vendor ${site.vendor}`,
+        `${t.city} - ${t.district} ${site.city} - ${site.district}`,
+        `${t.address} ${site.streetAddress}`,
+        `Format / Size / Lightning ${site.formatSizeLighting}`,
+        `${t.coordinate} ${site.latitude}, ${site.longitude}`,
+      ].join(', '))}
+      onPress={onPress}
+      style={styles.card}
+    >
       <View style={styles.cardBody}>
         <Text style={[styles.headline, { fontSize: s.sp(14) }]}>{headline}</Text>
         <View style={styles.rule} />

@@ -103,6 +103,8 @@ export default function PageInventoryDetail(args: RouteArgs<'PageInventoryDetail
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={caption}
+        // a sent site's button does nothing: a screen reader says so, and its grey needs no contrast then
+        disabled={sent}
         onPress={sent ? undefined : () => void onPress()}
         style={[styles.action, { height: s.h(50), backgroundColor: sent ? SENT_GREY : colors.primary }]}
       >

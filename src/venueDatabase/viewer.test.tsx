@@ -52,7 +52,7 @@ describe('the viewer screen', () => {
 
   const choose = async (label: string, option: string) => {
     fireEvent.press(screen.getByRole('combobox', { name: label }));
-    fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+    fireEvent.press(await screen.findByRole('option', { name: option }));
   };
   const nameField = () => screen.getByTestId('viewer-name');
   const type = async (text: string) => {

@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
-import { colors, showFrame, useScale, Icon } from '../ui';
+import { LISTBOX, Pressable, colors, showFrame, shownLabel, useFocusBack, useScale, Icon } from '../ui';
 
 const GREY = '#afafaf';
+// grey text that still reads on the screen's grey background
+const TEXT_GREY = '#616161';
 const DARK_GREY = '#4d4d4d';
 
 /** A white card with an optional centred heading. */
@@ -33,9 +35,9 @@ export function ReadOnlyValue({ label, value, lines = 1, grey }: { label: string
     <View style={styles.field}>
       <Label text={label} />
       <Text
-        accessibilityLabel={`${label}: ${value}`}
+        {...shownLabel(`${label}: ${value}`)}
         numberOfLines={lines}
-        style={[styles.readOnly, { fontSize: s.sp(14), minHeight: s.h(40) }, grey && { color: GREY }]}
+        style={[styles.readOnly, { fontSize: s.sp(14), minHeight: s.h(40) }, grey && { color: TEXT_GREY }]}
       >
         {value}
       </Text>
@@ -62,13 +64,16 @@ export function Dropdown({
 }) {
   const s = useScale();
   const [open, setOpen] = useState(false);
+  const [trigger, focusBack] = useFocusBack();
   return (
     <View style={styles.field}>
       <Label text={label} />
       <Pressable
+        ref={trigger}
         accessibilityRole="combobox"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-haspopup="listbox"
+        accessibilityState={{ disabled: !enabled, expanded: open && enabled }}
         disabled={!enabled}
         onPress={() => {
           Keyboard.dismiss();
@@ -82,14 +87,16 @@ export function Dropdown({
         <Icon name={open && enabled ? 'dropUp' : 'dropDown'} size={22} color={DARK_GREY} />
       </Pressable>
       {open && enabled ? (
-        <View style={styles.options} role="menu" aria-label={label}>
+        <View style={styles.options} role={LISTBOX} aria-label={label}>
           {options.map((o, i) => (
             <Pressable
               key={`${o}-${i}`}
-              accessibilityRole="menuitem"
+              role="option"
               accessibilityLabel={o}
+              accessibilityState={{ selected: o === value }}
               onPress={() => {
                 setOpen(false);
+                focusBack();
                 onChange(o);
               }}
               style={[styles.option, { minHeight: s.h(36) }, o === value && styles.optionChosen]}
@@ -182,7 +189,7 @@ export function StepIndicator({ labels, reached }: { labels: readonly string[]; 
       {labels.map((l, i) => (
         <View key={l} style={styles.step}>
           <View style={[styles.stepDot, { backgroundColor: i < reached ? colors.primary : GREY }]} />
-          <Text style={{ fontSize: s.sp(12), color: i < reached ? colors.primary : GREY }}>{l}</Text>
+          <Text style={{ fontSize: s.sp(12), color: i < reached ? colors.primary : TEXT_GREY }}>{l}</Text>
         </View>
       ))}
     </View>

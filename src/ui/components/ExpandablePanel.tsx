@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from './icons';
+import { Pressable } from '../Pressable';
 import { colors } from '../theme';
 
 export interface ExpandablePanelProps {

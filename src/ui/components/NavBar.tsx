@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../Pressable';
 import { isIndonesian } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/LocaleProvider';
 import { readUserRole } from '../../session/sessionServices';

@@ -1,12 +1,15 @@
 import { useColumnSize } from '../scale';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '../Pressable';
 import { useScale } from '../scale';
 
 export interface TripleButtonProps {
   /** 0 Need, 1 Meet, 2 Exceed; any other value (−1 while unanswered) selects none. */
   selected: number;
   onChanged: (index: number) => void;
+  /** The question the answer belongs to, naming the group for a screen reader. */
+  label?: string;
 }
 
 const LABELS = ['Need', 'Meet', 'Exceed'] as const;
@@ -19,11 +22,11 @@ export function tripleButtonColors(index: number, selected: number): { backgroun
 }
 
 /** The Need/Meet/Exceed answer of a monitoring item; the screen owns the answer and rebuilds with it. */
-export function TripleButton({ selected, onChanged }: TripleButtonProps) {
+export function TripleButton({ selected, onChanged, label: question }: TripleButtonProps) {
   const { width } = useColumnSize();
   const s = useScale();
   return (
-    <View style={styles.row} role="radiogroup">
+    <View style={styles.row} role="radiogroup" aria-label={question}>
       {LABELS.map((label, index) => {
         const c = tripleButtonColors(index, selected);
         return (
