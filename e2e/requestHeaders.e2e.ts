@@ -1,4 +1,5 @@
 import { findAccount } from '../servers/demo';
+import { complaintContent } from '../servers/testing/uploadRecords';
 import { sessionOf } from '../servers/session';
 import { control, openApp, signInFromConsent, until, type AppSession } from './browser';
 
@@ -34,7 +35,7 @@ test('the headers that reach the servers: sign-in, uploads of JSON and of a phot
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
   const base = { sessionId: sessionOf(findAccount('kolv.demo')!), deviceId: '' };
   const monitoring = { ...base, data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] } };
-  const complaint = { ...base, siteId: 902, complaintImage: 'c1.jpg', complaintDate: '2026-01-01' };
+  const complaint = complaintContent(base.sessionId, 'c1.jpg');
   await page.evaluate(`(async () => {
     const t = globalThis.__felmoTest;
     await t.savePicture('data:image/jpeg;base64,${JPEG.toString('base64')}', 'c1.jpg');

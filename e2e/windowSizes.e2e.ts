@@ -43,7 +43,7 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
           async (ui) => {
             await ui.choose('Area', 'Jakarta');
             await ui.type('Name', 'senja');
-            await ui.tap('Kopi Senja Senopati');
+            await ui.tap(/^\s*Kopi Senja Senopati\b/);
             await ui.page.getByLabel('Address: Jl. Senopati No. 12').waitFor({ timeout: 15000 });
           },
         ],
@@ -75,7 +75,7 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
         ],
         ['PageDBCreateTouchPoint', (ui) => ui.tap('OK')],
       ],
-      [push('PageDBInventory'), ['PageInventoryDetail', (ui) => ui.tap('JKS001 - Billboard: Jl. Sudirman Kav. 52')]],
+      [push('PageDBInventory'), ['PageInventoryDetail', (ui) => ui.tap(/^\s*JKS001 - Billboard: Jl\. Sudirman Kav\. 52\b/)]],
       [
         push('PageBRAXOoh'),
         ['PageBraxOOhMonitor', (ui) => ui.tap('KOLV')],
@@ -121,7 +121,7 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
           },
         ],
         ['PageBRAXActMonitoring', (ui) => ui.tap('Aroma Activation Jakarta')],
-        ['PageBRAXActVenueDetail', (ui) => ui.tap('Kopi Senja Senopati')],
+        ['PageBRAXActVenueDetail', (ui) => ui.tap(/^\s*Kopi Senja Senopati\b/)],
         ['PageBRAXActMonitoringForm', async (ui) => {
           await ui.back();
           await ui.tap('MONITORING');
@@ -153,7 +153,7 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
     home: 'PageBpHome',
     branches: [
       [push('PageBpSelling')],
-      [push('PageBpRouting'), ['PageBpPlaned', (ui) => ui.tap('Kopi Senja Senopati')]],
+      [push('PageBpRouting'), ['PageBpPlaned', (ui) => ui.tap(/^\s*Kopi Senja Senopati\b/)]],
       [
         push('PageBpUnplan'),
         ['PageBpUnplan-venue', async (ui) => {
@@ -367,7 +367,7 @@ function uiOf(page: Page): Ui {
     tap: (name, exact = true) => button(name, exact).first().click({ timeout: 20000 }),
     async choose(list, option) {
       await page.getByRole('combobox', { name: list, exact: true }).click({ timeout: 20000 });
-      await page.getByRole('menuitem', { name: option, exact: true }).click({ timeout: 10000 });
+      await page.getByRole('option', { name: option, exact: true }).click({ timeout: 10000 });
     },
     async type(field, text) {
       const f = page.getByLabel(field, { exact: true });

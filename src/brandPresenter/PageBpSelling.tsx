@@ -21,6 +21,7 @@ import {
   LISTBOX,
   Pressable,
   useFocusBack,
+  useListbox,
   Header,
   KeepAliveWrapper,
   NavBar,
@@ -418,6 +419,7 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
+  const [controls, listId] = useListbox(open);
   const labelOf = (key: string) => {
     if (key === '') return t.selectItem;
     const o = controller.optionPremium.get(key);
@@ -432,6 +434,7 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
           accessibilityRole="combobox"
           accessibilityLabel={labelOf(controller.optionValue)}
           aria-haspopup="listbox"
+        {...controls}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((o) => !o)}
           style={[styles.dropDown, { minHeight: s.h(44) }]}
@@ -441,7 +444,7 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
           <Icon name={open ? 'dropUp' : 'dropDown'} size={s.sp(22)} color={colors.black} />
         </Pressable>
         {open ? (
-          <View style={styles.dropList} role={LISTBOX} aria-label={labelOf(controller.optionValue)}>
+          <View style={styles.dropList} {...listId} role={LISTBOX} aria-label={labelOf(controller.optionValue)}>
             {[...controller.optionPremium.keys()].map((key) => (
               <Pressable
                 key={key || 'none'}

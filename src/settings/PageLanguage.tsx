@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BAHASA_INDONESIA, ENGLISH, getLanguage, setLanguage } from '../ui/l10n/language';
-import { Pressable, Screen, colors, openRoute, showFrame, LISTBOX, useAppNavigation, useFocusBack, useMountedRef, useScale, useTexts } from '../ui';
+import { Pressable, Screen, colors, openRoute, showFrame, LISTBOX, useAppNavigation, useFocusBack, useListbox, useMountedRef, useScale, useTexts } from '../ui';
 import { settingsHomeRoute } from './homeAction';
 import { languageTexts, settingsTexts } from './texts';
 
@@ -37,6 +37,7 @@ export default function PageLanguage() {
   const [language, setChosen] = useState(readLanguage);
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
+  const [controls, listId] = useListbox(open);
 
   const choose = (choice: string) => {
     setOpen(false);
@@ -63,6 +64,7 @@ export default function PageLanguage() {
           accessibilityRole="combobox"
           accessibilityLabel={t.prompt}
           aria-haspopup="listbox"
+        {...controls}
           accessibilityValue={{ text: shown }}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((o) => !o)}
@@ -71,7 +73,7 @@ export default function PageLanguage() {
           <Text style={[styles.choice, { fontSize: s.sp(14) }, !known && styles.hint]}>{shown}</Text>
         </Pressable>
         {open ? (
-          <View role={LISTBOX} aria-label={t.prompt}>
+          <View {...listId} role={LISTBOX} aria-label={t.prompt}>
             {CHOICES.map((c) => (
               <Pressable
                 key={c}

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LISTBOX, Pressable, colors, texts, useFocusBack, useScale, useTexts } from '../ui';
+import { LISTBOX, Pressable, colors, texts, useFocusBack, useListbox, useScale, useTexts } from '../ui';
 import { MEET, NEED, type Answer } from './ooh';
 
 const table = texts({ en: { hint: 'Please select site' }, id: { hint: 'Harap memilih site' } });
@@ -18,6 +18,7 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
+  const [controls, listId] = useListbox(open);
   const value = chosen === null ? null : labels[chosen];
   return (
     <View>
@@ -26,6 +27,7 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
         accessibilityRole="combobox"
         accessibilityLabel={label}
         aria-haspopup="listbox"
+        {...controls}
         accessibilityState={{ expanded: open }}
         onPress={() => {
           Keyboard.dismiss();
@@ -38,7 +40,7 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
         </Text>
       </Pressable>
       {open ? (
-        <View style={styles.menu} role={LISTBOX} aria-label={label}>
+        <View style={styles.menu} {...listId} role={LISTBOX} aria-label={label}>
           {labels.map((l, i) => (
             <Pressable
               key={`${i}-${l}`}

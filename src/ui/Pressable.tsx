@@ -89,3 +89,13 @@ export const LISTBOX = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
 export function shownLabel(label: string): { accessibilityLabel?: string } {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
 }
+
+/**
+ * Ties a drop-down's trigger to its open list on the web build: an expanded combobox names the list it controls.
+ * Gives the trigger's props and the list's.
+ */
+export function useListbox(open: boolean): [{ 'aria-controls'?: string }, { nativeID?: string }] {
+  const id = `listbox-${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  if (Platform.OS !== 'web') return [{}, {}];
+  return [open ? { 'aria-controls': id } : {}, { nativeID: id }];
+}

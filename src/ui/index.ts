@@ -1,7 +1,7 @@
 /** The screen kit: what every screen is built from. Screens import from here, not from the app's internals. */
 export { Screen, type ScreenProps } from './Screen';
 export { Button, type ButtonProps, type ButtonKind } from './Button';
-export { Pressable, ariaState, useFocusBack, shownLabel, LISTBOX } from './Pressable';
+export { Pressable, ariaState, useFocusBack, useListbox, shownLabel, LISTBOX } from './Pressable';
 export { TextField, type TextFieldProps } from './TextField';
 export { DialogFrame, showFrame, askFrame, confirmFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
 export { texts, useTexts, useIndonesian, type TextTable } from './texts';

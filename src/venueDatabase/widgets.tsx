@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
-import { LISTBOX, Pressable, colors, showFrame, shownLabel, useFocusBack, useScale, Icon } from '../ui';
+import { LISTBOX, Pressable, colors, showFrame, shownLabel, useFocusBack, useListbox, useScale, Icon } from '../ui';
 
 const GREY = '#afafaf';
 // grey text that still reads on the screen's grey background
@@ -65,6 +65,7 @@ export function Dropdown({
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
+  const [controls, listId] = useListbox(open);
   return (
     <View style={styles.field}>
       <Label text={label} />
@@ -73,6 +74,7 @@ export function Dropdown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         aria-haspopup="listbox"
+        {...controls}
         accessibilityState={{ disabled: !enabled, expanded: open && enabled }}
         disabled={!enabled}
         onPress={() => {
@@ -87,7 +89,7 @@ export function Dropdown({
         <Icon name={open && enabled ? 'dropUp' : 'dropDown'} size={22} color={DARK_GREY} />
       </Pressable>
       {open && enabled ? (
-        <View style={styles.options} role={LISTBOX} aria-label={label}>
+        <View style={styles.options} {...listId} role={LISTBOX} aria-label={label}>
           {options.map((o, i) => (
             <Pressable
               key={`${o}-${i}`}
