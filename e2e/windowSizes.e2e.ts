@@ -44,7 +44,7 @@ const journeys: { username: string; home: string; branches: Branch[] }[] = [
             await ui.choose('Area', 'Jakarta');
             await ui.type('Name', 'senja');
             await ui.tap(/^\s*Kopi Senja Senopati\b/);
-            await ui.page.getByLabel('Address: Jl. Senopati No. 12').waitFor({ timeout: 15000 });
+            await ui.page.getByText('Jl. Senopati No. 12', { exact: true }).first().waitFor({ timeout: 15000 });
           },
         ],
       ],

@@ -9,7 +9,7 @@ import { loadInit } from '../session/firstRun';
 import { _loginNonSso, _loginWithSso, _resumeSso } from '../session/loginPipeline';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { OnOffStat } from '../ui/components/OnOffStat';
-import { Button, TextField, busyWait, texts, useTexts } from '../ui';
+import { Button, TextField, busyWait, shownLabel, texts, useTexts } from '../ui';
 import { showDialogServer } from './DialogServer';
 import { felmoLogoSource } from '../ui/felmoLogo';
 import { checkVersionOnApp } from '../ui/ForcedUpdateDialog';
@@ -155,7 +155,7 @@ export default function PageLogin() {
         </ScrollView>
         <View style={[styles.bottom, { paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
           <Text style={{ fontSize: s.sp(12) }}>{`Version: ${version} `}</Text>
-          <Text style={{ fontSize: s.sp(12) }} accessibilityLabel="Server">
+          <Text style={{ fontSize: s.sp(12) }} {...shownLabel('Server')}>
             {serverName}
           </Text>
         </View>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { Pressable, Button, Screen, colors, openRoute, useIndonesian, useScale, type ScreenContext } from '../ui';
+import { Pressable, Button, Screen, shownLabel, colors, openRoute, useIndonesian, useScale, type ScreenContext } from '../ui';
 import { chosenMap, createArgs, nearbyRows, tapRow } from './checkTouchPoint';
 import { Card, StepIndicator } from './widgets';
 
@@ -52,7 +52,7 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
             <Pressable
               key={i}
               accessibilityRole="button"
-              accessibilityLabel={r.name}
+              {...shownLabel(r.name)}
               accessibilityState={{ selected: flags[i] === true }}
               onPress={() => setFlags((f) => tapRow(f, i))}
               style={[styles.row, i > 0 && styles.divider, flags[i] ? styles.rowChosen : styles.rowPlain]}
