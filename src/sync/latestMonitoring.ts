@@ -224,6 +224,22 @@ function merge(list: MonitoringEntry[], { key, entry }: CacheUpdate): Monitoring
   return rest;
 }
 
+/**
+ * merge() as one change of the stored list: the entries of the update's key out, the entry in at the end, without
+ * the whole list written again. A cache holding an element that is not a map is written whole, as merge() reads it.
+ */
+function spliceIn(u: CacheUpdate): void {
+  const list = storedCache();
+  if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
+  const removed: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const e = mapOrNull(list[i]);
+    if (!e) return writeCache(merge(readCache(), u));
+    if (KEY_FIELDS.every((f, k) => stored(e[f]) === u.key[k])) removed.push(i);
+  }
+  tempData.spliceList(MONITORINGS_KEY, removed, u.entry);
+}
+
 /** Writes the waiting updates to the cache; one that cannot be stored is dropped alone, as it would be on its own. */
 export function applyWaitingMonitorings(): void {
   const all = waiting;
@@ -239,7 +255,7 @@ export function applyWaitingMonitorings(): void {
   const batch = all.filter((u) => u.removals === removals);
   if (batch.length) {
     try {
-      writeCache(batch.reduce(merge, readCache()));
+      for (const u of batch) spliceIn(u);
     } catch {
       for (const u of batch) {
         try {
