@@ -535,7 +535,6 @@ const OPERATIONS: Operation[] = [
     prepare: async (n) => {
       await freshDevice('spv.jakarta');
       const { tempData } = await import('../src/storage/boxes/appBoxes');
-      const { readKept } = await import('../src/storage/keptBoxValue');
       const { prefill, readQuestions, UNSET } = await import('../src/monitoring/questionnaire');
       const { pelkMember } = await import('../src/monitoring/members/pelk');
       const questions = readQuestions(JSON.stringify([...Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Question ${i}` })), { id: 'r', name: 'Remark' }]));
@@ -555,7 +554,6 @@ const OPERATIONS: Operation[] = [
     prepare: async (n) => {
       await freshDevice('spv.jakarta');
       const { tempData } = await import('../src/storage/boxes/appBoxes');
-      const { readKept } = await import('../src/storage/keptBoxValue');
       const { cacheSnapshot } = await import('../src/sync/latestMonitoring');
       const { pelkCommunities } = await import('../src/supervision/pelk');
       const now = new Date();
