@@ -14,7 +14,7 @@ afterEach(() => fx.dispose());
 type Step =
   | { kind: 'put'; value: unknown }
   | { kind: 'append'; value: unknown }
-  | { kind: 'splice'; removed: number[]; value: unknown }
+  | { kind: 'splice'; removed: number[]; values: unknown[] }
   | { kind: 'delete' }
   | { kind: 'clear' }
   | { kind: 'reopen' };
@@ -25,7 +25,7 @@ test('for any puts, appends, splices, deletes, clears and reopenings, the kept v
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 3, arbitrary: value.map((v) => ({ kind: 'put' as const, value: v })) },
     { weight: 3, arbitrary: item.map((v) => ({ kind: 'append' as const, value: v })) },
-    { weight: 3, arbitrary: fc.tuple(fc.array(fc.nat(5), { maxLength: 3 }), item).map(([r, v]) => ({ kind: 'splice' as const, removed: r, value: v })) },
+    { weight: 3, arbitrary: fc.tuple(fc.array(fc.nat(5), { maxLength: 3 }), fc.array(item, { maxLength: 3 })).map(([r, v]) => ({ kind: 'splice' as const, removed: r, values: v })) },
     { weight: 1, arbitrary: fc.constantFrom<Step>({ kind: 'delete' }, { kind: 'clear' }, { kind: 'reopen' }) },
   );
   await fc.assert(
@@ -38,9 +38,10 @@ test('for any puts, appends, splices, deletes, clears and reopenings, the kept v
           const now = pendingSync.get<unknown>('k');
           const length = Array.isArray(now) ? now.length : 0;
           const removed = [...new Set(s.removed.filter((i) => i < length))].sort((a, b) => a - b);
-          pendingSync.spliceList('k', removed, s.value);
+          pendingSync.spliceList('k', removed, s.values);
           const plain = Array.isArray(now) ? now.filter((_, i) => !removed.includes(i)) : [];
-          expect(pendingSync.get('k')).toEqual([...plain, s.value]);
+          // nothing to take out or add leaves the key as it was
+          expect(pendingSync.get('k')).toEqual(removed.length || s.values.length ? [...plain, ...s.values] : now);
         } else if (s.kind === 'delete') pendingSync.delete('k');
         else if (s.kind === 'clear') pendingSync.clear();
         else {
@@ -68,8 +69,8 @@ test('for any puts, appends, splices, deletes, clears and reopenings, the kept v
 test('a splice at a position outside the list fails and changes nothing', () => {
   pendingSync.put('k', [{ n: 1 }, { n: 2 }]);
   readKept('pendingSync', 'k');
-  expect(() => pendingSync.spliceList('k', [2], { n: 3 })).toThrow(RangeError);
-  expect(() => pendingSync.spliceList('k', [1, 0], { n: 3 })).toThrow(RangeError);
+  expect(() => pendingSync.spliceList('k', [2], [{ n: 3 }])).toThrow(RangeError);
+  expect(() => pendingSync.spliceList('k', [1, 0], [{ n: 3 }])).toThrow(RangeError);
   expect(pendingSync.get('k')).toEqual([{ n: 1 }, { n: 2 }]);
   expect(readKept('pendingSync', 'k')).toEqual([{ n: 1 }, { n: 2 }]);
 });

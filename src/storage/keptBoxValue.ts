@@ -11,24 +11,24 @@ interface Held {
 
 const held = new Map<string, Held>();
 
-/** The list after a change that took elements out and added one: a new list, as readers keep the old one. */
-function followed(before: unknown, removed: readonly number[], added: unknown): unknown[] {
+/** The list after a change that took elements out and added some: a new list, as readers keep the old one. */
+function followed(before: unknown, removed: readonly number[], added: readonly unknown[]): unknown[] {
   const list = Array.isArray(before) ? before : [];
-  if (!removed.length) return [...list, added];
+  if (!removed.length) return [...list, ...added];
   const next: unknown[] = [];
   let r = 0;
   for (let i = 0; i < list.length; i++) {
     if (removed[r] === i) r++;
     else next.push(list[i]);
   }
-  next.push(added);
+  next.push(...added);
   return next;
 }
 
 /**
  * The value under a key of an open box as the box last stored it, decoded once per change rather than at every
  * read: a home that recounts a long list each second, or a form that looks one entry up in it, reads it from here.
- * An element added to a list is decoded alone, and a value put whole is decoded when it is next read, so a Save
+ * Elements added to a list are decoded alone, and a value put whole is decoded when it is next read, so a Save
  * costs no decoding of the list. The value is shared by every reader, so none may change it (copy what is changed
  * and put it back). Fails as a read of the box does when the box is not open.
  */

@@ -225,19 +225,24 @@ function merge(list: MonitoringEntry[], { key, entry }: CacheUpdate): Monitoring
 }
 
 /**
- * merge() as one change of the stored list: the entries of the update's key out, the entry in at the end, without
- * the whole list written again. A cache holding an element that is not a map is written whole, as merge() reads it.
+ * The updates merged in as one change of the stored list: the entries of their keys out, the surviving entries in
+ * at the end, without the whole list written again. A cache holding an element that is not a map is written whole,
+ * as merge() reads it.
  */
-function spliceIn(u: CacheUpdate): void {
+function spliceIn(batch: CacheUpdate[]): void {
   const list = storedCache();
   if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
-  const removed: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const e = mapOrNull(list[i]);
-    if (!e) return writeCache(merge(readCache(), u));
-    if (KEY_FIELDS.every((f, k) => stored(e[f]) === u.key[k])) removed.push(i);
+  const kept = list.map(mapOrNull);
+  if (kept.includes(null)) return writeCache(batch.reduce(merge, readCache()));
+  const hasKey = (e: MonitoringEntry, key: unknown[]) => KEY_FIELDS.every((f, k) => stored(e[f]) === key[k]);
+  const gone = new Set<number>();
+  let added: MonitoringEntry[] = [];
+  for (const u of batch) {
+    kept.forEach((e, i) => void (hasKey(e!, u.key) && gone.add(i)));
+    added = added.filter((e) => !hasKey(e, u.key));
+    added.push(u.entry);
   }
-  tempData.spliceList(MONITORINGS_KEY, removed, u.entry);
+  tempData.spliceList(MONITORINGS_KEY, [...gone].sort((a, b) => a - b), added);
 }
 
 /** Writes the waiting updates to the cache; one that cannot be stored is dropped alone, as it would be on its own. */
@@ -255,7 +260,7 @@ export function applyWaitingMonitorings(): void {
   const batch = all.filter((u) => u.removals === removals);
   if (batch.length) {
     try {
-      for (const u of batch) spliceIn(u);
+      spliceIn(batch);
     } catch {
       for (const u of batch) {
         try {

@@ -18,10 +18,11 @@ export interface BoxEvent {
   value: unknown;
   deleted: boolean;
   /**
-   * Set when the change took list elements out and added one at the end (an append takes none out): a watcher that
-   * holds the list before it can follow without decoding the whole list. `removed` are positions in that list, rising.
+   * Set when the change took list elements out and added elements at the end (an append takes none out and adds
+   * one): a watcher that holds the list before it can follow without decoding the whole list. `removed` are
+   * positions in that list, rising.
    */
-  listChange?: { removed: readonly number[]; readonly added: unknown };
+  listChange?: { removed: readonly number[]; readonly added: readonly unknown[] };
 }
 
 export interface Subscription {
@@ -220,22 +221,23 @@ export class Box {
     this.appendStored(key, item);
     this.record(Op.Append, key, item);
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [], item });
+    this.notify(key, this.entries.get(key)!, { removed: [], items: [item] });
   }
 
   /**
-   * Takes the elements at the given positions (rising, each once) out of the list under the key and adds the value
-   * at its end, as one change: a log line as long as the value, not the list. A key that holds no list gets a list
-   * of the value when no position is given; a position outside the list fails before anything changes.
+   * Takes the elements at the given positions (rising, each once) out of the list under the key and adds the values
+   * at its end, as one change: a log line as long as the values, not the list. A key that holds no list gets a list
+   * of the values when no position is given; a position outside the list, or a value that cannot be stored, fails
+   * before anything changes.
    */
-  spliceList(key: string, removed: readonly number[], value: unknown): void {
+  spliceList(key: string, removed: readonly number[], values: readonly unknown[]): void {
     this.ensureOpen();
-    if (value === undefined) throw new TypeError('undefined cannot be stored in a box');
+    if (values.includes(undefined)) throw new TypeError('undefined cannot be stored in a box');
     if (this.entries.has(key) && !this.readable.has(key)) {
       this.get(key);
       this.readable.add(key);
     }
-    const item = this.store.encode(value);
+    const items = values.map((v) => this.store.encode(v));
     const cur = this.entries.get(key);
     const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     removed.forEach((at, i) => {
@@ -243,15 +245,34 @@ export class Box {
         throw new RangeError(`position ${at} is not an element of the list under "${key}" to take out`);
       }
     });
-    if (!removed.length) return this.append(key, value);
-    this.spliceStored(key, removed, item);
-    const w = new BinaryWriter(this.store);
-    w.writeUint32(removed.length);
-    for (const at of removed) w.writeUint32(at);
-    w.writeBytes(item);
-    this.record(Op.Splice, key, w.bytes());
+    if (!removed.length && !items.length) return;
+    if (!removed.length && items.length === 1) {
+      this.appendStored(key, items[0]);
+      this.record(Op.Append, key, items[0]);
+    } else {
+      if (!cur || count === 0) this.startEmpty(key);
+      this.spliceStored(key, removed, items);
+      const w = new BinaryWriter(this.store);
+      w.writeUint32(removed.length);
+      for (const at of removed) w.writeUint32(at);
+      w.writeUint32(items.length);
+      for (const item of items) {
+        w.writeUint32(item.length);
+        w.writeBytes(item);
+      }
+      this.record(Op.Splice, key, w.bytes());
+    }
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [...removed], item });
+    this.notify(key, this.entries.get(key)!, { removed: [...removed], items });
+  }
+
+  /** An empty list under the key, in place of whatever held no element: what a splice then adds to. */
+  private startEmpty(key: string) {
+    const empty = new Uint8Array(5);
+    empty[0] = Tag.List;
+    this.entries.set(key, empty);
+    this.room.delete(key);
+    this.starts.set(key, []);
   }
 
   private startsOf(key: string, cur: Uint8Array): number[] {
@@ -268,11 +289,12 @@ export class Box {
     return starts;
   }
 
-  /** Checked positions of a stored list out, the item in at the end; the new form has room to grow, as an append's. */
-  private spliceStored(key: string, removed: readonly number[], item: Uint8Array) {
+  /** Checked positions of a stored list out, the items in at the end; the new form has room to grow, as an append's. */
+  private spliceStored(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
     const cur = this.entries.get(key)!;
     const starts = this.startsOf(key, cur);
-    const buf = new Uint8Array(Math.max(256, (cur.length + item.length) * 2));
+    const adding = items.reduce((n, i) => n + i.length, 0);
+    const buf = new Uint8Array(Math.max(256, (cur.length + adding) * 2));
     const next: number[] = [];
     buf.set(cur.subarray(0, 5));
     let len = 5;
@@ -287,9 +309,11 @@ export class Box {
       buf.set(cur.subarray(starts[i], end), len);
       len += end - starts[i];
     }
-    next.push(len);
-    buf.set(item, len);
-    len += item.length;
+    for (const item of items) {
+      next.push(len);
+      buf.set(item, len);
+      len += item.length;
+    }
     new DataView(buf.buffer).setUint32(1, next.length, true);
     this.entries.set(key, buf.subarray(0, len));
     this.room.set(key, buf);
@@ -364,7 +388,7 @@ export class Box {
     return { cancel: () => void set.delete(own) };
   }
 
-  private notify(key: string, bytes: Uint8Array | null, change?: { removed: number[]; item: Uint8Array }) {
+  private notify(key: string, bytes: Uint8Array | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
     // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
@@ -382,7 +406,7 @@ export class Box {
       return this.store.decode(bytes);
     };
     const store = this.store;
-    let added: { v: unknown } | null = null;
+    let added: unknown[] | null = null;
     const event: BoxEvent = {
       key,
       deleted: !bytes,
@@ -393,8 +417,8 @@ export class Box {
       listChange: change && {
         removed: change.removed,
         get added() {
-          added ??= { v: store.decode(change.item) };
-          return added.v;
+          added ??= change.items.map((i) => store.decode(i));
+          return added;
         },
       },
     };
@@ -569,12 +593,14 @@ export class Box {
     const r = new BinaryReader(payload, this.store);
     const removed: number[] = [];
     for (let n = r.readUint32(); n > 0; n--) removed.push(r.readUint32());
-    const item = r.readBytes(r.remaining);
+    const items: Uint8Array[] = [];
+    for (let n = r.readUint32(); n > 0; n--) items.push(r.readBytes(r.readUint32()));
     const cur = this.entries.get(key);
     const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     // a line that does not fit what the file holds was not written against it: nothing after it is trusted
     if (removed.some((at, i) => at >= count || (i > 0 && at <= removed[i - 1]))) throw new RangeError('splice out of the list');
-    this.spliceStored(key, removed, item);
+    if (!cur || count === 0) this.startEmpty(key);
+    this.spliceStored(key, removed, items);
   }
 
   /**
