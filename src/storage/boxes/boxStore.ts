@@ -294,21 +294,26 @@ export class Box {
     const cur = this.entries.get(key)!;
     const starts = this.startsOf(key, cur);
     const adding = items.reduce((n, i) => n + i.length, 0);
-    const buf = new Uint8Array(Math.max(256, (cur.length + adding) * 2));
+    // room for a few appends; a splice copies the list anyway, so doubling it would only cost more memory to clear
+    const buf = new Uint8Array(cur.length + adding + Math.max(256, (cur.length + adding) >> 3));
     const next: number[] = [];
     buf.set(cur.subarray(0, 5));
     let len = 5;
     let r = 0;
+    // the elements between two that go out move as one run
+    let runFrom = 5;
     for (let i = 0; i < starts.length; i++) {
       if (removed[r] === i) {
+        buf.set(cur.subarray(runFrom, starts[i]), len);
+        len += starts[i] - runFrom;
+        runFrom = i + 1 < starts.length ? starts[i + 1] : cur.length;
         r++;
         continue;
       }
-      const end = i + 1 < starts.length ? starts[i + 1] : cur.length;
-      next.push(len);
-      buf.set(cur.subarray(starts[i], end), len);
-      len += end - starts[i];
+      next.push(len + starts[i] - runFrom);
     }
+    buf.set(cur.subarray(runFrom, cur.length), len);
+    len += cur.length - runFrom;
     for (const item of items) {
       next.push(len);
       buf.set(item, len);
