@@ -1,4 +1,5 @@
 import Module from 'node:module';
+import type { BoxFilesPort } from '../src/platform/boxFiles';
 import { installNodeShims } from './nodeShims';
 
 /**
@@ -18,12 +19,23 @@ export function installPresenterShims(): void {
   };
 }
 
-/** Box files kept in memory. */
-export function memoryBoxFiles() {
+/** Box files kept in memory, each with the log beside it that the device's and the browser's files have. */
+export function memoryBoxFiles(): Required<BoxFilesPort> {
   const files = new Map<string, string>();
+  const logs = new Map<string, string[]>();
   return {
     read: async (box: string) => files.get(box) ?? null,
     write: async (box: string, contents: string) => void files.set(box, contents),
-    remove: async (box: string) => void files.delete(box),
+    remove: async (box: string) => {
+      logs.delete(box);
+      files.delete(box);
+    },
+    readLog: async (box: string) => (logs.get(box) ?? []).join(''),
+    appendLog: async (box: string, text: string) => {
+      const log = logs.get(box);
+      if (log) log.push(text);
+      else logs.set(box, [text]);
+    },
+    removeLog: async (box: string) => void logs.delete(box),
   };
 }

@@ -333,11 +333,14 @@ const OPERATIONS: Operation[] = [
       await freshDevice('tl.bench');
       const { pendingSync } = await import('../src/storage/boxes/appBoxes');
       const { readCounts, saveTlcSelling } = await import('../src/community/tlcSelling');
+      const { readKept } = await import('../src/storage/keptBoxValue');
       const list = Array.from({ length: n }, (_, i) => tlcEntry(i, `tl.other${i % 2}`));
       const counts = readCounts({ cc: '5', ecc: '2', primary: '4', secondary: null, kpis: [] });
       const reset = async () => {
         pendingSync.put('tlcselling', list);
         await pendingSync.flush();
+        // the home behind the form has counted the list since: its kept copy follows the Save
+        readKept('pendingSync', 'tlcselling');
       };
       return {
         reset,
@@ -357,12 +360,15 @@ const OPERATIONS: Operation[] = [
       const { pendingSync } = await import('../src/storage/boxes/appBoxes');
       const { BDSTCc, BpDstEventSelling } = await import('../src/storage/boxes/records');
       const { appendEventRecord } = await import('../src/brandPresenter/eventSelling');
+      const { readKept } = await import('../src/storage/keptBoxValue');
       const record = (i: number) =>
         new BpDstEventSelling({ sessionId: 's', deviceId: 'd', type: 'bpdsteventselling', username: 'bp.other', customerContact: new BDSTCc({ contactDate: `d${i}`, cc: 1, ecc: 1, packs: [], premiums: [] }) });
       const list = Array.from({ length: n }, (_, i) => record(i));
       const reset = async () => {
         pendingSync.put('bpdsteventselling', list);
         await pendingSync.flush();
+        // the home behind the form has counted the list since: its kept copy follows the Save
+        readKept('pendingSync', 'bpdsteventselling');
       };
       return { reset, run: () => appendEventRecord(record(-1)), check: (k) => expectEqual((pendingSync.get<unknown[]>('bpdsteventselling') ?? []).length, k + 1) };
     },
@@ -376,6 +382,7 @@ const OPERATIONS: Operation[] = [
     prepare: async (n) => {
       await freshDevice('spv.jakarta');
       const { tempData } = await import('../src/storage/boxes/appBoxes');
+      const { readKept } = await import('../src/storage/keptBoxValue');
       const { readQuestions, storeQuestionnaire } = await import('../src/monitoring/questionnaire');
       const { pelkMember } = await import('../src/monitoring/members/pelk');
       const questions = readQuestions(JSON.stringify([...Array.from({ length: 20 }, (_, i) => ({ id: i, name: `Question ${i}` })), { id: 'r', name: 'Remark' }]));
@@ -383,6 +390,8 @@ const OPERATIONS: Operation[] = [
       const reset = async () => {
         tempData.put('monitorings', cache);
         await tempData.flush();
+        // the screen's prefill (or the sync's previous answer) has read the cache since
+        readKept('tempData', 'monitorings');
       };
       const state = { answers: questions.ids.map(() => 1), remark: 'ok' };
       return { reset, run: () => storeQuestionnaire(pelkMember, { programId: '901', communityId: '5' }, questions, state) };
@@ -397,11 +406,14 @@ const OPERATIONS: Operation[] = [
     prepare: async (n) => {
       await freshDevice('spv.jakarta');
       const { tempData } = await import('../src/storage/boxes/appBoxes');
+      const { readKept } = await import('../src/storage/keptBoxValue');
       const { updateLatestMonitoring } = await import('../src/sync/latestMonitoring');
       const cache = monitoringCache(n, 20, mdy(new Date()));
       const reset = async () => {
         tempData.put('monitorings', cache);
         await tempData.flush();
+        // the screen's prefill (or the sync's previous answer) has read the cache since
+        readKept('tempData', 'monitorings');
       };
       return { reset, run: () => updateLatestMonitoring({ programId: '901', communityId: '7', alertLevel: 0, monitorings: [] }) };
     },

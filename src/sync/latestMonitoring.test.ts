@@ -1,4 +1,4 @@
-import { tempData } from '../storage/boxes/appBoxes';
+import { closeHive, initHive, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
 import { getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
@@ -124,6 +124,37 @@ describe('updateLatestMonitoring', () => {
       ['2', '5001', 0],
       ['4', '0', 3],
     ]);
+  });
+
+  const keyed = (e: unknown) => {
+    const m = (e !== null && typeof e === 'object' && !Array.isArray(e) ? e : {}) as Record<string, unknown>;
+    return [m.programId ?? null, m.venueId ?? null, m.communityId ?? null];
+  };
+  it.each([
+    ['a cache of maps, read before', [{ programId: '1', venueId: '0', communityId: '0' }, { programId: '2', venueId: '0', communityId: '0' }, { programId: '1', venueId: '0', communityId: '0' }], true],
+    ['a cache of maps, put whole just before', [{ programId: '2', venueId: '0', communityId: '0' }, { programId: '5', venueId: '0', communityId: '0' }], false],
+    ['a cache with an element that is not a map', [{ programId: '2', venueId: '0', communityId: '0' }, 'odd', null], true],
+    ['an empty cache', [], true],
+  ])('a burst over %s ends as the plain merge of its updates, and reads back so after a restart', async (_, start, readFirst) => {
+    const burst = [{ programId: '1' }, { programId: '2' }, { programId: '6' }, { programId: '1', alertLevel: 0 }];
+    tempData.put('monitorings', start);
+    if (readFirst) await offline({ programId: '9' }, null);
+    await Promise.all(burst.map((fields) => updateLatestMonitoring(fields)));
+    // the plain reading: each update takes the entries of its key out and adds its own at the end
+    let want: unknown[][] = (start as unknown[]).map((e) => [...keyed(e), 'old']);
+    for (const u of burst) {
+      const k = keyed({ venueId: '0', communityId: '0', ...u });
+      want = [...want.filter((e) => JSON.stringify(e.slice(0, 3)) !== JSON.stringify(k)), [...k, u.alertLevel ?? 3]];
+    }
+    const now = () => cache().map((e) => [...keyed(e), e.alertLevel === undefined ? 'old' : e.alertLevel]);
+    expect(now()).toEqual(want);
+    await expect(offline({ programId: '6' }, null)).resolves.toMatchObject({ programId: '6', alertLevel: 3 });
+    const before = cache();
+    await tempData.flush();
+    await closeHive();
+    resetBoxStore();
+    await initHive();
+    expect(cache()).toEqual(before);
   });
 
   it('lets a read right after an update that nobody waited for find it', async () => {

@@ -224,6 +224,27 @@ function merge(list: MonitoringEntry[], { key, entry }: CacheUpdate): Monitoring
   return rest;
 }
 
+/**
+ * The updates merged in as one change of the stored list: the entries of their keys out, the surviving entries in
+ * at the end, without the whole list written again. A cache holding an element that is not a map is written whole,
+ * as merge() reads it.
+ */
+function spliceIn(batch: CacheUpdate[]): void {
+  const list = storedCache();
+  if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
+  const kept = list.map(mapOrNull);
+  if (kept.includes(null)) return writeCache(batch.reduce(merge, readCache()));
+  const hasKey = (e: MonitoringEntry, key: unknown[]) => KEY_FIELDS.every((f, k) => stored(e[f]) === key[k]);
+  const gone = new Set<number>();
+  let added: MonitoringEntry[] = [];
+  for (const u of batch) {
+    kept.forEach((e, i) => void (hasKey(e!, u.key) && gone.add(i)));
+    added = added.filter((e) => !hasKey(e, u.key));
+    added.push(u.entry);
+  }
+  tempData.spliceList(MONITORINGS_KEY, [...gone].sort((a, b) => a - b), added);
+}
+
 /** Writes the waiting updates to the cache; one that cannot be stored is dropped alone, as it would be on its own. */
 export function applyWaitingMonitorings(): void {
   const all = waiting;
@@ -239,7 +260,7 @@ export function applyWaitingMonitorings(): void {
   const batch = all.filter((u) => u.removals === removals);
   if (batch.length) {
     try {
-      writeCache(batch.reduce(merge, readCache()));
+      spliceIn(batch);
     } catch {
       for (const u of batch) {
         try {

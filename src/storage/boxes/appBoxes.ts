@@ -106,6 +106,11 @@ export class BoxHandle {
     this.box.append(key, value);
   }
 
+  /** Takes the list elements at the positions out and adds the values at the end in one step, however long the list is. */
+  spliceList(key: string, removed: readonly number[], values: readonly unknown[]): void {
+    this.box.spliceList(key, removed, values);
+  }
+
   delete(key: string): void {
     this.box.delete(key);
   }

@@ -203,6 +203,33 @@ export class BinaryReader {
     return this.bytes.length - this.pos;
   }
 
+  get position() {
+    return this.pos;
+  }
+
+  /** Passes over one tagged value; a plain value is walked without being built, a record is read by its adapter. */
+  skip(): void {
+    const tag = this.bytes[this.pos];
+    if (tag >= RECORD_TAG_BASE) return void this.read();
+    this.readByte();
+    if (tag === Tag.Null) return;
+    if (tag === Tag.Int || tag === Tag.Double) return void this.readBytes(8);
+    if (tag === Tag.Bool) return void this.readBytes(1);
+    if (tag === Tag.Text) return void this.readBytes(this.readUint32());
+    if (tag === Tag.List) {
+      for (let i = this.readUint32(); i > 0; i--) this.skip();
+      return;
+    }
+    if (tag === Tag.Map) {
+      for (let i = this.readUint32(); i > 0; i--) {
+        this.readBytes(this.readUint32());
+        this.skip();
+      }
+      return;
+    }
+    throw new BoxTypeError(`Unknown value tag ${tag}`);
+  }
+
   private need(n: number) {
     if (this.remaining < n) throw new RangeError(NOT_ENOUGH_BYTES);
   }

@@ -215,9 +215,16 @@ describe('a crash while the log is written', () => {
     expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2']);
   });
 
-  type Step = { op: 'append'; n: number } | { op: 'put'; n: number } | { op: 'delete' } | { op: 'clear' } | { op: 'other'; n: number };
+  type Step =
+    | { op: 'append'; n: number }
+    | { op: 'splice'; out: number[]; ns: number[] }
+    | { op: 'put'; n: number }
+    | { op: 'delete' }
+    | { op: 'clear' }
+    | { op: 'other'; n: number };
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
+    { weight: 3, arbitrary: fc.record({ op: fc.constant('splice' as const), out: fc.array(fc.nat(6), { maxLength: 3 }), ns: fc.array(fc.nat(999), { maxLength: 3 }) }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
     { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
     { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
@@ -238,6 +245,11 @@ describe('a crash while the log is written', () => {
           if (s.op === 'append') {
             box.append('events', record(s.n));
             model = { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
+          } else if (s.op === 'splice') {
+            const now = model.events ?? [];
+            const out = [...new Set(s.out.filter((i) => i < now.length))].sort((a, b) => a - b);
+            box.spliceList('events', out, s.ns.map(record));
+            if (out.length || s.ns.length) model = { ...model, events: [...now.filter((_, i) => !out.includes(i)), ...s.ns.map((n) => `bp${n}`)] };
           } else if (s.op === 'put') {
             box.put('events', [record(s.n)]);
             model = { ...model, events: [`bp${s.n}`] };

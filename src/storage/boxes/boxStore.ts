@@ -17,6 +17,12 @@ export interface BoxEvent {
   /** The new value, or undefined when the key was deleted. */
   value: unknown;
   deleted: boolean;
+  /**
+   * Set when the change took list elements out and added elements at the end (an append takes none out and adds
+   * one): a watcher that holds the list before it can follow without decoding the whole list. `removed` are
+   * positions in that list, rising.
+   */
+  listChange?: { removed: readonly number[]; readonly added: readonly unknown[] };
 }
 
 export interface Subscription {
@@ -49,7 +55,7 @@ const LOG_MIN_BYTES = 64 * 1024;
  * A change as one log line: `generation:check:base64`, the check an FNV-1a hash of the rest. The generation is
  * the one written at the end of the box file; lines of another generation were folded into a file already.
  */
-const Op = { Set: 1, Delete: 2, Clear: 3, Append: 4 } as const;
+const Op = { Set: 1, Delete: 2, Clear: 3, Append: 4, Splice: 5 } as const;
 
 // The generation rides at the end of the box file in characters that base64 skips, so a reader of the plain
 // format reads the same entries.
@@ -125,6 +131,8 @@ export class Box {
   private readonly readable = new Set<string>();
   /** Per appended key, the buffer whose start is its value and whose rest is room to grow into. */
   private readonly room = new Map<string, Uint8Array>();
+  /** Per list key, where each element starts in its stored form, once a splice needed it; kept up by appends. */
+  private readonly starts = new Map<string, number[]>();
   private generation: number;
   /** The next write replaces the file: no file yet, a log that cannot take appends, or a log grown too long. */
   private wholeNext: boolean;
@@ -169,7 +177,18 @@ export class Box {
     this.ensureOpen();
     const bytes = this.entries.get(key);
     if (!bytes) return defaultValue;
-    return this.store.decode(bytes) as T;
+    if (bytes[0] !== Tag.List || this.starts.has(key)) return this.store.decode(bytes) as T;
+    // a list read whole has its elements' starts noted on the way, for a splice to come
+    const r = new BinaryReader(bytes, this.store);
+    r.readByte();
+    const starts: number[] = [];
+    const list: unknown[] = [];
+    for (let n = r.readUint32(); n > 0; n--) {
+      starts.push(r.position);
+      list.push(r.read());
+    }
+    this.starts.set(key, starts);
+    return list as T;
   }
 
   /** Stores the value; every later read sees it at once, the file follows behind. */
@@ -180,6 +199,7 @@ export class Box {
     this.entries.set(key, bytes);
     this.readable.add(key);
     this.room.delete(key);
+    this.starts.delete(key);
     this.record(Op.Set, key, bytes);
     this.changed();
     this.notify(key, bytes);
@@ -201,7 +221,108 @@ export class Box {
     this.appendStored(key, item);
     this.record(Op.Append, key, item);
     this.changed();
-    this.notify(key, this.entries.get(key)!);
+    this.notify(key, this.entries.get(key)!, { removed: [], items: [item] });
+  }
+
+  /**
+   * Takes the elements at the given positions (rising, each once) out of the list under the key and adds the values
+   * at its end, as one change: a log line as long as the values, not the list. A key that holds no list gets a list
+   * of the values when no position is given; a position outside the list, or a value that cannot be stored, fails
+   * before anything changes.
+   */
+  spliceList(key: string, removed: readonly number[], values: readonly unknown[]): void {
+    this.ensureOpen();
+    if (values.includes(undefined)) throw new TypeError('undefined cannot be stored in a box');
+    if (this.entries.has(key) && !this.readable.has(key)) {
+      this.get(key);
+      this.readable.add(key);
+    }
+    const items = values.map((v) => this.store.encode(v));
+    const cur = this.entries.get(key);
+    const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
+    removed.forEach((at, i) => {
+      if (!Number.isInteger(at) || at < 0 || at >= count || (i > 0 && at <= removed[i - 1])) {
+        throw new RangeError(`position ${at} is not an element of the list under "${key}" to take out`);
+      }
+    });
+    if (!removed.length && !items.length) return;
+    if (!removed.length && items.length === 1) {
+      this.appendStored(key, items[0]);
+      this.record(Op.Append, key, items[0]);
+    } else {
+      if (!cur || count === 0) this.startEmpty(key);
+      this.spliceStored(key, removed, items);
+      const w = new BinaryWriter(this.store);
+      w.writeUint32(removed.length);
+      for (const at of removed) w.writeUint32(at);
+      w.writeUint32(items.length);
+      for (const item of items) {
+        w.writeUint32(item.length);
+        w.writeBytes(item);
+      }
+      this.record(Op.Splice, key, w.bytes());
+    }
+    this.changed();
+    this.notify(key, this.entries.get(key)!, { removed: [...removed], items });
+  }
+
+  /** An empty list under the key, in place of whatever held no element: what a splice then adds to. */
+  private startEmpty(key: string) {
+    const empty = new Uint8Array(5);
+    empty[0] = Tag.List;
+    this.entries.set(key, empty);
+    this.room.delete(key);
+    this.starts.set(key, []);
+  }
+
+  private startsOf(key: string, cur: Uint8Array): number[] {
+    let starts = this.starts.get(key);
+    if (starts) return starts;
+    const r = new BinaryReader(cur, this.store);
+    r.readByte();
+    starts = [];
+    for (let n = r.readUint32(); n > 0; n--) {
+      starts.push(r.position);
+      r.skip();
+    }
+    this.starts.set(key, starts);
+    return starts;
+  }
+
+  /** Checked positions of a stored list out, the items in at the end; the new form has room to grow, as an append's. */
+  private spliceStored(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
+    const cur = this.entries.get(key)!;
+    const starts = this.startsOf(key, cur);
+    const adding = items.reduce((n, i) => n + i.length, 0);
+    // room for a few appends; a splice copies the list anyway, so doubling it would only cost more memory to clear
+    const buf = new Uint8Array(cur.length + adding + Math.max(256, (cur.length + adding) >> 3));
+    const next: number[] = [];
+    buf.set(cur.subarray(0, 5));
+    let len = 5;
+    let r = 0;
+    // the elements between two that go out move as one run
+    let runFrom = 5;
+    for (let i = 0; i < starts.length; i++) {
+      if (removed[r] === i) {
+        buf.set(cur.subarray(runFrom, starts[i]), len);
+        len += starts[i] - runFrom;
+        runFrom = i + 1 < starts.length ? starts[i + 1] : cur.length;
+        r++;
+        continue;
+      }
+      next.push(len + starts[i] - runFrom);
+    }
+    buf.set(cur.subarray(runFrom, cur.length), len);
+    len += cur.length - runFrom;
+    for (const item of items) {
+      next.push(len);
+      buf.set(item, len);
+      len += item.length;
+    }
+    new DataView(buf.buffer).setUint32(1, next.length, true);
+    this.entries.set(key, buf.subarray(0, len));
+    this.room.set(key, buf);
+    this.starts.set(key, next);
   }
 
   private appendStored(key: string, item: Uint8Array) {
@@ -209,8 +330,10 @@ export class Box {
     if (!cur || cur.length < 5 || cur[0] !== Tag.List) {
       this.entries.set(key, singleList(item));
       this.room.delete(key);
+      this.starts.set(key, [5]);
       return;
     }
+    this.starts.get(key)?.push(cur.length);
     const need = cur.length + item.length;
     let buf = this.room.get(key);
     if (!buf || buf.buffer !== cur.buffer || buf.byteOffset !== cur.byteOffset || buf.length < need) {
@@ -229,6 +352,7 @@ export class Box {
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
     if (!this.entries.delete(key)) return;
     this.room.delete(key);
+    this.starts.delete(key);
     this.readable.delete(key);
     this.record(Op.Delete, key);
     this.changed();
@@ -243,6 +367,7 @@ export class Box {
     if (!keys.length) return;
     this.entries.clear();
     this.room.clear();
+    this.starts.clear();
     this.readable.clear();
     this.record(Op.Clear, '');
     this.changed();
@@ -268,7 +393,7 @@ export class Box {
     return { cancel: () => void set.delete(own) };
   }
 
-  private notify(key: string, bytes: Uint8Array | null) {
+  private notify(key: string, bytes: Uint8Array | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
     // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
@@ -285,12 +410,21 @@ export class Box {
       }
       return this.store.decode(bytes);
     };
+    const store = this.store;
+    let added: unknown[] | null = null;
     const event: BoxEvent = {
       key,
       deleted: !bytes,
       get value() {
         decoded ??= { v: valueAt() };
         return decoded.v;
+      },
+      listChange: change && {
+        removed: change.removed,
+        get added() {
+          added ??= change.items.map((i) => store.decode(i));
+          return added;
+        },
       },
     };
     for (const l of [...set]) {
@@ -460,6 +594,20 @@ export class Box {
     return FILE_MAGIC + toBase64(w.bytes()) + generationMark(gen);
   }
 
+  private replaySplice(key: string, payload: Uint8Array) {
+    const r = new BinaryReader(payload, this.store);
+    const removed: number[] = [];
+    for (let n = r.readUint32(); n > 0; n--) removed.push(r.readUint32());
+    const items: Uint8Array[] = [];
+    for (let n = r.readUint32(); n > 0; n--) items.push(r.readBytes(r.readUint32()));
+    const cur = this.entries.get(key);
+    const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
+    // a line that does not fit what the file holds was not written against it: nothing after it is trusted
+    if (removed.some((at, i) => at >= count || (i > 0 && at <= removed[i - 1]))) throw new RangeError('splice out of the list');
+    if (!cur || count === 0) this.startEmpty(key);
+    this.spliceStored(key, removed, items);
+  }
+
   /**
    * Replays the log lines of the file's generation onto what the file held. The log takes appends afterwards only
    * when it held nothing else: a line cut short or damaged, or lines already folded into the file, wait for the
@@ -489,13 +637,17 @@ export class Box {
         if (op === Op.Set) {
           this.entries.set(key, value);
           this.room.delete(key);
+          this.starts.delete(key);
         } else if (op === Op.Delete) {
           this.entries.delete(key);
           this.room.delete(key);
+          this.starts.delete(key);
         } else if (op === Op.Clear) {
           this.entries.clear();
           this.room.clear();
+          this.starts.clear();
         } else if (op === Op.Append) this.appendStored(key, value);
+        else if (op === Op.Splice) this.replaySplice(key, value);
         else return this.replaceNext();
       } catch {
         return this.replaceNext();
