@@ -8,14 +8,8 @@ import { Script, type ScriptRule } from './script';
 import { ServerStore } from './store';
 import { validationHook } from './validation';
 
-export interface StandInPorts {
-  control: number;
-  mobileProduction: number;
-  mobileStaging: number;
-  oohProduction: number;
-  oohStaging: number;
-  oidc: number;
-}
+/** The stand-in servers' ports: those of `npm start` without the web build's. */
+export type StandInPorts = Omit<LocalPorts, 'web'>;
 
 /** The ports of `npm start` with no port setting. */
 export const defaultPorts: StandInPorts = standInPorts(localPorts({}));
