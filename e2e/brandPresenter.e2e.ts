@@ -21,6 +21,17 @@ async function at(latitude: number, longitude: number) {
   await app.context.setGeolocation({ latitude, longitude, accuracy: 5 });
 }
 
+/** At the first planned venue's position, signs in, opens it from the plan and checks in until Check Out shows. */
+async function checkInAtPlannedVenue() {
+  const { page } = app;
+  await at(-6.2297, 106.809);
+  await signInPresenter();
+  await page.getByRole('button', { name: 'Routing' }).click();
+  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+}
+
 test('the presenter reaches the plan with its three venues and team numbers, and selling asks for a check-in first', async () => {
   const { page } = app;
   await signInPresenter();
@@ -40,12 +51,7 @@ test('the presenter reaches the plan with its three venues and team numbers, and
 
 test('a planned visit: check in at the venue, the home shows it, check out with a remark', async () => {
   const { page } = app;
-  await at(-6.2297, 106.809);
-  await signInPresenter();
-  await page.getByRole('button', { name: 'Routing' }).click();
-  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  await checkInAtPlannedVenue();
   const checkIns = (await control.records('checkin')) as { data: { checkInData: Record<string, unknown> } }[];
   expect(checkIns).toHaveLength(1);
   expect(checkIns[0].data.checkInData).toMatchObject({ venueId: '5001', status: 'Planned', filenameImage: '' });
@@ -83,12 +89,7 @@ test('an unplanned visit: a venue picked by part of its name, checked in as "Unp
 
 test('moving from one venue to the next: the second check-in is taken at the second position', async () => {
   const { page } = app;
-  await at(-6.2297, 106.809);
-  await signInPresenter();
-  await page.getByRole('button', { name: 'Routing' }).click();
-  await page.getByRole('button', { name: 'Kopi Senja Senopati' }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Check In' }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'Check Out' }).waitFor({ timeout: 45000 });
+  await checkInAtPlannedVenue();
   await page.getByRole('button', { name: 'Check Out' }).click();
   await page.getByRole('button', { name: 'Check In' }).waitFor({ timeout: 30000 });
 

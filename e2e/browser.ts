@@ -2,7 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../servers/demo';
+import { DEMO_PASSWORD, findAccount } from '../servers/demo';
+import { sessionOf } from '../servers/session';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { controlUrl, webUrl } from './env';
 
@@ -92,6 +93,18 @@ export async function signInFromConsent(page: Page, username: string): Promise<v
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Stores one waiting DST monitoring row of the supervisor through the page's test hook; the home then counts it. */
+export async function addWaitingMonitoring(page: Page): Promise<void> {
+  const content = JSON.stringify({
+    sessionId: sessionOf(findAccount('kolv.demo')!),
+    deviceId: '',
+    data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] },
+  });
+  await page.evaluate(
+    `globalThis.__felmoTest.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} })`,
+  );
 }
 
 /**

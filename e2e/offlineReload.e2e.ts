@@ -2,12 +2,11 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { findAccount, DEMO_PASSWORD } from '../servers/demo';
-import { sessionOf } from '../servers/session';
+import { DEMO_PASSWORD } from '../servers/demo';
 import { writeServiceWorker } from '../scripts/exportWeb';
 import { serveWebBuild } from '../scripts/webServer';
 import { at, E2E } from './env';
-import { control, keepScreenshot, openApp, type AppSession } from './browser';
+import { addWaitingMonitoring, control, keepScreenshot, openApp, type AppSession } from './browser';
 
 let app: AppSession | undefined;
 let web: http.Server | undefined;
@@ -34,14 +33,7 @@ test('with the network and the web server gone, a reload opens the app, which si
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
-  const content = JSON.stringify({
-    sessionId: sessionOf(findAccount('kolv.demo')!),
-    deviceId: '',
-    data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] },
-  });
-  await page.evaluate(
-    `globalThis.__felmoTest.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} })`,
-  );
+  await addWaitingMonitoring(page);
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   // the service worker has kept the build's files once it controls the page
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });

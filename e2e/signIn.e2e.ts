@@ -1,6 +1,5 @@
-import { findAccount, DEMO_PASSWORD } from '../servers/demo';
-import { sessionOf } from '../servers/session';
-import { control, keepScreenshot, openApp, type AppSession, until } from './browser';
+import { DEMO_PASSWORD } from '../servers/demo';
+import { addWaitingMonitoring, control, keepScreenshot, openApp, type AppSession, until } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -23,14 +22,7 @@ test('a supervisor signs in, sends a waiting record with Sync, logs out, and is 
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
   await keepScreenshot(page, 'signed-in-supervisor');
 
-  const content = JSON.stringify({
-    sessionId: sessionOf(findAccount('kolv.demo')!),
-    deviceId: '',
-    data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] },
-  });
-  await page.evaluate(
-    `globalThis.__felmoTest.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} })`,
-  );
+  await addWaitingMonitoring(page);
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Sync' }).click();
   await until(async () => (await control.records('monitoring')).length === 1, 20000);
