@@ -43,7 +43,8 @@ async function startApp(expectText: string) {
   resetBoxStore();
   const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
   const view = render(<StartingApp startUp={createStartUp(services)} addEvent={services.addEvent} />);
-  await screen.findByText(expectText);
+  // the first start of a test file also loads the first screen's modules, which a loaded machine takes time over
+  await screen.findByText(expectText, {}, { timeout: 10000 });
   return view;
 }
 
