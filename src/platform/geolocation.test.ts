@@ -18,7 +18,8 @@ class CachingGeolocation {
   getCurrentPosition(ok: (p: unknown) => void, _fail: unknown, options: PositionOptions = {}) {
     this.asked.push(options);
     const maxAge = options.maximumAge ?? 0;
-    if (!this.cached || Date.now() - this.cached.timestamp > maxAge) {
+    // A maximum age of 0 always takes a new fix, even within the millisecond of the last one.
+    if (!this.cached || maxAge === 0 || Date.now() - this.cached.timestamp > maxAge) {
       this.cached = {
         coords: { ...this.here, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
         timestamp: Date.now(),
