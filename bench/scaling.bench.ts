@@ -472,6 +472,9 @@ const OPERATIONS: Operation[] = [
     unit: 'sites',
     base: 2_000,
     prepare: async (n) => {
+      // no device: the filter works on the list in memory, but its module's imports reach the platform
+      installPresenterShims();
+      shimReactNative();
       const { searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
       const types = ['Billboard OOH', 'Neon Box', 'Videotron', 'Baliho', 'Megatron'];
       const all = Array.from({ length: n }, (_, i) => ({

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { detailArgs, searchByAddress, searchBySiteOOHType, siteDetailOf, type InventoryObject } from './inventory';
 
 const site = (siteCode: string, typeOoh: string, streetAddress: string, more: Partial<InventoryObject> = {}): InventoryObject => ({
@@ -24,6 +25,36 @@ test.each<[string, [('site' | 'address'), string, string[]][]]>([
     const shown = field === 'site' ? searchBySiteOOHType(all, text) : searchByAddress(all, text);
     expect(codes(shown)).toEqual(expected);
   }
+});
+
+describe('the filters find what a plain test of every site finds', () => {
+  const plainSite = (list: InventoryObject[], text: string) =>
+    text === '' ? list : list.filter((s) => s.siteCode.toUpperCase().includes(text.toUpperCase()) || s.typeOoh.toLowerCase().includes(text.toLowerCase()));
+  const plainAddress = (list: InventoryObject[], text: string) => (text === '' ? list : list.filter((s) => s.streetAddress.toLowerCase().includes(text.toLowerCase())));
+  // few letters, so that texts often match, sometimes across the end of one value and the start of the next
+  const letter = fc.constantFrom('a', 'B', 'o', 'O', '0', ' ', '-', 'ß', 'İ', '\u0000');
+  const word = fc.array(letter, { maxLength: 6 }).map((cs) => cs.join(''));
+
+  test('for any sites and any text', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(word, word, word), { maxLength: 12 }), word, (rows, text) => {
+        const list = rows.map(([code, type, address]) => site(code, type, address));
+        expect(searchBySiteOOHType(list, text)).toEqual(plainSite(list, text));
+        expect(searchByAddress(list, text)).toEqual(plainAddress(list, text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test.each([
+    ['a text spanning two codes finds neither', ['AB', 'CD'], 'BC', []],
+    ['a code that folds longer keeps the next site found', ['ß1', 'X1'], 'X1', ['X1']],
+    ['a match at the last site', ['A', 'B', 'CB'], 'CB', ['CB']],
+    ['every site matching', ['B', 'AB', 'BB'], 'b', ['B', 'AB', 'BB']],
+  ])('%s', (_name, siteCodes, text, expected) => {
+    const list = siteCodes.map((c) => site(c, 'Neon', 'Jl.'));
+    expect(codes(searchBySiteOOHType(list, text))).toEqual(expected);
+  });
 });
 
 test('the site screen gets eleven texts, the format under "formatSizeLightning", a null value as "null"', () => {

@@ -6,10 +6,67 @@ export { siteLabel, type InventoryObject };
 /** The stored sites, in stored order; no inventory gives none. */
 export const loadInventory = (): Promise<InventoryObject[]> => readInventoryObjects();
 
+/**
+ * One field of every site, case-folded and joined into one text with a separator between sites, so that a search
+ * hops from match to match with the engine's own `indexOf` instead of testing every site: a keystroke costs about
+ * the number of matches, not the number of sites.
+ */
+interface FieldText {
+  text: string;
+  /** Where each site's folded value starts in `text`. */
+  starts: Int32Array;
+}
+
+// a search text holding the separator could match across two sites, so it is tested site by site
+const SEP = '\u0000';
+
+function fieldText(values: readonly string[]): FieldText {
+  const starts = new Int32Array(values.length);
+  let at = 0;
+  values.forEach((v, i) => {
+    starts[i] = at;
+    at += v.length + 1;
+  });
+  return { text: values.join(SEP) + SEP, starts };
+}
+
+/** The site whose value holds the position: the last start at or before it. */
+function siteAt(starts: Int32Array, pos: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= pos) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Marks every site whose value contains `needle`. */
+function markMatches(field: FieldText, values: () => readonly string[], needle: string, marks: Uint8Array) {
+  if (needle.includes(SEP)) {
+    values().forEach((v, i) => {
+      if (v.includes(needle)) marks[i] = 1;
+    });
+    return;
+  }
+  const { text, starts } = field;
+  let pos = text.indexOf(needle);
+  while (pos !== -1) {
+    const i = siteAt(starts, pos);
+    marks[i] = 1;
+    // the rest of this site's value cannot add anything: go on from the next site
+    pos = i + 1 < starts.length ? text.indexOf(needle, starts[i + 1]) : -1;
+  }
+}
+
 interface Folded {
   codes: string[];
   types: string[];
   addresses: string[];
+  codeText: FieldText;
+  typeText: FieldText;
+  addressText: FieldText;
 }
 
 // the full list stays the same while the screen is open: its case-folded texts are made once per list
@@ -18,31 +75,34 @@ const folded = new WeakMap<readonly InventoryObject[], Folded>();
 function foldedOf(all: readonly InventoryObject[]): Folded {
   let f = folded.get(all);
   if (!f || f.codes.length !== all.length) {
-    f = {
-      codes: all.map((s) => s.siteCode.toUpperCase()),
-      types: all.map((s) => s.typeOoh.toLowerCase()),
-      addresses: all.map((s) => s.streetAddress.toLowerCase()),
-    };
+    const codes = all.map((s) => s.siteCode.toUpperCase());
+    const types = all.map((s) => s.typeOoh.toLowerCase());
+    const addresses = all.map((s) => s.streetAddress.toLowerCase());
+    f = { codes, types, addresses, codeText: fieldText(codes), typeText: fieldText(types), addressText: fieldText(addresses) };
     folded.set(all, f);
   }
   return f;
 }
 
+const marked = (all: readonly InventoryObject[], marks: Uint8Array) => all.filter((_s, i) => marks[i] === 1);
+
 /** Sites whose code (upper case) or type (lower case) contains the text; an empty text keeps all. */
 export function searchBySiteOOHType(all: readonly InventoryObject[], text: string): InventoryObject[] {
   if (text === '') return [...all];
-  const upper = text.toUpperCase();
-  const lower = text.toLowerCase();
-  const { codes, types } = foldedOf(all);
-  return all.filter((_s, i) => codes[i].includes(upper) || types[i].includes(lower));
+  const f = foldedOf(all);
+  const marks = new Uint8Array(all.length);
+  markMatches(f.codeText, () => f.codes, text.toUpperCase(), marks);
+  markMatches(f.typeText, () => f.types, text.toLowerCase(), marks);
+  return marked(all, marks);
 }
 
 /** Sites whose address contains the text, both in lower case; an empty text keeps all. */
 export function searchByAddress(all: readonly InventoryObject[], text: string): InventoryObject[] {
   if (text === '') return [...all];
-  const lower = text.toLowerCase();
-  const { addresses } = foldedOf(all);
-  return all.filter((_s, i) => addresses[i].includes(lower));
+  const f = foldedOf(all);
+  const marks = new Uint8Array(all.length);
+  markMatches(f.addressText, () => f.addresses, text.toLowerCase(), marks);
+  return marked(all, marks);
 }
 
 /** The site screen's arguments; the format goes under "formatSizeLightning", as that screen reads it. */
