@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setLog } from '../storage/log';
 import { Screen, TextField, colors, openRoute, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
@@ -34,6 +34,9 @@ export default function PageDBInventory() {
   const t = useTexts(table);
   const s = useScale();
   const all = useRef<InventoryObject[]>([]);
+  // a card keeps its key, the site's place in the full list, while the filters narrow and widen the list, so
+  // React keeps the cards still shown instead of drawing them again on every keystroke
+  const place = useRef(new Map<InventoryObject, number>());
   const [shown, setShown] = useState<InventoryObject[]>([]);
   const [siteText, setSiteText] = useState('');
   const [addressText, setAddressText] = useState('');
@@ -47,8 +50,11 @@ export default function PageDBInventory() {
       return;
     }
     all.current = sites;
+    place.current = new Map(sites.map((site, i) => [site, i]));
     if (alive()) setShown([...sites]);
   }, []);
+
+  const openSite = useCallback((site: InventoryObject) => openRoute(navigation, 'PageInventoryDetail', detailArgs(site)), [navigation]);
 
   const filterRow = (label: string, hint: string, value: string, onChange: (v: string) => void) => (
     <View style={styles.filterRow}>
@@ -71,14 +77,14 @@ export default function PageDBInventory() {
         {'Total Record: '}
         <Text style={styles.bold}>{String(shown.length)}</Text>
       </Text>
-      {shown.map((site, i) => (
-        <SiteCard key={`${site.siteCode}-${i}`} site={site} onPress={() => openRoute(navigation, 'PageInventoryDetail', detailArgs(site))} />
+      {shown.map((site) => (
+        <SiteCard key={place.current.get(site)} site={site} onOpen={openSite} />
       ))}
     </Screen>
   );
 }
 
-function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => void }) {
+const SiteCard = memo(function SiteCard({ site, onOpen }: { site: InventoryObject; onOpen: (site: InventoryObject) => void }) {
   const t = useTexts(table);
   const s = useScale();
   const headline = siteLabel(site);
@@ -102,7 +108,7 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
         `Format / Size / Lightning ${site.formatSizeLighting}`,
         `${t.coordinate} ${site.latitude}, ${site.longitude}`,
       ].join(', '))}
-      onPress={onPress}
+      onPress={() => onOpen(site)}
       style={styles.card}
     >
       <View style={styles.cardBody}>
@@ -119,7 +125,7 @@ function SiteCard({ site, onPress }: { site: InventoryObject; onPress: () => voi
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   filterRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
