@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { SignInRequest, SignInResult } from '../platform/browserSignIn';
 import bcrypt from 'bcryptjs';
 import { doInventory } from '../api/apiFunction';
@@ -250,7 +251,7 @@ describe('Cancel', () => {
     };
     const screen = fakeLoginScreen('bp.demo', PASSWORD);
     const outcome = _loginNonSso(screen);
-    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(sheets[0]?.codes).toContain('user'));
     await fx.platform.clock.advanceAsync(5000);
     expect(screen.canLogin).toBe(false);
     release();
@@ -286,7 +287,7 @@ describe('Cancel', () => {
       if (code === 'user') sheet.userCloses();
     };
     const first = _loginNonSso(fakeLoginScreen('bp.demo', PASSWORD));
-    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(sheets[0]?.codes).toContain('user'));
     const gone = fakeLoginScreen('cl.demo', PASSWORD);
     const second = _loginNonSso(gone);
     gone.mounted = false;

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getLog } from '../storage/log';
 import { tempData } from '../storage/boxes/appBoxes';
 import { AUTO_SYNC_RUN_STAT } from './autoSyncWindows';
@@ -127,8 +128,7 @@ describe('refusals and failures', () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
     tb.servers.scriptAnswer({ path: PATH, contentType: 'application/json', ...answer });
     await expect(sellingBpEvent()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await getLog()).some((l) => l.endsWith(`error api receiveCollectiveCC : ${logged}`))).toBe(true);
+    await waitFor(async () => expect((await getLog()).some((l) => l.endsWith(`error api receiveCollectiveCC : ${logged}`))).toBe(true));
     expect(pending()).toHaveLength(1);
     expect(tempData.get(AUTO_SYNC_RUN_STAT)).toBeUndefined();
   });
@@ -140,7 +140,7 @@ describe('refusals and failures', () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
     tb.servers.scriptAnswer({ path: PATH, ...rule });
     await expect(sellingBpEvent()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(async () => expect((await getLog()).length).toBeGreaterThan(0));
     expect(await getLog()).toHaveLength(1);
     expect(pending()).toHaveLength(1);
     expect(isSellingBpEventProcess()).toBe(false);
