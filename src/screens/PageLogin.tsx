@@ -106,11 +106,12 @@ export default function PageLogin() {
         // the version stays "Unknown"
       }
       await loadInit({ isMounted: () => mounted.current, showServerName: (n) => setServerName(n) });
+      // a browser that comes back from the provider's sign-in page signs in once the set-up has stored what the
+      // sign-in reads: a first start may have left for the provider before its device identifier was stored
+      void _resumeSso(state);
       void checkVersionOnApp();
     };
     void _onInit();
-    // a browser that comes back from the provider's sign-in page
-    void _resumeSso(state);
     return () => {
       mounted.current = false;
     };
