@@ -441,10 +441,12 @@ describe('between tests', () => {
   });
 
   test('does not hold up the next test\'s run once the device is reset', async () => {
+    // a held-up run never ends; a loaded machine may take seconds over a whole sign-in
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
       run(fakeLoginScreen('bp.demo', PASSWORD)),
-      new Promise((r) => setTimeout(() => r('still waiting for the run before'), 5000)),
-    ]);
+      new Promise((r) => (timer = setTimeout(() => r('still waiting for the run before'), 20_000))),
+    ]).finally(() => clearTimeout(timer));
     expect(outcome).toEqual({ kind: 'landed', role: 'Brand Presenter', online: true });
   });
 });
