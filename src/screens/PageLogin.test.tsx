@@ -91,6 +91,23 @@ describe('the Login button', () => {
     expect(loginRuns).toHaveLength(2);
   });
 
+  test('a press before the set-up has stored the server choice and device identifier starts the run once they are', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = db.getUrl.bind(db);
+    jest.spyOn(db, 'getUrl').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    await renderApp('PageLogin');
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await fx.advance(1000);
+    expect(loginRuns).toEqual([]);
+    release();
+    await waitFor(() => expect(loginRuns).toHaveLength(1));
+    expect([await getServer(), (await db.getDeviceId()).map((d) => d.idDevice)]).toEqual(['Production Server', ['a1b2c3d4e5f60708']]);
+  });
+
   test('the single sign-on button starts at once and is not guarded', async () => {
     await showLogin('id');
     fireEvent.press(screen.getByRole('button', { name: 'Login menggunakan SSO' }));

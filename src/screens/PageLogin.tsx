@@ -54,6 +54,8 @@ export default function PageLogin() {
   const mounted = useRef(true);
   const fields = useRef({ username: '', password: '' });
   const canLogin = useRef(true);
+  // what a sign-in reads (server choice, device identifier) is stored by the set-up
+  const setUp = useRef<Promise<void>>(Promise.resolve());
   const indonesianNow = useRef(indonesian);
   indonesianNow.current = indonesian;
   fields.current = { username, password };
@@ -111,7 +113,7 @@ export default function PageLogin() {
       void _resumeSso(state);
       void checkVersionOnApp();
     };
-    void _onInit();
+    setUp.current = _onInit();
     return () => {
       mounted.current = false;
     };
@@ -121,9 +123,11 @@ export default function PageLogin() {
     Keyboard.dismiss();
     if (!canLogin.current) return;
     canLogin.current = false;
-    void busyWait(LOGIN_DELAY_MS).then(() => {
-      if (mounted.current) _loginNonSso(state);
-    });
+    void busyWait(LOGIN_DELAY_MS)
+      .then(() => setUp.current)
+      .then(() => {
+        if (mounted.current) _loginNonSso(state);
+      });
   };
 
   return (
