@@ -1,6 +1,19 @@
+const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+// A transform is cached under its path in the project, and the app's config (the server addresses among it) is baked
+// into one: in the shared default cache, an export for other addresses, of another checkout or of this one at the
+// same time, handed its addresses to this one. Each set of settings has a cache of its own, in this checkout.
+const settings = Object.keys(process.env)
+  .filter((k) => k.startsWith('FELMO_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+const settingsKey = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) })];
 // expo-sqlite's web build loads its engine as a wasm asset
 config.resolver.assetExts.push('wasm');
 

@@ -55,6 +55,15 @@ function exportMinimal(root: string, out: string) {
   if (r.status !== 0) throw new Error(`minimal app export failed (exit ${r.status}):\n${r.stdout}\n${r.stderr}`);
 }
 
+/** Whether the web export's scripts name that server address, as a build made for these ports does. */
+function exportedFor(dist: string, server: string): boolean {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return false;
+  // the address as a whole: a port that only begins with this one's digits is another
+  const named = new RegExp(`${server.replace(/[.]/g, '\\.')}(?![0-9])`);
+  return fs.readdirSync(dir).some((f) => f.endsWith('.js') && named.test(fs.readFileSync(path.join(dir, f), 'utf8')));
+}
+
 async function start(): Promise<BrowserBench> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
@@ -66,6 +75,10 @@ async function start(): Promise<BrowserBench> {
   const s = BENCH_PORTS.servers;
   // FELMO_BENCH_WEB_BUILD: an app export made before with the same ports, to skip the export
   const reuse = process.env.FELMO_BENCH_WEB_BUILD;
+  // a build exported for other ports would send its requests to whatever listens there (another checkout's tests)
+  if (reuse && !exportedFor(reuse, at(s.mobileProduction))) {
+    throw new Error(`FELMO_BENCH_WEB_BUILD: ${reuse} was not exported for the servers at ${at(s.mobileProduction)} (FELMO_BENCH_PORT_BASE ${base})`);
+  }
   if (!reuse) {
     await exportWeb(appDist, {
       FELMO_MOBILE_PRODUCTION_URL: at(s.mobileProduction),

@@ -171,7 +171,10 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ exp
           const watch = (window as unknown as { __felmoAxe?: { settled(): Promise<void> } }).__felmoAxe;
           return watch ? watch.settled().then(() => true) : false;
         });
-        const ran = await Promise.race([settled.catch(() => true), new Promise((r) => setTimeout(() => r(true), 15000))]);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise((r) => (timer = setTimeout(() => r(true), 15000)));
+        // the timer is cleared: left running, the last journey's would keep Jest from exiting for 15 s
+        const ran = await Promise.race([settled.catch(() => true), late]).finally(() => clearTimeout(timer));
         if (!ran) throw new Error('the accessibility check did not start in the page');
       }
       if (found.size === 0) return;

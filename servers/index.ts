@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BadBodyError, parseBody, type ParsedBody } from './body';
 import type { Deployment, StandInUrls } from './context';
 import { routeModules } from './routes';
-import { Script, type ScriptRule } from './script';
+import { makeHold, Script, type HeldAnswer, type ScriptRule } from './script';
 import { ServerStore } from './store';
 import { validationHook } from './validation';
 
@@ -25,6 +25,11 @@ export interface StandInServers {
   script: Script;
   /** Adds a scripted answer (see ScriptRule). */
   scriptAnswer(rule: ScriptRule): void;
+  /**
+   * Scripts the rule with a hold: its request waits before the handling (and before a `delayMs`) until released.
+   * A test acts while the request is surely on its way, then lets its answer come.
+   */
+  holdAnswer(rule: Omit<ScriptRule, 'hold'>): HeldAnswer;
   /** Forgets scripted answers, received requests and accepted records. */
   reset(): void;
   close(): Promise<void>;
@@ -77,6 +82,10 @@ function buildDeploymentApp(deployment: Deployment, store: ServerStore, script: 
     req.body = undefined;
     req.rule = script.take(deployment.name, req.method, req.url.split('?')[0]);
     const rule = req.rule;
+    if (rule?.hold) {
+      rule.hold.arrived();
+      await rule.hold.released;
+    }
     if (rule?.delayMs) await sleep(rule.delayMs);
     if (rule?.drop === 'before') {
       req.raw.socket.destroy();
@@ -122,7 +131,9 @@ function buildControlApp(s: Omit<StandInServers, 'close'>): FastifyInstance {
     return payload;
   });
   app.post('/__control/script', async (req) => {
-    s.scriptAnswer(req.body as ScriptRule);
+    // a hold is for tests in the servers' own process; over HTTP there is nobody to release it
+    const { hold: _hold, ...rule } = req.body as ScriptRule;
+    s.scriptAnswer(rule);
     return { ok: true };
   });
   app.post('/__control/reset', async () => {
@@ -186,6 +197,11 @@ async function startOnce(opts: StartOptions): Promise<StandInServers> {
     store,
     script,
     scriptAnswer: (rule) => script.add(rule),
+    holdAnswer: (rule) => {
+      const { hold, held } = makeHold();
+      script.add({ ...rule, hold });
+      return held;
+    },
     reset: () => {
       script.reset();
       store.clear();

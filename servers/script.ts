@@ -17,6 +17,11 @@ export interface ScriptRule {
   /** Wait this long before going on. */
   delayMs?: number;
   /**
+   * In-process tests only: the request waits here, before its handling, until the test lets it go, so that a
+   * test can act while the request is surely on its way (see `holdAnswer`).
+   */
+  hold?: { arrived(): void; released: Promise<void> };
+  /**
    * Drop the connection without an answer: 'before' the handler runs (nothing stored),
    * 'after' it ran (stored, but the answer is lost).
    */
@@ -83,4 +88,19 @@ export class Script {
     }
     return null;
   }
+}
+
+/** A held request: `arrived` settles when it reaches the server, `release` lets it go on. */
+export interface HeldAnswer {
+  arrived: Promise<void>;
+  release(): void;
+}
+
+/** The hold of a rule: a request held until released, whose arrival can be awaited. */
+export function makeHold(): { hold: NonNullable<ScriptRule['hold']>; held: HeldAnswer } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  return { hold: { arrived: () => arrive(), released }, held: { arrived, release: () => release() } };
 }

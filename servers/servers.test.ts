@@ -48,6 +48,18 @@ describe('stand-in servers', () => {
     expect(r.data).toContain('Privacy Policy');
   });
 
+  it('holds a request before its handling until released', async () => {
+    const held = s.holdAnswer({ path: '/privacy-policy.php' });
+    let answered = false;
+    const answer = http.get(`${s.urls.legalPagesUrl}/privacy-policy.php`).then((r) => ((answered = true), r));
+    await held.arrived;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([answered, s.store.requests()]).toEqual([false, []]);
+    held.release();
+    expect((await answer).data).toContain('Privacy Policy');
+    expect(s.store.requests()).toHaveLength(1);
+  });
+
   it('keeps staging and production apart and serves its control API over HTTP', async () => {
     await http.post(`${s.urls.mobileStagingUrl}/api/Mobile/X`, 'plain', { headers: { 'content-type': 'text/plain' } });
     const c = await axios.get(`${s.urls.controlUrl}/__control/requests`, { params: { deployment: 'mobile-staging' } });

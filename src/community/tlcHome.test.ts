@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { setUpdate, setUsername } from '../storage/accessors';
@@ -59,16 +60,19 @@ describe('pending tallies', () => {
     await setUsername('tl');
     const shown: TlcPending[] = [];
     const recount = new PendingRecount((p) => shown.push(p));
-    const stop = watchTlcSelling(() => void recount.run());
+    const runs: Promise<void>[] = [];
+    const stop = watchTlcSelling(() => runs.push(recount.run()));
     await recount.run();
     pendingSync.put('tlcselling', OWN);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(runs).toHaveLength(1);
+    await Promise.all(runs);
     expect(shown).toEqual([{ count: 0, cc: 0, ecc: 0, packs: 0 }, { count: 2, cc: 9, ecc: 6, packs: 8 }]);
 
     pendingSync.put('tlcselling', [...OWN, entry('tl', 2.5, 1, 1, 1)]);
-    await new Promise((r) => setTimeout(r, 20));
+    await Promise.all(runs);
+    // the line is written behind the recount
+    await waitFor(async () => expect((await getLog()).join()).toMatch(/pending cc is not a whole number: 2.5/));
     expect(shown).toHaveLength(2);
-    expect((await getLog()).join()).toMatch(/pending cc is not a whole number: 2.5/);
     stop();
     pendingSync.put('tlcselling', []);
     await new Promise((r) => setTimeout(r, 20));
@@ -79,10 +83,12 @@ describe('pending tallies', () => {
     await setUsername('tl');
     const shown: TlcPending[] = [];
     const recount = new PendingRecount((p) => shown.push(p));
-    watchTlcSelling(() => void recount.run());
+    const runs: Promise<void>[] = [];
+    watchTlcSelling(() => runs.push(recount.run()));
     pendingSync.put('tlcselling', OWN.slice(0, 1));
     pendingSync.put('tlcselling', OWN);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(runs).toHaveLength(2);
+    await Promise.all(runs);
     expect(shown).toEqual([{ count: 2, cc: 9, ecc: 6, packs: 8 }]);
   });
 });

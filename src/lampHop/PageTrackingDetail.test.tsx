@@ -74,16 +74,19 @@ test('an answer of an unexpected kind keeps the placeholder row and offers no bu
 });
 
 test('answers that arrive after the view was left touch nothing', async () => {
-  tb.servers.scriptAnswer({ path: PATH, delayMs: 300, times: Infinity });
+  const held = tb.servers.holdAnswer({ path: PATH, times: Infinity });
   const errors = jest.spyOn(console, 'error');
   await tb.signIn('kolv.demo');
   await renderApp('PageLogin');
   act(() => navigatorKey.dispatch(StackActions.push('PageTrackingDetail', ARGS)));
   await waitFor(() => expect(stack()).toEqual(['PageLogin', 'PageTrackingDetail']));
+  await held.arrived;
   act(() => navigatorKey.goBack());
   await waitFor(() => expect(stack()).toEqual(['PageLogin']));
-  await act(async () => new Promise((r) => setTimeout(r, 1200)));
-  expect(tb.servers.store.requests({ path: PATH }).length).toBeGreaterThanOrEqual(2);
+  held.release();
+  await waitFor(() => expect(tb.servers.store.requests({ path: PATH }).length).toBeGreaterThanOrEqual(2));
+  // the answers reach the left view a moment after the server has sent them
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
   expect(stack()).toEqual(['PageLogin']);
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();

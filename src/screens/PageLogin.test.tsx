@@ -4,6 +4,7 @@ import { configureSettings } from '../config/settings';
 import type { LoginScreenState } from '../session/loginScreenState';
 import { getServer, setServer, setUsername } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
+import { DeviceId } from '../storage/records';
 import { getTraffic } from '../storage/traffic';
 import { overlays } from '../ui/dialogs';
 import { servedShellPerTest, renderApp, stack } from '../app/testing/shellFixture';
@@ -17,13 +18,18 @@ jest.mock('../session/loginPipeline', () => ({
     require('../platform').platform().clock.setTimeout(() => screen.setCanLogin(true), 2000);
   },
   _loginWithSso: (screen: LoginScreenState) => void mockLoginRuns.push({ kind: 'sso', username: screen.username, screen }),
-  // no browser answer waits on a device
-  _resumeSso: async () => undefined,
+  // no browser answer waits on a device; what the sign-in would read when the screen looks for one is kept
+  _resumeSso: async () => {
+    const { getDeviceId, getServer } = require('../storage/accessors') as typeof import('../storage/accessors');
+    mockResumes.push(await Promise.all([getServer(), getDeviceId()]).catch((e: unknown) => String(e)));
+  },
 }));
+const mockResumes: unknown[] = [];
 
 const fx = servedShellPerTest();
 beforeEach(() => {
   loginRuns.length = 0;
+  mockResumes.length = 0;
 });
 
 /** Renders the login screen and waits until its set-up has shown the server name. */
@@ -44,11 +50,17 @@ describe('first start and later starts', () => {
     expect(fx.platform.permissions.requested).toEqual(['manageExternalStorage', 'storage', 'camera', 'location']);
   });
 
+  test('a browser back from the provider looks for its answer once the server choice and device identifier are stored', async () => {
+    await showLogin();
+    await waitFor(() => expect(mockResumes).toEqual([['Production Server', 'a1b2c3d4e5f60708']]));
+  });
+
   test('a later start shows the stored choice and stores nothing new', async () => {
     await setServer('Staging Server');
+    await db.insertDeviceId(new DeviceId({ idDevice: 'kept-id' }));
     await setUsername('bp.demo');
     await showLogin('en', 'Staging Server');
-    expect(await db.getDeviceId()).toEqual([]);
+    expect((await db.getDeviceId()).map((d) => d.idDevice)).toEqual(['kept-id']);
     expect((await db.getUrl()).map((u) => u.url)).toEqual(['Staging Server']);
     const rows = await getTraffic();
     expect(rows).toHaveLength(13);
@@ -77,6 +89,23 @@ describe('the Login button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await fx.advance(1000);
     expect(loginRuns).toHaveLength(2);
+  });
+
+  test('a press before the set-up has stored the server choice and device identifier starts the run once they are', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = db.getUrl.bind(db);
+    jest.spyOn(db, 'getUrl').mockImplementationOnce(async () => {
+      await gate;
+      return read();
+    });
+    await renderApp('PageLogin');
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await fx.advance(1000);
+    expect(loginRuns).toEqual([]);
+    release();
+    await waitFor(() => expect(loginRuns).toHaveLength(1));
+    expect([await getServer(), (await db.getDeviceId()).map((d) => d.idDevice)]).toEqual(['Production Server', ['a1b2c3d4e5f60708']]);
   });
 
   test('the single sign-on button starts at once and is not guarded', async () => {

@@ -54,6 +54,8 @@ export default function PageLogin() {
   const mounted = useRef(true);
   const fields = useRef({ username: '', password: '' });
   const canLogin = useRef(true);
+  // what a sign-in reads (server choice, device identifier) is stored by the set-up
+  const setUp = useRef<Promise<void>>(Promise.resolve());
   const indonesianNow = useRef(indonesian);
   indonesianNow.current = indonesian;
   fields.current = { username, password };
@@ -106,11 +108,12 @@ export default function PageLogin() {
         // the version stays "Unknown"
       }
       await loadInit({ isMounted: () => mounted.current, showServerName: (n) => setServerName(n) });
+      // a browser that comes back from the provider's sign-in page signs in once the set-up has stored what the
+      // sign-in reads: a first start may have left for the provider before its device identifier was stored
+      void _resumeSso(state);
       void checkVersionOnApp();
     };
-    void _onInit();
-    // a browser that comes back from the provider's sign-in page
-    void _resumeSso(state);
+    setUp.current = _onInit();
     return () => {
       mounted.current = false;
     };
@@ -120,9 +123,11 @@ export default function PageLogin() {
     Keyboard.dismiss();
     if (!canLogin.current) return;
     canLogin.current = false;
-    void busyWait(LOGIN_DELAY_MS).then(() => {
-      if (mounted.current) _loginNonSso(state);
-    });
+    void busyWait(LOGIN_DELAY_MS)
+      .then(() => setUp.current)
+      .then(() => {
+        if (mounted.current) _loginNonSso(state);
+      });
   };
 
   return (

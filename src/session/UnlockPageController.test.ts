@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import bcrypt from 'bcryptjs';
 import { getUsername, setLogin, setOffline } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
@@ -35,8 +36,8 @@ it('the right password sets the user name and lands on the stored role', async (
   await typed('Demo#2026').login(shown);
   expect(landings).toEqual(['Brand Presenter']);
   expect(dialogs).toEqual([]);
-  await new Promise((r) => setTimeout(r, 10));
-  expect(await getUsername()).toBe('bp.demo');
+  // the name is written behind the landing
+  await waitFor(async () => expect(await getUsername()).toBe('bp.demo'));
 });
 
 test.each([

@@ -1,8 +1,9 @@
 import type { PermissionKind, PermissionState } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { getServer, setServer, setUsername } from '../storage/accessors';
+import { getDeviceId, getServer, setServer, setUsername } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
+import { DeviceId } from '../storage/records';
 import { FIRST_TRAFFIC_KEYS, getTraffic, setTraffic } from '../storage/traffic';
 import { checkPermission, FIRST_RUN_PERMISSIONS, loadInit } from './firstRun';
 
@@ -48,10 +49,20 @@ describe('the set-up of the login screen', () => {
 
   test('a later start shows the stored choice and writes neither the choice nor the device identifier', async () => {
     await setServer('Staging Server');
+    await db.insertDeviceId(new DeviceId({ idDevice: 'kept-id' }));
     const r = await showLogin();
     expect(r.shown).toEqual(['Staging Server']);
     expect((await db.getUrl()).map((u) => u.url)).toEqual(['Staging Server']);
-    expect(await db.getDeviceId()).toEqual([]);
+    expect((await db.getDeviceId()).map((d) => d.idDevice)).toEqual(['kept-id']);
+  });
+
+  test('a first start cut short after the server choice: the next start stores the device identifier that sign-ins read', async () => {
+    await setServer('Production Server');
+    await expect(getDeviceId()).rejects.toThrow();
+    const r = await showLogin();
+    expect(r.shown).toEqual(['Production Server']);
+    expect((await db.getUrl()).map((u) => u.url)).toEqual(['Production Server']);
+    await expect(getDeviceId()).resolves.toBe('a1b2c3d4e5f60708');
   });
 
   test('a second showing adds no counters; a new user name gets its own thirteen', async () => {

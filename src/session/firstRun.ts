@@ -55,8 +55,9 @@ export interface LoadInitHooks {
 
 /**
  * The set-up that every showing of the login screen runs: asks for the permissions, shows the
- * server choice (choosing production and storing the device identifier on a first start) and
- * gives a user without usage counters the thirteen of them at 0. A failure is logged and ends it.
+ * server choice (choosing production on a first start), stores the device identifier where none is stored and
+ * gives a user without usage counters the thirteen of them at 0. A failure is logged and ends it. When it has
+ * ended, what a sign-in reads (server choice, device identifier) is stored.
  */
 export async function loadInit(hooks: LoadInitHooks): Promise<void> {
   try {
@@ -66,10 +67,12 @@ export async function loadInit(hooks: LoadInitHooks): Promise<void> {
     if (rows.length > 0) {
       serverName = rows[0].url ?? '';
     } else {
-      setServer(PRODUCTION_SERVER).catch((e) => logText(e));
-      setDeviceId().catch((e) => logText(e));
+      await setServer(PRODUCTION_SERVER).catch((e) => logText(e));
       serverName = PRODUCTION_SERVER;
     }
+    // a first start cut short after the server choice (in the browser, the single sign-on leaves the page at once)
+    // left no device identifier; every sign-in reads it, so the set-up ends once it is stored
+    if (rows.length === 0 || (await db.getDeviceId()).length === 0) await setDeviceId().catch((e) => logText(e));
     if (!hooks.isMounted()) return;
     hooks.showServerName(serverName);
     if ((await getTraffic()).length === 0) {

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { SignInRequest, SignInResult } from '../platform/browserSignIn';
 import bcrypt from 'bcryptjs';
 import { doInventory } from '../api/apiFunction';
@@ -250,7 +251,7 @@ describe('Cancel', () => {
     };
     const screen = fakeLoginScreen('bp.demo', PASSWORD);
     const outcome = _loginNonSso(screen);
-    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(sheets[0]?.codes).toContain('user'));
     await fx.platform.clock.advanceAsync(5000);
     expect(screen.canLogin).toBe(false);
     release();
@@ -286,7 +287,7 @@ describe('Cancel', () => {
       if (code === 'user') sheet.userCloses();
     };
     const first = _loginNonSso(fakeLoginScreen('bp.demo', PASSWORD));
-    for (let i = 0; i < 100 && !sheets[0]?.codes.includes('user'); i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => expect(sheets[0]?.codes).toContain('user'));
     const gone = fakeLoginScreen('cl.demo', PASSWORD);
     const second = _loginNonSso(gone);
     gone.mounted = false;
@@ -440,10 +441,12 @@ describe('between tests', () => {
   });
 
   test('does not hold up the next test\'s run once the device is reset', async () => {
+    // a held-up run never ends; a loaded machine may take seconds over a whole sign-in
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
       run(fakeLoginScreen('bp.demo', PASSWORD)),
-      new Promise((r) => setTimeout(() => r('still waiting for the run before'), 5000)),
-    ]);
+      new Promise((r) => (timer = setTimeout(() => r('still waiting for the run before'), 20_000))),
+    ]).finally(() => clearTimeout(timer));
     expect(outcome).toEqual({ kind: 'landed', role: 'Brand Presenter', online: true });
   });
 });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { baseHeaderNames, setBearer } from '../api/client';
 import { getLogin, getOfflineLogin, getUsername, setOffline, setUsername } from '../storage/accessors';
 import { pkcePair, signInAtProvider } from '../../servers/testing/providerSignIn';
@@ -209,8 +210,7 @@ describe('stepSsoLogin', () => {
     fx.servers.scriptAnswer({ path: '/connect/token', status: 200, body: '' });
     expect(await stepSsoLogin({ authorizationCode: 'c', codeVerifier: 'v' })).toBe('No token');
     expect(fx.calls()).toEqual(['/connect/token']);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await fx.logTexts()).toEqual(['error api connect token : null']);
+    await waitFor(async () => expect(await fx.logTexts()).toEqual(['error api connect token : null']));
   });
 
   it('returns a refusal text body, or the standard text for another status without a body', async () => {

@@ -200,8 +200,7 @@ describe('complaint', () => {
     // a cancelled pick changes nothing
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(w.fx.platform.camera.calls).toEqual([{ source: 'camera', quality: 0.5, rear: true }]);
+    await waitFor(() => expect(w.fx.platform.camera.calls).toEqual([{ source: 'camera', quality: 0.5, rear: true }]));
     expect(screen.queryByTestId('complaint-preview')).toBeNull();
     submit();
     await w.fx.advance(1000);

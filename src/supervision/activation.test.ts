@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
@@ -54,7 +55,8 @@ describe('the programmes of a tab', () => {
     expect(activationProgrammes(update([group('Activation', [{ platformName: 'Event', programs: [prog(1, 5 as never)] }])]), 'Event')).toEqual([]);
     expect(activationProgrammes('{"dataBRAX":', 'Event')).toEqual([]);
     expect(activationProgrammes(update('none'), 'Event')).toEqual([]);
-    await new Promise((r) => setTimeout(r, 20));
+    // the line is written behind the answer
+    await waitFor(async () => expect((await getLog()).length).toBeGreaterThan(0));
     const log = await getLog();
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/SyntaxError/);
@@ -159,8 +161,7 @@ describe('the achievement table', () => {
   ])('%s; the table has only its headings', async (_what, body, line) => {
     w.servers.scriptAnswer({ path: PATH, status: 200, body });
     await expect(futureKpiData('701')).resolves.toEqual({ rows: [] });
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await getLog()).some((l) => line.test(l.split('\t\t-\t\t')[1]))).toBe(true);
+    await waitFor(async () => expect((await getLog()).some((l) => line.test(l.split('\t\t-\t\t')[1]))).toBe(true));
   });
 
   test('a failing server call is logged; the table has only its headings', async () => {
@@ -168,7 +169,7 @@ describe('the achievement table', () => {
     await expect(futureKpiData('701')).resolves.toEqual({ rows: [] });
     // the line is written behind the answer
     const logged = async () => (await getLog()).map((l) => l.split('\t\t-\t\t')[1]);
-    for (let i = 0; i < 100 && (await logged()).length === 0; i++) await new Promise((r) => setImmediate(r));
+    await waitFor(async () => expect((await logged()).length).toBeGreaterThan(0));
     expect(await logged()).toEqual(['HttpError: HTTP 500 Internal Server Error: {"message":"down"}']);
   });
 

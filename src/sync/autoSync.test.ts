@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { appEmitter, type AppEventRegistration } from '../storage/appEmitter';
 import { BOX_NAMES, boxStore, closeHive, initHive, pendingSync, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
@@ -63,7 +64,7 @@ async function passRetryWait() {
 }
 
 async function untilRetryWait() {
-  for (let i = 0; i < 400 && !tb.platform.clock.dueIn().includes(RETRY_DELAY_MS); i++) await realTick();
+  await waitFor(() => expect(tb.platform.clock.dueIn()).toContain(RETRY_DELAY_MS), { timeout: 10_000 });
 }
 
 async function achievementRows() {
@@ -159,8 +160,7 @@ describe('retries', () => {
     }
     await executeAutoSync('CronTask'); // ends at once: the first run holds the flag
     expect(asked).toHaveBeenCalledTimes(4);
-    await realTick(20);
-    expect(done).toBe(true);
+    await waitFor(() => expect(done).toBe(true));
     await run;
     expect(isAutoSyncProcessing()).toBe(false);
     expect(armed()).toBe(true);
@@ -193,18 +193,18 @@ describe('retries', () => {
   it('a stalled upload is given up after the limit; the next attempt sends it', async () => {
     await signInEvent(tb, USER, { programAutoSyncTimes: [NOON_WINDOW] });
     putPending([tally(USER, '602', '21/12/2026 12:10:00')]);
-    tb.servers.scriptAnswer({ path: M + 'ReceiveCollectiveCC', delayMs: 1000 });
+    const held = tb.servers.holdAnswer({ path: M + 'ReceiveCollectiveCC' });
     const run = executeRoleAutoSync();
-    await realTick(300);
+    await held.arrived;
     expect(isSellingBpEventProcess()).toBe(true);
     tb.platform.clock.advance(AUTO_SYNC_CALL_LIMIT_MS);
     await passRetryWait();
     await expect(run).resolves.toBe(true);
     expect(pending()).toHaveLength(0);
     expect(isSellingBpEventProcess()).toBe(false);
-    // the server takes note of the given-up request only once its delay is over
-    for (let i = 0; i < 300 && calls('ReceiveCollectiveCC') < 2; i++) await realTick(10);
-    expect(calls('ReceiveCollectiveCC')).toBe(2);
+    // the server takes note of the given-up request only once it lets it go
+    held.release();
+    await waitFor(() => expect(calls('ReceiveCollectiveCC')).toBe(2));
   });
 });
 
@@ -239,7 +239,7 @@ describe('scheduling', () => {
     expect(events).toEqual([]);
     tb.platform.clock.advance(1);
     expect(events).toEqual(['SetOnlineConectivity', 'UpdateConectivity', 'UpdateConectivity']);
-    for (let i = 0; i < 400 && isAutoSyncProcessing(); i++) await realTick();
+    await waitFor(() => expect(isAutoSyncProcessing()).toBe(false), { timeout: 10_000 });
     expect(calls('GetBpAchievement')).toBe(1);
     expect(events.slice(3)).toEqual(['DSTEventUpdateAchievementListener', 'UpdateConectivity']);
   });
@@ -267,8 +267,7 @@ describe('background task', () => {
     await expect(tb.platform.backgroundTask.fire(AUTO_SYNC_TASK)).resolves.toBe(true);
     expect(isAutoSyncProcessing()).toBe(true);
     expect(events).toEqual(['SetOnlineConectivity']);
-    for (let i = 0; i < 600 && isAutoSyncProcessing(); i++) await realTick();
-    expect(isAutoSyncProcessing()).toBe(false);
+    await waitFor(() => expect(isAutoSyncProcessing()).toBe(false), { timeout: 10_000 });
     expect(calls('ReceiveCollectiveCC')).toBe(1);
     expect(boxStore().isBoxOpen('tempData')).toBe(true);
   });

@@ -143,10 +143,11 @@ describe('team leader uploads', () => {
     const a = tlcRecord(fx.sessionId, 'tlc.demo', '02/01/2026 10:00:00', 1);
     const late = tlcRecord(fx.sessionId, 'tlc.demo', '02/01/2026 10:00:05', 9);
     put([a]);
-    fx.servers.scriptAnswer({ path: tlc, delayMs: 40 });
+    const held = fx.servers.holdAnswer({ path: tlc });
     const run = syncTlcUploads();
-    await new Promise((r) => setTimeout(r, 10));
+    await held.arrived;
     put([...pendingList(TLC_SELLING), late]);
+    held.release();
     await run;
     expect(pendingList(TLC_SELLING)).toEqual([late]);
   });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { getLog } from '../storage/log';
 import { tempData } from '../storage/boxes/appBoxes';
 import { AUTO_SYNC_RUN_STAT } from './autoSyncWindows';
@@ -80,10 +81,11 @@ describe('normal form', () => {
 
   it('keeps tallies saved while the upload waits for its answer', async () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
-    tb.servers.scriptAnswer({ path: PATH, delayMs: 150 });
+    const held = tb.servers.holdAnswer({ path: PATH });
     const run = sellingBpEvent();
-    await new Promise((r) => setTimeout(r, 50));
+    await held.arrived;
     putPending([...pending(), tally(USER, '7', '21/12/2026 12:29:59')]);
+    held.release();
     await expect(run).resolves.toBe(true);
     expect(dates()).toEqual([`${USER} 21/12/2026 12:29:59`]);
   });
@@ -127,8 +129,7 @@ describe('refusals and failures', () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
     tb.servers.scriptAnswer({ path: PATH, contentType: 'application/json', ...answer });
     await expect(sellingBpEvent()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await getLog()).some((l) => l.endsWith(`error api receiveCollectiveCC : ${logged}`))).toBe(true);
+    await waitFor(async () => expect((await getLog()).some((l) => l.endsWith(`error api receiveCollectiveCC : ${logged}`))).toBe(true));
     expect(pending()).toHaveLength(1);
     expect(tempData.get(AUTO_SYNC_RUN_STAT)).toBeUndefined();
   });
@@ -140,7 +141,7 @@ describe('refusals and failures', () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
     tb.servers.scriptAnswer({ path: PATH, ...rule });
     await expect(sellingBpEvent()).resolves.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(async () => expect((await getLog()).length).toBeGreaterThan(0));
     expect(await getLog()).toHaveLength(1);
     expect(pending()).toHaveLength(1);
     expect(isSellingBpEventProcess()).toBe(false);
@@ -176,10 +177,10 @@ describe('refusals and failures', () => {
 
   it('with a time limit, a stalled call is aborted and counts as failed; the flag is cleared', async () => {
     putPending([tally(USER, '7', '21/12/2026 10:00:00')]);
-    tb.servers.scriptAnswer({ path: PATH, delayMs: 1000 });
+    const held = tb.servers.holdAnswer({ path: PATH });
     const run = sellingBpEvent({ timeoutMs: 120_000 });
     // the request is on its way and the server holds it
-    await new Promise((r) => setTimeout(r, 300));
+    await held.arrived;
     tb.platform.clock.advance(119_999);
     await new Promise((r) => setTimeout(r, 20));
     expect(isSellingBpEventProcess()).toBe(true);
@@ -187,7 +188,8 @@ describe('refusals and failures', () => {
     await expect(run).resolves.toBeUndefined();
     expect(isSellingBpEventProcess()).toBe(false);
     expect(pending()).toHaveLength(1);
-    // the server takes note of the given-up request only once its delay is over
+    // the server takes note of the given-up request only once it lets it go
+    held.release();
     while (uploads().length === 0) await new Promise((r) => setTimeout(r, 10));
   });
 });

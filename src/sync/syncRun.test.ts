@@ -205,13 +205,14 @@ describe('Cancel', () => {
   it('a refusal that arrives after the run has ended leaves its row waiting and shows nothing', async () => {
     await tb.addRow('touchPoint', { sessionId: 'not a session' });
     let answered = false;
-    tb.servers.scriptAnswer({ path: M + 'BRAXUpdateVenue', delayMs: 500 });
+    const held = tb.servers.holdAnswer({ path: M + 'BRAXUpdateVenue' });
     const r = await syncBRAX(context, false);
     await tb.until(r, 'sync');
     void r.uploadsSettled().then(() => (answered = true));
     r.sheet.close('user');
     await r.ended;
     expect(answered).toBe(false);
+    held.release();
     await r.uploadsSettled();
     expect((await tb.rows())[0].status).toBe(0);
     expect(tb.ui.dialogs()).toEqual([]);

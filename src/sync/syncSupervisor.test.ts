@@ -102,12 +102,13 @@ describe('syncBRAX', () => {
 
   it('starts every upload before any answer has come', async () => {
     await everyKind();
-    tb.servers.scriptAnswer({ pathPattern: '^/api/(Mobile/(Receive|BRAX)|MobileInventory/|MobileMonitoringKolv|MobileComplaint/UploadFile)', delayMs: 150, times: Infinity });
+    const held = tb.servers.holdAnswer({ pathPattern: '^/api/(Mobile/(Receive|BRAX)|MobileInventory/|MobileMonitoringKolv|MobileComplaint/UploadFile)', times: Infinity });
     const r = await syncBRAX(context, false);
     await tb.until(r, 'sync');
     const firstEnd = tb.fx.events.findIndex((e) => !e.start && UPLOADS.test(e.action) && e.action !== 'api-doInventory');
     expect(firstEnd).toBe(-1);
     expect(started()).toHaveLength(12);
+    held.release();
     await tb.finish(r);
   });
 
