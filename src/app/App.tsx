@@ -10,11 +10,26 @@ export default function App() {
   return <StartingApp startUp={startUp} addEvent={addEvent} />;
 }
 
-/** The app of an entry that began the start-up itself, before the screens' code was loaded. */
-export function appAfter(begun: Promise<StartUpResult>) {
+/**
+ * The app of an entry that began the start-up itself, before the screens' code was loaded; with `later`, the
+ * start-up has ended and its consent screen is drawn before the navigator's code is evaluated.
+ */
+export function appAfter(
+  begun: Promise<StartUpResult>,
+  later?: { started: StartUpResult; navigatorLater(takeOver: () => void): () => void },
+) {
   return function StartedApp() {
     const { startUp, addEvent } = appStart();
-    return <StartingApp startUp={startUp} begun={begun} beforeRoot={wireForSession} addEvent={addEvent} />;
+    return (
+      <StartingApp
+        startUp={startUp}
+        begun={begun}
+        started={later?.started}
+        beforeRoot={wireForSession}
+        navigatorLater={later?.navigatorLater}
+        addEvent={addEvent}
+      />
+    );
   };
 }
 

@@ -1,33 +1,12 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { ActivityEvent } from '../storage/activity';
 import { DialogHost } from '../ui/dialogs';
-import { InspectorPage } from './inspector';
 import { LocaleProvider, LocaleProviderView, setCurrentLocaleProvider } from '../ui/l10n/LocaleProvider';
-import { MyRouteObserver, watchStack, type ObservedRoute, type StackEntry } from './MyRouteObserver';
-import { navigatorKey } from '../config/navigatorKey';
-import { firstRoutes, loadedOnUse, screens } from './screenRegistry';
-import { ensureLaterScreens } from './laterScreens';
 import { lazyModules } from './lazyModules';
-import {
-  backRuleOf,
-  checkRouteArgs,
-  INSPECTOR_ROUTE,
-  routeNames,
-  routeSpecs,
-  type AppStackParamList,
-  type RouteName,
-} from '../ui/routes';
 import { ScreenScale } from '../ui/scale';
-import { MessageBarHost } from '../ui/MessageBarHost';
-import { DialogPicturesPreload } from '../ui/DialogFrame';
-import { browserHistory } from '../ui/browserHistory';
-import { backKey } from '../ui/backKey';
+import { afterConsent, SplashScreenView } from '../screens/SplashScreenView';
 import type { FirstScreen, OfflineCredential } from './startUp';
-import { _felmoTheme } from '../ui/theme';
 
 // where the platform cannot tell the insets before the first layout, start without any
 const startMetrics: Metrics = initialWindowMetrics ?? {
@@ -35,66 +14,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-
-// rare, and it brings the bottom bar along
-const RouteRefused = loadedOnUse(
-  'RouteRefused',
-  () => lazyModules.placeholderScreen().RouteRefused,
-);
-
-const CredentialContext = createContext<OfflineCredential | null>(null);
-
-/** Builds a route's screen from its argument map, or says why the map was refused. */
-function routeScreen(name: RouteName) {
-  function Route({ route, navigation }: NativeStackScreenProps<AppStackParamList>) {
-    const Screen = screens[name] as React.ComponentType<Record<string, unknown>>;
-    const credential = useContext(CredentialContext);
-    if (name === 'PageUnlock') return <Screen credential={credential} />;
-    // a later screen's argument check needs the record types that its modules register
-    if (!firstRoutes.includes(name)) ensureLaterScreens();
-    const check = checkRouteArgs(name, route.params);
-    if (!check.ok) {
-      return (
-        <RouteRefused
-          routeName={name}
-          reason={check.reason}
-          onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        />
-      );
-    }
-    return <Screen {...(check.props as Record<string, unknown>)} />;
-  }
-  Route.displayName = `Route(${name})`;
-  return Route;
-}
-
-const routeScreens = Object.fromEntries(routeNames.map((name) => [name, routeScreen(name)])) as Record<
-  string,
-  React.ComponentType<object>
->;
-
-/** The system back key by the focused route's rule; a dialog over it takes the key before this. */
-function onBackPress(): boolean {
-  const current = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
-  const rule = current ? backRuleOf(current.name) : 'default';
-  if (rule === 'exitApp') backKey.exitApp();
-  return rule !== 'default';
-}
-
-/** A route that keeps the back key also refuses the navigator's own going back (a gesture, goBack). */
-const stayListeners = {
-  beforeRemove: (e: { data: { action: { type: string } }; preventDefault(): void }) => {
-    const type = e.data.action.type;
-    if (type === 'GO_BACK' || type === 'POP' || type === 'POP_TO_TOP') e.preventDefault();
-  },
-};
-
-function describeRoute(entry: StackEntry): ObservedRoute {
-  if (entry.name in routeSpecs) return { name: entry.name, isPage: true };
-  // the inspector's pages are full screens without a route name of ours
-  return { name: undefined, isPage: true };
-}
+type Navigator = typeof import('./AppNavigator');
 
 export interface AppRootProps {
   locale: 'en' | 'id';
@@ -102,56 +22,55 @@ export interface AppRootProps {
   firstScreen: FirstScreen;
   /** Where page events go: the tracker stream. */
   addEvent(event: ActivityEvent): void;
+  /**
+   * Given on the web build: the consent screen, which needs no navigator, is drawn first; this calls `takeOver` when
+   * the navigator may replace it, until the function it returns is called (Accept pressed before that lets the
+   * navigator in at once).
+   */
+  navigatorLater?(takeOver: () => void): () => void;
 }
 
 /** The locale holder, the screen scaling and the navigator with every route. */
-export function AppRoot({ locale, credential, firstScreen, addEvent }: AppRootProps) {
+export function AppRoot({ locale, credential, firstScreen, addEvent, navigatorLater }: AppRootProps) {
   const holder = useMemo(() => new LocaleProvider({ languageCode: locale }), []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     setCurrentLocaleProvider(holder);
     return () => setCurrentLocaleProvider(null);
   }, [holder]);
 
+  const drawnFirst = firstScreen === 'PageSplashScreen' && navigatorLater !== undefined;
+  const [navigator, setNavigator] = useState<Navigator | null>(() => (drawnFirst ? null : lazyModules.appNavigator()));
+  const accepted = useRef(false);
+  const takeOver = () => setNavigator((n) => n ?? lazyModules.appNavigator());
+  const stopWaiting = useRef<(() => void) | null>(null);
   useEffect(() => {
-    const sub = backKey.addListener(onBackPress);
-    return () => sub.remove();
-  }, []);
-  useEffect(() => browserHistory.start(), []);
-
-  const watch = useRef<((routes: readonly StackEntry[]) => void) | null>(null);
-  if (!watch.current) watch.current = watchStack(new MyRouteObserver(addEvent), describeRoute);
-  const report = (state: NavigationState | undefined) => {
-    if (state) watch.current!(state.routes.map((r) => ({ key: r.key, name: r.name })));
-    browserHistory.stateChanged(state);
+    if (!drawnFirst) return;
+    stopWaiting.current = navigatorLater!(takeOver);
+    return () => stopWaiting.current?.();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const acceptBeforeNavigator = () => {
+    accepted.current = true;
+    stopWaiting.current?.();
+    takeOver();
   };
 
   return (
     <LocaleProviderView holder={holder}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         <ScreenScale>
-          <CredentialContext.Provider value={credential}>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={_felmoTheme()}
-              onReady={() => report(navigatorKey.getRootState())}
-              onStateChange={report}
-            >
-              <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={routeScreens[name]}
-                    listeners={backRuleOf(name) === 'stay' ? stayListeners : undefined}
-                  />
-                ))}
-                <Stack.Screen name={INSPECTOR_ROUTE} component={InspectorPage} options={{ headerShown: true }} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <MessageBarHost />
-            {Platform.OS === 'web' ? <DialogPicturesPreload /> : null}
-          </CredentialContext.Provider>
+          {navigator ? (
+            <navigator.AppNavigator
+              credential={credential}
+              firstScreen={firstScreen}
+              addEvent={addEvent}
+              // the consent's Accept, pressed before the navigator was there
+              afterReady={accepted.current ? (n) => n.reset(afterConsent) : undefined}
+            />
+          ) : (
+            <SplashScreenView onAccept={acceptBeforeNavigator} />
+          )}
+          <DialogHost />
+          {navigator ? <navigator.NavigatorHosts /> : null}
         </ScreenScale>
       </SafeAreaProvider>
     </LocaleProviderView>

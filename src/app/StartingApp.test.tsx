@@ -223,3 +223,89 @@ describe('first screen from the start record (the web build)', () => {
     expect(device.preferences.values.get('startRecord')).toBe('none');
   });
 });
+
+describe('the consent screen drawn before the navigator (the web build)', () => {
+  const pages = () => events.filter((e) => e.action.startsWith('page-')).map((e) => `${e.start ? '+' : '-'}${e.action}`);
+
+  /** A start that had ended before the mount; the test lets the navigator in. */
+  async function startDrawnFirst() {
+    const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
+    let release: () => void = () => undefined;
+    const opened = new Promise<void>((r) => (release = r));
+    const getLogin = services.getLogin;
+    services.getLogin = async () => (await opened, getLogin());
+    services.startRecord = { read: () => readStartRecord(), write: (v) => writeStartRecord(v) };
+    const startUp = createStartUp(services);
+    const started = await startUp();
+    let takeOver: () => void = () => undefined;
+    let stops = 0;
+    const navigatorLater = (t: () => void) => ((takeOver = t), () => void (stops += 1));
+    render(
+      <StartingApp
+        startUp={startUp}
+        begun={Promise.resolve(started)}
+        started={started}
+        navigatorLater={navigatorLater}
+        addEvent={services.addEvent}
+      />,
+    );
+    return { release, takeOver: () => act(() => takeOver()), stops: () => stops };
+  }
+
+  test('the first render draws it, before the navigator and before any page event', async () => {
+    await startDrawnFirst();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+    expect(screen.getByText(/This app will collect and use your location data/)).toBeTruthy();
+    expect(navigatorKey.isReady()).toBe(false);
+    expect(pages()).toEqual([]);
+  });
+
+  test.each([
+    ['Accept pressed before the navigator is there', false],
+    ['the navigator taking over, then Accept', true],
+  ])('%s: the login screen, with the page events of an Accept on the navigator', async (_, takenOver) => {
+    const start = await startDrawnFirst();
+    if (takenOver) {
+      await start.takeOver();
+      expect(navigatorKey.isReady()).toBe(true);
+      expect(pages()).toEqual(['+page-PageSplashScreen']);
+    }
+    press('Accept');
+    await screen.findByText('Login');
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(pages()).toEqual(['+page-PageSplashScreen', '-page-PageSplashScreen', '+page-PageLogin']);
+    // an Accept ends the wait for the takeover; a takeover after it changes nothing
+    expect(start.stops()).toBe(takenOver ? 0 : 1);
+    await start.takeOver();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  test('a dialog opened before the takeover stays open over the navigator', async () => {
+    const start = await startDrawnFirst();
+    press('Reject');
+    await screen.findByText('Understand');
+    await start.takeOver();
+    expect(navigatorKey.isReady()).toBe(true);
+    expect(screen.getByText(/You have to accept to the terms and conditions/)).toBeTruthy();
+    press('Understand');
+    expect(screen.queryByText('Understand')).toBeNull();
+    press('Accept');
+    await screen.findByText('Login');
+  });
+
+  test('a credential the database holds still replaces it with the unlock screen', async () => {
+    await db.insertLogin(new Login({ login: '{"sessionId":"s1","userRole":"BRAX"}' }));
+    await db.insertOffline(new OfflineLogin({ username: 'bp01', password: '$2a$10$hash' }));
+    const placeholder = screens.PageUnlock;
+    screens.PageUnlock = ({ credential }) => <Text>{`unlock ${credential?.username}`}</Text>;
+    try {
+      const start = await startDrawnFirst();
+      expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+      await act(async () => start.release());
+      await screen.findByText('unlock bp01');
+      expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    } finally {
+      screens.PageUnlock = placeholder;
+    }
+  });
+});

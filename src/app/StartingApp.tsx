@@ -19,16 +19,41 @@ export interface StartingAppProps {
   startUp: () => Promise<StartUpResult>;
   /** A first run of `startUp` that the entry began before the app was mounted. */
   begun?: Promise<StartUpResult>;
+  /** What that run gave, when it had ended before the mount: the first render draws its screen. */
+  started?: StartUpResult;
   /** Called with the start-up's result before the app root mounts. */
   beforeRoot?(result: StartUpResult): void;
+  /** The web build's: the consent screen is drawn before the navigator, which takes over when this calls back (until the returned stop is called). */
+  navigatorLater?(takeOver: () => void): () => void;
   addEvent(event: ActivityEvent): void;
 }
 
 /** Runs the start-up, then mounts the app root; a failed start-up offers a retry instead of a blank screen. */
-export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAppProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLater, addEvent }: StartingAppProps) {
   const alive = useRef(true);
   const early = useRef(begun ?? null);
+  // the database's answer wins over the start record's: a credential it holds replaces the first screen
+  const watchConfirmed = useCallback(
+    (result: StartUpResult, shownTabOnly: boolean) => {
+      void result.confirmed?.then((confirmed) => {
+        if (!alive.current) return;
+        // the same screen is left alone, unless the database found the browser keeping no files for the site
+        if (confirmed.firstScreen === result.firstScreen && storageIsTabOnly() === shownTabOnly) return;
+        beforeRoot?.(confirmed);
+        setPhase((p) => (p.kind === 'ready' && p.result === result ? { kind: 'ready', result: confirmed } : p));
+      });
+    },
+    [beforeRoot],
+  );
+  // a start-up that had ended before the mount: the first render draws its screen, and its confirmation is watched
+  const shownFirst = useRef<{ result: StartUpResult; tabOnly: boolean } | null>(null);
+  const [phase, setPhase] = useState<Phase>(() => {
+    if (!started) return { kind: 'starting' };
+    early.current = null;
+    beforeRoot?.(started);
+    shownFirst.current = { result: started, tabOnly: storageIsTabOnly() };
+    return { kind: 'ready', result: started };
+  });
   const run = useCallback(() => {
     // the same state when already starting: the first run renders nothing twice
     setPhase((p) => (p.kind === 'starting' ? p : { kind: 'starting' }));
@@ -39,26 +64,21 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
         if (!alive.current) return;
         beforeRoot?.(result);
         setPhase({ kind: 'ready', result });
-        // the database's answer wins over the start record's: a credential it holds replaces the first screen
-        const shownTabOnly = storageIsTabOnly();
-        void result.confirmed?.then((confirmed) => {
-          if (!alive.current) return;
-          // the same screen is left alone, unless the database found the browser keeping no files for the site
-          if (confirmed.firstScreen === result.firstScreen && storageIsTabOnly() === shownTabOnly) return;
-          beforeRoot?.(confirmed);
-          setPhase((p) => (p.kind === 'ready' && p.result === result ? { kind: 'ready', result: confirmed } : p));
-        });
+        watchConfirmed(result, storageIsTabOnly());
       },
       (e: unknown) => alive.current && setPhase({ kind: 'failed', message: errorText(e) }),
     );
-  }, [startUp, beforeRoot]);
+  }, [startUp, beforeRoot, watchConfirmed]);
   useEffect(() => {
     alive.current = true;
-    run();
+    const first = shownFirst.current;
+    shownFirst.current = null;
+    if (first) watchConfirmed(first.result, first.tabOnly);
+    else run();
     return () => {
       alive.current = false;
     };
-  }, [run]);
+  }, [run, watchConfirmed]);
 
   const ready = phase.kind === 'ready';
   useEffect(() => {
@@ -68,7 +88,16 @@ export function StartingApp({ startUp, begun, beforeRoot, addEvent }: StartingAp
 
   if (phase.kind === 'ready') {
     const { locale, credential, firstScreen } = phase.result;
-    const root = <AppRoot key={firstScreen} locale={locale} credential={credential} firstScreen={firstScreen} addEvent={addEvent} />;
+    const root = (
+      <AppRoot
+        key={firstScreen}
+        locale={locale}
+        credential={credential}
+        firstScreen={firstScreen}
+        addEvent={addEvent}
+        navigatorLater={navigatorLater}
+      />
+    );
     if (!storageIsTabOnly()) return root;
     return (
       <View style={styles.column}>

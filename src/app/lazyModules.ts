@@ -7,6 +7,7 @@
  */
 export const lazyModules = {
   app: () => require('./App') as typeof import('./App'),
+  appNavigator: () => require('./AppNavigator') as typeof import('./AppNavigator'),
   appRoot: () => require('./AppRoot') as typeof import('./AppRoot'),
   appStart: () => require('./appStart') as typeof import('./appStart'),
   areaScreens: () => require('./areaScreens') as typeof import('./areaScreens'),

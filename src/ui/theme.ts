@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 /** The app's colours. */
@@ -20,15 +19,6 @@ export const colors = {
 
 /** The font of the app's buttons; iOS refuses a family it has not loaded, so it keeps its system font there. */
 export const montserrat = Platform.select({ web: 'Montserrat, sans-serif', android: 'Montserrat', default: undefined });
-
-/** The light theme of the whole app. */
-export function _felmoTheme(): Theme {
-  return {
-    ...DefaultTheme,
-    dark: false,
-    colors: { ...DefaultTheme.colors, background: colors.background, primary: colors.primary },
-  };
-}
 
 /** Raised buttons and filled text inputs, as every form draws them. */
 export const felmoControls = {
