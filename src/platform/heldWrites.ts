@@ -1,0 +1,140 @@
+/** A file as the database engine's file layer sees it: bytes at offsets, a size, a barrier that makes writes durable. */
+export interface RawFile {
+  /** Fills `into` from `at`; bytes past the end come back as zeros. */
+  read(into: Uint8Array, at: number): void;
+  write(data: Uint8Array, at: number): void;
+  size(): number;
+  truncate(size: number): void;
+  /** Makes every write before it durable. */
+  sync(): void;
+}
+
+interface Extent {
+  at: number;
+  bytes: Uint8Array;
+  length: number;
+}
+
+// beyond this many held bytes (a very large transaction) they are written out early; the sync still comes at commit
+const MOST_HELD = 16 * 1024 * 1024;
+
+/**
+ * One open file whose writes are held in memory until its next sync and then written out, each run of adjacent
+ * writes at once. The engine promises nothing of a write before the sync that follows it, and a commit appends its
+ * pages one after another: where every call to the file is a round trip (a private window's file storage lives in
+ * the browser's own process), a commit costs one write instead of two per page. Reads see the held writes; the size
+ * is asked of the file once and then kept, as nothing but this handle writes the file.
+ */
+export class HeldWrites {
+  // sorted by offset, neither overlapping nor touching
+  private extents: Extent[] = [];
+  private held = 0;
+  private rawSize: number | null = null;
+
+  constructor(private readonly file: RawFile) {}
+
+  private fileSize(): number {
+    if (this.rawSize === null) this.rawSize = this.file.size();
+    return this.rawSize;
+  }
+
+  size(): number {
+    const last = this.extents[this.extents.length - 1];
+    return Math.max(this.fileSize(), last ? last.at + last.length : 0);
+  }
+
+  write(data: Uint8Array, at: number): void {
+    const end = at + data.length;
+    const last = this.extents[this.extents.length - 1];
+    if (last && last.at + last.length === at) {
+      // the common case: the next frame of a commit, right after the one before
+      if (last.bytes.length < last.length + data.length) {
+        const grown = new Uint8Array(Math.max(last.bytes.length * 2, last.length + data.length));
+        grown.set(last.bytes.subarray(0, last.length));
+        last.bytes = grown;
+      }
+      last.bytes.set(data, last.length);
+      last.length += data.length;
+    } else {
+      // every extent that this write overlaps or touches becomes one with it
+      let first = 0;
+      while (first < this.extents.length && this.extents[first].at + this.extents[first].length < at) first++;
+      let after = first;
+      while (after < this.extents.length && this.extents[after].at <= end) after++;
+      const joined = this.extents.slice(first, after);
+      const start = Math.min(at, ...joined.map((x) => x.at));
+      const stop = Math.max(end, ...joined.map((x) => x.at + x.length));
+      const bytes = new Uint8Array(stop - start);
+      for (const x of joined) bytes.set(x.bytes.subarray(0, x.length), x.at - start);
+      bytes.set(data, at - start);
+      this.extents.splice(first, after - first, { at: start, bytes, length: bytes.length });
+    }
+    this.held = this.extents.reduce((n, x) => n + x.length, 0);
+    if (this.held > MOST_HELD) this.writeOut();
+  }
+
+  /** Fills `into` from `at` as the file will read once the held writes are out; false when it ends before `into` does. */
+  read(into: Uint8Array, at: number): boolean {
+    const end = at + into.length;
+    const whole = this.extents.find((x) => x.at <= at && end <= x.at + x.length);
+    if (whole) {
+      into.set(whole.bytes.subarray(at - whole.at, end - whole.at));
+      return true;
+    }
+    this.file.read(into, at);
+    for (const x of this.extents) {
+      const from = Math.max(at, x.at);
+      const to = Math.min(end, x.at + x.length);
+      if (from < to) into.set(x.bytes.subarray(from - x.at, to - x.at), from - at);
+    }
+    const valid = this.size() - at;
+    if (valid >= into.length) return true;
+    into.fill(0, Math.max(0, valid));
+    return false;
+  }
+
+  truncate(size: number): void {
+    const kept: Extent[] = [];
+    for (const x of this.extents) {
+      if (x.at >= size) continue;
+      if (x.at + x.length > size) x.length = size - x.at;
+      kept.push(x);
+    }
+    this.extents = kept;
+    this.held = kept.reduce((n, x) => n + x.length, 0);
+    this.file.truncate(size);
+    this.rawSize = size;
+  }
+
+  /** Writes out what is held, without a sync. */
+  writeOut(): void {
+    const out = this.extents;
+    this.extents = [];
+    this.held = 0;
+    for (let i = 0; i < out.length; i++) {
+      const x = out[i];
+      try {
+        this.file.write(x.bytes.subarray(0, x.length), x.at);
+      } catch (e) {
+        // what was not written stays held; the size is asked again, as a failed write may have changed it
+        this.extents = out.slice(i);
+        this.held = this.extents.reduce((n, y) => n + y.length, 0);
+        this.rawSize = null;
+        throw e;
+      }
+      this.rawSize = Math.max(this.fileSize(), x.at + x.length);
+    }
+  }
+
+  sync(): void {
+    this.writeOut();
+    this.file.sync();
+  }
+
+  /** Drops what is held and asks the file's size again: the file was deleted under this handle. */
+  discard(): void {
+    this.extents = [];
+    this.held = 0;
+    this.rawSize = null;
+  }
+}
