@@ -45,31 +45,30 @@ export class HeldWrites {
 
   write(data: Uint8Array, at: number): void {
     const end = at + data.length;
-    const last = this.extents[this.extents.length - 1];
-    if (last && last.at + last.length === at) {
-      // the common case: the next frame of a commit, right after the one before
-      if (last.bytes.length < last.length + data.length) {
-        const grown = new Uint8Array(Math.max(last.bytes.length * 2, last.length + data.length));
-        grown.set(last.bytes.subarray(0, last.length));
-        last.bytes = grown;
-      }
-      last.bytes.set(data, last.length);
-      last.length += data.length;
+    // every extent that this write overlaps or touches becomes one with it; most writes go on from the end of the
+    // last one (the next frame of a commit) or fall inside it (a frame written again)
+    let first = this.extents.length;
+    while (first > 0 && this.extents[first - 1].at + this.extents[first - 1].length >= at) first--;
+    let after = first;
+    while (after < this.extents.length && this.extents[after].at <= end) after++;
+    const joined = this.extents.slice(first, after);
+    const start = Math.min(at, joined[0]?.at ?? at);
+    const stop = Math.max(end, ...joined.map((x) => x.at + x.length));
+    const head = joined[0];
+    let target: Extent;
+    if (head && head.at === start && head.bytes.length >= stop - start) {
+      target = head;
     } else {
-      // every extent that this write overlaps or touches becomes one with it
-      let first = 0;
-      while (first < this.extents.length && this.extents[first].at + this.extents[first].length < at) first++;
-      let after = first;
-      while (after < this.extents.length && this.extents[after].at <= end) after++;
-      const joined = this.extents.slice(first, after);
-      const start = Math.min(at, ...joined.map((x) => x.at));
-      const stop = Math.max(end, ...joined.map((x) => x.at + x.length));
-      const bytes = new Uint8Array(stop - start);
-      for (const x of joined) bytes.set(x.bytes.subarray(0, x.length), x.at - start);
-      bytes.set(data, at - start);
-      this.extents.splice(first, after - first, { at: start, bytes, length: bytes.length });
+      // room to grow, so that a run of appends copies what it holds only now and then
+      const bytes = new Uint8Array(Math.max(stop - start, head && head.at === start ? head.bytes.length * 2 : 0));
+      if (head) bytes.set(head.bytes.subarray(0, head.length), head.at - start);
+      target = { at: start, bytes, length: 0 };
     }
-    this.held = this.extents.reduce((n, x) => n + x.length, 0);
+    for (const x of joined.slice(1)) target.bytes.set(x.bytes.subarray(0, x.length), x.at - start);
+    target.bytes.set(data, at - start);
+    this.held += stop - start - joined.reduce((n, x) => n + x.length, 0);
+    target.length = stop - start;
+    this.extents.splice(first, after - first, target);
     if (this.held > MOST_HELD) this.writeOut();
   }
 

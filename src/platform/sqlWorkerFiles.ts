@@ -62,14 +62,15 @@ export class AccessHandlePoolVFS extends PoolFiles {
   jRead(fileId: number, pData: Uint8Array, iOffset: number): number {
     const file = this.open.get(fileId);
     if (!file) return super.jRead(fileId, pData, iOffset);
-    return file.held.read(pData, iOffset) ? SQLITE_OK : SQLITE_IOERR_SHORT_READ;
+    // the engine's buffer comes wrapped in a proxy, through which every byte copied would be a call
+    return file.held.read(pData.subarray(), iOffset) ? SQLITE_OK : SQLITE_IOERR_SHORT_READ;
   }
 
   jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
     const file = this.open.get(fileId);
     if (!file) return super.jWrite(fileId, pData, iOffset);
     try {
-      file.held.write(pData, iOffset);
+      file.held.write(pData.subarray(), iOffset);
       return SQLITE_OK;
     } catch {
       return SQLITE_IOERR_WRITE;
