@@ -69,6 +69,26 @@ describe('held writes', () => {
     expect(file.synced[32 + 49 * 4120 + 24]).toBe(50);
   });
 
+  it('reads back what it wrote out or read before without asking the file, and asks again what was written since', () => {
+    const file = new MemoryFile();
+    file.bytes = filled(8192, 1);
+    const held = new HeldWrites(file);
+    held.write(filled(4120, 2), 8192);
+    held.sync();
+    const page = new Uint8Array(4096);
+    expect(held.read(page, 8192 + 24)).toBe(true);
+    expect(held.read(page, 0)).toBe(true);
+    expect(held.read(page, 0)).toBe(true);
+    expect(file.calls.read).toBe(1);
+    expect(page).toEqual(filled(4096, 1));
+    // a write over part of a copy, then out: the copy is not used for it
+    held.write(filled(10, 3), 100);
+    held.sync();
+    expect(held.read(page, 0)).toBe(true);
+    expect(page.subarray(95, 115)).toEqual(Uint8Array.from([1, 1, 1, 1, 1, ...filled(10, 3), 1, 1, 1, 1, 1]));
+    expect(file.calls.read).toBe(2);
+  });
+
   it('asks the file for its size once', () => {
     const file = new MemoryFile();
     file.bytes = filled(8192, 1);
@@ -152,7 +172,7 @@ describe('held writes', () => {
         held.sync();
         expect(same(file.synced, plain.bytes)).toBe(true);
       }),
-      { numRuns: 300 },
+      { numRuns: 600 },
     );
   });
 });
