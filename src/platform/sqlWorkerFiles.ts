@@ -9,6 +9,12 @@ const SQLITE_IOERR_FSYNC = 1034;
 const SQLITE_IOERR_TRUNCATE = 1546;
 const SQLITE_IOERR_FSTAT = 1802;
 
+interface OpenFile {
+  path: string;
+  held: HeldWrites;
+  ids: Set<number>;
+}
+
 const pathOf = (name: string) => new URL(name, 'file://localhost/').pathname;
 
 function ok(rc: number, what: string): void {
@@ -20,7 +26,8 @@ function ok(rc: number, what: string): void {
  * sync (`HeldWrites`). The database worker of the web build takes this in place of the pool it names (metro.config.js).
  */
 export class AccessHandlePoolVFS extends PoolFiles {
-  private readonly open = new Map<number, { path: string; held: HeldWrites }>();
+  // by the engine's file id; two ids of one path (the pool gives both the same file) share one entry
+  private readonly open = new Map<number, OpenFile>();
 
   static async create(name: string, module: unknown): Promise<AccessHandlePoolVFS> {
     const vfs = new AccessHandlePoolVFS(name, module);
@@ -31,30 +38,41 @@ export class AccessHandlePoolVFS extends PoolFiles {
   jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView): number {
     const rc = super.jOpen(zName, fileId, flags, pOutFlags);
     if (rc !== SQLITE_OK) return rc;
+    const path = zName ? pathOf(zName) : '';
+    const same = path ? [...this.open.values()].find((f) => f.path === path) : undefined;
+    if (same) {
+      same.ids.add(fileId);
+      this.open.set(fileId, same);
+      return rc;
+    }
+    const ids = new Set([fileId]);
+    // any id still open reaches the file
+    const id = () => ids.values().next().value as number;
     const size = new DataView(new ArrayBuffer(8));
     const held = new HeldWrites({
-      read: (into, at) => ok(super.jRead(fileId, into, at), 'read'),
-      write: (data, at) => ok(super.jWrite(fileId, data, at), 'write'),
+      read: (into, at) => ok(super.jRead(id(), into, at), 'read'),
+      write: (data, at) => ok(super.jWrite(id(), data, at), 'write'),
       size: () => {
-        ok(super.jFileSize(fileId, size), 'size');
+        ok(super.jFileSize(id(), size), 'size');
         return Number(size.getBigInt64(0, true));
       },
-      truncate: (n) => ok(super.jTruncate(fileId, n), 'truncate'),
-      sync: () => ok(super.jSync(fileId, 0), 'sync'),
+      truncate: (n) => ok(super.jTruncate(id(), n), 'truncate'),
+      sync: () => ok(super.jSync(id(), 0), 'sync'),
     });
-    this.open.set(fileId, { path: zName ? pathOf(zName) : '', held });
+    this.open.set(fileId, { path, held, ids });
     return rc;
   }
 
   jClose(fileId: number): number {
     const file = this.open.get(fileId);
-    this.open.delete(fileId);
     let rc = SQLITE_OK;
     try {
       file?.held.writeOut();
     } catch {
       rc = SQLITE_IOERR_WRITE;
     }
+    this.open.delete(fileId);
+    file?.ids.delete(fileId);
     const closed = super.jClose(fileId);
     return rc === SQLITE_OK ? closed : rc;
   }
