@@ -21,8 +21,18 @@ config.resolver.assetExts.push('wasm');
 // browser the database worker starts from the entry, before the app: taken from 'expo' itself, that would first
 // evaluate all of 'expo' (its app registry and with it react-dom).
 const fromExpoSqlite = /[\\/]node_modules[\\/]expo-sqlite[\\/]/;
+// The database worker's file pool, with each file's writes held until its sync (src/platform/sqlWorkerFiles.ts); that
+// module takes the package's own pool by a name the package does not export.
+const POOL = 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
+const fromWorker = /[\\/]node_modules[\\/]expo-sqlite[\\/]web[\\/]worker\.ts$/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === './wa-sqlite/AccessHandlePoolVFS' && fromWorker.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'sqlWorkerFiles.ts') };
+  }
+  if (platform === 'web' && moduleName === POOL) {
+    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web', 'wa-sqlite', 'AccessHandlePoolVFS.js') };
+  }
   const name = platform === 'web' && moduleName === 'expo' && fromExpoSqlite.test(context.originModulePath) ? 'expo-modules-core' : moduleName;
   return (upstream ?? context.resolveRequest)(context, name, platform);
 };

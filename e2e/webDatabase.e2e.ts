@@ -32,3 +32,36 @@ test('outbox rows written in the browser are there after the tab crashes and the
   await again.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30000 });
   expect(await again.evaluate(count('crash.user'))).toBe(25);
 });
+
+test('large commits, and the checkpoint that copies them into the file, are there after the tab crashes', async () => {
+  app = await openApp();
+  const { page, context } = app;
+  await page.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 30000 });
+  const counts = `(async () => {
+    const raw = globalThis.__felmoTest.bench.raw;
+    return [
+      await raw("SELECT id FROM sendTo WHERE username = 'big.user'"),
+      await raw("SELECT id FROM sendTo WHERE username = 'big.user' AND status = 1"),
+      await raw("SELECT id FROM sendTo WHERE username = 'big.user' AND content LIKE '%!'"),
+    ];
+  })()`;
+  // some two thousand pages written over four commits: more than the log holds before the engine copies it into the file
+  const before = await page.evaluate(`(async () => {
+    const b = globalThis.__felmoTest.bench;
+    await b.addSendToMany(Array.from({ length: 2400 }, (_, i) => ({ type: 'touchPoint', content: JSON.stringify({ n: i, pad: 'x'.repeat(600) }), status: 0, username: 'big.user' })));
+    await b.raw("UPDATE sendTo SET status = 1 WHERE username = 'big.user'");
+    await b.raw("UPDATE sendTo SET status = 0 WHERE username = 'big.user' AND id % 2 = 0");
+    await b.raw("UPDATE sendTo SET content = content || '!' WHERE username = 'big.user' AND id % 3 = 0");
+    return ${counts};
+  })()`);
+  expect(before).toEqual([2400, 1200, 800]);
+
+  const cdp = await context.newCDPSession(page);
+  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+  await page.close().catch(() => undefined);
+
+  const again = await context.newPage();
+  await again.goto(webUrl);
+  await again.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30000 });
+  expect(await again.evaluate(counts)).toEqual(before);
+});
