@@ -8,3 +8,9 @@ openEarly(DATABASE_NAME);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 import('./appMain').catch((e: unknown) => console.error('the app could not load', e));
+// The page is idle while the browser compiles the app's chunk: the renderer, which the first screen needs in any
+// case, is in this chunk and evaluated meanwhile, in a task after the database's so that its worker starts first.
+setTimeout(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-dom/client');
+}, 0);
