@@ -180,18 +180,19 @@ describe('first screen from the stored login', () => {
   });
 });
 
-describe('first screen from the start record (the web build)', () => {
-  const withRecord = () => {
-    const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
-    let release: () => void = () => undefined;
-    const opened = new Promise<void>((r) => (release = r));
-    // the database opens late, as its worker does in a browser
-    const getLogin = services.getLogin;
-    services.getLogin = async () => (await opened, getLogin());
-    services.startRecord = { read: () => readStartRecord(), write: (v) => writeStartRecord(v) };
-    return { services, release };
-  };
+/** The web build's start-up services: the first screen from the start record, the database opening when released. */
+const withRecord = () => {
+  const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((r) => (release = r));
+  // the database opens late, as its worker does in a browser
+  const getLogin = services.getLogin;
+  services.getLogin = async () => (await opened, getLogin());
+  services.startRecord = { read: () => readStartRecord(), write: (v) => writeStartRecord(v) };
+  return { services, release };
+};
 
+describe('first screen from the start record (the web build)', () => {
   test('a credential the record did not know of replaces the first screen once the database answers', async () => {
     await db.insertLogin(new Login({ login: '{"sessionId":"s1","userRole":"BRAX"}' }));
     await db.insertOffline(new OfflineLogin({ username: 'bp01', password: '$2a$10$hash' }));
@@ -229,12 +230,7 @@ describe('the consent screen drawn before the navigator (the web build)', () => 
 
   /** A start that had ended before the mount; the test lets the navigator in. */
   async function startDrawnFirst() {
-    const services = { ...startUpServices(), addEvent: (e: ActivityEvent) => void events.push(e) };
-    let release: () => void = () => undefined;
-    const opened = new Promise<void>((r) => (release = r));
-    const getLogin = services.getLogin;
-    services.getLogin = async () => (await opened, getLogin());
-    services.startRecord = { read: () => readStartRecord(), write: (v) => writeStartRecord(v) };
+    const { services, release } = withRecord();
     const startUp = createStartUp(services);
     const started = await startUp();
     let takeOver: () => void = () => undefined;

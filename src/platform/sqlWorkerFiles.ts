@@ -84,48 +84,37 @@ export class AccessHandlePoolVFS extends PoolFiles {
     return file.held.read(pData.subarray(), iOffset) ? SQLITE_OK : SQLITE_IOERR_SHORT_READ;
   }
 
-  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
+  /** Runs `step` on the file's held writes, giving `failed` when it throws; a file not held here goes to the pool. */
+  private onHeld(fileId: number, failed: number, step: (held: HeldWrites) => void, pool: () => number): number {
     const file = this.open.get(fileId);
-    if (!file) return super.jWrite(fileId, pData, iOffset);
+    if (!file) return pool();
     try {
-      file.held.write(pData.subarray(), iOffset);
+      step(file.held);
       return SQLITE_OK;
     } catch {
-      return SQLITE_IOERR_WRITE;
+      return failed;
     }
+  }
+
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
+    return this.onHeld(fileId, SQLITE_IOERR_WRITE, (held) => held.write(pData.subarray(), iOffset), () => super.jWrite(fileId, pData, iOffset));
   }
 
   jTruncate(fileId: number, iSize: number): number {
-    const file = this.open.get(fileId);
-    if (!file) return super.jTruncate(fileId, iSize);
-    try {
-      file.held.truncate(iSize);
-      return SQLITE_OK;
-    } catch {
-      return SQLITE_IOERR_TRUNCATE;
-    }
+    return this.onHeld(fileId, SQLITE_IOERR_TRUNCATE, (held) => held.truncate(iSize), () => super.jTruncate(fileId, iSize));
   }
 
   jSync(fileId: number, flags: number): number {
-    const file = this.open.get(fileId);
-    if (!file) return super.jSync(fileId, flags);
-    try {
-      file.held.sync();
-      return SQLITE_OK;
-    } catch {
-      return SQLITE_IOERR_FSYNC;
-    }
+    return this.onHeld(fileId, SQLITE_IOERR_FSYNC, (held) => held.sync(), () => super.jSync(fileId, flags));
   }
 
   jFileSize(fileId: number, pSize64: DataView): number {
-    const file = this.open.get(fileId);
-    if (!file) return super.jFileSize(fileId, pSize64);
-    try {
-      pSize64.setBigInt64(0, BigInt(file.held.size()), true);
-      return SQLITE_OK;
-    } catch {
-      return SQLITE_IOERR_FSTAT;
-    }
+    return this.onHeld(
+      fileId,
+      SQLITE_IOERR_FSTAT,
+      (held) => pSize64.setBigInt64(0, BigInt(held.size()), true),
+      () => super.jFileSize(fileId, pSize64),
+    );
   }
 
   jDelete(zName: string, syncDir: number): number {
