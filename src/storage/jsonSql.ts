@@ -10,9 +10,12 @@
 const at = (doc: string, path: string) => `json_extract(${doc}, '${path}')`;
 const typeAt = (doc: string, path: string) => `json_type(${doc}, '${path}')`;
 
-/** `v` is a text of one to nine digits, with an optional sign. */
+/**
+ * `v` is a text of one to nine digits, with an optional sign. SQL's text functions stop at a NUL, so the text's
+ * bytes are counted too: a digit has one byte.
+ */
 const digits = (v: string) =>
-  `(length(${v}) BETWEEN 1 AND 9 + (${v} GLOB '[+-]*') AND (${v} GLOB '[0-9]*' OR ${v} GLOB '[+-][0-9]*') AND substr(${v}, 2) NOT GLOB '*[^0-9]*')`;
+  `(length(CAST(${v} AS BLOB)) = length(${v}) AND length(${v}) BETWEEN 1 AND 9 + (${v} GLOB '[+-]*') AND (${v} GLOB '[0-9]*' OR ${v} GLOB '[+-][0-9]*') AND substr(${v}, 2) NOT GLOB '*[^0-9]*')`;
 
 /** `test` over the value at the path, named v, and its JSON type, named t; each read once. */
 const ofValue = (doc: string, path: string, test: string) =>
@@ -34,9 +37,15 @@ export const objectAt = (doc: string, path: string): string => `coalesce(${typeA
 /**
  * The body is well-formed JSON (as JSON.parse reads it), an object, and `tests` hold of it. The JSON functions fail
  * on a malformed body and SQL does not promise to stop an AND at its first false side, so CASE guards them.
+ * The JSON functions take a NUL for the end of the body, and of an object's members with one key read the first
+ * where JSON.parse keeps the last: a body with either is left to the app's reading.
  */
 export const objectBody = (doc: string, tests: string[]): string =>
-  `coalesce(CASE WHEN json_valid(${doc}) THEN (json_type(${doc}) = 'object'${tests.map((t) => ` AND ${t}`).join('')}) ELSE 0 END, 0)`;
+  `coalesce(CASE WHEN instr(CAST(${doc} AS BLOB), x'00') = 0 AND json_valid(${doc}) THEN (json_type(${doc}) = 'object' AND ${noKeyTwice(doc)}` +
+  `${tests.map((t) => ` AND ${t}`).join('')}) ELSE 0 END, 0)`;
+
+/** No object of the JSON gives a key twice (keys compared as read, escapes undone). */
+const noKeyTwice = (doc: string) => `NOT EXISTS (SELECT 1 FROM json_tree(${doc}) GROUP BY parent, key HAVING count(*) > 1)`;
 
 /** The value at the path is a list of objects only, each passing `plain` (given the element's JSON text). */
 export function everyElement(doc: string, path: string, plain: (element: string) => string): string {
