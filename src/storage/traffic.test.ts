@@ -193,22 +193,66 @@ describe('byte counts written behind', () => {
     expect(removed).toHaveBeenCalled();
   });
 
-  it('writes the counts gathered for a user under that user before another one signs in', async () => {
+  /** Makes the next write of the byte counts wait, then fail when told. */
+  function failingWrite() {
+    let fail: (e: Error) => void = () => undefined;
+    const spy = jest.spyOn(db, 'addTrafficBytes').mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    return {
+      spy,
+      /** Waits until the write is on its way. */
+      started: async () => {
+        for (let i = 0; i < 200 && spy.mock.calls.length === 0; i++) await new Promise((r) => setImmediate(r));
+        expect(spy).toHaveBeenCalledTimes(1);
+      },
+      fail: () => fail(new Error('disk I/O error')),
+    };
+  }
+
+  it('a call counted while a failing write is on its way is the last call, its bytes added to the total', async () => {
+    await firstRows();
+    const write = failingWrite();
+    await setTrafficUpload(1024);
+    const flushing = flushTraffic();
+    await write.started();
+    await setTrafficUpload(2048);
+    write.fail();
+    await expect(flushing).rejects.toThrow('disk I/O error');
+    write.spy.mockRestore();
+    expect(await onDisk()).toEqual(expect.objectContaining({ totalUpload: 0, lastUpload: 0 }));
+    expect(await counters()).toEqual(expect.objectContaining({ totalUpload: 3, lastUpload: 2 }));
+  });
+
+  const total = async (u: string) => {
+    const rows = await db.getTraffic(u);
+    return [rows.find((r) => r.type === 'totalUpload')?.total, rows.find((r) => r.type === 'lastUpload')?.total];
+  };
+  it.each<[string, 'writes' | 'fails' | 'fails with a call on its way', number[][]]>([
+    ['the write before the change is made', 'writes', [[1, 1], [2, 2]]],
+    ['that write fails', 'fails', [[1, 1], [2, 2]]],
+    ['that write fails while another call is counted', 'fails with a call on its way', [[1.5, 0.5], [2, 2]]],
+  ])('writes the counts gathered for a user under that user before another one signs in: %s', async (_, how, expected) => {
     await firstRows();
     await setUsername('sup02');
     await firstRows();
     await setUsername('bp01');
     setBeforeUsernameChange(flushTraffic);
+    const write = how === 'writes' ? null : failingWrite();
     try {
       await setTrafficUpload(1024);
-      await setUsername('sup02');
+      const changed = setUsername('sup02');
+      if (write) {
+        await write.started();
+        if (how === 'fails with a call on its way') await setTrafficUpload(512);
+        write.fail();
+      }
+      await changed;
+      write?.spy.mockRestore();
       await setTrafficUpload(2048);
       await flushTraffic();
     } finally {
       setBeforeUsernameChange(null);
     }
-    const total = async (u: string) => (await db.getTraffic(u)).find((r) => r.type === 'totalUpload')?.total;
-    expect([await total('bp01'), await total('sup02')]).toEqual([1, 2]);
+    expect([await total('bp01'), await total('sup02')]).toEqual(expected);
   });
 
   it('a crash loses only the counts gathered since the last write', async () => {

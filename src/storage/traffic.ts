@@ -60,6 +60,10 @@ export const TRAFFIC_BATCH_CALLS = 200;
 // the totals grow by the sum, as one call after another would have left them.
 let batch: Batch | null = null;
 
+// Counts whose write failed, each with the user they were gathered for, oldest first: they are written at the next
+// write under that user, also when another user has signed in since.
+let held: { username: string; bytes: Batch }[] = [];
+
 // Counter writes run one after another: calls that end together would otherwise interleave their read-then-write
 // steps and lose counts.
 let queue: Promise<unknown> = Promise.resolve();
@@ -82,20 +86,41 @@ function serial<T>(work: (bytesFailure: unknown) => Promise<T>): Promise<T> {
 }
 
 async function writeBytes(b: Batch | null): Promise<void> {
-  if (!b) return;
-  const kb = (x: Bytes | null) => (x ? { last: x.last / 1024, add: x.sum / 1024 } : null);
+  if (!b && held.length === 0) return;
+  let user: string;
   try {
-    await db.addTrafficBytes(await getUsername(), kb(b.download), kb(b.upload));
+    user = await getUsername();
   } catch (e) {
     // kept for the next write; counts made since are the later ones
-    const now = batch;
-    batch = {
-      download: merge(b.download, now?.download ?? null),
-      upload: merge(b.upload, now?.upload ?? null),
-      calls: b.calls + (now?.calls ?? 0),
-    };
+    if (b) batch = mergeBatch(b, batch);
     throw e;
   }
+  if (b) hold(user, b);
+  const kb = (x: Bytes | null) => (x ? { last: x.last / 1024, add: x.sum / 1024 } : null);
+  try {
+    while (held.length > 0) {
+      const { username, bytes } = held[0];
+      await db.addTrafficBytes(username, kb(bytes.download), kb(bytes.upload));
+      held.shift();
+    }
+  } catch (e) {
+    // the calls counted while the write was on its way were made for the same user: a change of user waits for it
+    if (batch) hold(user, batch);
+    batch = null;
+    throw e;
+  }
+}
+
+/** Keeps the counts for a later write under the user, after (and with) the held counts of that user that came before. */
+function hold(username: string, bytes: Batch): void {
+  const last = held[held.length - 1];
+  if (last?.username === username) last.bytes = mergeBatch(last.bytes, bytes);
+  else held.push({ username, bytes });
+}
+
+function mergeBatch(earlier: Batch, later: Batch | null): Batch {
+  if (!later) return earlier;
+  return { download: merge(earlier.download, later.download), upload: merge(earlier.upload, later.upload), calls: earlier.calls + later.calls };
 }
 
 function merge(earlier: Bytes | null, later: Bytes | null): Bytes | null {
@@ -134,9 +159,9 @@ export function setTrafficDownload(bytes: number): Promise<void> {
   return gather('download', bytes);
 }
 
-/** Writes the byte counts gathered so far in one statement; fails when that write fails (they are kept). */
+/** Writes the byte counts gathered so far, one statement per user; fails when that write fails (they are kept). */
 export function flushTraffic(): Promise<void> {
-  if (!batch) return queue.then(() => undefined);
+  if (!batch && held.length === 0) return queue.then(() => undefined);
   return serial(async (failure) => {
     if (failure !== null) throw failure;
   });
@@ -145,6 +170,7 @@ export function flushTraffic(): Promise<void> {
 /** Forgets the counts not yet written, as a process that ended would. */
 export function resetTrafficForTests(): void {
   batch = null;
+  held = [];
   queue = Promise.resolve();
 }
 
