@@ -49,7 +49,7 @@ function example(shape: Shape, key = ''): unknown {
     if (key === 'sessionId') return S;
     return { text: 'x', number: 1, int: 1, bool: true, scalar: '1', map: {}, list: [], any: 1 }[shape];
   }
-  if (Array.isArray(shape)) return [];
+  if (Array.isArray(shape)) return shape.length > 1 ? [example(shape[0])] : [];
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(shape)) {
     const e = example(v, k);
@@ -202,6 +202,10 @@ describe('the uploads\' records', () => {
       ['no record', ({ trackingLampHopMaterial: _, ...b }) => b],
       ['no outdoor-branding photo name', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, outdoorBrandingImage: undefined } })],
       ['the materials a map', (b) => ({ ...b, trackingLampHopMaterial: { ...b.trackingLampHopMaterial, achievementMaterials: {} } })],
+    ]],
+    ['mobile', 'ReceiveCollectiveCC', { sessionId: S, deviceId: 'd', versionApplication: '1.0.0', programs: [{ programId: '801', consumerContacts: [] }] }, 'collectiveCc', [
+      ['no programme', (b) => ({ ...b, programs: [] })],
+      ['no programme list', ({ programs: _, ...b }) => b],
     ]],
     ['mobile', 'ReceiveCommunityContact', communitySellingContent(S, 2), 'communityContact', [
       ['no contact', ({ communityContact: _, ...b }) => b],

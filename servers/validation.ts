@@ -13,9 +13,10 @@ import { accountOfSession } from './session';
 /**
  * A record shape. A kind text ("text", "number", "int", "bool", "scalar": a text or a number, "map",
  * "list", "any"), with "?" at the end when the key may be absent or null; a map of shapes (other keys
- * are let through, as the real servers ignore them); a one-element list for a list of that shape (required, may be empty).
+ * are let through, as the real servers ignore them); a one-element list for a list of that shape (required, may be empty),
+ * with "one or more" as its second element for a list that must not be empty.
  */
-export type Shape = string | { [key: string]: Shape } | [Shape];
+export type Shape = string | { [key: string]: Shape } | [Shape] | [Shape, 'one or more'];
 
 /** How an endpoint refuses: the mobile API with status 200 and a refusal body, the others by HTTP status. */
 export type RefusalForm = 'mobile' | 'password' | 'http' | 'httpText';
@@ -125,7 +126,7 @@ export const expectations: Record<DeploymentKind, Record<string, Expectation>> =
     [`POST ${M}ReceiveTrackingActivation`]: mobile(sessionBody({ achievements: activationKpi })),
     [`POST ${M}ReceiveTrackingLampHopKPI`]: mobile(sessionBody({ trackingLampHop: lampHopKpi })),
     [`POST ${M}ReceiveTrackingLampHopMaterial`]: mobile(sessionBody({ trackingLampHopMaterial: lampHopMaterial })),
-    [`POST ${M}ReceiveCollectiveCC`]: mobile(sessionBody({ versionApplication: 'text?', programs: [{ programId: 'scalar?', consumerContacts: ['map'] }] })),
+    [`POST ${M}ReceiveCollectiveCC`]: mobile(sessionBody({ versionApplication: 'text?', programs: [{ programId: 'scalar?', consumerContacts: ['map'] }, 'one or more'] })),
     [`POST ${M}BulkReceiveCC`]: mobile(sessionBody({ versionApplication: 'text?', programs: [{ programId: 'scalar?', venues: ['map'] }] })),
     [`POST ${M}ReceiveCommunityContact`]: mobile(sessionBody({ communityContact: clContact })),
     [`POST ${M}ReceiveCommunityContactTL`]: mobile(sessionBody({ communityContact: tlcContact, type: 'text?', username: 'text?' })),
@@ -176,6 +177,7 @@ export function misfit(value: unknown, shape: Shape, where = 'body'): string | n
   if (Array.isArray(shape)) {
     if (value === undefined || value === null) return `${where} is required`;
     if (!Array.isArray(value)) return `${where} must be a list, got ${kindOf(value)}`;
+    if (shape.length > 1 && value.length === 0) return `${where} must hold one entry or more`;
     for (let i = 0; i < value.length; i++) {
       const m = misfit(value[i], shape[0], `${where}[${i}]`);
       if (m) return m;
