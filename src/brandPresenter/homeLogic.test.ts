@@ -123,15 +123,19 @@ test('the sums follow marks, rewritten bodies and deletes as the row reads do', 
   );
 });
 
-test('a file whose outbox was filled before the figures were kept sums its rows from its first opening', async () => {
+test.each<[string, (string | null)[], ReturnType<typeof countSelling> | null]>([
+  ['rows that read plainly', [contact(amounts('2', '1'), amounts('4'), 'true'), contact(amounts('5'), [])], { cc: 2, ecc: 1, packSold: 8, others: 4 }],
+  // the plain rows alone would sum to figures: the one that does not read plainly sends the home to the rows
+  ['a row that does not read plainly among them', [contact(amounts('2', '1'), amounts('4'), 'true'), contact(amounts(' 5'), []), contact(amounts('5'), [])], null],
+  ['a body that is null', [contact(amounts('3'), []), null], null],
+])('a file whose outbox was filled before the figures were kept sums its rows from its first opening: %s', async (_, contents, sums) => {
   const raw = fx.raw();
   raw.exec(`
     CREATE TABLE sendTo (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, content TEXT, type TEXT, server TEXT, status INTEGER NOT NULL, username TEXT);
     PRAGMA user_version = 7;
   `);
   const insert = raw.prepare("INSERT INTO sendTo (content, type, status, username) VALUES (?, 'selling', 0, 'bp')");
-  insert.run(contact(amounts('2', '1'), amounts('4'), 'true'));
-  insert.run(contact(amounts('5'), []));
-  expect(await sumSelling('bp')).toEqual({ cc: 2, ecc: 1, packSold: 8, others: 4 });
-  expect(await sumSelling('bp')).toEqual(await byRowReads('bp'));
+  for (const content of contents) insert.run(content);
+  expect(await sumSelling('bp')).toEqual(sums);
+  expect(await bySql('bp')).toEqual(await byRowReads('bp'));
 });
