@@ -95,9 +95,9 @@ const checkInPlan = {
 
 type Visit = 'open' | 'absent' | 'half';
 
-/** What a restarted app finds, judged against the attendance the server gave. */
-async function visitState(attendanceId: string): Promise<Visit> {
-  const journal = (await tb.rows()).filter((r) => r.type === 'checkin');
+/** What a restarted app finds, judged against the attendance the server gave; `earlier` rows of closed visits left aside. */
+async function visitState(attendanceId: string, earlier = 0): Promise<Visit> {
+  const journal = (await tb.rows()).filter((r) => r.type === 'checkin').slice(earlier);
   const prefs = Object.fromEntries(tb.platform.preferences.values);
   const open =
     journal.length === 1 &&
@@ -124,17 +124,29 @@ async function writesOf(run: () => Promise<unknown>): Promise<number> {
   return counter.writes();
 }
 
-test('a check-in stopped after any of its writes restarts with the visit open, ready to check out, or not begun', async () => {
+/** An earlier visit that an online login closed: its preferences removed, its journal row left. */
+async function closedByLogin() {
+  await drive(runCheckIn(ui, checkInPlan));
+  for (const k of ['venueCheckIn', 'venueCheckInId', 'attendanceId']) await tb.platform.preferences.remove(k);
+}
+
+test.each<[string, number]>([
+  ['on a fresh device', 0],
+  ['after an earlier visit closed by an online login left its journal row', 1],
+])('a check-in stopped after any of its writes restarts with the visit open, ready to check out, or not begun: %s', async (_, earlier) => {
+  const before = earlier ? closedByLogin : async () => undefined;
+  await before();
   const total = await writesOf(() => runCheckIn(ui, checkInPlan));
   expect(total).toBeGreaterThanOrEqual(4);
   const seen = new Set<Visit>();
   for (let budget = 0; budget <= total; budget++) {
     await freshDevice();
+    await before();
     const stop = await stopAfterWrites(budget);
     await drive(runCheckIn(ui, checkInPlan));
     stop.restart();
     await repairVisitState();
-    const found = await visitState(serverAttendance());
+    const found = await visitState(serverAttendance(), earlier);
     seen.add(found);
     expect([budget, found]).not.toEqual([budget, 'half']);
     if (found === 'open') {
@@ -176,8 +188,7 @@ test('a check-out stopped after any of its writes restarts with the visit closed
 });
 
 test('a visit closed by an online login stays closed: its journal row alone opens nothing', async () => {
-  await drive(runCheckIn(ui, checkInPlan));
-  for (const k of ['venueCheckIn', 'venueCheckInId', 'attendanceId']) await tb.platform.preferences.remove(k);
+  await closedByLogin();
   expect(await repairVisitState()).toBe('whole');
   expect(await loadCurrentVenue()).toBe('N/A');
 });
