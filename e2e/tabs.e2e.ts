@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, type AppSession } from './browser';
+import { webUrl } from './env';
+
+let app: AppSession;
+beforeEach(() => control.reset());
+afterEach(() => app?.close());
+
+const ELSEWHERE = 'The app is open in another tab of this browser. Use it here, and that tab first finishes what it is saving.';
+const MOVED = 'The app was moved to another tab of this browser. Use it here to move it back.';
+const UNLOCK = 'Enter password "kolv.demo" to continue';
+
+const monitorings = (page: Page) => page.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE type = 'Monitoring DST'")`);
+const pending = (page: Page, key: string) => page.evaluate(`globalThis.__felmoTest.readPending(${JSON.stringify(key)})`);
+const putPending = (page: Page, key: string, list: unknown[]) =>
+  page.evaluate(`globalThis.__felmoTest.putPending(${JSON.stringify(key)}, ${JSON.stringify(list)})`);
+
+test('a second tab waits while the first has the app, takes it over with what the first saved, and keeps it across a reload', async () => {
+  app = await openApp();
+  const first = app.page;
+  await signInFromConsent(first, 'kolv.demo');
+  await first.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  await addWaitingMonitoring(first);
+  await putPending(first, 'savedInFirst', [{ n: 1 }]);
+  await first.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
+
+  const second = await app.context.newPage();
+  await second.goto(webUrl);
+  await second.getByText(ELSEWHERE).waitFor({ timeout: 30000 });
+  await keepScreenshot(second, 'tab-elsewhere');
+  // the first tab goes on as before
+  await addWaitingMonitoring(first);
+  await first.getByRole('button', { name: 'Monitoring : 2' }).waitFor({ timeout: 5000 });
+
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await first.getByText(MOVED).waitFor({ timeout: 30000 });
+  // a stored sign-in starts in the second tab as it would have in the first
+  await second.getByText(UNLOCK).waitFor({ timeout: 30000 });
+  expect(await monitorings(second)).toBe(2);
+  expect(await pending(second, 'savedInFirst')).toEqual([{ n: 1 }]);
+  await putPending(second, 'savedInSecond', [{ n: 2 }]);
+  await addWaitingMonitoring(second);
+
+  await second.reload();
+  await second.getByText(UNLOCK).waitFor({ timeout: 30000 });
+  expect(await monitorings(second)).toBe(3);
+  expect(await pending(second, 'savedInFirst')).toEqual([{ n: 1 }]);
+  expect(await pending(second, 'savedInSecond')).toEqual([{ n: 2 }]);
+  // the first tab wrote nothing once it had moved
+  await first.getByText(MOVED).waitFor({ timeout: 5000 });
+  await keepScreenshot(first, 'tab-moved');
+
+  // and takes the app back the same way
+  await first.getByRole('button', { name: 'Use here' }).click();
+  await second.getByText(MOVED).waitFor({ timeout: 30000 });
+  await first.getByText(UNLOCK).waitFor({ timeout: 30000 });
+  expect(await monitorings(first)).toBe(3);
+  expect(await pending(first, 'savedInSecond')).toEqual([{ n: 2 }]);
+});

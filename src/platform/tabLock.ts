@@ -1,0 +1,187 @@
+/**
+ * Which of the browser's tabs owns the app's stores. Every tab of the site shares one database file, one set of
+ * boxes and one preference store, and two tabs writing them would overwrite each other's work: one tab at a time
+ * owns them, from before it opens any of them until the page ends or it hands them over to another tab.
+ */
+export type TabState =
+  /** Asking for the stores (an instant, unless another tab has them). */
+  | 'claiming'
+  | 'owner'
+  /** Another tab has the stores; this one starts once they are handed over or that tab is closed. */
+  | 'elsewhere'
+  /** This tab handed the stores over (or asked for them back after that). */
+  | 'moved';
+
+export interface TabLockPort {
+  /** Resolves once this tab owns the stores; never fails. */
+  own(): Promise<void>;
+  state(): TabState;
+  /** Calls back on every change of state; returns the stop. */
+  watch(listener: (state: TabState) => void): () => void;
+  /** Asks the tab that owns the stores to finish its writes and hand them over. */
+  askHandOver(): void;
+  /** What this tab does before it hands the stores over: write out what it holds. */
+  beforeHandOver(finish: () => Promise<void>): void;
+  /**
+   * The port with the named calls refused unless this tab may write its stores (it owns them and has not handed them
+   * over); the hand-over waits for the calls under way.
+   */
+  guard<T extends object>(port: T, names: readonly (keyof T)[]): T;
+}
+
+const LOCK = 'felmo-stores';
+const MOVED = 'felmo-moved';
+export const MOVED_ERROR = 'the app was moved to another tab';
+
+type LockManager = { request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown> };
+
+/** What the browser gives the tab lock; a test gives its own. */
+export interface TabEnvironment {
+  locks?: LockManager;
+  /** The site's channel between its tabs, calling back with what the others post. */
+  channel(onMessage: (data: unknown) => void): { postMessage(message: unknown): void };
+  /** The page's own session store (not shared between tabs): it carries "moved" across the reload. */
+  session: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
+  /** Ends the page's work (its database worker with the files it holds) and starts it again. */
+  reload(): void;
+}
+
+export function browserTabLock(env: () => TabEnvironment): TabLockPort {
+  let current: TabState = 'claiming';
+  let owning: Promise<void> | null = null;
+  // while the owner writes out what it holds, before the hand-over: writes still go
+  let finishing = false;
+  let closed = false;
+  let running = 0;
+  let idle: (() => void)[] = [];
+  let finish: () => Promise<void> = async () => undefined;
+  const listeners = new Set<(state: TabState) => void>();
+  let channel: ReturnType<TabEnvironment['channel']> | null = null;
+  let lockManager: LockManager | undefined;
+  let grant: (() => Promise<void>) | null = null;
+  let waiting = false;
+  const wait = () => {
+    if (waiting || !lockManager || !grant) return;
+    waiting = true;
+    void lockManager.request(LOCK, {}, grant);
+  };
+  const set = (next: TabState) => {
+    current = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  const mayWrite = () => !closed && (current === 'owner' || finishing);
+  const settled = () => (running === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve)));
+
+  const handOver = async () => {
+    if (current !== 'owner') return;
+    finishing = true;
+    set('moved');
+    try {
+      await finish();
+    } catch (e) {
+      console.warn('finishing the writes before the hand-over failed', e);
+    }
+    closed = true;
+    await settled();
+    const e = env();
+    e.session.setItem(MOVED, '1');
+    // the lock and the files that the database worker holds are let go with the page
+    e.reload();
+  };
+
+  const own = () => {
+    if (owning) return owning;
+    owning = new Promise<void>((resolve) => {
+      const e = env();
+      const moved = e.session.getItem(MOVED) !== null;
+      e.session.removeItem(MOVED);
+      if (!e.locks) {
+        // a browser without locks runs the app as before
+        set('owner');
+        resolve();
+        return;
+      }
+      channel = e.channel((data) => {
+        if ((data as { type?: string } | null)?.type === 'handOver') void handOver();
+      });
+      const hold = async () => {
+        set('owner');
+        resolve();
+        // held for the page's life
+        await new Promise(() => undefined);
+      };
+      lockManager = e.locks;
+      grant = hold;
+      if (moved) set('moved');
+      void lockManager.request(LOCK, { ifAvailable: true }, async (lock) => {
+        if (lock) return hold();
+        if (moved) return;
+        set('elsewhere');
+        // in line: the stores come when the owner hands them over or its page ends (a reload of this page's own
+        // owner may still be letting go); a tab that handed them over waits until it is asked to take them back
+        wait();
+      });
+    });
+    return owning;
+  };
+
+  return {
+    own,
+    state: () => current,
+    watch(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    askHandOver() {
+      if (current === 'owner') return;
+      wait();
+      channel?.postMessage({ type: 'handOver' });
+    },
+    beforeHandOver(next) {
+      finish = next;
+    },
+    guard(port, names) {
+      const wrapped = Object.create(port) as typeof port;
+      for (const name of names) {
+        const call = port[name] as unknown as (...args: unknown[]) => Promise<unknown>;
+        if (typeof call !== 'function') continue;
+        (wrapped as Record<keyof typeof port, unknown>)[name] = async (...args: unknown[]) => {
+          if (!mayWrite()) throw new Error(MOVED_ERROR);
+          running++;
+          try {
+            return await call.apply(port, args);
+          } finally {
+            running--;
+            if (running === 0) {
+              const waiting = idle;
+              idle = [];
+              for (const resolve of waiting) resolve();
+            }
+          }
+        };
+      }
+      return wrapped;
+    },
+  } satisfies TabLockPort;
+}
+
+/** A phone runs one app at a time: its stores are always its own. */
+export const nativeTabLock = {
+  own: () => Promise.resolve(),
+  state: () => 'owner' as const,
+  watch: () => () => undefined,
+  askHandOver: () => undefined,
+  beforeHandOver: () => undefined,
+  guard: <T extends object>(port: T) => port,
+} satisfies TabLockPort;
+
+export const webTabLock = browserTabLock(() => ({
+  locks: (globalThis.navigator as { locks?: LockManager } | undefined)?.locks,
+  channel: (onMessage) => {
+    const channel = new BroadcastChannel(LOCK);
+    channel.onmessage = (event) => onMessage(event.data);
+    return channel;
+  },
+  session: globalThis.sessionStorage,
+  reload: () => globalThis.location.reload(),
+}));
