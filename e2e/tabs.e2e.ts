@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, type AppSession } from './browser';
+import { addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, until, type AppSession } from './browser';
 import { webUrl } from './env';
 
 let app: AppSession;
@@ -8,6 +8,7 @@ afterEach(() => app?.close());
 
 const ELSEWHERE = 'The app is open in another tab of this browser. Use it here, and that tab first finishes what it is saving.';
 const MOVED = 'The app was moved to another tab of this browser. Use it here to move it back.';
+const KEPT = 'The other tab keeps its data only while it is open, so it keeps the app: close that tab to use the app here.';
 const UNLOCK = 'Enter password "kolv.demo" to continue';
 
 const monitorings = (page: Page) => page.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE type = 'Monitoring DST'")`);
@@ -56,4 +57,26 @@ test('a second tab waits while the first has the app, takes it over with what th
   await first.getByText(UNLOCK).waitFor({ timeout: 30000 });
   expect(await monitorings(first)).toBe(3);
   expect(await pending(first, 'savedInSecond')).toEqual([{ n: 2 }]);
+});
+
+test('a tab that keeps its database only in memory keeps the app until it is closed, and the second tab then starts', async () => {
+  const noFiles = 'delete StorageManager.prototype.getDirectory;';
+  app = await openApp({ beforeLoad: noFiles });
+  const first = app.page;
+  await signInFromConsent(first, 'kolv.demo');
+  await first.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
+  await addWaitingMonitoring(first);
+
+  const second = await app.context.newPage();
+  await second.addInitScript(noFiles);
+  await second.goto(webUrl);
+  await second.getByRole('button', { name: 'Use here' }).click({ timeout: 30000 });
+  await second.getByText(KEPT).waitFor({ timeout: 10000 });
+  // what the first tab holds stays with it
+  await first.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
+  await first.getByRole('button', { name: 'Sync' }).click();
+  await until(async () => (await control.records('monitoring')).length === 1, 20000);
+
+  await first.close();
+  await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
 });

@@ -90,7 +90,7 @@ export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLate
     if (ready) preloadLaterScreens();
   }, [ready]);
 
-  if (tabLock && (tabState === 'elsewhere' || tabState === 'moved')) return <TabNotice state={tabState} lock={tabLock} />;
+  if (tabLock && tabState !== 'owner' && tabState !== 'claiming') return <TabNotice state={tabState} lock={tabLock} />;
   if (phase.kind === 'ready') {
     const { locale, credential, firstScreen } = phase.result;
     const root = (

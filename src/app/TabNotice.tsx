@@ -25,7 +25,7 @@ function browserLanguage(): 'en' | 'id' {
 }
 
 /** What a tab shows while another tab of the browser has the app's stores: that, and a way to use the app here. */
-export function TabNotice({ state, lock }: { state: 'elsewhere' | 'moved'; lock: TabLockView }) {
+export function TabNotice({ state, lock }: { state: Exclude<TabState, 'claiming' | 'owner'>; lock: TabLockView }) {
   const texts = lookupAppLocalizations({ languageCode: browserLanguage() });
   const [asked, setAsked] = useState(false);
   return (
@@ -33,9 +33,9 @@ export function TabNotice({ state, lock }: { state: 'elsewhere' | 'moved'; lock:
       <DialogFrame
         picture="images/info-line.png"
         title={state === 'moved' ? texts.tabMovedTitle : texts.tabElsewhereTitle}
-        message={asked ? texts.tabWaiting : state === 'moved' ? texts.tabMoved : texts.tabElsewhere}
+        message={state === 'keptElsewhere' ? texts.tabKept : asked ? texts.tabWaiting : state === 'moved' ? texts.tabMoved : texts.tabElsewhere}
         // one press: the other tab is asked once, and this one starts when it has let go
-        actions={asked ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: () => (setAsked(true), lock.askHandOver()) }]}
+        actions={asked || state === 'keptElsewhere' ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: () => (setAsked(true), lock.askHandOver()) }]}
         onClose={() => undefined}
         backCloses={false}
       />

@@ -1,3 +1,5 @@
+import { storageIsTabOnly } from './storageMode';
+
 /**
  * Which of the browser's tabs owns the app's stores. Every tab of the site shares one database file, one set of
  * boxes and one preference store, and two tabs writing them would overwrite each other's work: one tab at a time
@@ -10,7 +12,9 @@ export type TabState =
   /** Another tab has the stores; this one starts once they are handed over or that tab is closed. */
   | 'elsewhere'
   /** This tab handed the stores over (or asked for them back after that). */
-  | 'moved';
+  | 'moved'
+  /** The tab that has the stores keeps its database only while it is open, so it keeps them until it is closed. */
+  | 'keptElsewhere';
 
 export interface TabLockPort {
   /** Resolves once this tab owns the stores; never fails. */
@@ -74,6 +78,11 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
 
   const handOver = async () => {
     if (current !== 'owner') return;
+    // a database in this tab's memory would be lost: the asking tab starts once this one is closed
+    if (storageIsTabOnly()) {
+      channel?.postMessage({ type: 'kept' });
+      return;
+    }
     finishing = true;
     set('moved');
     try {
@@ -102,7 +111,9 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
         return;
       }
       channel = e.channel((data) => {
-        if ((data as { type?: string } | null)?.type === 'handOver') void handOver();
+        const type = (data as { type?: string } | null)?.type;
+        if (type === 'handOver') void handOver();
+        else if (type === 'kept' && waiting && current !== 'owner') set('keptElsewhere');
       });
       const hold = async () => {
         set('owner');
