@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, until, type AppSession } from './browser';
+import { FILES_HELD_MARK } from '../src/platform/tabLock';
 import { webUrl } from './env';
 
 let app: AppSession;
@@ -9,6 +10,7 @@ afterEach(() => app?.close());
 const ELSEWHERE = 'The app is open in another tab of this browser. Use it here, and that tab first finishes what it is saving.';
 const MOVED = 'The app was moved to another tab of this browser. Use it here to move it back.';
 const KEPT = 'The other tab keeps its data only while it is open, so it keeps the app: close that tab to use the app here.';
+const TAB_ONLY = 'This browser keeps no data for this site: what you enter lasts only while this tab is open.';
 const UNLOCK = 'Enter password "kolv.demo" to continue';
 
 const monitorings = (page: Page) => page.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE type = 'Monitoring DST'")`);
@@ -79,4 +81,27 @@ test('a tab that keeps its database only in memory keeps the app until it is clo
 
   await first.close();
   await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+});
+
+test('a tab that gets the lock while the page before it still holds the database files waits for them instead of losing its storage', async () => {
+  app = await openApp();
+  const first = app.page;
+  await first.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await first.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  await addWaitingMonitoring(first);
+
+  const second = await app.context.newPage();
+  // as if the first page had let its lock go and not yet its files, as a page that ends does for a moment
+  await second.addInitScript('LockManager.prototype.request = function (name, options, callback) { return Promise.resolve(callback({ name, mode: "exclusive" })); };');
+  await second.goto(webUrl);
+  // the page shows nothing while the files are held: a second of looks at them, each finding them held, is long past
+  // the moment it would otherwise have opened them
+  const shown = () => second.getByLabel('Username', { exact: true }).or(second.getByText(TAB_ONLY)).or(second.getByText('The app could not start')).count();
+  const looks = () => second.evaluate(`performance.getEntriesByName('${FILES_HELD_MARK}').length`) as Promise<number>;
+  await until(async () => (await looks()) >= 20 || (await shown()) > 0, 30000);
+  expect(await shown()).toBe(0);
+  await first.close();
+  await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  expect(await second.getByText(TAB_ONLY).count()).toBe(0);
+  expect(await monitorings(second)).toBe(1);
 });

@@ -48,6 +48,8 @@ export interface TabEnvironment {
   session: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
   /** Ends the page's work (its database worker with the files it holds) and starts it again. */
   reload(): void;
+  /** Resolves once no other page holds the database's files open (its page may end a moment after its lock). */
+  filesLetGo(): Promise<void>;
 }
 
 export function browserTabLock(env: () => TabEnvironment): TabLockPort {
@@ -116,6 +118,7 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
         else if (type === 'kept' && waiting && current !== 'owner') set('keptElsewhere');
       });
       const hold = async () => {
+        await e.filesLetGo();
         set('owner');
         resolve();
         // held for the page's life
@@ -195,4 +198,45 @@ export const webTabLock = browserTabLock(() => ({
   },
   session: globalThis.sessionStorage,
   reload: () => globalThis.location.reload(),
+  filesLetGo: databaseFilesLetGo,
 }));
+
+type FileEntry = { kind: string; createWritable?(): Promise<{ abort(): Promise<void> }> };
+type Folder = { getDirectoryHandle(name: string): Promise<{ values(): AsyncIterable<FileEntry> }> };
+
+// the folder of the database worker's files (the engine's file pool), each held open by the worker that uses it
+const POOL_FOLDER = 'expo-sqlite';
+export const FILES_HELD_MARK = 'felmo-files-held-elsewhere';
+
+/** Whether another page's worker holds the file open: then the file cannot be written from here. */
+async function heldElsewhere(file: FileEntry): Promise<boolean> {
+  if (file.kind !== 'file' || !file.createWritable) return false;
+  try {
+    // a writable of an empty copy, dropped unused: the file itself is not touched
+    await (await file.createWritable()).abort();
+    return false;
+  } catch (e) {
+    return (e as { name?: string }).name === 'NoModificationAllowedError';
+  }
+}
+
+async function databaseFilesLetGo(): Promise<void> {
+  const storage = (globalThis.navigator as { storage?: { getDirectory?: () => Promise<Folder> } } | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return;
+  let folder: Awaited<ReturnType<Folder['getDirectoryHandle']>>;
+  try {
+    folder = await (await storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+  } catch {
+    // none yet (a first start), or no files for the site at all
+    return;
+  }
+  // bounded: past it the database opens as it can and says so
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const files: FileEntry[] = [];
+    for await (const file of folder.values()) files.push(file);
+    if (!(await Promise.all(files.map(heldElsewhere))).some(Boolean)) return;
+    // one mark in the page's performance timeline for each look that found them held
+    globalThis.performance?.mark?.(FILES_HELD_MARK);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
