@@ -83,7 +83,7 @@ test('a tab that keeps its database only in memory keeps the app until it is clo
   await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
 });
 
-test('a tab that gets the lock while the page before it still holds the database files waits for them instead of losing its storage', async () => {
+test('a tab that gets the lock while the page before it still holds the database files opens its database once they are let go instead of losing its storage', async () => {
   app = await openApp();
   const first = app.page;
   await first.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
@@ -94,9 +94,9 @@ test('a tab that gets the lock while the page before it still holds the database
   // as if the first page had let its lock go and not yet its files, as a page that ends does for a moment
   await second.addInitScript('LockManager.prototype.request = function (name, options, callback) { return Promise.resolve(callback({ name, mode: "exclusive" })); };');
   await second.goto(webUrl);
-  // the page shows nothing while the files are held: a second of looks at them, each finding them held, is long past
-  // the moment it would otherwise have opened them
-  const shown = () => second.getByLabel('Username', { exact: true }).or(second.getByText(TAB_ONLY)).or(second.getByText('The app could not start')).count();
+  // the database waits while the files are held: a second of looks at them, each finding them held, is long past the
+  // moment it would otherwise have failed to open them
+  const shown = () => second.getByText(TAB_ONLY).or(second.getByText('The app could not start')).count();
   const looks = () => second.evaluate(`performance.getEntriesByName('${FILES_HELD_MARK}').length`) as Promise<number>;
   await until(async () => (await looks()) >= 20 || (await shown()) > 0, 30000);
   expect(await shown()).toBe(0);

@@ -19,6 +19,11 @@ export type TabState =
 export interface TabLockPort {
   /** Resolves once this tab owns the stores; never fails. */
   own(): Promise<void>;
+  /**
+   * Resolves once this tab owns the stores and no other page holds their files open (a page that ends lets its lock
+   * go a moment before its database worker lets go of the files); never fails.
+   */
+  filesFree(): Promise<void>;
   state(): TabState;
   /** Calls back on every change of state; returns the stop. */
   watch(listener: (state: TabState) => void): () => void;
@@ -118,7 +123,6 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
         else if (type === 'kept' && waiting && current !== 'owner') set('keptElsewhere');
       });
       const hold = async () => {
-        await e.filesLetGo();
         set('owner');
         resolve();
         // held for the page's life
@@ -139,8 +143,10 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
     return owning;
   };
 
+  let freeing: Promise<void> | null = null;
   return {
     own,
+    filesFree: () => (freeing ??= own().then(() => env().filesLetGo())),
     state: () => current,
     watch(listener) {
       listeners.add(listener);
@@ -182,6 +188,7 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
 /** A phone runs one app at a time: its stores are always its own. */
 export const nativeTabLock = {
   own: () => Promise.resolve(),
+  filesFree: () => Promise.resolve(),
   state: () => 'owner' as const,
   watch: () => () => undefined,
   askHandOver: () => undefined,
