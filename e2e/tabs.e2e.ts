@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../servers/demo';
 import { addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, until, type AppSession } from './browser';
 import { FILES_HELD_MARK } from '../src/platform/tabLock';
 import { webUrl } from './env';
@@ -105,3 +106,55 @@ test('a tab that gets the lock while the page before it still holds the database
   expect(await second.getByText(TAB_ONLY).count()).toBe(0);
   expect(await monitorings(second)).toBe(1);
 });
+
+test("a team leader's tally saved in the first tab is counted and sent from the second after the hand-over and a reload", async () => {
+  app = await openApp();
+  const first = app.page;
+  await signInFromConsent(first, 'tlc.demo');
+  // the community roles work in Indonesian and land under the offline notice
+  await first.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
+  await saveTally(first, '5');
+  await first.getByRole('button', { name: 'Selling : 1', exact: true }).waitFor({ timeout: 10000 });
+
+  const second = await app.context.newPage();
+  await second.goto(webUrl);
+  await second.getByRole('button', { name: 'Use here' }).click({ timeout: 30000 });
+  await first.getByText(MOVED).waitFor({ timeout: 30000 });
+  await unlock(second);
+  await second.getByRole('button', { name: 'Selling : 1', exact: true }).waitFor({ timeout: 10000 });
+  await saveTally(second, '3');
+  await second.getByRole('button', { name: 'Selling : 2', exact: true }).waitFor({ timeout: 10000 });
+
+  await second.reload();
+  await unlock(second);
+  await second.getByRole('button', { name: 'Selling : 2', exact: true }).waitFor({ timeout: 10000 });
+  await second.getByRole('button', { name: 'Sinkron', exact: true }).click();
+  await until(async () => (await control.records('tlcContact')).length === 2, 20000);
+  const sent = (await control.records('tlcContact')).map((r) => (r.data as { communityContact: { cc: number } }).communityContact.cc);
+  expect(sent.sort()).toEqual([3, 5]);
+  await second.getByRole('button', { name: 'Selling : 0', exact: true }).waitFor({ timeout: 20000 });
+});
+
+/** From the team leader's home: a tally of `cc` contacts saved in the first community's selling form, and home again. */
+async function saveTally(page: Page, cc: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByTestId('dialog-barrier').waitFor({ state: 'detached', timeout: 5000 });
+  await button('Selling').click({ timeout: 30000 });
+  await button('Community Selling Q4').click({ timeout: 10000 });
+  await button('Komunitas Abadi Selatan').click({ timeout: 10000 });
+  await button('INPUT SELLING').click({ timeout: 10000 });
+  await page.getByLabel('CC', { exact: true }).fill(cc);
+  await button('Simpan').click();
+  await page.getByText('Kontak Pelanggan berhasil disimpan').waitFor({ timeout: 10000 });
+  await button('OK').click();
+  await page.getByText('Detil Community').waitFor();
+  for (let i = 0; i < 3; i++) await button('Back').last().click();
+}
+
+/** The unlock screen of a stored team leader's sign-in, passed with the password. */
+async function unlock(page: Page) {
+  await page.getByText('Masukan password "tlc.demo" untuk melanjutkan').waitFor({ timeout: 30000 });
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 30000 });
+}
