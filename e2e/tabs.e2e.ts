@@ -135,6 +135,26 @@ test("a team leader's tally saved in the first tab is counted and sent from the 
   await second.getByRole('button', { name: 'Selling : 0', exact: true }).waitFor({ timeout: 20000 });
 });
 
+test('the first tab finishes a write under way before it hands the stores over', async () => {
+  app = await openApp();
+  const first = app.page;
+  await first.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await first.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  const second = await app.context.newPage();
+  await second.goto(webUrl);
+  const use = second.getByRole('button', { name: 'Use here' });
+  await use.waitFor({ timeout: 30000 });
+
+  // one commit of many rows, still being written when the second tab asks
+  const written = first.evaluate(`globalThis.__felmoTest.bench.addSendToMany(Array.from({ length: 20000 }, (_, i) =>
+    ({ type: 'touchPoint', content: JSON.stringify({ n: i, pad: 'x'.repeat(200) }), status: 0, username: 'busy.user' })))`);
+  await use.click();
+  await written;
+  await first.getByText(MOVED).waitFor({ timeout: 30000 });
+  await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  expect(await second.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE username = 'busy.user'")`)).toBe(20000);
+});
+
 /** From the team leader's home: a tally of `cc` contacts saved in the first community's selling form, and home again. */
 async function saveTally(page: Page, cc: string) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
