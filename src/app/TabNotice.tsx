@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TabLockPort, TabState } from '../platform/tabLock';
 import { colors } from '../ui/theme';
@@ -28,14 +28,23 @@ function browserLanguage(): 'en' | 'id' {
 export function TabNotice({ state, lock }: { state: Exclude<TabState, 'claiming' | 'owner'>; lock: TabLockView }) {
   const texts = lookupAppLocalizations({ languageCode: browserLanguage() });
   const [asked, setAsked] = useState(false);
+  const pressed = useRef(false);
+  const useHere = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setAsked(true);
+    lock.askHandOver();
+  };
+  const message =
+    state === 'keptElsewhere' ? texts.tabKept : asked ? texts.tabWaiting : state === 'moved' ? texts.tabMoved : texts.tabElsewhere;
   return (
     <View style={styles.root}>
       <DialogFrame
         picture="images/info-line.png"
         title={state === 'moved' ? texts.tabMovedTitle : texts.tabElsewhereTitle}
-        message={state === 'keptElsewhere' ? texts.tabKept : asked ? texts.tabWaiting : state === 'moved' ? texts.tabMoved : texts.tabElsewhere}
+        message={message}
         // one press: the other tab is asked once, and this one starts when it has let go
-        actions={asked || state === 'keptElsewhere' ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: () => (setAsked(true), lock.askHandOver()) }]}
+        actions={asked || state === 'keptElsewhere' ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: useHere }]}
         onClose={() => undefined}
         backCloses={false}
       />

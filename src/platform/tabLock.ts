@@ -40,17 +40,19 @@ export interface TabLockPort {
 
 const LOCK = 'felmo-stores';
 const MOVED = 'felmo-moved';
-export const MOVED_ERROR = 'the app was moved to another tab';
+const MOVED_ERROR = 'the app was moved to another tab';
 
-type LockManager = { request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown> };
+type LockManager = {
+  request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+};
 
-/** What the browser gives the tab lock; a test gives its own. */
+/** What the browser gives the tab lock. */
 export interface TabEnvironment {
   locks?: LockManager;
   /** The site's channel between its tabs, calling back with what the others post. */
   channel(onMessage: (data: unknown) => void): { postMessage(message: unknown): void };
   /** The page's own session store (not shared between tabs): it carries "moved" across the reload. */
-  session: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
+  session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Ends the page's work (its database worker with the files it holds) and starts it again. */
   reload(): void;
   /** Resolves once no other page holds the database's files open (its page may end a moment after its lock). */
@@ -135,8 +137,9 @@ export function browserTabLock(env: () => TabEnvironment): TabLockPort {
         if (lock) return hold();
         if (moved) return;
         set('elsewhere');
-        // in line: the stores come when the owner hands them over or its page ends (a reload of this page's own
-        // owner may still be letting go); a tab that handed them over waits until it is asked to take them back
+        // in line: the stores come when the owner hands them over or its page ends (after a reload, the page
+        // before this one may still be letting go of them); a tab that handed them over waits until it is asked
+        // to take them back
         wait();
       });
     });
