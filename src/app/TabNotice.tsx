@@ -29,7 +29,7 @@ export function TabNotice({ state, lock }: { state: Exclude<TabState, 'claiming'
   const texts = lookupAppLocalizations({ languageCode: browserLanguage() });
   const [asked, setAsked] = useState(false);
   const pressed = useRef(false);
-  const useHere = () => {
+  const takeOver = () => {
     if (pressed.current) return;
     pressed.current = true;
     setAsked(true);
@@ -44,7 +44,7 @@ export function TabNotice({ state, lock }: { state: Exclude<TabState, 'claiming'
         title={state === 'moved' ? texts.tabMovedTitle : texts.tabElsewhereTitle}
         message={message}
         // one press: the other tab is asked once, and this one starts when it has let go
-        actions={asked || state === 'keptElsewhere' ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: useHere }]}
+        actions={asked || state === 'keptElsewhere' ? [] : [{ label: texts.tabUseHere, keepsOpen: true, onPress: takeOver }]}
         onClose={() => undefined}
         backCloses={false}
       />
