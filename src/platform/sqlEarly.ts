@@ -40,8 +40,10 @@ export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDa
       console.warn('the database file could not be opened; keeping the data in this tab only', e);
     }
   }
+  // said only once it holds: a worker that could not take the files may open no database at all
+  const memory = await SQLite.openDatabaseAsync(':memory:');
   markStorageTabOnly();
-  return SQLite.openDatabaseAsync(':memory:');
+  return memory;
 }
 
 /**
