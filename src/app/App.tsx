@@ -5,9 +5,9 @@ import type { StartUpResult } from './startUp';
 
 /** The app entry: device ports, then the start-up, once per process. */
 export default function App() {
-  const { startUp, addEvent } = appStart();
+  const { startUp, addEvent, tabLock } = appStart();
   wireRest();
-  return <StartingApp startUp={startUp} addEvent={addEvent} />;
+  return <StartingApp startUp={startUp} addEvent={addEvent} tabLock={tabLock} />;
 }
 
 /**
@@ -19,7 +19,7 @@ export function appAfter(
   later?: { started: StartUpResult; navigatorLater(takeOver: () => void): () => void },
 ) {
   return function StartedApp() {
-    const { startUp, addEvent } = appStart();
+    const { startUp, addEvent, tabLock } = appStart();
     return (
       <StartingApp
         startUp={startUp}
@@ -28,6 +28,7 @@ export function appAfter(
         beforeRoot={wireForSession}
         navigatorLater={later?.navigatorLater}
         addEvent={addEvent}
+        tabLock={tabLock}
       />
     );
   };

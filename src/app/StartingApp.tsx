@@ -7,6 +7,7 @@ import { colors } from '../ui/theme';
 import { DialogFrame } from '../ui/DialogFrame';
 import { storageIsTabOnly } from '../platform/storageMode';
 import { preloadLaterScreens } from './laterScreens';
+import { TabNotice, useTabState, type TabLockView } from './TabNotice';
 
 const TAB_ONLY_NOTICE = {
   en: 'This browser keeps no data for this site: what you enter lasts only while this tab is open.',
@@ -26,10 +27,12 @@ export interface StartingAppProps {
   /** The web build's: the consent screen is drawn before the navigator, which takes over when this calls back (until the returned stop is called). */
   navigatorLater?(takeOver: () => void): () => void;
   addEvent(event: ActivityEvent): void;
+  /** The browser's: whether this tab owns the stores; without it the app always does. */
+  tabLock?: TabLockView;
 }
 
 /** Runs the start-up, then mounts the app root; a failed start-up offers a retry instead of a blank screen. */
-export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLater, addEvent }: StartingAppProps) {
+export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLater, addEvent, tabLock }: StartingAppProps) {
   const alive = useRef(true);
   const early = useRef(begun ?? null);
   // the database's answer wins over the start record's: a credential it holds replaces the first screen
@@ -80,12 +83,14 @@ export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLate
     };
   }, [run, watchConfirmed]);
 
+  const tabState = useTabState(tabLock);
   const ready = phase.kind === 'ready';
   useEffect(() => {
     // the route checks of later screens need the record types that their modules register
     if (ready) preloadLaterScreens();
   }, [ready]);
 
+  if (tabLock && tabState !== 'owner' && tabState !== 'claiming') return <TabNotice state={tabState} lock={tabLock} />;
   if (phase.kind === 'ready') {
     const { locale, credential, firstScreen } = phase.result;
     const root = (

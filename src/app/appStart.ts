@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 import { isProduction } from '../config/flags';
 import { expoPlatform } from '../platform/expo';
+import type { TabLockPort } from '../platform/tabLock';
 import type { ActivityEvent } from '../storage/activity';
+import { closeHive } from '../storage/boxes/appBoxes';
 import { startUpServices } from './services';
 import { ensureLaterScreens } from './laterScreens';
 import { lazyModules } from './lazyModules';
@@ -12,6 +14,7 @@ export interface AppStart {
   startUp: () => Promise<StartUpResult>;
   /** Where the app root's page events go: the tracker stream. */
   addEvent(event: ActivityEvent): void;
+  tabLock: TabLockPort;
 }
 
 let started: AppStart | null = null;
@@ -36,7 +39,10 @@ export function appStart(): AppStart {
         },
       }),
       addEvent: services.addEvent,
+      tabLock: expoPlatform.tabLock,
     };
+    // before another tab takes the stores over, what the boxes hold is written out
+    expoPlatform.tabLock.beforeHandOver(closeHive);
     if (Platform.OS === 'web' && !isProduction()) {
       // a browser journey that asks for its hooks before the rest is wired wires it then
       Object.defineProperty(globalThis, '__felmoTest', {

@@ -26,6 +26,7 @@ export function startAutoSyncLogged(): void {
 /** The start-up's collaborators in the running app (wired by `wireStartUp` first). */
 export function startUpServices(): StartUpDeps {
   return {
+    ownStores: () => platform().tabLock.own(),
     trackerInit,
     addEvent: (event) => trackerC.add({ ...event }),
     // React Native binds its platform services before the entry runs

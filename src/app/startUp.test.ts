@@ -169,3 +169,15 @@ describe('the first screen from the start record', () => {
     expect(d.preferences.values.get('startRecord')).toBe('none');
   });
 });
+
+test('nothing is read or written before the app owns its stores, and the start goes on once it does', async () => {
+  const d = doubles({ initScreen: '1' });
+  let own = () => undefined as void;
+  d.deps.ownStores = () => new Promise<void>((resolve) => (own = resolve));
+  const started = createStartUp(d.deps)();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(d.steps).toEqual([]);
+  own();
+  expect((await started).firstScreen).toBe('PageLogin');
+  expect(d.steps.slice(0, 4)).toEqual(['trackerInit', 'event initApp true', 'bindUi', 'read initScreen']);
+});

@@ -10,6 +10,8 @@ export type FirstScreen = 'PageUnlock' | 'PageSplashScreen' | 'PageLogin';
 
 /** What the start-up works with; the app wires the real ones, tests give doubles. */
 export interface StartUpDeps {
+  /** Resolves once this app owns its stores (in a browser, another tab may have them); nothing is opened before. */
+  ownStores?(): Promise<void>;
   trackerInit(): void | Promise<void>;
   /** Adds an event to the tracker stream. */
   addEvent(event: ActivityEvent): void;
@@ -87,6 +89,7 @@ export function createStartUp(deps: StartUpDeps): () => Promise<StartUpResult> {
 
   return async () => {
     try {
+      await deps.ownStores?.();
       if (!trackerReady) {
         await deps.trackerInit();
         deps.addEvent(initApp(true));

@@ -28,6 +28,8 @@ export interface WebTestHooks {
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
   /** Stores a list under a key of the pending box, as a form's save does. */
   putPending(key: string, list: unknown[]): Promise<void>;
+  /** The list under a key of the pending box, as this tab reads it. */
+  readPending(key: string): unknown;
   /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
   clearTrackerLogs(): Promise<void>;
   /** How many page and process records the tracker holds. */
@@ -83,6 +85,7 @@ export function installWebTestHooks(): void {
       pendingSync.put(key, list);
       await pendingSync.flush();
     },
+    readPending: (key) => pendingSync.get(key) ?? null,
     clearTrackerLogs,
     trackerRecordCount: () => {
       const r = trackerRecords();

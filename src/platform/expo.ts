@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { PlatformPorts } from './index';
+import type { BoxFilesPort, PlatformPorts, PreferencesPort, SqlPort } from './index';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Each port's module is loaded when the port is first used: the start-up needs only a few of them, and the web
@@ -19,21 +19,37 @@ const load = {
   preferences: () => require('./preferences') as typeof import('./preferences'),
   secureRandom: () => require('./secureRandom') as typeof import('./secureRandom'),
   share: () => require('./share') as typeof import('./share'),
+  tabLock: () => require('./tabLock') as typeof import('./tabLock'),
   sql: () => require('./sql') as typeof import('./sql'),
   toast: () => require('./toast') as typeof import('./toast'),
   urlOpener: () => require('./urlOpener') as typeof import('./urlOpener'),
 };
 
+const web = Platform.OS === 'web';
+// in the browser every tab of the site shares the stores: a tab writes them only while it owns them
+const owned: { sql?: SqlPort; boxFiles?: BoxFilesPort; preferences?: PreferencesPort } = {};
+const SQL_CALLS = ['execAsync', 'runAsync', 'getAllAsync', 'getFirstAsync', 'batchAsync'] as const;
+
 /** The ports of a real device (and of the web build). */
 export const expoPlatform: PlatformPorts = {
   get sql() {
-    return load.sql().expoSql;
+    const sql = load.sql().expoSql;
+    if (!web) return sql;
+    return (owned.sql ??= { open: async (name) => expoPlatform.tabLock.guard(await sql.open(name), SQL_CALLS) });
   },
   get boxFiles() {
-    return load.boxFiles().expoBoxFiles;
+    const files = load.boxFiles().expoBoxFiles;
+    if (!web) return files;
+    return (owned.boxFiles ??= expoPlatform.tabLock.guard(files, ['write', 'remove', 'appendLog', 'removeLog']));
   },
   get preferences() {
-    return load.preferences().expoPreferences;
+    const preferences = load.preferences().expoPreferences;
+    if (!web) return preferences;
+    return (owned.preferences ??= expoPlatform.tabLock.guard(preferences, ['set', 'remove']));
+  },
+  get tabLock() {
+    const m = load.tabLock();
+    return web ? m.webTabLock : m.nativeTabLock;
   },
   get clock() {
     return load.clock().systemClock;

@@ -3,6 +3,7 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
   export class AccessHandlePoolVFS {
     constructor(name: string, module: unknown);
     isReady(): Promise<boolean>;
+    close(): Promise<void>;
     jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView): number;
     jClose(fileId: number): number;
     jRead(fileId: number, pData: Uint8Array, iOffset: number): number;

@@ -123,7 +123,8 @@ describe('held writes', () => {
     | { kind: 'read'; at: number; length: number }
     | { kind: 'truncate'; size: number }
     | { kind: 'sync' }
-    | { kind: 'fail' };
+    | { kind: 'fail' }
+    | { kind: 'replace'; length: number; value: number };
 
   it('reads, sizes and what each sync leaves are those of a file written at once', () => {
     const offset = fc.nat(3 * 4096);
@@ -133,6 +134,8 @@ describe('held writes', () => {
       { weight: 1, arbitrary: fc.record({ kind: fc.constant('truncate' as const), size: offset }) },
       { weight: 2, arbitrary: fc.constant({ kind: 'sync' as const }) },
       { weight: 1, arbitrary: fc.constant({ kind: 'fail' as const }) },
+      // the file deleted and made again under the handle, with other contents: what was held goes with it
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), length: fc.nat(6000), value: fc.integer({ min: 1, max: 255 }) }) },
     );
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 6000 }), fc.array(step, { maxLength: 40 }), (start, steps) => {
@@ -157,6 +160,11 @@ describe('held writes', () => {
             plain.truncate(s.size);
           } else if (s.kind === 'fail') {
             file.failWrites = 1;
+          } else if (s.kind === 'replace') {
+            file.bytes = filled(s.length, s.value);
+            file.synced = file.bytes.slice();
+            plain.bytes = file.bytes.slice();
+            held.discard();
           } else {
             try {
               held.sync();

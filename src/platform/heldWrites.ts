@@ -189,11 +189,19 @@ export class HeldWrites {
     this.file.sync();
   }
 
-  /** Drops what is held and asks the file's size again: the file was deleted under this handle. */
-  discard(): void {
+  /**
+   * Drops what is held without writing it, and asks the file's size again: the write the file refused failed its
+   * transaction, which must not reach the file later (a close writes out what is held).
+   */
+  dropHeld(): void {
     this.extents = [];
     this.held = 0;
     this.rawSize = null;
+  }
+
+  /** Drops what is held and asks the file's size again: the file was deleted under this handle. */
+  discard(): void {
+    this.dropHeld();
     this.kept = [];
     this.keptBytes = 0;
   }

@@ -13,6 +13,7 @@ import type { PreferencesPort } from './preferences';
 import type { SecureRandomPort } from './secureRandom';
 import type { SharePort } from './share';
 import type { SqlPort } from './sql';
+import type { TabLockPort } from './tabLock';
 import type { ToastPort } from './toast';
 import type { UrlOpenerPort } from './urlOpener';
 
@@ -35,6 +36,7 @@ export interface PlatformPorts {
   backgroundTask: BackgroundTaskPort;
   toast: ToastPort;
   secureRandom: SecureRandomPort;
+  tabLock: TabLockPort;
 }
 
 let installed: PlatformPorts | null = null;
@@ -69,5 +71,6 @@ export type * from './preferences';
 export type * from './secureRandom';
 export type * from './share';
 export type * from './sql';
+export type * from './tabLock';
 export type * from './toast';
 export type * from './urlOpener';

@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import { markStorageTabOnly } from './storageMode';
+import { webTabLock } from './tabLock';
 
 // opens started before the app asked, each handed to the first open of its name
 const early = new Map<string, Promise<SQLite.SQLiteDatabase>>();
@@ -30,6 +31,8 @@ function filesAreCertain(): boolean {
  * open it, a database in memory that lasts as long as the tab, so the app still works and says so.
  */
 export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDatabase> {
+  // a worker that cannot take the files (another page still holds them) can open no database at all afterwards
+  await webTabLock.filesFree();
   if (filesAreCertain() || (await browserGivesFiles())) {
     try {
       return await SQLite.openDatabaseAsync(name);
@@ -37,8 +40,10 @@ export async function openBrowserDatabase(name: string): Promise<SQLite.SQLiteDa
       console.warn('the database file could not be opened; keeping the data in this tab only', e);
     }
   }
+  // said only once it holds: a worker that could not take the files may open no database at all
+  const memory = await SQLite.openDatabaseAsync(':memory:');
   markStorageTabOnly();
-  return SQLite.openDatabaseAsync(':memory:');
+  return memory;
 }
 
 /**

@@ -22,6 +22,19 @@ function ok(rc: number, what: string): void {
 }
 
 /**
+ * Runs a step that may write out what is held; when the file refuses a write, the rest is dropped: the engine is told
+ * that its transaction failed, so nothing of it may reach the file afterwards.
+ */
+function refusedDropped(held: HeldWrites, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    held.dropHeld();
+    throw e;
+  }
+}
+
+/**
  * The database worker's file pool (the browser's origin-private files), with each open file's writes held until its
  * sync (`HeldWrites`). The database worker of the web build takes this in place of the pool it names (metro.config.js).
  */
@@ -97,7 +110,7 @@ export class AccessHandlePoolVFS extends PoolFiles {
   }
 
   jWrite(fileId: number, pData: Uint8Array, iOffset: number): number {
-    return this.onHeld(fileId, SQLITE_IOERR_WRITE, (held) => held.write(pData.subarray(), iOffset), () => super.jWrite(fileId, pData, iOffset));
+    return this.onHeld(fileId, SQLITE_IOERR_WRITE, (held) => refusedDropped(held, () => held.write(pData.subarray(), iOffset)), () => super.jWrite(fileId, pData, iOffset));
   }
 
   jTruncate(fileId: number, iSize: number): number {
@@ -105,7 +118,7 @@ export class AccessHandlePoolVFS extends PoolFiles {
   }
 
   jSync(fileId: number, flags: number): number {
-    return this.onHeld(fileId, SQLITE_IOERR_FSYNC, (held) => held.sync(), () => super.jSync(fileId, flags));
+    return this.onHeld(fileId, SQLITE_IOERR_FSYNC, (held) => refusedDropped(held, () => held.sync()), () => super.jSync(fileId, flags));
   }
 
   jFileSize(fileId: number, pSize64: DataView): number {

@@ -14,6 +14,7 @@ import { TimeoutError } from '../geolocation';
 import { installPlatform, type PlatformPorts } from '../index';
 import type { MailDraft, MailPort } from '../mail';
 import type { PermissionKind, PermissionsPort } from '../permissions';
+import { nativeTabLock } from '../tabLock';
 import type { PreferencesPort } from '../preferences';
 import type { SharePort } from '../share';
 import type { SecureRandomPort } from '../secureRandom';
@@ -368,6 +369,7 @@ export function createFakePlatform(opts: { root?: string; clock?: FakeClock } = 
     backgroundTask: new FakeBackgroundTask(),
     toast: new FakeToast(),
     secureRandom: new NodeSecureRandom(),
+    tabLock: nativeTabLock,
     dispose() {
       for (const db of sql.opened) {
         try {

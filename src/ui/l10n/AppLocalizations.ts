@@ -17,6 +17,13 @@ export abstract class AppLocalizations {
   abstract readonly city: string;
   abstract readonly address: string;
   abstract readonly cancel: string;
+  abstract readonly tabElsewhereTitle: string;
+  abstract readonly tabElsewhere: string;
+  abstract readonly tabMovedTitle: string;
+  abstract readonly tabMoved: string;
+  abstract readonly tabKept: string;
+  abstract readonly tabUseHere: string;
+  abstract readonly tabWaiting: string;
   readonly facilities: string = 'Facilities';
   readonly venueCondition: string = 'Venue Condition';
   readonly price: string = 'Price';
@@ -59,6 +66,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly city = 'City';
   readonly address = 'Address';
   readonly cancel = 'Cancel';
+  readonly tabElsewhereTitle = 'Open in another tab';
+  readonly tabElsewhere = 'The app is open in another tab of this browser. Use it here, and that tab first finishes what it is saving.';
+  readonly tabMovedTitle = 'Moved to another tab';
+  readonly tabMoved = 'The app was moved to another tab of this browser. Use it here to move it back.';
+  readonly tabKept = 'The other tab keeps its data only while it is open, so it keeps the app: close that tab to use the app here.';
+  readonly tabUseHere = 'Use here';
+  readonly tabWaiting = 'Waiting for the other tab…';
 }
 
 export class AppLocalizationsId extends AppLocalizations {
@@ -73,6 +87,13 @@ export class AppLocalizationsId extends AppLocalizations {
   readonly city = 'Kota';
   readonly address = 'Alamat';
   readonly cancel = 'Batal';
+  readonly tabElsewhereTitle = 'Terbuka di tab lain';
+  readonly tabElsewhere = 'Aplikasi sedang terbuka di tab lain pada peramban ini. Gunakan di sini, dan tab itu lebih dulu menyelesaikan apa yang sedang disimpannya.';
+  readonly tabMovedTitle = 'Dipindahkan ke tab lain';
+  readonly tabMoved = 'Aplikasi telah dipindahkan ke tab lain pada peramban ini. Gunakan di sini untuk memindahkannya kembali.';
+  readonly tabKept = 'Tab lain menyimpan datanya hanya selama tab itu terbuka, jadi aplikasi tetap di sana: tutup tab itu untuk menggunakan aplikasi di sini.';
+  readonly tabUseHere = 'Gunakan di sini';
+  readonly tabWaiting = 'Menunggu tab lain…';
 }
 
 /** Every keyed text, for code that walks them all. */
@@ -81,7 +102,8 @@ export const appLocalizationKeys = [
   'location', 'interior', 'stagePerformance', 'freeInternet', 'electronicPayment', 'valetParking', 'memberCard',
   'capacity', 'typeVenue', 'medicalFacility', 'educationFacility', 'worshipPlace', 'distance100mFrom', 'outdoor',
   'indoor', 'generalInformation', 'subCategory', 'category', 'contactPerson', 'longLat', 'activation', 'area',
-  'lampHop', 'touchPoint', 'chDst',
+  'lampHop', 'touchPoint', 'chDst', 'tabElsewhereTitle', 'tabElsewhere', 'tabMovedTitle', 'tabMoved', 'tabUseHere',
+  'tabWaiting', 'tabKept',
 ] as const satisfies readonly (keyof AppLocalizations)[];
 
 export type AppLocalizationKey = (typeof appLocalizationKeys)[number];

@@ -127,10 +127,10 @@ describe('language record', () => {
 });
 
 describe('localisations', () => {
-  test('every keyed text exists in both languages, 28 of 36 the same', () => {
+  test('every keyed text exists in both languages, 28 of 43 the same', () => {
     const en = new AppLocalizationsEn();
     const id = new AppLocalizationsId();
-    expect(appLocalizationKeys).toHaveLength(36);
+    expect(appLocalizationKeys).toHaveLength(43);
     for (const key of appLocalizationKeys) {
       expect(typeof en[key]).toBe('string');
       expect(en[key].length).toBeGreaterThan(0);
