@@ -67,7 +67,7 @@ test('a long inventory draws only the cards near the window; the last one, scrol
   const { page } = app;
   const sites = Array.from({ length: 600 }, (_, i) => ({
     id: 2000 + i, siteCode: `LNG${String(i).padStart(3, '0')}`, typeOoh: 'Neon Box', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Barat',
-    district: `Distrik ${i}`, streetAddress: `Jl. Panjang No. ${i}`, vendor: 'PT Media Kota', formatSizeLighting: '2x4 m', longitude: 106.7, latitude: -6.1 - i / 1e4,
+    district: `Distrik ${i}`, streetAddress: `Jl. Panjang No. ${i}`, vendor: 'PT Media Kota', formatSizeLighting: '2x4 m', longitude: 106.7, latitude: Number((-6.1 - i / 1e4).toFixed(4)),
   }));
   await control.script({ method: 'POST', path: '/api/MobileInventory', status: 200, body: sites, times: Infinity });
   await signIn(page);
@@ -80,10 +80,17 @@ test('a long inventory draws only the cards near the window; the last one, scrol
 
   // the filters and the count scroll away with the cards
   const last = page.getByRole('button', { name: /^LNG599 - Neon Box: Jl\. Panjang No\. 599/ });
-  await page.getByText('Total Record: 600').hover();
-  for (let i = 0; i < 400 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 2000);
-  await expect(page.getByText('Total Record: 600').isVisible()).resolves.toBe(false);
+  const count = page.getByText('Total Record: 600');
+  const inWindow = async (l: typeof last) => {
+    if ((await l.count()) === 0) return false;
+    const box = await l.boundingBox();
+    return box !== null && box.y < 640 && box.y + box.height > 0;
+  };
+  await expect(inWindow(count)).resolves.toBe(true);
+  await count.hover();
+  for (let i = 0; i < 400 && !(await inWindow(last)); i++) await page.mouse.wheel(0, 2000);
+  await expect(inWindow(count)).resolves.toBe(false);
   await last.click();
   await page.getByTestId('site-coordinate').filter({ hasText: '-6.1599, 106.7' }).waitFor({ timeout: 10000 });
-  await page.getByText('Distrik 599').waitFor();
+  await page.getByText('Distrik 599', { exact: true }).waitFor();
 });
