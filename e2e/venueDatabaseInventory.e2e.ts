@@ -69,7 +69,7 @@ test('a long inventory draws only the cards near the window; the last one, scrol
     id: 2000 + i, siteCode: `LNG${String(i).padStart(3, '0')}`, typeOoh: 'Neon Box', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Barat',
     district: `Distrik ${i}`, streetAddress: `Jl. Panjang No. ${i}`, vendor: 'PT Media Kota', formatSizeLighting: '2x4 m', longitude: 106.7, latitude: Number((-6.1 - i / 1e4).toFixed(4)),
   }));
-  await control.script({ method: 'POST', path: '/api/MobileInventory', status: 200, body: sites, times: Infinity });
+  await control.script({ method: 'POST', path: '/api/MobileInventory', status: 200, body: sites });
   await signIn(page);
   await page.getByRole('button', { name: 'Database', exact: true }).click();
   await page.getByRole('button', { name: 'Inventory', exact: true }).click({ timeout: 10000 });
