@@ -152,7 +152,7 @@ export interface KeptVenueNames {
 }
 
 // what was read of the venue tables, under the tables' writes started or ended by then and the file's version
-let keptVenueReads: { db: SqlDatabase; writes: number; version: number; reads: Map<string, unknown> } | null = null;
+let keptVenueReads: { db: SqlDatabase; writes: number; version: number; reads: Map<string, Promise<unknown>> } | null = null;
 let venueWrites = 0;
 
 async function venuePlacesOfArea(d: SqlDatabase, table: string, areaId: number): Promise<VenuePlace[]> {
@@ -342,14 +342,17 @@ export class MyDatabase {
   private keptVenueRead<T>(name: string, key: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
     return this.process(name, async (d) => {
       const version = Number((await d.getFirstAsync<{ v: number }>('SELECT data_version AS v FROM pragma_data_version'))?.v);
-      const kept = keptVenueReads;
-      if (kept && kept.db === d && kept.writes === venueWrites && kept.version === version && kept.reads.has(key)) return kept.reads.get(key) as T;
-      const writes = venueWrites;
-      const value = await read(d);
-      if (!keptVenueReads || keptVenueReads.db !== d || keptVenueReads.writes !== writes || keptVenueReads.version !== version) {
-        keptVenueReads = { db: d, writes, version, reads: new Map() };
+      if (!keptVenueReads || keptVenueReads.db !== d || keptVenueReads.writes !== venueWrites || keptVenueReads.version !== version) {
+        keptVenueReads = { db: d, writes: venueWrites, version, reads: new Map() };
       }
-      keptVenueReads.reads.set(key, value);
+      const { reads } = keptVenueReads;
+      // a read on its way is shared, so a request that overlaps the one made when a place was chosen waits for it
+      let value = reads.get(key) as Promise<T> | undefined;
+      if (value === undefined) {
+        value = read(d);
+        reads.set(key, value);
+        value.catch(() => reads.delete(key));
+      }
       return value;
     });
   }

@@ -115,3 +115,23 @@ test('a pick reads its venue through the index of ids, not by a scan of the tabl
   const plan = (fx.raw().prepare(`EXPLAIN QUERY PLAN ${pick[0]}`).all(2) as { detail: string }[]).map((r) => r.detail).join('; ');
   expect(plan).toMatch(/SEARCH KOLVvenuesData USING INDEX KOLVvenuesData_id/);
 });
+
+test('a failed read of the area is not kept: the next request reads it again', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1)], { isKolv: true });
+  const d = await db.database;
+  const real = d.getFirstAsync.bind(d);
+  jest.spyOn(d, 'getFirstAsync').mockImplementation(((sql: string, params?: unknown) =>
+    /json_group_array/.test(sql) ? Promise.reject(new Error('disk I/O error')) : real(sql, params as never)) as typeof d.getFirstAsync);
+  await expect(indexedAreaSource(items, 'A')).rejects.toThrow('disk I/O error');
+  jest.restoreAllMocks();
+  expect(suggestedNames(await indexedAreaSource(items, 'A'), 'kopi')).toEqual(['Kopi A']);
+});
+
+test('requests that overlap the read made at the choice of the area share it and its index', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+  const d = await db.database;
+  const reads = jest.spyOn(d, 'getFirstAsync');
+  const [chosen, typed] = await Promise.all([indexedAreaSource(items, 'A'), indexedAreaSource(items, 'A')]);
+  expect(reads.mock.calls.filter(([sql]) => /json_group_array/.test(sql))).toHaveLength(1);
+  expect(typed).toBe(chosen);
+});
