@@ -83,7 +83,7 @@ export async function indexedAreaSource(areaItems: readonly DropdownItem[], chos
 }
 
 /** The id at the name's first position in the source; undefined when the name is not there. */
-export function pickedId(source: VenueSource, name: string): number | undefined {
+function pickedId(source: VenueSource, name: string): number | undefined {
   const at = source.names.indexOf(name);
   return at < 0 ? undefined : source.ids[at];
 }
