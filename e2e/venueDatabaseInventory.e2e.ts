@@ -62,3 +62,35 @@ test('after a move, the next site takes the position of where the user stands no
   await app.context.setGeolocation({ latitude: -6.3012, longitude: 106.8921 });
   await update('JKT020 - Baliho: Jl. Raya Bekasi Km. 18', '-6.3012, 106.8921');
 });
+
+test('a long inventory draws only the cards near the window; the last one, scrolled to, opens with its own values', async () => {
+  const { page } = app;
+  const sites = Array.from({ length: 600 }, (_, i) => ({
+    id: 2000 + i, siteCode: `LNG${String(i).padStart(3, '0')}`, typeOoh: 'Neon Box', region: 'Jabodetabek', area: 'Jakarta', areaId: 11, city: 'Jakarta Barat',
+    district: `Distrik ${i}`, streetAddress: `Jl. Panjang No. ${i}`, vendor: 'PT Media Kota', formatSizeLighting: '2x4 m', longitude: 106.7, latitude: Number((-6.1 - i / 1e4).toFixed(4)),
+  }));
+  await control.script({ method: 'POST', path: '/api/MobileInventory', status: 200, body: sites });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Database', exact: true }).click();
+  await page.getByRole('button', { name: 'Inventory', exact: true }).click({ timeout: 10000 });
+  await page.getByText('Total Record: 600').waitFor({ timeout: 15000 });
+  const cards = page.getByRole('button', { name: /^LNG\d{3} - Neon Box/ });
+  await cards.first().waitFor();
+  expect(await cards.count()).toBeLessThan(100);
+
+  // the filters and the count scroll away with the cards
+  const last = page.getByRole('button', { name: /^LNG599 - Neon Box: Jl\. Panjang No\. 599/ });
+  const count = page.getByText('Total Record: 600');
+  const inWindow = async (l: typeof last) => {
+    if ((await l.count()) === 0) return false;
+    const box = await l.boundingBox();
+    return box !== null && box.y < 640 && box.y + box.height > 0;
+  };
+  await expect(inWindow(count)).resolves.toBe(true);
+  await count.hover();
+  for (let i = 0; i < 400 && !(await inWindow(last)); i++) await page.mouse.wheel(0, 2000);
+  await expect(inWindow(count)).resolves.toBe(false);
+  await last.click();
+  await page.getByTestId('site-coordinate').filter({ hasText: '-6.1599, 106.7' }).waitFor({ timeout: 10000 });
+  await page.getByText('Distrik 599', { exact: true }).waitFor();
+});

@@ -58,7 +58,7 @@ const SCHEMA: [string, string][] = [
 // the figures kept beside the outbox rows, with their index and the triggers that keep them
 const FIGURES = 'id INTEGER PK, type TEXT, username TEXT, status INTEGER, packs REAL, others REAL, effective INTEGER, entries TEXT';
 const TOTALS = 'type TEXT NN PK, username TEXT NN PK, status INTEGER NN PK, rows INTEGER NN, plain INTEGER NN, packs REAL NN, others REAL NN, effective INTEGER NN';
-const INDEXES = ['sendTo_pending', 'venuesData_area', 'KOLVvenuesData_area', 'sendToFigures_rows'];
+const INDEXES = ['sendTo_pending', 'venuesData_area', 'venuesData_id', 'KOLVvenuesData_area', 'KOLVvenuesData_id', 'sendToFigures_rows'];
 const TRIGGERS = [
   'sendTo_figures_new', 'sendTo_figures_body', 'sendTo_figures_mark', 'sendTo_figures_gone',
   'sendToFigures_added', 'sendToFigures_removed', 'sendToFigures_changed',
@@ -191,8 +191,8 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables, the two figure tables, the four indexes and the seven triggers
-    expect(describeFile(raw)).toHaveLength(34);
+    // the other table, twenty tables, the two figure tables, the six indexes and the seven triggers
+    expect(describeFile(raw)).toHaveLength(36);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

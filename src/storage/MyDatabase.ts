@@ -85,7 +85,7 @@ let urlWritesPending = 0;
 export function resetSharedDatabaseForTests(): void {
   shared = null;
   urlRows = null;
-  keptNames = null;
+  keptVenueReads = null;
   generation++;
 }
 
@@ -151,9 +151,20 @@ export interface KeptVenueNames {
   lower: readonly string[];
 }
 
-// the venue names as last read, the table's writes started or ended by then and the file's version
-let keptNames: { db: SqlDatabase; writes: number; version: number; names: KeptVenueNames } | null = null;
+// what was read of the venue tables, under the tables' writes started or ended by then and the file's version
+let keptVenueReads: { db: SqlDatabase; writes: number; version: number; reads: Map<string, Promise<unknown>> } | null = null;
 let venueWrites = 0;
+
+async function venuePlacesOfArea(d: SqlDatabase, table: string, areaId: number): Promise<VenuePlace[]> {
+  // one JSON text rather than a row object per venue: the area's rows come whole from the index
+  const r = await d.getFirstAsync<{ j: string }>(
+    `SELECT json_group_array(json_array(id, name, areaId, cityId, districtId) ORDER BY rowid) AS j FROM ${table} WHERE areaId = ?`,
+    [areaId],
+  );
+  return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
+    ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
+  );
+}
 
 /** The figures of the user's waiting rows of one type, summed; see outboxFigures. */
 export interface WaitingFigures {
@@ -325,19 +336,32 @@ export class MyDatabase {
   }
 
   /**
-   * Every row of the venue table as id and name, in table order, with the names in lower case beside them: read
-   * once and kept until the table is written again (by this process, or by another connection to the file), for
-   * a picker that looks through every name at each keystroke. Shared: never changed by a reader.
+   * A read of the venue tables, kept until one of them is written again (by this process, or by another connection to
+   * the file), for a picker that looks through many venues at each keystroke. Shared: never changed by a reader.
    */
-  keptVenueNames(): Promise<KeptVenueNames> {
-    return this.process('keptVenueNames', async (d) => {
+  private keptVenueRead<T>(name: string, key: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.process(name, async (d) => {
       const version = Number((await d.getFirstAsync<{ v: number }>('SELECT data_version AS v FROM pragma_data_version'))?.v);
-      if (keptNames && keptNames.db === d && keptNames.writes === venueWrites && keptNames.version === version) return keptNames.names;
-      const writes = venueWrites;
+      if (!keptVenueReads || keptVenueReads.db !== d || keptVenueReads.writes !== venueWrites || keptVenueReads.version !== version) {
+        keptVenueReads = { db: d, writes: venueWrites, version, reads: new Map() };
+      }
+      const { reads } = keptVenueReads;
+      // a read on its way is shared, so a request that overlaps the one made when a place was chosen waits for it
+      let value = reads.get(key) as Promise<T> | undefined;
+      if (value === undefined) {
+        value = read(d);
+        reads.set(key, value);
+        value.catch(() => reads.delete(key));
+      }
+      return value;
+    });
+  }
+
+  /** Every row of the venue table as id and name, in table order, with the names in lower case beside them; kept. */
+  keptVenueNames(): Promise<KeptVenueNames> {
+    return this.keptVenueRead('keptVenueNames', 'names', async (d) => {
       const rows = await d.getAllAsync<{ id: number | null; name: string | null }>('SELECT id, name FROM venuesData');
-      const names: KeptVenueNames = { rows, lower: rows.map((r) => (r.name ?? '').toLowerCase()) };
-      keptNames = { db: d, writes, version, names };
-      return names;
+      return { rows, lower: rows.map((r) => (r.name ?? '').toLowerCase()) };
     });
   }
 
@@ -345,18 +369,23 @@ export class MyDatabase {
     return this.read('getVenuesData', `SELECT * FROM ${venueTable(isKolv)}`, [], venueFromRow);
   }
 
+  /** The first venue of the table, in stored order, whose id is the given one; null when none is. */
+  getVenueById(id: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<ApiVenueModel | null> {
+    return this.process('getVenueById', async (d) => {
+      const row = await d.getFirstAsync<Row>(`SELECT * FROM ${venueTable(isKolv)} WHERE id = ? ORDER BY rowid LIMIT 1`, [id]);
+      return row ? venueFromRow(row) : null;
+    });
+  }
+
   /** The venues of one area, in stored order, with their id, name and place only (what a name picker needs). */
   getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<VenuePlace[]> {
-    return this.process('getVenuePlacesOfArea', async (d) => {
-      // one JSON text rather than a row object per venue: the area's rows come whole from the index
-      const r = await d.getFirstAsync<{ j: string }>(
-        `SELECT json_group_array(json_array(id, name, areaId, cityId, districtId) ORDER BY rowid) AS j FROM ${venueTable(isKolv)} WHERE areaId = ?`,
-        [areaId],
-      );
-      return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
-        ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
-      );
-    });
+    return this.process('getVenuePlacesOfArea', (d) => venuePlacesOfArea(d, venueTable(isKolv), areaId));
+  }
+
+  /** The same, kept until the table is written again. Shared: never changed by a reader. */
+  keptVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<readonly VenuePlace[]> {
+    const table = venueTable(isKolv);
+    return this.keptVenueRead('keptVenuePlacesOfArea', `${table}/${areaId}`, (d) => venuePlacesOfArea(d, table, areaId));
   }
 
   // Usage counters

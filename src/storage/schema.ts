@@ -94,7 +94,13 @@ export function indexStatements(): SqlStatement[] {
   return [{ sql: 'CREATE INDEX IF NOT EXISTS sendTo_pending ON sendTo (type, username, status)' }];
 }
 
-/** The venue name pickers offer the venues of the chosen area at every keystroke: all they read is in the index. */
+/**
+ * The venue name pickers offer the venues of the chosen area at every keystroke: all they read is in the first index;
+ * a pick reads its venue by id.
+ */
 export function venueIndexStatements(): SqlStatement[] {
-  return ['venuesData', 'KOLVvenuesData'].map((t) => ({ sql: `CREATE INDEX IF NOT EXISTS ${t}_area ON ${t} (areaId, cityId, districtId, id, name)` }));
+  return ['venuesData', 'KOLVvenuesData'].flatMap((t) => [
+    { sql: `CREATE INDEX IF NOT EXISTS ${t}_area ON ${t} (areaId, cityId, districtId, id, name)` },
+    { sql: `CREATE INDEX IF NOT EXISTS ${t}_id ON ${t} (id)` },
+  ]);
 }

@@ -155,3 +155,19 @@ test('Indonesian texts of the detail', async () => {
   expect(screen.getByText('Total Pencapaian Program')).toBeTruthy();
   expect(screen.getByLabelText('Filter berdasarkan Nama')).toBeTruthy();
 });
+
+test('a programme of many communities draws only the rows near the window; the filter finds the last, which opens', async () => {
+  await w.signIn('kolv.demo', 'BRAX');
+  const [q4] = pelkProgrammes(MORNING);
+  const many = Array.from({ length: 300 }, (_, i) => ({ ...q4.programCommunity[1], communityId: 5000 + i, communityName: `Komunitas Panjang ${i}` }));
+  await w.setDataBRAX({ programC: [{ ...q4, programCommunity: many }], monitoringCommunity: QUESTIONS });
+  await renderApp('PageBRAXPelk');
+  fireEvent.press(await screen.findByRole('button', { name: 'Pelk Community Q4' }));
+  await waitFor(() => expect(communityButtons()[0]).toBe('Komunitas Panjang 0'));
+  expect(communityButtons().length).toBeLessThan(50);
+  fireEvent.changeText(screen.getByLabelText('Filter by Name'), 'panjang 299');
+  expect(communityButtons()).toEqual(['Komunitas Panjang 299']);
+  fireEvent.press(screen.getByRole('button', { name: 'Komunitas Panjang 299' }));
+  await waitFor(() => expect(stack()).toEqual(['PageBRAXPelk', 'PageBRAXPelkDetail', 'PageBRAXPelkProg']));
+  expect(top().params).toMatchObject({ id: '5299', comName: 'Komunitas Panjang 299' });
+});

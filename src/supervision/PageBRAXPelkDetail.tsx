@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { Screen, openRoute, texts, useMountedRef, useOnTop, useTexts } from '../ui';
+import { Screen, openRoute, pageListStyle, texts, useMountedRef, useOnTop, useTexts } from '../ui';
 import { displayDate, searchByName, summaryLabel } from './achievement';
 import { BandCard, Caption, FigureGrid, ListRow, NameFilter, NotFound, ProgramInfo } from './AchievementKit';
 import { futurePELKAchievement, futurePELKProgramCommunity, type ProgramCommunity, type Tracking } from './pelk';
@@ -80,8 +80,9 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
       dataAchievementKPI: c.figures,
     });
 
-  return (
-    <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }}>
+  // the programme's parts scroll away with the communities, of which only those near the window are drawn
+  const top = (
+    <>
       <ProgramInfo title={title} start={displayDate(mulai)} end={displayDate(akhir)} />
       <Caption text={t.summary} />
       <BandCard band={t.band}>
@@ -91,11 +92,21 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
         <Caption text="Community" />
         <NameFilter value={filter} hint={t.filter} onChange={onFilter} />
       </View>
-      {shown.length === 0 ? (
-        <NotFound />
-      ) : (
-        shown.map((c, i) => <ListRow key={`${c.communityId}-${i}`} name={c.communityName} marked={c.monitoredToday} onPress={() => open(c)} />)
-      )}
+    </>
+  );
+  return (
+    <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <FlatList
+        data={shown}
+        keyExtractor={(c, i) => `${c.communityId}-${i}`}
+        renderItem={({ item }) => <ListRow name={item.communityName} marked={item.monitoredToday} onPress={() => open(item)} />}
+        ListHeaderComponent={top}
+        ListEmptyComponent={<NotFound />}
+        contentContainerStyle={pageListStyle}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={5}
+      />
     </Screen>
   );
 }

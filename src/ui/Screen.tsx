@@ -15,8 +15,10 @@ export interface ScreenProps {
   /**
    * Whether the body scrolls as one (default true). Without it the body fills the window and its own lists scroll;
    * a window too short for that layout (a phone on its side) scrolls the body whole, drawn at a phone's height.
+   * 'list': the body is one virtualized list that scrolls the whole page, what stands above its rows as its header;
+   * give it `pageListStyle` as its content style.
    */
-  scroll?: boolean;
+  scroll?: boolean | 'list';
   background?: string;
   contentStyle?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
@@ -28,7 +30,9 @@ export function Screen({ header, headbar, navBar, scroll = true, background, con
   return (
     <SafeAreaView style={[styles.shell, { backgroundColor: background ?? colors.background }]} edges={['top', 'bottom']} testID={testID}>
       {headbar ?? (header ? <Header {...header} /> : null)}
-      {scroll ? (
+      {scroll === 'list' ? (
+        <View style={styles.body}>{children}</View>
+      ) : scroll ? (
         <ScrollView style={styles.body} contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
@@ -39,6 +43,9 @@ export function Screen({ header, headbar, navBar, scroll = true, background, con
     </SafeAreaView>
   );
 }
+
+/** The padding of a scrolling body, for a screen whose body is its list. */
+export const pageListStyle = { padding: 16, flexGrow: 1 } as const;
 
 /** The least body height a fixed layout is drawn in: a small phone held upright, below its bars. */
 export const FIXED_BODY_MIN_HEIGHT = 440;
@@ -71,5 +78,5 @@ const styles = StyleSheet.create({
   fixedContent: { flexGrow: 1 },
   shell: { flex: 1 },
   body: { flex: 1 },
-  content: { padding: 16, flexGrow: 1 },
+  content: pageListStyle,
 });

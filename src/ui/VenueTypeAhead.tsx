@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { useScale } from './scale';
 import { colors, felmoControls } from './theme';
 import { platform } from '../platform';
@@ -77,14 +77,20 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
       />
       {box.kind === 'hidden' ? null : (
         <View style={[styles.box, { maxHeight }]} testID={props.testID ? `${props.testID}-suggestions` : 'type-ahead-suggestions'}>
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
-            {box.kind === 'items' ? (
-              box.items.map((item, i) => {
+          {box.kind === 'items' ? (
+            // thousands of names may match: only the rows near the box's window are drawn
+            <FlatList
+              data={box.items}
+              keyExtractor={itemKey}
+              nestedScrollEnabled
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={8}
+              windowSize={5}
+              renderItem={({ item, index }) => {
                 const text = itemLabel(item);
                 return (
                   <Pressable
-                    key={itemKey(item, i)}
-                    testID={`suggestion-${itemKey(item, i)}`}
+                    testID={`suggestion-${itemKey(item, index)}`}
                     accessibilityRole="button"
                     accessibilityLabel={text}
                     onPress={() => {
@@ -101,13 +107,15 @@ export function VenueTypeAhead<T>(props: VenueTypeAheadProps<T>) {
                     <Text style={[styles.rowText, { fontSize: s.sp(14) }]}>{text}</Text>
                   </Pressable>
                 );
-              })
-            ) : (
+              }}
+            />
+          ) : (
+            <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
               <Text style={[styles.note, { fontSize: s.sp(14) }, box.kind === 'error' && styles.error]}>
                 {box.kind === 'error' ? box.message : NO_ITEMS_TEXT}
               </Text>
-            )}
-          </ScrollView>
+            </ScrollView>
+          )}
         </View>
       )}
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
@@ -115,20 +115,26 @@ function Harness({ source }: { source: (t: string) => Promise<readonly { id: num
   );
 }
 
+/** Renders the field over the venues and types the text; the box then shows its answer. */
+async function typedInto(venues: readonly { id: number; name: string }[], text: string) {
+  render(<Harness source={async (t) => venues.filter((v) => containsText(v.name, t))} />);
+  const field = screen.getByLabelText('Venue');
+  fireEvent(field, 'focus');
+  fireEvent.changeText(field, text);
+  await act(async () => {
+    p.clock.advance(300);
+    await flush();
+  });
+  return field;
+}
+
 test('the field shows its rows, a tap hands back that row (same names kept apart) and closes the box', async () => {
   const venues = [
     { id: 1, name: 'Kopi Senja' },
     { id: 2, name: 'Kopi Senja' },
     { id: 3, name: 'Teh Manis' },
   ];
-  render(<Harness source={async (t) => venues.filter((v) => containsText(v.name, t))} />);
-  const field = screen.getByLabelText('Venue');
-  fireEvent(field, 'focus');
-  fireEvent.changeText(field, 'kopi');
-  await act(async () => {
-    p.clock.advance(300);
-    await flush();
-  });
+  const field = await typedInto(venues, 'kopi');
   expect(screen.getAllByRole('button', { name: 'Kopi Senja' })).toHaveLength(2);
   expect(screen.queryByRole('button', { name: 'Teh Manis' })).toBeNull();
   fireEvent.press(screen.getByTestId('suggestion-2'));
@@ -150,4 +156,14 @@ test('a failed source shows its failure text in the box', async () => {
     await flush();
   });
   expect(screen.getByText('Error: no venues table')).toBeTruthy();
+});
+
+test('thousands of suggestions: only the rows near the box are drawn, and a tapped row is its own venue', async () => {
+  const venues = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `Kopi ${i + 1}` }));
+  await typedInto(venues, 'kopi');
+  const rows = within(screen.getByTestId('type-ahead-suggestions')).getAllByRole('button');
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows.length).toBeLessThan(100);
+  fireEvent.press(screen.getByTestId('suggestion-3'));
+  expect(screen.getByText('chosen 3')).toBeTruthy();
 });

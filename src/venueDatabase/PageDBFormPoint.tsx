@@ -15,10 +15,9 @@ import {
 import {
   emptySource,
   emptyViewerValues,
-  loadAreaSource,
-  matchingNames,
-  pickedVenue,
-  readKolvVenues,
+  indexedAreaSource,
+  readPickedVenue,
+  suggestedNames,
   viewerPatch,
   type VenueSource,
   type ViewerValues,
@@ -102,6 +101,8 @@ export default function PageDBFormPoint() {
     placeRef.current = { ...placeRef.current, area: v };
     setName('');
     setValues((x) => ({ ...x, address: '', contactPerson: '', category: '', subCategory: '', coordinates: '' }));
+    // the area's names are indexed now, so the first keystroke costs what the later ones do
+    if (!none) indexedAreaSource(placeRef.current.areaItems, v).catch(() => undefined);
     await loadCity(v);
   };
 
@@ -112,14 +113,13 @@ export default function PageDBFormPoint() {
   };
 
   const getSuggestions = async (pattern: string) => {
-    const next = await loadAreaSource(placeRef.current.areaItems, placeRef.current.area);
+    const next = await indexedAreaSource(placeRef.current.areaItems, placeRef.current.area);
     source.current = next;
-    return matchingNames(next.names, pattern);
+    return suggestedNames(next, pattern);
   };
 
   const showVenue = async () => {
-    const rows = await readKolvVenues();
-    const venue = pickedVenue(rows, source.current, nameRef.current);
+    const venue = await readPickedVenue(source.current, nameRef.current);
     if (!venue) return;
     let districtLoaded = false;
     if (venue.cityName !== null) {

@@ -25,14 +25,14 @@ import {
   isComplete,
   loadSubCategories,
   nearbyTouchPoints,
-  sourceOfPlace,
+  indexedPlaceSource,
   stepOneMap,
   venueCoordinate,
   writeFill,
   type StepOneForm,
 } from './initTouchPoint';
 import { idOf, loadAreaItems, loadCityItems, loadDistrictItemsByName, placeholderItem, selectStr, type DropdownItem } from './touchPointItems';
-import { emptySource, readKolvVenues, readKolvVenuesOfArea, matchingNames, type VenueSource } from './viewer';
+import { emptySource, readPickedVenue, suggestedNames, type VenueSource } from './viewer';
 import { Card, Dropdown, Label, StepIndicator, showRequiredDialog } from './widgets';
 
 interface Form extends StepOneForm {
@@ -167,6 +167,7 @@ export default function PageDBInitTouchPoint() {
       districtOn: none ? false : f.districtOn,
       subCategoryOn: none ? false : f.subCategoryOn,
     }));
+    if (!none) prepareNames();
   };
 
   const onCity = (v: string) => {
@@ -182,6 +183,7 @@ export default function PageDBInitTouchPoint() {
         : { districtOn: true, nameOn: true, addressOn: true, contactOn: true, categoryOn: true, mode: 'capture' as const }),
     });
     if (!none) void loadDistrictLogged(v);
+    prepareNames();
   };
 
   const onDistrict = (v: string) => {
@@ -195,6 +197,7 @@ export default function PageDBInitTouchPoint() {
         ? { subCategoryOn: false, nameOn: false, addressOn: false, contactOn: false, categoryOn: false }
         : { nameOn: true, addressOn: true, contactOn: true, categoryOn: true, mode: 'capture' as const }),
     });
+    prepareNames();
   };
 
   const onCategory = async (v: string) => {
@@ -207,17 +210,17 @@ export default function PageDBInitTouchPoint() {
     return { areaId: idOf(f.areaItems, f.area), cityId: idOf(f.cityItems, f.city), districtId: idOf(f.districtItems, f.district) };
   };
 
+  // the place's names are indexed as soon as it is chosen, so the first keystroke costs what the later ones do
+  const prepareNames = () => void indexedPlaceSource(placeIds()).catch(() => undefined);
+
   const getSuggestions = async (pattern: string) => {
-    const place = placeIds();
-    const next = sourceOfPlace(await readKolvVenuesOfArea(place.areaId), place);
+    const next = await indexedPlaceSource(placeIds());
     source.current = next;
-    return matchingNames(next.names, pattern);
+    return suggestedNames(next, pattern);
   };
 
   const loadDataVenue = async () => {
-    const rows = await readKolvVenues();
-    const at = source.current.names.indexOf(formRef.current.name);
-    const row = at < 0 ? undefined : rows.find((v) => v.id === source.current.ids[at]);
+    const row = await readPickedVenue(source.current, formRef.current.name);
     if (!row) return;
     writeFill(map.current, row);
     filledId.current = row.id;

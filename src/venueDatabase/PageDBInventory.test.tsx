@@ -107,3 +107,17 @@ test('the wait dialog has no title; without a fix it ends after 120 s and the si
   expect(screen.getByRole('button', { name: 'Ambil Koordinat' })).toBeTruthy();
   expect(screen.getByTestId('site-coordinate')).toHaveTextContent('-6.89, 107.6');
 });
+
+test('a long list draws only the cards near the window; the count and the filters still cover every site', async () => {
+  const long = Array.from({ length: 400 }, (_, i) => ({ ...SITES[0], siteCode: `LNG${String(i).padStart(3, '0')}`, streetAddress: `Jl. Panjang ${i}` }));
+  await setInventory(JSON.stringify(long));
+  await renderApp('PageDBInventory');
+  await waitFor(() => expect(count()).toHaveTextContent('Total Record: 400'));
+  expect(cards()[0]).toBe('LNG000 - Billboard: Jl. Panjang 0');
+  expect(cards().length).toBeLessThan(50);
+  fireEvent.changeText(screen.getByPlaceholderText('Filter by Address'), 'panjang 399');
+  expect(count()).toHaveTextContent('Total Record: 1');
+  fireEvent.press(screen.getByRole('button', { name: /^LNG399 - Billboard: Jl\. Panjang 399,/ }));
+  await waitFor(() => expect(stack()).toEqual(['PageDBInventory', 'PageInventoryDetail']));
+  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ siteCode: 'LNG399', streetAddress: 'Jl. Panjang 399' });
+});

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { setLog } from '../storage/log';
-import { Screen, TextField, colors, openRoute, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
+import { Screen, TextField, colors, openRoute, pageListStyle, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
 
 const table = texts({
@@ -35,7 +35,7 @@ export default function PageDBInventory() {
   const s = useScale();
   const all = useRef<InventoryObject[]>([]);
   // a card keeps its key, the site's place in the full list, while the filters narrow and widen the list, so
-  // React keeps the cards still shown instead of drawing them again on every keystroke
+  // the list keeps the cards still shown instead of drawing them again on every keystroke
   const place = useRef(new Map<InventoryObject, number>());
   const [shown, setShown] = useState<InventoryObject[]>([]);
   const [siteText, setSiteText] = useState('');
@@ -55,6 +55,8 @@ export default function PageDBInventory() {
   }, []);
 
   const openSite = useCallback((site: InventoryObject) => openRoute(navigation, 'PageInventoryDetail', detailArgs(site)), [navigation]);
+  const renderSite = useCallback<ListRenderItem<InventoryObject>>(({ item }) => <SiteCard site={item} onOpen={openSite} />, [openSite]);
+  const keyOf = useCallback((site: InventoryObject) => String(place.current.get(site)), []);
 
   const filterRow = (label: string, hint: string, value: string, onChange: (v: string) => void) => (
     <View style={styles.filterRow}>
@@ -63,8 +65,10 @@ export default function PageDBInventory() {
     </View>
   );
 
-  return (
-    <Screen header={{ title: 'Inventory' }} navBar={{ mode: 'homeModule' }}>
+  // the filters and the count scroll away with the cards: the page scrolls whole, and only the cards near the window
+  // are drawn
+  const top = (
+    <>
       {filterRow(t.site, t.siteHint, siteText, (v) => {
         setSiteText(v);
         setShown(searchBySiteOOHType(all.current, v));
@@ -77,9 +81,21 @@ export default function PageDBInventory() {
         {'Total Record: '}
         <Text style={styles.bold}>{String(shown.length)}</Text>
       </Text>
-      {shown.map((site) => (
-        <SiteCard key={place.current.get(site)} site={site} onOpen={openSite} />
-      ))}
+    </>
+  );
+  return (
+    <Screen header={{ title: 'Inventory' }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <FlatList
+        data={shown}
+        renderItem={renderSite}
+        keyExtractor={keyOf}
+        ListHeaderComponent={top}
+        contentContainerStyle={pageListStyle}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        windowSize={5}
+        testID="inventory-list"
+      />
     </Screen>
   );
 }

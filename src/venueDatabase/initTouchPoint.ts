@@ -8,7 +8,7 @@ import { logTags, setLog } from '../storage/log';
 import { BOX_KEYS } from '../storage/storedNames';
 import { idOf, placeholderItem, PLACEHOLDER_ID, type DropdownItem } from './touchPointItems';
 import type { VenuePlace } from '../storage/MyDatabase';
-import { coordinateOrNull, type VenueSource } from './viewer';
+import { coordinateOrNull, indexedSource, keptKolvVenuesOfArea, type IndexedSource, type VenueSource } from './viewer';
 
 const okWithBody = (r: HttpResponse) => r.status === 200 && r.data !== null && r.data !== undefined && r.data !== '';
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -88,6 +88,13 @@ export function sourceOfPlace(rows: readonly VenuePlace[], place: PlaceIds): Ven
     ids.push(v.id ?? 0);
   }
   return { names, ids };
+}
+
+/** The place's venue source with its index, as `sourceOfPlace` builds it, without reading the area again. */
+export async function indexedPlaceSource(place: PlaceIds): Promise<IndexedSource> {
+  const rows = await keptKolvVenuesOfArea(place.areaId);
+  const level = chosen(place.districtId) ? `${place.cityId}/${place.districtId}` : chosen(place.cityId) ? `${place.cityId}` : '';
+  return indexedSource(rows, level, (r) => sourceOfPlace(r, place));
 }
 
 /** The known-venue keys written into the map by a pick, in this order. */

@@ -1,5 +1,9 @@
 import fc from 'fast-check';
-import { detailArgs, searchByAddress, searchBySiteOOHType, siteDetailOf, type InventoryObject } from './inventory';
+import { db } from '../storage/MyDatabase';
+import { nextTurn } from '../storage/nextTurn';
+import { MobileInventory } from '../storage/records';
+import { makeStoreFixture } from '../storage/testing/storeFixture';
+import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteDetailOf, type InventoryObject } from './inventory';
 
 const site = (siteCode: string, typeOoh: string, streetAddress: string, more: Partial<InventoryObject> = {}): InventoryObject => ({
   siteCode, typeOoh, region: 'R', area: 'A', city: 'C', district: 'D', streetAddress, vendor: 'V', formatSizeLighting: 'F', longitude: '106.8', latitude: '-6.2', ...more,
@@ -62,4 +66,24 @@ test('the site screen gets eleven texts, the format under "formatSizeLightning",
   expect(Object.keys(args)).toEqual(['siteCode', 'typeOoh', 'vendor', 'region', 'area', 'city', 'district', 'streetAddress', 'formatSizeLightning', 'latitude', 'longitude']);
   expect(args).toMatchObject({ formatSizeLightning: 'null', latitude: 'null', longitude: 'null', siteCode: 'JKS009' });
   expect(siteDetailOf({ siteCode: 'A' })).toMatchObject({ siteCode: 'A', vendor: 'null', latitude: 'null' });
+});
+
+test('the load folds the sites soon after, so the first keystroke folds only its own text', async () => {
+  const fx = makeStoreFixture();
+  try {
+    const stored = Array.from({ length: 40 }, (_, i) => ({ siteCode: `S${i}`, typeOoh: 'Neon', streetAddress: `Jl. ${i}` }));
+    await db.insertInventory(new MobileInventory({ inventory: JSON.stringify(stored) }));
+    const sites = await loadInventory();
+    await nextTurn();
+    const folds = [jest.spyOn(String.prototype, 'toLowerCase'), jest.spyOn(String.prototype, 'toUpperCase')];
+    try {
+      expect(codes(searchBySiteOOHType(sites, 's3'))).toEqual(['S3', ...Array.from({ length: 10 }, (_, i) => `S3${i}`)]);
+      expect(codes(searchByAddress(sites, '39'))).toEqual(['S39']);
+      expect(folds.reduce((n, f) => n + f.mock.calls.length, 0)).toBeLessThanOrEqual(3);
+    } finally {
+      folds.forEach((f) => f.mockRestore());
+    }
+  } finally {
+    fx.dispose();
+  }
 });

@@ -1,10 +1,18 @@
 import type { RouteArgs } from '../ui/routes';
+import { nextTurn } from '../storage/nextTurn';
 import { readInventoryObjects, siteLabel, type InventoryObject } from '../storage/siteInventory';
 
 export { siteLabel, type InventoryObject };
 
-/** The stored sites, in stored order; no inventory gives none. */
-export const loadInventory = (): Promise<InventoryObject[]> => readInventoryObjects();
+/**
+ * The stored sites, in stored order; no inventory gives none. The filters' folded texts are made in the next turn,
+ * after the first cards are drawn, so that the first keystroke costs what the later ones do.
+ */
+export async function loadInventory(): Promise<InventoryObject[]> {
+  const sites = await readInventoryObjects();
+  void nextTurn().then(() => foldedOf(sites));
+  return sites;
+}
 
 /**
  * One field of every site, case-folded and joined into one text with a separator between sites, so that a search
@@ -34,7 +42,8 @@ function fieldText(values: readonly string[]): FieldText {
 function siteAt(starts: Int32Array, pos: number): number {
   let lo = 0;
   let hi = starts.length - 1;
-  while (lo < hi) {
+  // 32 halvings cover any array length, so the search ends even if a step stopped narrowing
+  for (let step = 0; lo < hi && step < 32; step++) {
     const mid = (lo + hi + 1) >> 1;
     if (starts[mid] <= pos) lo = mid;
     else hi = mid - 1;
@@ -51,12 +60,15 @@ function markMatches(field: FieldText, values: () => readonly string[], needle: 
     return;
   }
   const { text, starts } = field;
-  let pos = text.indexOf(needle);
-  while (pos !== -1) {
+  // a round marks one site and starts past it, so there are never more rounds than sites: the bound ends the
+  // search even if a round failed to move on
+  for (let round = 0, from = 0; round < starts.length && from < starts.length; round++) {
+    const pos = text.indexOf(needle, starts[from]);
+    if (pos === -1) return;
     const i = siteAt(starts, pos);
     marks[i] = 1;
     // the rest of this site's value cannot add anything: go on from the next site
-    pos = i + 1 < starts.length ? text.indexOf(needle, starts[i + 1]) : -1;
+    from = i + 1;
   }
 }
 

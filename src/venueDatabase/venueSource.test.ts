@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { db } from '../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
-import { sourceOfPlace } from './initTouchPoint';
+import { indexedPlaceSource, sourceOfPlace, type PlaceIds } from './initTouchPoint';
 import { idOf } from './touchPointItems';
-import { loadAreaSource, readKolvVenues, readKolvVenuesOfArea, sourceOfArea } from './viewer';
+import { indexedAreaSource, loadAreaSource, matchingNames, readKolvVenues, readKolvVenuesOfArea, readPickedVenue, sourceOfArea, suggestedNames, type VenueSource } from './viewer';
 
 let fx: StoreFixture;
 beforeEach(() => {
@@ -45,4 +45,93 @@ test('for any venues and place, the area read gives the same sources as the whol
     ),
     { numRuns: 40 },
   );
+});
+
+/** What a pick did before: the whole table read, then its first venue with the id at the name's first position. */
+async function plainPick(source: VenueSource, name: string) {
+  const at = source.names.indexOf(name);
+  return at < 0 ? null : ((await readKolvVenues()).find((v) => v.id === source.ids[at]) ?? null);
+}
+
+/** What a request did before: the place's venues read again and every name tested. */
+const plainSuggestions = async (place: PlaceIds, pattern: string) => matchingNames(sourceOfPlace(await readKolvVenues(), place).names, pattern);
+
+test.each<[string, ApiVenueModel[], string]>([
+  ['a name of one venue', [venue(1, 'a', 1), venue(2, 'b', 1)], 'b'],
+  ['a name borne twice: the first in stored order', [venue(5, 'x', 1), venue(6, 'x', 1)], 'x'],
+  ['an id borne twice, in another area first', [venue(3, 'other', 2), venue(3, 'c', 1)], 'c'],
+  ['a name the area does not hold', [venue(1, 'a', 1)], 'zz'],
+  ['a venue without an id', [venue(null, 'n', 1), venue(0, 'zero', 2)], 'n'],
+])('%s: the pick by id gives the venue the whole table gave', async (_, list, name) => {
+  await db.insertVenue(list, { isKolv: true });
+  await db.insertVenue([venue(1, 'other table', 1)]);
+  const source = await loadAreaSource(items, 'A');
+  expect(await readPickedVenue(source, name)).toEqual(await plainPick(source, name));
+});
+
+test('for any venues, place and text, the indexed suggestions and the pick by id are those of the whole table', async () => {
+  const id = fc.option(fc.integer({ min: -1, max: 3 }), { nil: null });
+  const name = fc.option(fc.array(fc.constantFrom('a', 'B', ' ', 'İ'), { maxLength: 5 }).map((cs) => cs.join('')), { nil: null });
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.tuple(fc.option(fc.nat(8), { nil: null }), name, id, id, id), { maxLength: 15 }),
+      fc.record({ areaId: fc.option(fc.integer({ min: -1, max: 3 }), { nil: undefined }), cityId: fc.option(fc.integer({ min: -1, max: 3 }), { nil: undefined }), districtId: fc.option(fc.integer({ min: -1, max: 3 }), { nil: undefined }) }),
+      fc.array(fc.constantFrom('a', 'b', ' ', 'i'), { maxLength: 4 }).map((cs) => cs.join('')),
+      async (rows, place, pattern) => {
+        await db.insertVenue(rows.map(([i, n, a, c, d]) => venue(i, n, a, c, d)), { isKolv: true });
+        const indexed = await indexedPlaceSource(place);
+        expect(suggestedNames(indexed, pattern)).toEqual(await plainSuggestions(place, pattern));
+        for (const n of indexed.names) expect(await readPickedVenue(indexed, n)).toEqual(await plainPick(indexed, n));
+      },
+    ),
+    { numRuns: 60 },
+  );
+});
+
+test('the kept names follow each new download of the venues, and a write by another connection', async () => {
+  const area = async () => suggestedNames(await indexedAreaSource(items, 'A'), 'kopi');
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+  expect(await area()).toEqual(['Kopi A']);
+  await db.insertVenue([venue(3, 'Kopi B', 1), venue(4, 'Teh', 1, 2, 20)], { isKolv: true });
+  expect(await area()).toEqual(['Kopi B']);
+  fx.raw().prepare("UPDATE KOLVvenuesData SET name = 'Kopi C' WHERE id = 4").run();
+  expect(await area()).toEqual(['Kopi B', 'Kopi C']);
+  // the other table's writes leave the kept area as it is, and its reads are kept apart
+  await db.insertVenue([venue(9, 'Kopi Lain', 1)]);
+  expect(await area()).toEqual(['Kopi B', 'Kopi C']);
+  // the area's rows are kept once; each place of the area has its own source
+  expect(suggestedNames(await indexedPlaceSource({ areaId: 1, cityId: undefined, districtId: undefined }), '')).toEqual(['Kopi B', 'Kopi C']);
+  expect(suggestedNames(await indexedPlaceSource({ areaId: 1, cityId: 1, districtId: 10 }), '')).toEqual(['Kopi B']);
+  expect(suggestedNames(await indexedPlaceSource({ areaId: 1, cityId: 2, districtId: -1 }), '')).toEqual(['Kopi C']);
+});
+
+test('a pick reads its venue through the index of ids, not by a scan of the table', async () => {
+  await db.insertVenue([venue(1, 'a', 1), venue(2, 'b', 1)], { isKolv: true });
+  const d = await db.database;
+  const reads = jest.spyOn(d, 'getFirstAsync');
+  expect((await readPickedVenue(await loadAreaSource(items, 'A'), 'b'))?.id).toBe(2);
+  const pick = reads.mock.calls.map(([sql]) => sql).filter((sql) => /WHERE id = \?/.test(sql));
+  expect(pick).toHaveLength(1);
+  const plan = (fx.raw().prepare(`EXPLAIN QUERY PLAN ${pick[0]}`).all(2) as { detail: string }[]).map((r) => r.detail).join('; ');
+  expect(plan).toMatch(/SEARCH KOLVvenuesData USING INDEX KOLVvenuesData_id/);
+});
+
+test('a failed read of the area is not kept: the next request reads it again', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1)], { isKolv: true });
+  const d = await db.database;
+  const real = d.getFirstAsync.bind(d);
+  jest.spyOn(d, 'getFirstAsync').mockImplementation(((sql: string, params?: unknown) =>
+    /json_group_array/.test(sql) ? Promise.reject(new Error('disk I/O error')) : real(sql, params as never)) as typeof d.getFirstAsync);
+  await expect(indexedAreaSource(items, 'A')).rejects.toThrow('disk I/O error');
+  jest.restoreAllMocks();
+  expect(suggestedNames(await indexedAreaSource(items, 'A'), 'kopi')).toEqual(['Kopi A']);
+});
+
+test('requests that overlap the read made at the choice of the area share it and its index', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+  const d = await db.database;
+  const reads = jest.spyOn(d, 'getFirstAsync');
+  const [chosen, typed] = await Promise.all([indexedAreaSource(items, 'A'), indexedAreaSource(items, 'A')]);
+  expect(reads.mock.calls.filter(([sql]) => /json_group_array/.test(sql))).toHaveLength(1);
+  expect(typed).toBe(chosen);
 });

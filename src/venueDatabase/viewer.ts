@@ -1,6 +1,7 @@
 import { coordinateText } from '../api/apiFunction';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { db, type VenuePlace } from '../storage/MyDatabase';
+import { NameIndex } from '../storage/nameIndex';
 import { idOf, type DropdownItem } from './touchPointItems';
 
 /** The names and ids of the venues that the name field offers, paired by position. */
@@ -42,15 +43,58 @@ export async function loadAreaSource(areaItems: readonly DropdownItem[], chosenA
   return sourceOfArea(await readKolvVenuesOfArea(areaId), areaId);
 }
 
+/** A venue source with the index of its names; made once per read of the venues and kept with that read. */
+export interface IndexedSource extends VenueSource {
+  readonly index: NameIndex;
+}
+
+const emptyIndexed: IndexedSource = { ...emptySource, index: new NameIndex([]) };
+
+const indexedOf = new WeakMap<readonly VenuePlace[], Map<string, IndexedSource>>();
+
+/**
+ * The source that `build` makes of the rows, with its name index, kept beside the rows: while the table is not
+ * written, every request gets the same rows and so the index made at the first.
+ */
+export function indexedSource(rows: readonly VenuePlace[], key: string, build: (rows: readonly VenuePlace[]) => VenueSource): IndexedSource {
+  let byKey = indexedOf.get(rows);
+  if (!byKey) indexedOf.set(rows, (byKey = new Map()));
+  let kept = byKey.get(key);
+  if (!kept) {
+    const source = build(rows);
+    kept = { ...source, index: new NameIndex(source.names) };
+    byKey.set(key, kept);
+  }
+  return kept;
+}
+
+/** The names of the source that `matchingNames` keeps, found through its index. */
+export const suggestedNames = (source: IndexedSource, pattern: string): string[] => source.index.matching(pattern).map((i) => source.names[i]);
+
+/** The supervisor's venues of one area as kept since the table was last written. */
+export const keptKolvVenuesOfArea = (areaId: number | undefined): Promise<readonly VenuePlace[]> =>
+  areaId === undefined ? Promise.resolve([]) : db.keptVenuePlacesOfArea(areaId, { isKolv: true });
+
+/** The area's venue source with its index, as `loadAreaSource` builds it, without reading the area again. */
+export async function indexedAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<IndexedSource> {
+  const areaId = idOf(areaItems, chosenArea);
+  if (areaId === undefined) return emptyIndexed;
+  return indexedSource(await keptKolvVenuesOfArea(areaId), 'area', (rows) => sourceOfArea(rows, areaId));
+}
+
+/** The id at the name's first position in the source; undefined when the name is not there. */
+function pickedId(source: VenueSource, name: string): number | undefined {
+  const at = source.names.indexOf(name);
+  return at < 0 ? undefined : source.ids[at];
+}
+
 /**
  * The venue behind a picked name: the id at the name's first position in the source, then the first venue of the
- * whole table with that id; null when there is none.
+ * whole table, of any area, with that id; null when there is none.
  */
-export function pickedVenue(rows: readonly ApiVenueModel[], source: VenueSource, name: string): ApiVenueModel | null {
-  const at = source.names.indexOf(name);
-  if (at < 0) return null;
-  const id = source.ids[at];
-  return rows.find((v) => v.id === id) ?? null;
+export async function readPickedVenue(source: VenueSource, name: string): Promise<ApiVenueModel | null> {
+  const id = pickedId(source, name);
+  return id === undefined ? null : db.getVenueById(id, { isKolv: true });
 }
 
 /** A coordinate as shown: the shortest decimal text, "null" when absent. */

@@ -1,0 +1,41 @@
+import fc from 'fast-check';
+import { NameIndex } from './nameIndex';
+
+/** The rule the pickers had before the index: every name tested, both sides in lower case. */
+const plain = (names: readonly string[], typed: string) =>
+  names.flatMap((n, i) => (n.toLowerCase().includes(typed.toLowerCase()) ? [i] : []));
+
+const names = ['Cafe Alpha', 'ARCADE', 'Bistro', 'Kopi Senja', 'kopi senja', 'Warung Kopi', '', 'İstanbul Kebab', 'Straße 1', 'aaaa'];
+
+test.each([
+  ['no text keeps every name', ''],
+  ['one letter', 'a'],
+  ['two letters across a word gap', 'i s'],
+  ['three letters, any case', 'CAF'],
+  ['more than three letters in the middle of a name', 'rcad'],
+  ['a name borne twice is offered twice', 'KOPI SENJA'],
+  ['a text no name holds', 'xyz'],
+  ['a text longer than every name', 'kopi senja kopi senja'],
+  ['a letter whose lower case is two', 'i̇st'],
+  ['a letter whose lower case keeps it', 'ß'],
+  ['a run repeated in one name', 'aaa'],
+  ['every run of three of the text in one name that does not hold the text', 'aaaaa'],
+  ['a blank', ' '],
+])('%s', (_name, typed) => {
+  expect(new NameIndex(names).matching(typed)).toEqual(plain(names, typed));
+});
+
+// letters whose lower case changes their length; and two letters alone, so that a name often holds every run of
+// three of a long text without holding the text
+test.each([
+  ['any letters', fc.constantFrom('a', 'A', 'b', 'B', ' ', 'İ', 'i', '\u0307', 'ß', 'Σ', 'σ', 'ς', '😀'), 7],
+  ['two letters', fc.constantFrom('a', 'B'), 10],
+])('for any names and any text of %s, the index finds what testing every name finds', (_name, letter, length) => {
+  const word = fc.array(letter, { maxLength: length }).map((cs) => cs.join(''));
+  fc.assert(
+    fc.property(fc.array(word, { maxLength: 20 }), word, (list, typed) => {
+      expect(new NameIndex(list).matching(typed)).toEqual(plain(list, typed));
+    }),
+    { numRuns: 1000 },
+  );
+});
