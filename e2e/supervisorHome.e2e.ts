@@ -1,4 +1,5 @@
 import { keepScreenshot, openApp, type AppSession } from './browser';
+import { lowestContrastBehind } from './textOnPicture';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -27,6 +28,12 @@ test('the supervisor home of a signed-in BRAX user shows its tiles and counts it
 
   for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
     await page.getByRole('button', { name: tile, exact: true }).waitFor({ timeout: 10000 });
+  }
+  // the tiles' names lie on pictures, which the page's own check cannot read: every pixel behind them is compared
+  for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
+    const label = page.getByRole('button', { name: tile, exact: true }).getByText(tile, { exact: true });
+    const { ratio, colour } = await lowestContrastBehind(label);
+    expect([tile, colour, ratio >= 4.5]).toEqual([tile, colour, true]);
   }
   await page.getByRole('button', { name: 'Database : 2' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Tracking : 1' }).waitFor();
