@@ -43,5 +43,9 @@ test('the supervisor home of a signed-in BRAX user shows its tiles and counts it
   for (const entry of ['Database', 'Home', 'Settings', 'Log out']) {
     await page.getByRole('button', { name: entry, exact: true }).waitFor();
   }
+  // the lit entry is where the user is, not a button held down
+  const current = (entry: string) => page.getByRole('button', { name: entry, exact: true }).evaluate((el) => [el.getAttribute('aria-current'), el.getAttribute('aria-pressed')]);
+  expect(await current('Home')).toEqual(['page', null]);
+  expect(await current('Database')).toEqual([null, null]);
   await keepScreenshot(page, 'supervisor-home');
 });
