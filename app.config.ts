@@ -68,6 +68,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.felmo.tracking' },
   web: { bundler: 'metro', output: 'single' },
   extra: {
+    // the app has no file router; naming the folder keeps Expo's CLI from looking for one under src/app and saying so
+    router: { root: 'src/app' },
     settings: {
       mobileProductionUrl: env.FELMO_MOBILE_PRODUCTION_URL ?? at(ports.mobileProduction),
       mobileStagingUrl: env.FELMO_MOBILE_STAGING_URL ?? at(ports.mobileStaging),

@@ -28,6 +28,34 @@ function axeWatcher(opts) {
       return typeof c === 'string' && opts.prescribed.indexOf(c.toLowerCase()) >= 0;
     });
   }
+  // what axe leaves for review that no check can settle here: text on a picture (the journeys sample those pixels
+  // themselves) and an icon font's glyph; any other contrast it could not decide counts as a failure
+  var UNDECIDABLE = ['bgImage', 'bgGradient', 'imgNode', 'nonBmp'];
+  var COVERED = ['bgOverlap', 'elmPartiallyObscured'];
+  // a text that a notice covers for its few seconds: the run after the notice has gone reads it
+  function underNotice(node) {
+    var el = document.querySelector(node.target[node.target.length - 1]);
+    if (!el) return false;
+    var r = el.getBoundingClientRect();
+    return Array.prototype.some.call(document.querySelectorAll('[data-testid="toastAnimatedContainer"]'), function (n) {
+      var c = n.getBoundingClientRect();
+      return c.height > 0 && r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom;
+    });
+  }
+  function undecided(incomplete) {
+    return incomplete
+      .filter(function (v) {
+        return v.id === 'color-contrast';
+      })
+      .map(function (v) {
+        var nodes = v.nodes.filter(function (n) {
+          var data = (n.any[0] && n.any[0].data) || {};
+          if (COVERED.indexOf(data.messageKey) >= 0 && underNotice(n)) return false;
+          return UNDECIDABLE.indexOf(data.messageKey) < 0;
+        });
+        return { id: v.id, help: v.help + ' (left for review)', nodes: nodes };
+      });
+  }
   function report(violations) {
     var screen = (document.body ? document.body.innerText || '' : '').replace(/\s+/g, ' ').slice(0, 120);
     var list = [];
@@ -40,7 +68,9 @@ function axeWatcher(opts) {
           help: v.help,
           target: JSON.stringify(n.target),
           html: n.html.slice(0, 300),
-          detail: d.fgColor ? d.fgColor + ' on ' + d.bgColor + ', ' + d.contrastRatio + ':1' : '',
+          detail:
+            (d.fgColor ? d.fgColor + ' on ' + d.bgColor + ', ' + d.contrastRatio + ':1' : '') +
+            (d.messageKey ? ' (' + d.messageKey + ')' : ''),
           screen: screen,
         });
       });
@@ -63,11 +93,11 @@ function axeWatcher(opts) {
     running = true;
     changed = false;
     window.axe
-      .run(document, { runOnly: { type: 'tag', values: opts.tags }, resultTypes: ['violations'] })
+      .run(document, { runOnly: { type: 'tag', values: opts.tags }, resultTypes: ['violations', 'incomplete'] })
       .then(function (result) {
         if (changed && Date.now() - pendingSince <= MOST_MS) return undefined;
         pendingSince = changed ? Date.now() : undefined;
-        return report(result.violations);
+        return report(result.violations.concat(undecided(result.incomplete)));
       })
       .then(finish, function (e) {
         window.__felmoAxeFound([{ rule: 'axe-error', help: String(e), target: '', html: '', detail: '', screen: '' }]);

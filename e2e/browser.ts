@@ -130,13 +130,13 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /**
  * The colours the design prescribes, whose contrast its owner decides, not these checks: the primary green, the error
  * red, the DST pink, the lamp/hop blue, the label grey and the summary orange; beside them the red of Need and Reject,
- * the Activation orange with the grey of unselected tab titles, and the toolkit's named red (the Offline word) and
- * blue (the consent screen's links). A contrast failure is let through only when its text or its background is one
- * of them; every other colour must reach the ratio.
+ * the Activation orange with the grey of unselected tab titles, and the toolkit's named red (the Offline word). A
+ * contrast failure is let through only when its text or its background is one of them; every other colour must
+ * reach the ratio.
  */
 export const PRESCRIBED_COLOURS = [
   '#1ab394', '#fc4a4a', '#ce5b78', '#6eb7d7', '#7a7a7a', '#f8ac59',
-  '#ea394d', '#fcaa85', '#9f9999', '#f44336', '#2196f3',
+  '#ea394d', '#fcaa85', '#9f9999', '#f44336',
 ];
 
 export interface AxeFinding {

@@ -40,10 +40,10 @@ test('a team leader follows the programmes to the selling form; a tally put in t
   await openCommunity();
   await page.getByRole('heading', { name: 'Selling' }).waitFor({ timeout: 10000 });
   await page.getByLabel('Premium Lighter', { exact: true }).waitFor();
-  await button('Back').last().click();
-  await button('Back').last().click();
-  await button('Back').last().click();
-  await button('Back').last().click();
+  await button('Kembali').last().click();
+  await button('Kembali').last().click();
+  await button('Kembali').last().click();
+  await button('Kembali').last().click();
 
   const entry = {
     sessionId: sessionOf(findAccount('tlc.demo')!),
@@ -76,9 +76,9 @@ test('a team leader saves a tally in the form; the home counts it and Sync sends
   await keepScreenshot(page, 'tlc-selling-saved');
   await button('OK').click();
   await page.getByText('Detil Community').waitFor();
-  await button('Back').last().click();
-  await button('Back').last().click();
-  await button('Back').last().click();
+  await button('Kembali').last().click();
+  await button('Kembali').last().click();
+  await button('Kembali').last().click();
   await button('Selling : 1').waitFor({ timeout: 10000 });
   await button('Sinkron').click();
   await until(async () => (await control.records('tlcContact')).length === 1, 20000);

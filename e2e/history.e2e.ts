@@ -1,9 +1,12 @@
 import { control, keepScreenshot, openApp, type AppSession, signInFromConsent } from './browser';
+import { controlUrl, webUrl } from './env';
 
 let app: AppSession;
 beforeEach(async () => {
   await control.reset();
-  app = await openApp();
+  // another page before the app, so a Back that leaves the app is told from one that stays
+  app = await openApp({ url: `${controlUrl}/__control/requests` });
+  await app.page.goto(webUrl);
 });
 afterEach(() => app.close());
 
@@ -19,6 +22,50 @@ async function signIn(username: string) {
 
 const back = () => app.page.goBack();
 const forward = () => app.page.goForward();
+
+/** Back, twice, on a screen that keeps it: the same page goes on showing the screen, and never leaves. */
+async function backStays(screen: ReturnType<typeof button>) {
+  const { page } = app;
+  const pos = '(history.state && history.state.felmo ? history.state.felmo.pos : undefined)';
+  const before = await page.evaluate(pos);
+  await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+  for (let i = 0; i < 2; i++) {
+    await back();
+    // the app answers the Back by taking its entry again
+    await page.waitForFunction(`${pos} === ${before}`, undefined, { timeout: 5000 });
+    expect(page.url().startsWith(webUrl)).toBe(true);
+    await screen.filter({ visible: true }).waitFor({ timeout: 10000 });
+  }
+  expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+}
+
+test.each([
+  ['kolv.demo', false, { role: 'button', name: 'Sync' }],
+  ['zuvo.demo', false, { role: 'button', name: 'Sync' }],
+  ['bp.demo', true, { role: 'heading', name: 'Venue Saat Ini' }],
+  ['bpevent.demo', true, { role: 'heading', name: 'Routing Information' }],
+  ['picvenue.demo', false, { role: 'button', name: 'Pelacakan' }],
+  ['cl.demo', true, { role: 'button', name: 'Selling : 0' }],
+  ['tlc.demo', true, { role: 'button', name: 'Selling : 0' }],
+] as const)('Back on the home of %s stays on the home, as the system back does there', async (username, notice, home) => {
+  const { page } = app;
+  await signInFromConsent(page, username);
+  if (notice) {
+    await button('OK').click({ timeout: 30000 });
+    await page.getByTestId('dialog-barrier').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  const screen = page.getByRole(home.role, { name: home.name, exact: true });
+  await screen.waitFor({ timeout: 30000 });
+  await backStays(screen as ReturnType<typeof button>);
+});
+
+test('Back on the login screen leaves the app for the page before it', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  await back();
+  await page.waitForURL(`${controlUrl}/**`, { timeout: 10000 });
+});
 
 test('Back and Forward follow the screens; Back on the home stays; a reload keeps the user in', async () => {
   const { page } = app;
@@ -50,10 +97,7 @@ test('Back and Forward follow the screens; Back on the home stays; a reload keep
   await home.filter({ visible: true }).waitFor({ timeout: 10000 });
 
   // the home refuses the back, as on the phone: the app stays
-  await back();
-  await page.waitForTimeout(500);
-  await home.filter({ visible: true }).waitFor({ timeout: 10000 });
-  expect(page.url()).toContain('127.0.0.1');
+  await backStays(home);
   await keepScreenshot(page, 'history-home');
 
   // a reload opens the start route the app chooses for a signed-in user: the unlock screen

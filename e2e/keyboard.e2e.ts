@@ -18,6 +18,28 @@ async function space(target: Locator) {
 
 const focusedIs = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
+/** Every stop of Tab from the top of the page until it comes round again: its role (or tag) and its name. */
+async function tabStops(): Promise<string[]> {
+  const { page } = app;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+      const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim().slice(0, 40) ?? '';
+      return `${role} "${name}"${el.getAttribute('data-testid') ? ` #${el.getAttribute('data-testid')}` : ''}`;
+    });
+    if (stop === null || stops.includes(stop)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+const CONTROL = /^(button|link|input|textarea|combobox|radio|tab|option|checkbox|switch) "[^"]+"/;
+
 test('a supervisor answers a questionnaire, picks from a drop-down and switches a tab with Space alone', async () => {
   const { page } = app;
   await signInFromConsent(page, 'kolv.demo');
@@ -101,4 +123,62 @@ test('a supervisor answers a questionnaire, picks from a drop-down and switches 
   await until(async () => (await lampHop.getAttribute('aria-selected')) === 'true', 5000);
   expect(await page.getByRole('tab', { name: 'EVENT' }).getAttribute('aria-selected')).toBe('false');
   expect(await focusedIs(lampHop)).toBe(true);
+});
+
+test('Tab stops only on named controls: no stop for a hidden notice or a scroll container', async () => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30000 });
+  await page.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
+  const login = await tabStops();
+  expect(login.filter((s) => !CONTROL.test(s))).toEqual([]);
+  expect(login.length).toBeGreaterThanOrEqual(3);
+
+  await page.getByLabel('Username', { exact: true }).fill('kolv.demo');
+  await page.getByLabel('Password', { exact: true }).fill('Demo#2026');
+  await button('Login').click();
+  await button('Sync').waitFor({ timeout: 30000 });
+  const home = await tabStops();
+  expect(home.filter((s) => !CONTROL.test(s))).toEqual([]);
+  expect(home).toContain('button "Log out"');
+});
+
+test('Escape closes an open drop-down and gives focus back to it; the Touch Point choice opens on its first choice', async () => {
+  const { page } = app;
+  await signInFromConsent(page, 'kolv.demo');
+  await button('Sync').waitFor({ timeout: 30000 });
+  await button('OOH').click();
+  await button('KOLV').click({ timeout: 10000 });
+  const site = page.getByRole('combobox', { name: 'Site / OOH Type' });
+  await site.waitFor({ timeout: 15000 });
+  await space(site);
+  const list = page.getByRole('listbox', { name: 'Site / OOH Type' });
+  await list.waitFor({ timeout: 5000 });
+  // from an option inside the list, as from the field
+  await list.getByRole('option').first().focus();
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached', timeout: 5000 });
+  expect(await focusedIs(site)).toBe(true);
+  expect(await site.getAttribute('aria-expanded')).toBe('false');
+  // the screen stays: Escape was the drop-down's
+  await site.waitFor({ timeout: 2000 });
+  await button('Home').click();
+
+  await button('Database').click({ timeout: 10000 });
+  await button('Touch Point').click({ timeout: 10000 });
+  const dialog = page.getByRole('dialog', { name: 'Touch Point' });
+  await dialog.waitFor({ timeout: 5000 });
+  expect(await dialog.getAttribute('aria-modal')).toBe('true');
+  await until(() => focusedIs(dialog.getByRole('button', { name: 'New / Modify' })), 5000);
+  // Tab goes round the two choices only
+  await page.keyboard.press('Tab');
+  expect(await focusedIs(dialog.getByRole('button', { name: 'View' }))).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await focusedIs(dialog.getByRole('button', { name: 'New / Modify' }))).toBe(true);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
+  // a pointer still closes it with a tap beside it
+  await button('Touch Point').click();
+  await dialog.waitFor({ timeout: 5000 });
+  await page.mouse.click(4, 4);
+  await dialog.waitFor({ state: 'detached', timeout: 5000 });
 });

@@ -66,7 +66,7 @@ test('venue staff track a KPI with a photo: the total grows, the home counts it,
   await page.getByRole('button', { name: 'Kirim' }).click();
   await page.getByLabel('10 Lamp Installed 9').waitFor({ timeout: 15000 });
   await keepScreenshot(page, 'lamphop-achievement-after-kpi');
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Kembali' }).first().click();
   await page.getByText('Tracking Lamp/Hop : 1').waitFor({ timeout: 10000 });
   await page.getByRole('button', { name: 'Sinkron' }).click();
   await until(async () => (await control.records('trackingLampHopKpi')).length === 1, 30000);

@@ -34,7 +34,7 @@ test('a supervisor switches to Indonesian, reads and resets the traffic figures 
   await page.getByText('Bahasa Dipilih').waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
 
   await page.getByRole('button', { name: 'Statistik Trafik' }).click();
   // the second sign-in's seconds are counted
@@ -52,7 +52,7 @@ test('a supervisor switches to Indonesian, reads and resets the traffic figures 
     undefined,
     { timeout: 5000 },
   );
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Kembali' }).click();
 
   await page.getByRole('button', { name: 'Ubah Sandi' }).click();
   await page.getByLabel('Sandi Baru', { exact: true }).waitFor({ timeout: 5000 });

@@ -136,6 +136,26 @@ test('a monitoring of today kept from a failed request: its form shows the offli
   await page.getByText('Grooming', { exact: true }).waitFor();
 });
 
+test("a new supervisor who goes offline sees the demo's monitoring of today with the offline notice", async () => {
+  const { page, context } = app;
+  await signInSupervisor();
+  await openCommunities();
+  // online, the community's monitoring of today comes into the cache
+  await button('Komunitas Motor Selatan, monitored today').click();
+  await waitFor(async () => (await monitoringRequests()) === 1, 10000, 'the monitoring request');
+  await button('Back').click();
+
+  await context.setOffline(true);
+  await button('Komunitas Motor Selatan, monitored today').click({ timeout: 10000 });
+  await button('MONITORING').click({ timeout: 10000 });
+  const notice = page.getByText('You are viewing the latest offline data monitoring.', { exact: true });
+  await notice.waitFor({ timeout: 10000 });
+  expect(await page.getByLabel('Remark').inputValue()).toBe('Ramai, stok cukup');
+  await button('Close').click();
+  await notice.waitFor({ state: 'detached', timeout: 5000 });
+  await context.setOffline(false);
+});
+
 test('Activation: KPI values of a venue count in the totals; the programme questionnaire; Sync delivers both', async () => {
   const { page } = app;
   await signInSupervisor();

@@ -1,4 +1,5 @@
 import { keepScreenshot, openApp, type AppSession } from './browser';
+import { lowestContrastBehind } from './textOnPicture';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -28,6 +29,12 @@ test('the supervisor home of a signed-in BRAX user shows its tiles and counts it
   for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
     await page.getByRole('button', { name: tile, exact: true }).waitFor({ timeout: 10000 });
   }
+  // the tiles' names lie on pictures, which the page's own check cannot read: every pixel behind them is compared
+  for (const tile of ['OOH', 'DST', 'Activation', 'Lamp/Hop', 'PELK']) {
+    const label = page.getByRole('button', { name: tile, exact: true }).getByText(tile, { exact: true });
+    const { ratio, colour } = await lowestContrastBehind(label);
+    expect([tile, colour, ratio >= 4.5]).toEqual([tile, colour, true]);
+  }
   await page.getByRole('button', { name: 'Database : 2' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Tracking : 1' }).waitFor();
   await page.getByRole('button', { name: 'Monitoring : 3' }).click();
@@ -36,5 +43,9 @@ test('the supervisor home of a signed-in BRAX user shows its tiles and counts it
   for (const entry of ['Database', 'Home', 'Settings', 'Log out']) {
     await page.getByRole('button', { name: entry, exact: true }).waitFor();
   }
+  // the lit entry is where the user is, not a button held down
+  const current = (entry: string) => page.getByRole('button', { name: entry, exact: true }).evaluate((el) => [el.getAttribute('aria-current'), el.getAttribute('aria-pressed')]);
+  expect(await current('Home')).toEqual(['page', null]);
+  expect(await current('Database')).toEqual([null, null]);
   await keepScreenshot(page, 'supervisor-home');
 });

@@ -179,8 +179,27 @@ export function pelkProgrammes(now = new Date()) {
   ];
 }
 
+/**
+ * The monitorings the demo's accounts made today before the app was installed on this device: a new user has one
+ * of today in the cache, so its questionnaire offline shows the offline notice.
+ */
+function demoMonitoringOfToday(username: string, keys: Body): Body | undefined {
+  const same = (k: string, v: string) => String(keys[k] ?? '0') === v;
+  if (username !== 'kolv.demo' || !same('programId', '901') || !same('venueId', '0') || !same('communityId', '1101')) return undefined;
+  const now = new Date();
+  return {
+    monitoringDate: monitoringDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 30, 0)),
+    monitorings: [
+      { monitoringId: '1', value: 'Meet' },
+      { monitoringId: '2', value: 'Meet' },
+      { monitoringId: '3', value: 'Ramai, stok cukup' },
+    ],
+  };
+}
+
 function register(app: FastifyInstance, ctx: RouteContext) {
-  // the latest monitoring that the account sent for the keys, dated as the master data dates it, or null
+  // the latest monitoring that the account sent for the keys, dated as the master data dates it; else the demo's
+  // own of today, or null
   app.post('/api/Mobile/GetProgramMonitoring', async (req) => {
     const b = jsonOf(req);
     const a = accountOfSession(b.sessionId);
@@ -194,14 +213,15 @@ function register(app: FastifyInstance, ctx: RouteContext) {
       .filter((r) => r.username === a.username && same((r.data.data ?? {}) as Body))
       .pop();
     const d = (last?.data.data ?? {}) as Body;
+    const demo = last ? undefined : demoMonitoringOfToday(a.username, b);
     return {
       status: '200',
       programId: b.programId,
       venueId: b.venueId ?? '0',
       communityId: b.communityId ?? '0',
-      monitoringDate: fromRecordDay(d.monitoringDate),
+      monitoringDate: demo ? demo.monitoringDate : fromRecordDay(d.monitoringDate),
       alertLevel: 0,
-      monitorings: d.monitorings ?? [],
+      monitorings: (demo ?? d).monitorings ?? [],
     };
   });
 }

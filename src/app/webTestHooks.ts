@@ -34,6 +34,8 @@ export interface WebTestHooks {
   clearTrackerLogs(): Promise<void>;
   /** How many page and process records the tracker holds. */
   trackerRecordCount(): number;
+  /** Shows a short notice at the bottom of the screen, as a saved form does. */
+  toast(text: string, durationMs: number): void;
   /** What the browser benchmarks measure, beside the raw statements they compare it with. */
   bench: {
     addSendToMany(rows: { type: string; content: string; status: number; username: string }[]): Promise<void>;
@@ -144,6 +146,7 @@ export function installWebTestHooks(): void {
       await (await startCheckinBp()).settled;
     },
     checkIns: async () => (await db.getDataBasedType()).map((r) => ({ type: r.type, status: r.status, content: r.content })),
+    toast: (text, durationMs) => platform().toast.show(text, { durationMs }),
   };
   // in place of the stand-in that wires the app when a journey asks before the app did
   Object.defineProperty(globalThis, '__felmoTest', { value: hooks, configurable: true, writable: true, enumerable: true });

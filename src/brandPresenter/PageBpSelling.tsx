@@ -419,7 +419,10 @@ const OthersPage = observer(function OthersPage({ controller, t }: { controller:
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
-  const [controls, listId] = useListbox(open);
+  const [controls, listId] = useListbox(open, () => {
+    setOpen(false);
+    focusBack();
+  });
   const labelOf = (key: string) => {
     if (key === '') return t.selectItem;
     const o = controller.optionPremium.get(key);

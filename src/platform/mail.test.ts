@@ -1,6 +1,10 @@
 import { browserMail, type BrowserMailDeps, type MailDraft } from './mail';
 
-const FILES: Record<string, string> = { '/docs/log.txt': 'Phone: x\n\nline one\n\n', '/docs/transaction.txt': '[{"type":"selling"}]' };
+const FILES: Record<string, string> = {
+  '/docs/log.txt': 'Phone: x\n\nline one\n\n',
+  '/docs/transaction.txt': '[{"type":"selling"}]',
+  '/docs/traffic.txt': '{}',
+};
 const draft: MailDraft = {
   recipients: ['support@felmo.local'],
   subject: '[FELMO-MOBILE] Error log from KOLV on 19/12/2026',
@@ -62,6 +66,19 @@ test.each([
   expect(p.mails[0].body).toBe(
     `${draft.body}\n\nThe files log.txt and transaction.txt were downloaded to this device: please attach them to this mail.`,
   );
+});
+
+test.each([
+  [['/docs/log.txt'], 'The file log.txt was downloaded to this device: please attach it to this mail.'],
+  [
+    ['/docs/log.txt', '/docs/transaction.txt', '/docs/traffic.txt'],
+    'The files log.txt, transaction.txt and traffic.txt were downloaded to this device: please attach them to this mail.',
+  ],
+])('the mail body names the downloaded files in words that fit their number: %j', async (attachments, line) => {
+  const p = page();
+  await p.mail.compose({ ...draft, attachments });
+  expect(p.downloads.map(([name]) => name)).toEqual(attachments.map((a) => a.slice('/docs/'.length)));
+  expect(p.mails[0].body).toBe(`${draft.body}\n\n${line}`);
 });
 
 test('a share the user cancels opens nothing more', async () => {

@@ -51,8 +51,11 @@ export interface BrowserMailDeps {
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The mail body's line that names the files the user attaches by hand. */
-export const downloadedLine = (names: string[]) =>
-  `The files ${names.join(' and ')} were downloaded to this device: please attach them to this mail.`;
+export function downloadedLine(names: string[]): string {
+  if (names.length === 1) return `The file ${names[0]} was downloaded to this device: please attach it to this mail.`;
+  const listed = `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  return `The files ${listed} were downloaded to this device: please attach them to this mail.`;
+}
 
 /**
  * A browser cannot attach files to a mail link. Where it can share files, the mail's texts go with the files to

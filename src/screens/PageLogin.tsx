@@ -132,7 +132,8 @@ export default function PageLogin() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false}>
+      {/* a tap beside the fields closes the keyboard; no Tab stops here, the fields and buttons take the focus */}
+      <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <View style={[styles.top, { padding: s.w(8) }]}>
           <OnOffStat />
         </View>

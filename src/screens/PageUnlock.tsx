@@ -34,7 +34,7 @@ function PageUnlock({ credential }: PageUnlockProps) {
     <SafeAreaView style={styles.root}>
       {/* scrolls where the window is shorter than the form, so Enter and Log out stay reachable */}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <Pressable style={[styles.body, { paddingVertical: s.h(16) }]} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={[styles.body, { paddingVertical: s.h(16) }]} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <Image source={felmoLogoSource} accessibilityLabel="FELMO" style={{ width: s.w(200), height: s.w(168) }} resizeMode="contain" />
         <Text style={[base, styles.prompt, { marginTop: s.h(24) }]}>
           {t.enter}

@@ -13,7 +13,7 @@ import { texts, useTexts } from '../ui/texts';
 export const afterConsent = { index: 0, routes: [{ name: 'PageLogin' as const }] };
 
 const REJECT_RED = '#ea394d';
-const LINK_BLUE = '#2196f3';
+const LINK_BLUE = '#1565c0';
 
 /** The address of one of the legal pages, under the configured address. */
 export function legalPageUrl(page: 'terms' | 'privacy'): string {
@@ -84,15 +84,15 @@ export function SplashScreenView({ onAccept }: { onAccept(): void }) {
           />
           <View style={{ height: s.h(60) }} />
           <Text style={[body, styles.justified, { marginHorizontal: s.w(12) }]}>
-            {'Thank you for downloading and installing FELMO – Tracking Application, This app will collect and use your location data to enable inventory, touchpoint, and checkin features for certain roles even when the app is closed or not in use. Please read our'}
+            {'Thank you for downloading and installing FELMO – Tracking Application, This app will collect and use your location data to enable inventory, touchpoint, and checkin features for certain roles even when the app is closed or not in use. Please read our '}
             <Text style={link} accessibilityRole="link" onPress={() => openPage('terms')}>
-              {' Terms, Conditions '}
+              {'Terms, Conditions'}
             </Text>
-            {'and'}
+            {' and '}
             <Text style={link} accessibilityRole="link" onPress={() => openPage('privacy')}>
-              {' Privacy Policy '}
+              {'Privacy Policy'}
             </Text>
-            {'carefully and ensure that you understand our rules before using this application.'}
+            {' carefully and ensure that you understand our rules before using this application.'}
           </Text>
         </ScrollView>
         <View style={[styles.buttons, { margin: s.w(30) }]}>

@@ -37,7 +37,10 @@ export default function PageLanguage() {
   const [language, setChosen] = useState(readLanguage);
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
-  const [controls, listId] = useListbox(open);
+  const [controls, listId] = useListbox(open, () => {
+    setOpen(false);
+    focusBack();
+  });
 
   const choose = (choice: string) => {
     setOpen(false);

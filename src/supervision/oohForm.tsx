@@ -69,7 +69,7 @@ export function OohFormPage({ title, submitLabel, guard, children }: { title: st
     <View style={styles.page}>
       <Screen header={{ title }} scroll={false}>
         <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable accessible={false} onPress={Keyboard.dismiss}>
+          <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss}>
             {children}
           </Pressable>
         </ScrollView>

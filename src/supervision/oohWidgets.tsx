@@ -18,7 +18,10 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
-  const [controls, listId] = useListbox(open);
+  const [controls, listId] = useListbox(open, () => {
+    setOpen(false);
+    focusBack();
+  });
   const value = chosen === null ? null : labels[chosen];
   return (
     <View>

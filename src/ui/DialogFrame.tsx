@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { overlays } from './overlays';
 import { useScale } from './scale';
 import { colors } from './theme';
@@ -32,6 +32,18 @@ export function DialogPicturesPreload() {
       ))}
     </View>
   );
+}
+
+/**
+ * A tap on the barrier beside a dialog: a pointer's way out only, as a keyboard or screen reader closes the dialog with
+ * Escape or back. On the web it is a plain element: a pressable there can take focus, and the dialog's first focus
+ * would land on it instead of the dialog's first control.
+ */
+export function BarrierPress({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  if (Platform.OS === 'web') {
+    return <View style={StyleSheet.absoluteFill} aria-hidden testID={testID} {...({ onClick: onPress } as object)} />;
+  }
+  return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} aria-hidden testID={testID} />;
 }
 
 export interface DialogAction {
@@ -78,18 +90,7 @@ export function DialogFrame(props: DialogFrameProps) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={backCloses ? onClose : () => undefined}>
       <View style={styles.barrier} testID="dialog-barrier">
-        {onBarrierPress ? (
-          // a pointer's way out only: a keyboard or screen reader closes the dialog with Escape or back
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onBarrierPress}
-            accessible={false}
-            focusable={false}
-            tabIndex={-1}
-            aria-hidden
-            testID={props.testID ? `${props.testID}-barrier` : undefined}
-          />
-        ) : null}
+        {onBarrierPress ? <BarrierPress onPress={onBarrierPress} testID={props.testID ? `${props.testID}-barrier` : undefined} /> : null}
         <View
           style={[styles.dialog, { maxHeight: Math.max(0, height - 2 * BARRIER_MARGIN) }]}
           role={props.role ?? 'alertdialog'}

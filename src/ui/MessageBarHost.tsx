@@ -17,30 +17,45 @@ function MessageBar({ text, action, hide }: { text: string; action: string; hide
   );
 }
 
-const config: ToastConfig = {
-  // the short notices take the whole text; the library's own cuts it at one line
-  info: (p) => <BaseToast {...p} text1NumberOfLines={3} />,
-  // a closed bar leaves the screen at once: the library would keep it drawn, only moved out of sight
-  [MESSAGE_BAR_TYPE]: ({ text1, props, hide, isVisible }) =>
-    isVisible ? (
-      <MessageBar text={text1 ?? ''} action={(props as { action?: string } | undefined)?.action ?? ''} hide={() => hide()} />
-    ) : null,
-};
+/** Tells the host whether the library has a notice up; it renders the notice's content, if any. */
+function Shown({ visible, report, children }: { visible: boolean; report: (v: boolean) => void; children: React.ReactNode }) {
+  React.useLayoutEffect(() => report(visible), [visible, report]);
+  return visible ? <>{children}</> : null;
+}
+
+function configFor(report: (v: boolean) => void): ToastConfig {
+  // a closed notice leaves the screen at once: the library would keep it drawn, only moved out of sight and clear
+  return {
+    // the short notices take the whole text; the library's own cuts it at one line
+    info: (p) => (
+      <Shown visible={p.isVisible} report={report}>
+        <BaseToast {...p} text1NumberOfLines={3} />
+      </Shown>
+    ),
+    [MESSAGE_BAR_TYPE]: ({ text1, props, hide, isVisible }) => (
+      <Shown visible={isVisible} report={report}>
+        <MessageBar text={text1 ?? ''} action={(props as { action?: string } | undefined)?.action ?? ''} hide={() => hide()} />
+      </Shown>
+    ),
+  };
+}
 
 /** The one host of the app's notices and message bars, at the bottom of whatever screen is on top. */
 export function MessageBarHost() {
-  // the hidden bar waits below the window: clipped here, it adds nothing the app column could be scrolled to
+  const [shown, setShown] = React.useState(false);
+  const config = React.useMemo(() => configFor(setShown), []);
+  // no layer over the screen: a notice is drawn from a line at the window's foot, and nothing at all while none
+  // shows, so only the notice itself ever lies over the screen's text (a contrast check then reads the rest)
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View pointerEvents="box-none" style={styles.clip}>
-        <Toast position="bottom" config={config} />
-      </View>
+    <View pointerEvents="box-none" style={shown ? styles.foot : styles.none}>
+      <Toast position="bottom" config={config} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { flex: 1, overflow: 'hidden' },
+  none: { display: 'none' },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

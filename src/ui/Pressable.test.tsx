@@ -49,11 +49,27 @@ describe('on the web build', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
-  test('a disabled control, a held key and a key meant for a control inside do nothing', () => {
+  // Testing Library never calls a disabled element's handlers: the element's own key handler is called
+  const ownKeyDown = (key: string) => {
+    const el = screen.getByTestId('target');
+    el.props.onKeyDown({ key, target: el, currentTarget: el, preventDefault: () => undefined });
+  };
+
+  test.each([
+    ['radio', { disabled: true }, 0],
+    ['tab', { disabled: true }, 0],
+    ['radio', { accessibilityState: { disabled: true } }, 0],
+    ['tab', {}, 1],
+  ] as const)('a %s given %j takes Space as %d press', (role, props, presses) => {
     const onPress = jest.fn();
-    const { rerender } = render(<Pressable testID="target" role="radio" onPress={onPress} disabled />);
-    keyDown(' ');
-    rerender(<Pressable testID="target" role="radio" onPress={onPress} />);
+    render(<Pressable testID="target" role={role} onPress={onPress} {...props} />);
+    ownKeyDown(' ');
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  test('a held key and a key meant for a control inside do nothing', () => {
+    const onPress = jest.fn();
+    render(<Pressable testID="target" role="radio" onPress={onPress} />);
     keyDown(' ', { repeat: true });
     keyDown(' ', { target: {} });
     expect(onPress).not.toHaveBeenCalled();

@@ -91,11 +91,23 @@ export function shownLabel(label: string): { accessibilityLabel?: string } {
 }
 
 /**
- * Ties a drop-down's trigger to its open list on the web build: an expanded combobox names the list it controls.
- * Gives the trigger's props and the list's.
+ * Ties a drop-down's trigger to its open list on the web build: an expanded combobox names the list it controls, and
+ * Escape calls `close` while the list is open. Gives the trigger's props and the list's.
  */
-export function useListbox(open: boolean): [{ 'aria-controls'?: string }, { nativeID?: string }] {
+export function useListbox(open: boolean, close: () => void): [{ 'aria-controls'?: string }, { nativeID?: string }] {
   const id = `listbox-${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const closeRef = React.useRef(close);
+  closeRef.current = close;
+  React.useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
   if (Platform.OS !== 'web') return [{}, {}];
   return [open ? { 'aria-controls': id } : {}, { nativeID: id }];
 }

@@ -145,12 +145,19 @@ export const browserHistory = {
   start() {
     following = true;
     // after a reload the entry keeps its place, so a Back that leaves the app knows how far to go
-    pos = entryOf(history.state)?.pos ?? 0;
+    const kept = entryOf(history.state);
+    pos = kept?.pos ?? 0;
     currentId = '';
     window.addEventListener('popstate', onPopState);
     // the navigator may have shown its first screen already
     const first = shownStack();
-    if (first) write('replace', first);
+    if (!kept) {
+      // a fresh page's first screen lies over an entry of its own: a Back there stays in the page, where the app
+      // decides (a home keeps it), instead of leaving before the app could answer
+      write('replace', first ?? []);
+      write('push', first ?? []);
+      if (!first) stacks.delete(currentId);
+    } else if (first) write('replace', first);
     return () => {
       following = false;
       window.removeEventListener('popstate', onPopState);

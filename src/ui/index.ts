@@ -3,7 +3,7 @@ export { Screen, pageListStyle, type ScreenProps } from './Screen';
 export { Button, type ButtonProps, type ButtonKind } from './Button';
 export { Pressable, ariaState, useFocusBack, useListbox, shownLabel, LISTBOX } from './Pressable';
 export { TextField, type TextFieldProps } from './TextField';
-export { DialogFrame, showFrame, askFrame, confirmFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
+export { BarrierPress, DialogFrame, showFrame, askFrame, confirmFrame, type DialogAction, type DialogFrameProps, type FrameOptions } from './DialogFrame';
 export { texts, useTexts, useIndonesian, type TextTable } from './texts';
 export { useMountedRef, useAsyncEffect, useLoginRecord, useUsername, useBox, useOnTop, usePendingCount, usePendingCounts, type Loaded } from './hooks';
 export { openRoute, replaceRoute, replaceAll, closeRoute, useAppNavigation, navigatorContext, type RouteArgs, type RouteName, type ScreenContext } from './navigation';

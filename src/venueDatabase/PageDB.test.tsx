@@ -54,7 +54,7 @@ test('a tap beside the choice closes it and starts nothing', async () => {
   await w.signIn('kolv.demo');
   await renderApp('PageDB');
   press('Touch Point');
-  fireEvent.press(screen.getByTestId('choice-barrier'));
+  fireEvent.press(screen.getByTestId('choice-barrier', { includeHiddenElements: true }));
   await w.fx.advance(2000);
   expect(screen.queryByRole('button', { name: 'View' })).toBeNull();
   expect(screen.queryByText('Please wait...')).toBeNull();

@@ -4,6 +4,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressSheet } from '../session/progressSheet';
 import {
+  BarrierPress,
   useBusyRun,
   SyncProgressSheet,
   colors,
@@ -28,8 +29,9 @@ function ChoiceDialog({ onClose, onNew, onView }: { onClose: () => void; onNew: 
   const s = useScale();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} testID="choice-barrier">
-        <Pressable style={styles.dialog} role="dialog" aria-label="Touch Point" onPress={() => undefined}>
+      <View style={styles.barrier}>
+        <BarrierPress onPress={onClose} testID="choice-barrier" />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Touch Point">
           <Text role="heading" style={[styles.dialogTitle, { fontSize: s.sp(18) }]}>
             Touch Point
           </Text>
@@ -52,8 +54,8 @@ function ChoiceDialog({ onClose, onNew, onView }: { onClose: () => void; onNew: 
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

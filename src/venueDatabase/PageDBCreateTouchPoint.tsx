@@ -94,7 +94,7 @@ export default function PageDBCreateTouchPoint(props: RouteProps<'PageDBCreateTo
   );
   return (
     <Screen header={{ title: 'Touch Point' }} navBar={{ mode: 'homeModule' }}>
-      <Pressable accessible={false} onPress={Keyboard.dismiss}>
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss}>
         {activities.isDst ? (
           <Card>
             <Text style={[styles.dst, { fontSize: s.sp(16) }]}>DST</Text>

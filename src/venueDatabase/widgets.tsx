@@ -65,7 +65,10 @@ export function Dropdown({
   const s = useScale();
   const [open, setOpen] = useState(false);
   const [trigger, focusBack] = useFocusBack();
-  const [controls, listId] = useListbox(open);
+  const [controls, listId] = useListbox(open, () => {
+    setOpen(false);
+    focusBack();
+  });
   return (
     <View style={styles.field}>
       <Label text={label} />

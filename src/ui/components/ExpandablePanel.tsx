@@ -54,7 +54,7 @@ export function ExpandablePanel({ header, collapsed, expanded, open, onToggle, l
         <View style={styles.headerBody}>{header}</View>
       </ExpandableHeader>
       {open ? (
-        <Pressable accessible={false} onPress={onToggle}>
+        <Pressable accessible={false} tabIndex={-1} onPress={onToggle}>
           {expanded}
         </Pressable>
       ) : (

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../scale';
+import { texts, useTexts } from '../texts';
 import { colors } from '../theme';
 import { Icon } from './icons';
 import { OnOffStat } from './OnOffStat';
@@ -13,15 +14,18 @@ export interface HeaderProps {
   previousPageChild?: () => void;
 }
 
+const headerTexts = texts({ en: { back: 'Back' }, id: { back: 'Kembali' } });
+
 /** The top bar of the inner screens: back control, title and online indicator. */
 export function Header({ title, section, previousPageChild }: HeaderProps) {
   const navigation = useNavigation();
+  const t = useTexts(headerTexts);
   const s = useScale();
   const back =
     section === 'none' ? null : (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t.back}
         hitSlop={8}
         onPress={() => {
           if (section === 'sellingHeader') previousPageChild?.();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityState } from 'react-native';
 import { Pressable } from '../Pressable';
 import { isIndonesian } from '../l10n/AppLocalizations';
 import { useAppLocalizations } from '../l10n/LocaleProvider';
@@ -60,6 +60,12 @@ function run(action: NavAction, bar: ScreenContext, props: NavBarProps) {
   }
 }
 
+/** The lit entry is where the user is: the web names it the current page, not a button held down. */
+function currentEntry(current: boolean): { accessibilityState?: AccessibilityState; 'aria-current'?: 'page' } {
+  if (!current) return {};
+  return Platform.OS === 'web' ? { 'aria-current': 'page' } : { accessibilityState: { selected: true } };
+}
+
 /** The bottom bar of the home and inner screens; the mode picks its entries. */
 export function NavBar(props: NavBarProps) {
   const navigation = useNavigation();
@@ -76,7 +82,7 @@ export function NavBar(props: NavBarProps) {
             key={entry.key}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={entry.highlight ? { selected: true } : undefined}
+            {...currentEntry(entry.highlight !== undefined)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             onPress={() => run(entry.action, navigation, props)}
           >
