@@ -4,7 +4,9 @@ import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { setServer, setUsername } from '../storage/accessors';
-import { pendingSync } from '../storage/boxes/appBoxes';
+import { storageBoxFiles } from '../platform/boxFiles';
+import { pendingSync, tempData } from '../storage/boxes/appBoxes';
+import { BoxStore } from '../storage/boxes/boxStore';
 import { startCheckinBp } from '../sync/syncBp';
 import { photoPath } from '../sync/uploads';
 import { writeStartRecord } from '../storage/startRecord';
@@ -28,6 +30,14 @@ export interface WebTestHooks {
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
   /** Stores a list under a key of the pending box, as a form's save does. */
   putPending(key: string, list: unknown[]): Promise<void>;
+  /** The list under a key of the pending box; null while the boxes are not open yet. */
+  pendingList(key: string): unknown[] | null;
+  /** Stores a value under a key of the temporary box (the latest-monitoring cache's). */
+  putTemp(key: string, value: unknown): Promise<void>;
+  /** The value under a key of the temporary box; null while the boxes are not open yet. */
+  tempValue(key: string): unknown;
+  /** Leaves a list in the browser's local storage as a build that kept its boxes there did: put whole, then appended. */
+  keepInLocalStorage(box: string, key: string, list: unknown[], appended: unknown[]): Promise<void>;
   /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
   clearTrackerLogs(): Promise<void>;
   /** How many page and process records the tracker holds. */
@@ -82,6 +92,21 @@ export function installWebTestHooks(): void {
     async putPending(key, list) {
       pendingSync.put(key, list);
       await pendingSync.flush();
+    },
+    pendingList: (key) => (pendingSync.isOpen ? (pendingSync.get<unknown[]>(key) ?? []) : null),
+    async putTemp(key, value) {
+      tempData.put(key, value);
+      await tempData.flush();
+    },
+    tempValue: (key) => (tempData.isOpen ? (tempData.get(key) ?? null) : null),
+    async keepInLocalStorage(box, key, list, appended) {
+      const earlier = await new BoxStore({ files: storageBoxFiles(() => globalThis.localStorage), clock: platform().clock }).openBox(box);
+      earlier.put(key, list);
+      await earlier.flush();
+      for (const item of appended) {
+        earlier.append(key, item);
+        await earlier.flush();
+      }
     },
     clearTrackerLogs,
     trackerRecordCount: () => {
