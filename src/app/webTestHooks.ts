@@ -4,7 +4,8 @@ import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { setServer, setUsername } from '../storage/accessors';
-import { storageBoxFiles } from '../platform/boxFiles';
+import { browserBoxFiles, storageBoxFiles } from '../platform/boxFiles';
+import { indexedDbBoxFiles } from '../platform/webBoxFiles';
 import { pendingSync, tempData } from '../storage/boxes/appBoxes';
 import { BoxStore } from '../storage/boxes/boxStore';
 import { startCheckinBp } from '../sync/syncBp';
@@ -56,6 +57,13 @@ export interface WebTestHooks {
      * step before its closing 2-second wait ("touchpoint") and at the last answer handled.
      */
     syncSupervisor(): Promise<{ lastStep: number; uploadsDone: number }>;
+    /** Appends to a list of the pending box and waits for the write, as a Save does. */
+    appendPending(key: string, value: unknown): Promise<void>;
+    /**
+     * A box of the list left in the browser's local storage, moved at the first use of a box port over a database of
+     * its own (milliseconds), and the first use of the next port, with nothing left to move.
+     */
+    timeBoxMove(list: unknown[]): Promise<{ moved: number; next: number }>;
   };
   /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
   savePicture(from: string, name: string): Promise<void>;
@@ -159,6 +167,25 @@ export function installWebTestHooks(): void {
         await uploads;
         if (!at.uploadsDone) at.uploadsDone = performance.now();
         return at;
+      },
+      async appendPending(key, value) {
+        pendingSync.append(key, value);
+        await pendingSync.flush();
+      },
+      async timeBoxMove(list) {
+        const ls = globalThis.localStorage;
+        const earlier = await new BoxStore({ files: storageBoxFiles(() => ls), clock: platform().clock }).openBox('benchMove');
+        earlier.put('tlcselling', list);
+        await earlier.flush();
+        const open = () => indexedDbBoxFiles('felmo-boxes-bench');
+        let at = performance.now();
+        await browserBoxFiles(() => ls, open).read('benchMove');
+        const moved = performance.now() - at;
+        at = performance.now();
+        await browserBoxFiles(() => ls, open).read('benchMove');
+        const next = performance.now() - at;
+        indexedDB.deleteDatabase('felmo-boxes-bench');
+        return { moved, next };
       },
     },
     savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
