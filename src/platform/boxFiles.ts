@@ -117,7 +117,16 @@ export function browserBoxFiles(storage: () => Storage, open: () => Promise<Requ
   return portWhenReady(
     async () => {
       const target = await open();
-      await moveBoxes(storageBoxFiles(storage), storedBoxNames(storage()), target);
+      let names: string[] = [];
+      try {
+        names = storedBoxNames(storage());
+      } catch {
+        // no storage of the old kind: nothing to move
+      }
+      const moving = moveBoxes(storageBoxFiles(storage), names, target);
+      // with nothing left in the old store, a move that fails only leaves its mark for the next start
+      if (!names.length) await moving.catch((e: unknown) => console.warn('the mark of the box move stays', e));
+      else await moving;
       return target;
     },
     () => storageBoxFiles(storage),

@@ -5,6 +5,7 @@ import { BoxStore } from '../storage/boxes/boxStore';
 import { browserBoxFiles, storageBoxFiles, type BoxFilesPort } from './boxFiles';
 import { FakeClock } from './testing/fakeClock';
 import { FolderBoxFiles } from './testing/fakes';
+import { MOVE_MARK } from './webBoxFiles';
 
 class Killed extends Error {}
 
@@ -189,6 +190,30 @@ describe('the move of the boxes out of the browser storage', () => {
       pendingSync: { ...want.pendingSync, tlcselling: [...(want.pendingSync.tlcselling as unknown[]), entry(43)] },
     });
     expect(boxKeys(storage)).toEqual([]);
+  });
+
+  it('after the move, a start whose look at the move mark fails still works on the new store', async () => {
+    const storage = await earlierBuild();
+    const want = await contents(browserBoxFiles(() => asStorage(storage), async () => new FolderBoxFiles(dir)));
+    const folder = new FolderBoxFiles(dir);
+    const flaky: Required<BoxFilesPort> = {
+      read: async (box) => {
+        if (box === MOVE_MARK) throw new Error('read failed');
+        return folder.read(box);
+      },
+      write: (box, text) => folder.write(box, text),
+      remove: (box) => folder.remove(box),
+      readLog: (box) => folder.readLog(box),
+      appendLog: (box, text) => folder.appendLog(box, text),
+      removeLog: (box) => folder.removeLog(box),
+    };
+    const port = browserBoxFiles(() => asStorage(storage), async () => flaky);
+    expect(await contents(port)).toEqual(want);
+    const pending = await storeOver(port).openBox('pendingSync');
+    pending.append('tlcselling', entry(43));
+    await pending.flush();
+    expect(boxKeys(storage)).toEqual([]);
+    expect((await contents(new FolderBoxFiles(dir))).pendingSync.tlcselling).toHaveLength(44);
   });
 
   it('a box that the new store held before the move is not replaced by the copy in the browser storage', async () => {

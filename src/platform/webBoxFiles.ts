@@ -50,8 +50,16 @@ export async function indexedDbBoxFiles(name = 'felmo-boxes'): Promise<Files> {
       emptied(box);
     },
     async readLog(box) {
-      const parts = (await run<unknown[]>(['logs'], 'readonly', (tx) => tx.objectStore('logs').getAll(logOf(box)))) ?? [];
-      last.delete(box);
+      let lastKey: IDBValidKey | undefined;
+      const parts =
+        (await run<unknown[]>(['logs'], 'readonly', (tx) => {
+          const store = tx.objectStore('logs');
+          // the last record's number comes with the log, for the first append after it
+          const end = store.openKeyCursor(logOf(box), 'prev');
+          end.onsuccess = () => void (lastKey = end.result?.key);
+          return store.getAll(logOf(box));
+        })) ?? [];
+      last.set(box, Promise.resolve(lastKey ? ((lastKey as [string, number])[1] ?? 0) : 0));
       return parts.join('');
     },
     async appendLog(box, text) {
