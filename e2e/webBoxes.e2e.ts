@@ -128,7 +128,6 @@ test('boxes that an earlier build kept in the browser\u2019s local storage move 
 
   const again = await crashAndReopen(context, page);
   await boxesOpen(again);
-  const firstStart = await again.evaluate(() => performance.now());
   const same = await again.evaluate(`(() => {
     ${MAKERS}
     return JSON.stringify(globalThis.__felmoTest.pendingList('tlcselling')) === JSON.stringify(list(8003, tlc));
@@ -138,9 +137,61 @@ test('boxes that an earlier build kept in the browser\u2019s local storage move 
 
   const next = await crashAndReopen(context, again);
   await boxesOpen(next);
-  const nextStart = await next.evaluate(() => performance.now());
-  console.log(`boxes open ${Math.round(firstStart)} ms after the start that moved 8,003 entries, ${Math.round(nextStart)} ms after the next`);
   expect(await next.evaluate(`globalThis.__felmoTest.pendingList('tlcselling').length`)).toBe(8003);
+});
+
+// in a page of the site without the app: what the move has reached, looked at again and again until it holds
+const WAIT_FOR_STEP = (step: string) => `(async () => {
+  const db = await new Promise((res) => { const q = indexedDB.open('felmo-boxes'); q.onsuccess = () => res(q.result); });
+  const get = (key) => new Promise((res) => { const q = db.transaction('files').objectStore('files').get(key); q.onsuccess = () => res(q.result); });
+  const reached = {
+    copying: async () => String(await get('moving~')).includes('copying'),
+    // the file and the log copied, not yet read back
+    copied: () => new Promise((res) => {
+      const q = db.transaction('logs').objectStore('logs').count(IDBKeyRange.bound(['pendingSync', 0], ['pendingSync', Infinity]));
+      q.onsuccess = () => res(q.result > 0);
+    }),
+    deleted: async () => Object.keys(localStorage).filter((k) => k.startsWith('box:')).length === 0,
+  }[${JSON.stringify(step)}];
+  const end = performance.now() + 30000;
+  // each look in a task of its own: the page learns of the other tab's changes to its storage between tasks
+  while (!(await reached())) {
+    if (performance.now() > end) throw new Error('the move did not reach ${step}');
+    await new Promise((r) => setTimeout(r, 0));
+  }
+})()`;
+
+test.each(['copying', 'copied', 'deleted'])('a tab killed when the move at its start has reached "%s" loses nothing: the next start has every entry once', async (step) => {
+  app = await openApp();
+  const { page, context } = app;
+  await boxesOpen(page);
+  await page.evaluate(`(async () => {
+    ${MAKERS}
+    await globalThis.__felmoTest.keepInLocalStorage('pendingSync', 'tlcselling', list(8000, tlc), [tlc(8000), tlc(8001), tlc(8002)]);
+  })()`);
+  const look = await context.newPage();
+  // a file of the site, shown as a page with a title and a language
+  await look.addInitScript(`document.addEventListener('DOMContentLoaded', () => { document.title = 'store'; document.documentElement.lang = 'en'; });`);
+  await look.goto(`${webUrl}/metadata.json`);
+  await page.close();
+  const moving = await context.newPage();
+  const cdp = await context.newCDPSession(moving);
+  const loading = moving.goto(webUrl).catch(() => undefined);
+  await look.evaluate(WAIT_FOR_STEP(step));
+  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+  await moving.close().catch(() => undefined);
+  await loading;
+  await look.close();
+
+  const again = await context.newPage();
+  await again.goto(webUrl);
+  await boxesOpen(again);
+  const same = await again.evaluate(`(() => {
+    ${MAKERS}
+    return JSON.stringify(globalThis.__felmoTest.pendingList('tlcselling')) === JSON.stringify(list(8003, tlc));
+  })()`);
+  expect(same).toBe(true);
+  expect(await boxKeysInLocalStorage(again)).toEqual([]);
 });
 
 // The site's storage full: every IndexedDB write refused as the browser refuses one over its quota. (This Chromium
