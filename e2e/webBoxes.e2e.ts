@@ -144,13 +144,14 @@ test('boxes that an earlier build kept in the browser\u2019s local storage move 
 const WAIT_FOR_STEP = (step: string) => `(async () => {
   const db = await new Promise((res) => { const q = indexedDB.open('felmo-boxes'); q.onsuccess = () => res(q.result); });
   const get = (key) => new Promise((res) => { const q = db.transaction('files').objectStore('files').get(key); q.onsuccess = () => res(q.result); });
+  // the file and the log copied, not yet read back (or later)
+  const copied = () => new Promise((res) => {
+    const q = db.transaction('logs').objectStore('logs').count(IDBKeyRange.bound(['pendingSync', 0], ['pendingSync', Infinity]));
+    q.onsuccess = () => res(q.result > 0);
+  });
   const reached = {
-    copying: async () => String(await get('moving~')).includes('copying'),
-    // the file and the log copied, not yet read back
-    copied: () => new Promise((res) => {
-      const q = db.transaction('logs').objectStore('logs').count(IDBKeyRange.bound(['pendingSync', 0], ['pendingSync', Infinity]));
-      q.onsuccess = () => res(q.result > 0);
-    }),
+    copying: async () => String(await get('moving~')).includes('copying') || (await copied()),
+    copied,
     deleted: async () => Object.keys(localStorage).filter((k) => k.startsWith('box:')).length === 0,
   }[${JSON.stringify(step)}];
   const end = performance.now() + 30000;
