@@ -1,9 +1,11 @@
 import { openEarly } from '../platform/sqlEarly';
+import { openBoxesEarly } from '../platform/webBoxFiles';
 import { DATABASE_NAME } from '../storage/schema';
 
 // The browser starts a worker only between the page's tasks: open the database first, in a small task of its own,
 // so its worker loads the engine while the rest of the app is fetched and evaluated.
 openEarly(DATABASE_NAME);
+openBoxesEarly();
 // what fetches the app's chunk: 'expo' installs it, but the entry evaluates no more of 'expo' than this
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');

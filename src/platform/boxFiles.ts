@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import * as FS from 'expo-file-system/legacy';
-import { indexedDbBoxFiles, moveBoxes, portWhenReady } from './webBoxFiles';
+import { boxDatabase, moveBoxes, portWhenReady } from './webBoxFiles';
 
 /**
  * Where the key-value boxes keep their contents: one text file per box, and beside it a log that changes are
@@ -133,6 +133,6 @@ export function browserBoxFiles(storage: () => Storage, open: () => Promise<Requ
   );
 }
 
-const webBoxFiles = browserBoxFiles(() => globalThis.localStorage, () => indexedDbBoxFiles());
+const webBoxFiles = browserBoxFiles(() => globalThis.localStorage, boxDatabase);
 
 export const expoBoxFiles: BoxFilesPort = Platform.OS === 'web' ? webBoxFiles : nativeBoxFiles;

@@ -33,15 +33,55 @@ export async function indexedDbBoxFiles(name = 'felmo-boxes'): Promise<Files> {
       (c) => (c ? ((c.key as [string, number])[1] ?? 0) : 0),
     );
   const emptied = (box: string) => last.set(box, Promise.resolve(0));
+  // Everything the store held when it opened, in one request: each round trip to the browser's storage costs a few
+  // milliseconds on the way to the first screen. A box's first read is answered from it; once a box has been read
+  // or changed through this port, it is read from the store.
+  const opened = (async () => {
+    const got: unknown[][] = [];
+    await run(['files', 'logs'], 'readonly', (tx) => {
+      const files = tx.objectStore('files');
+      const logs = tx.objectStore('logs');
+      [files.getAllKeys(), files.getAll(), logs.getAllKeys(), logs.getAll()].forEach((req, i) => (req.onsuccess = () => void (got[i] = req.result)));
+    });
+    const [fileKeys, fileValues, logKeys, logValues] = got;
+    const files = new Map(fileKeys.map((k, i) => [String(k), fileValues[i]]));
+    const logs = new Map<string, { text: string; last: number }>();
+    logKeys.forEach((k, i) => {
+      const [box, n] = k as [string, number];
+      const log = logs.get(box) ?? { text: '', last: 0 };
+      logs.set(box, { text: log.text + String(logValues[i]), last: n });
+    });
+    return { files, logs };
+  })().catch(() => null);
+  const filesSeen = new Set<string>();
+  const logsSeen = new Set<string>();
+  const fileChanges = (box: string) => {
+    filesSeen.add(box);
+    void opened.then((o) => o?.files.delete(box));
+  };
+  const logChanges = (box: string) => {
+    logsSeen.add(box);
+    void opened.then((o) => o?.logs.delete(box));
+  };
   return {
     async read(box) {
-      const v = await run<unknown>(['files'], 'readonly', (tx) => tx.objectStore('files').get(box));
+      const first = !filesSeen.has(box);
+      filesSeen.add(box);
+      const o = first ? await opened : null;
+      let v: unknown;
+      if (o) {
+        v = o.files.get(box);
+        o.files.delete(box);
+      } else v = await run<unknown>(['files'], 'readonly', (tx) => tx.objectStore('files').get(box));
       return typeof v === 'string' ? v : null;
     },
     async write(box, contents) {
+      fileChanges(box);
       await run(['files'], 'readwrite', (tx) => void tx.objectStore('files').put(contents, box));
     },
     async remove(box) {
+      fileChanges(box);
+      logChanges(box);
       await run(['files', 'logs'], 'readwrite', (tx) => {
         // one transaction: the log never outlives its file
         tx.objectStore('logs').delete(logOf(box));
@@ -50,6 +90,15 @@ export async function indexedDbBoxFiles(name = 'felmo-boxes'): Promise<Files> {
       emptied(box);
     },
     async readLog(box) {
+      const first = !logsSeen.has(box);
+      logsSeen.add(box);
+      const o = first ? await opened : null;
+      if (o) {
+        const log = o.logs.get(box) ?? { text: '', last: 0 };
+        o.logs.delete(box);
+        last.set(box, Promise.resolve(log.last));
+        return log.text;
+      }
       let lastKey: IDBValidKey | undefined;
       const parts =
         (await run<unknown[]>(['logs'], 'readonly', (tx) => {
@@ -63,6 +112,7 @@ export async function indexedDbBoxFiles(name = 'felmo-boxes'): Promise<Files> {
       return parts.join('');
     },
     async appendLog(box, text) {
+      logChanges(box);
       const n = (last.get(box) ?? lastOf(box)).then((k) => k + 1);
       last.set(box, n);
       try {
@@ -74,10 +124,28 @@ export async function indexedDbBoxFiles(name = 'felmo-boxes'): Promise<Files> {
       }
     },
     async removeLog(box) {
+      logChanges(box);
       await run(['logs'], 'readwrite', (tx) => void tx.objectStore('logs').delete(logOf(box)));
       emptied(box);
     },
   };
+}
+
+let early: Promise<Files> | null = null;
+
+/** Starts opening the boxes' database now, while the app's code is still loading: the first screen waits for it. */
+export function openBoxesEarly(): void {
+  if (early || typeof indexedDB === 'undefined') return;
+  early = indexedDbBoxFiles();
+  // a failure is the first use's to report
+  early.catch(() => undefined);
+}
+
+/** The boxes' database: the open started early, once, else a new one. */
+export function boxDatabase(): Promise<Files> {
+  const started = early;
+  early = null;
+  return started ?? indexedDbBoxFiles();
 }
 
 /** The target's record of a move under way: the boxes being copied, then those copied and confirmed. */
