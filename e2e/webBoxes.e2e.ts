@@ -103,6 +103,12 @@ test.each(Object.keys(CONTEXTS) as (keyof typeof CONTEXTS)[])(
   240000,
 );
 
+test('the browser\u2019s box port reads back what each start wrote, also when a start writes a box before it reads it', async () => {
+  app = await openApp();
+  await boxesOpen(app.page);
+  expect(await app.page.evaluate('globalThis.__felmoTest.bench.boxPortSteps()')).toEqual(['2', 'xy', 'xyz', '', '2', '', 'w', null, 'wv']);
+});
+
 /** Kills the tab without letting it answer and opens the app again in a new one. */
 async function crashAndReopen(context: BrowserContext, page: Page): Promise<Page> {
   const cdp = await context.newCDPSession(page);

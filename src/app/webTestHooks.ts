@@ -64,6 +64,8 @@ export interface WebTestHooks {
      * its own (milliseconds), and the first use of the next port, with nothing left to move.
      */
     timeBoxMove(list: unknown[]): Promise<{ moved: number; next: number }>;
+    /** What the browser's box port reads back after each step of a script over three starts, in a database of its own. */
+    boxPortSteps(): Promise<unknown[]>;
   };
   /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
   savePicture(from: string, name: string): Promise<void>;
@@ -186,6 +188,29 @@ export function installWebTestHooks(): void {
         const next = performance.now() - at;
         indexedDB.deleteDatabase('felmo-boxes-bench');
         return { moved, next };
+      },
+      async boxPortSteps() {
+        const name = `felmo-boxes-steps-${Date.now()}`;
+        const seen: unknown[] = [];
+        const first = await indexedDbBoxFiles(name);
+        await first.write('a', '1');
+        await first.appendLog('a', 'x');
+        await first.appendLog('a', 'y');
+        // the next start writes before it reads
+        const second = await indexedDbBoxFiles(name);
+        await second.write('a', '2');
+        seen.push(await second.read('a'), await second.readLog('a'));
+        await second.appendLog('a', 'z');
+        seen.push(await second.readLog('a'));
+        await second.removeLog('a');
+        await second.appendLog('b', 'w');
+        seen.push(await second.readLog('a'));
+        const third = await indexedDbBoxFiles(name);
+        seen.push(await third.read('a'), await third.readLog('a'), await third.readLog('b'));
+        await third.appendLog('b', 'v');
+        await third.remove('a');
+        seen.push(await third.read('a'), await third.readLog('b'));
+        return seen;
       },
     },
     savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),
