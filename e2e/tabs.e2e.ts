@@ -15,7 +15,7 @@ const TAB_ONLY = 'This browser keeps no data for this site: what you enter lasts
 const UNLOCK = 'Enter password "kolv.demo" to continue';
 
 const monitorings = (page: Page) => page.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE type = 'Monitoring DST'")`);
-const pending = (page: Page, key: string) => page.evaluate(`globalThis.__felmoTest.readPending(${JSON.stringify(key)})`);
+const pending = (page: Page, key: string) => page.evaluate(`globalThis.__felmoTest.pendingList(${JSON.stringify(key)})`);
 const putPending = (page: Page, key: string, list: unknown[]) =>
   page.evaluate(`globalThis.__felmoTest.putPending(${JSON.stringify(key)}, ${JSON.stringify(list)})`);
 

@@ -4,7 +4,10 @@ import { navigatorKey } from '../config/navigatorKey';
 import { isProduction } from '../config/flags';
 import { platform } from '../platform';
 import { setServer, setUsername } from '../storage/accessors';
-import { pendingSync } from '../storage/boxes/appBoxes';
+import { browserBoxFiles, storageBoxFiles } from '../platform/boxFiles';
+import { indexedDbBoxFiles } from '../platform/webBoxFiles';
+import { pendingSync, tempData } from '../storage/boxes/appBoxes';
+import { BoxStore } from '../storage/boxes/boxStore';
 import { startCheckinBp } from '../sync/syncBp';
 import { photoPath } from '../sync/uploads';
 import { writeStartRecord } from '../storage/startRecord';
@@ -28,8 +31,14 @@ export interface WebTestHooks {
   pushRoute(name: string, params?: Record<string, unknown>, decode?: Record<string, string>): void;
   /** Stores a list under a key of the pending box, as a form's save does. */
   putPending(key: string, list: unknown[]): Promise<void>;
-  /** The list under a key of the pending box, as this tab reads it. */
-  readPending(key: string): unknown;
+  /** The list under a key of the pending box; null while the boxes are not open yet. */
+  pendingList(key: string): unknown[] | null;
+  /** Stores a value under a key of the temporary box (the latest-monitoring cache's). */
+  putTemp(key: string, value: unknown): Promise<void>;
+  /** The value under a key of the temporary box; null while the boxes are not open yet. */
+  tempValue(key: string): unknown;
+  /** Leaves a list in the browser's local storage as a build that kept its boxes there did: put whole, then appended. */
+  keepInLocalStorage(box: string, key: string, list: unknown[], appended: unknown[]): Promise<void>;
   /** Asks the activity tracker's clear-logs question (no screen asks it yet). */
   clearTrackerLogs(): Promise<void>;
   /** How many page and process records the tracker holds. */
@@ -50,6 +59,15 @@ export interface WebTestHooks {
      * step before its closing 2-second wait ("touchpoint") and at the last answer handled.
      */
     syncSupervisor(): Promise<{ lastStep: number; uploadsDone: number }>;
+    /** Appends to a list of the pending box and waits for the write, as a Save does. */
+    appendPending(key: string, value: unknown): Promise<void>;
+    /**
+     * A box of the list left in the browser's local storage, moved at the first use of a box port over a database of
+     * its own (milliseconds), and the first use of the next port, with nothing left to move.
+     */
+    timeBoxMove(list: unknown[]): Promise<{ moved: number; next: number }>;
+    /** What the browser's box port reads back after each step of a script over three starts, in a database of its own. */
+    boxPortSteps(): Promise<unknown[]>;
   };
   /** Keeps a picture (an address as the camera gives it) in the documents folder under that name. */
   savePicture(from: string, name: string): Promise<void>;
@@ -87,7 +105,21 @@ export function installWebTestHooks(): void {
       pendingSync.put(key, list);
       await pendingSync.flush();
     },
-    readPending: (key) => pendingSync.get(key) ?? null,
+    pendingList: (key) => (pendingSync.isOpen ? (pendingSync.get<unknown[]>(key) ?? []) : null),
+    async putTemp(key, value) {
+      tempData.put(key, value);
+      await tempData.flush();
+    },
+    tempValue: (key) => (tempData.isOpen ? (tempData.get(key) ?? null) : null),
+    async keepInLocalStorage(box, key, list, appended) {
+      const earlier = await new BoxStore({ files: storageBoxFiles(() => globalThis.localStorage), clock: platform().clock }).openBox(box);
+      earlier.put(key, list);
+      await earlier.flush();
+      for (const item of appended) {
+        earlier.append(key, item);
+        await earlier.flush();
+      }
+    },
     clearTrackerLogs,
     trackerRecordCount: () => {
       const r = trackerRecords();
@@ -139,6 +171,48 @@ export function installWebTestHooks(): void {
         await uploads;
         if (!at.uploadsDone) at.uploadsDone = performance.now();
         return at;
+      },
+      async appendPending(key, value) {
+        pendingSync.append(key, value);
+        await pendingSync.flush();
+      },
+      async timeBoxMove(list) {
+        const ls = globalThis.localStorage;
+        const earlier = await new BoxStore({ files: storageBoxFiles(() => ls), clock: platform().clock }).openBox('benchMove');
+        earlier.put('tlcselling', list);
+        await earlier.flush();
+        const open = () => indexedDbBoxFiles('felmo-boxes-bench');
+        let at = performance.now();
+        await browserBoxFiles(() => ls, open).read('benchMove');
+        const moved = performance.now() - at;
+        at = performance.now();
+        await browserBoxFiles(() => ls, open).read('benchMove');
+        const next = performance.now() - at;
+        indexedDB.deleteDatabase('felmo-boxes-bench');
+        return { moved, next };
+      },
+      async boxPortSteps() {
+        const name = `felmo-boxes-steps-${Date.now()}`;
+        const seen: unknown[] = [];
+        const first = await indexedDbBoxFiles(name);
+        await first.write('a', '1');
+        await first.appendLog('a', 'x');
+        await first.appendLog('a', 'y');
+        // the next start writes before it reads
+        const second = await indexedDbBoxFiles(name);
+        await second.write('a', '2');
+        seen.push(await second.read('a'), await second.readLog('a'));
+        await second.appendLog('a', 'z');
+        seen.push(await second.readLog('a'));
+        await second.removeLog('a');
+        await second.appendLog('b', 'w');
+        seen.push(await second.readLog('a'));
+        const third = await indexedDbBoxFiles(name);
+        seen.push(await third.read('a'), await third.readLog('a'), await third.readLog('b'));
+        await third.appendLog('b', 'v');
+        await third.remove('a');
+        seen.push(await third.read('a'), await third.readLog('b'));
+        return seen;
       },
     },
     savePicture: (from, name) => platform().files.copy(from, photoPath(platform().files.documentsDir(), name)),

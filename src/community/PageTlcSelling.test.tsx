@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { navigatorKey } from '../config/navigatorKey';
-import { pendingSync } from '../storage/boxes/appBoxes';
+import { initHive, pendingSync, resetBoxStore } from '../storage/boxes/appBoxes';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
 
@@ -81,6 +81,34 @@ test('a failed write shows the standard failure in Indonesian, stores nothing an
   await waitFor(() => expect(screen.getByText('Ups ada yang tidak beres, harap periksa koneksi internet Anda.')).toBeTruthy());
   expect(entries()).toEqual([]);
   expect(stack()).toEqual(['PageLogin', 'PageTlcCommunityDetail', 'PageTlcSelling']);
+});
+
+test('with entries stored before, a refused write shows the standard failure, every earlier entry is there after a restart, and the next Save adds its entry once', async () => {
+  await openForm();
+  const earlier = Array.from({ length: 40 }, (_, i) => ({ username: 'tl', communityContact: { cc: i } }));
+  pendingSync.put('tlcselling', earlier.slice(0, 38));
+  await pendingSync.flush();
+  for (const e of earlier.slice(38)) {
+    pendingSync.append('tlcselling', e);
+    await pendingSync.flush();
+  }
+  // the append refused; the rewrite that takes the entry back out waits for its retry, which the kill comes before
+  fx.platform.boxFiles.failWrites = 1;
+  type('CC', '5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.getByText('Oops something went wrong, please check your internet connection.')).toBeTruthy());
+  expect(screen.queryByText('Customer Contact saved successfully')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  // the tab dies: the next start reads what reached the files
+  resetBoxStore();
+  await initHive();
+  expect(entries()).toEqual(earlier);
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.getByText('Customer Contact saved successfully')).toBeTruthy());
+  resetBoxStore();
+  await initHive();
+  expect(entries().slice(0, 40)).toEqual(earlier);
+  expect(entries().slice(40).map((e) => e.communityContact.cc)).toEqual([5]);
 });
 
 test('a count beyond what JSON carries is refused with the standard failure', async () => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as FS from 'expo-file-system/legacy';
+import { boxDatabase, moveBoxes, portWhenReady } from './webBoxFiles';
 
 /**
  * Where the key-value boxes keep their contents: one text file per box, and beside it a log that changes are
@@ -96,6 +97,42 @@ export function storageBoxFiles(storage: () => Storage): Required<BoxFilesPort> 
   };
 }
 
-const webBoxFiles = storageBoxFiles(() => globalThis.localStorage);
+/** The boxes that the browser's storage holds in the layout of `storageBoxFiles`. */
+export function storedBoxNames(storage: Storage): string[] {
+  const names = new Set<string>();
+  for (let i = 0; i < storage.length; i++) {
+    const m = /^box:([^#]+)(#[0-9]+)?$/.exec(storage.key(i) ?? '');
+    if (m) names.add(m[1]);
+  }
+  return [...names].sort();
+}
+
+/**
+ * The boxes of the web build: in the store that `open` gives (IndexedDB: localStorage holds some 5 MB per site for
+ * everything, IndexedDB has the room of the site's quota), where the boxes that an earlier build kept in the browser's
+ * storage move at the first use. Where that store cannot be had, or the move did not finish, they stay in the
+ * browser's storage, as before, and the next start moves them.
+ */
+export function browserBoxFiles(storage: () => Storage, open: () => Promise<Required<BoxFilesPort>>): Required<BoxFilesPort> {
+  return portWhenReady(
+    async () => {
+      const target = await open();
+      let names: string[] = [];
+      try {
+        names = storedBoxNames(storage());
+      } catch {
+        // no storage of the old kind: nothing to move
+      }
+      const moving = moveBoxes(storageBoxFiles(storage), names, target);
+      // with nothing left in the old store, a move that fails only leaves its mark for the next start
+      if (!names.length) await moving.catch((e: unknown) => console.warn('the mark of the box move stays', e));
+      else await moving;
+      return target;
+    },
+    () => storageBoxFiles(storage),
+  );
+}
+
+const webBoxFiles = browserBoxFiles(() => globalThis.localStorage, boxDatabase);
 
 export const expoBoxFiles: BoxFilesPort = Platform.OS === 'web' ? webBoxFiles : nativeBoxFiles;
