@@ -168,7 +168,7 @@ async function saveTally(page: Page, cc: string) {
   await page.getByText('Kontak Pelanggan berhasil disimpan').waitFor({ timeout: 10000 });
   await button('OK').click();
   await page.getByText('Detil Community').waitFor();
-  for (let i = 0; i < 3; i++) await button('Back').last().click();
+  for (let i = 0; i < 3; i++) await button('Kembali').last().click();
 }
 
 /** The unlock screen of a stored team leader's sign-in, passed with the password. */
