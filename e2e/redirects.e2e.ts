@@ -1,9 +1,6 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { findAccount } from '../servers/demo';
-import { sessionOf } from '../servers/session';
-import { complaintContent } from '../servers/testing/uploadRecords';
-import { control, keepScreenshot, openApp, signInFromConsent, until, type AppSession } from './browser';
+import { addWaitingComplaint, addWaitingMonitoring, control, keepScreenshot, openApp, signInFromConsent, until, type AppSession } from './browser';
 
 let app: AppSession;
 let elsewhere: http.Server;
@@ -36,22 +33,13 @@ afterEach(async () => {
   await new Promise((resolve) => elsewhere.close(resolve));
 });
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]);
-
 test('a 307 on an upload: no body reaches the other address through fetch, and both rows stay waiting', async () => {
   const { page } = app;
   const away = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
   await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
-  const base = { sessionId: sessionOf(findAccount('kolv.demo')!), deviceId: '' };
-  const monitoring = { ...base, data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] } };
-  const complaint = complaintContent(base.sessionId, 'c1.jpg');
-  await page.evaluate(`(async () => {
-    const t = globalThis.__felmoTest;
-    await t.savePicture('data:image/jpeg;base64,${JPEG.toString('base64')}', 'c1.jpg');
-    await t.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(monitoring))} });
-    await t.addSendTo({ type: 'OOH Complaint', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(complaint))} });
-  })()`);
+  await addWaitingMonitoring(page);
+  await addWaitingComplaint(page);
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   for (const path of ['/api/Mobile/ReceiveProgramMonitoring', '/api/MobileComplaint/UploadFile']) {
     await control.script({ method: 'POST', path, status: 307, headers: { location: `${away}${path}` }, body: '', times: 1 });

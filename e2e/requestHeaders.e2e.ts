@@ -1,7 +1,4 @@
-import { findAccount } from '../servers/demo';
-import { complaintContent } from '../servers/testing/uploadRecords';
-import { sessionOf } from '../servers/session';
-import { control, openApp, signInFromConsent, until, type AppSession } from './browser';
+import { addWaitingComplaint, addWaitingMonitoring, control, openApp, signInFromConsent, until, type AppSession } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -9,8 +6,6 @@ beforeEach(async () => {
   app = await openApp();
 });
 afterEach(() => app.close());
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]);
 
 // the browser's own headers differ between Chromium builds; only the ones the app relies on are checked, apart
 const BROWSER = /^(host|content-length|user-agent|origin|referer|connection|accept-encoding|accept-language|sec-ch-.*|sec-fetch-.*)$/;
@@ -33,15 +28,8 @@ test('the headers that reach the servers: sign-in, uploads of JSON and of a phot
   const { page } = app;
   await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
-  const base = { sessionId: sessionOf(findAccount('kolv.demo')!), deviceId: '' };
-  const monitoring = { ...base, data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] } };
-  const complaint = complaintContent(base.sessionId, 'c1.jpg');
-  await page.evaluate(`(async () => {
-    const t = globalThis.__felmoTest;
-    await t.savePicture('data:image/jpeg;base64,${JPEG.toString('base64')}', 'c1.jpg');
-    await t.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(monitoring))} });
-    await t.addSendTo({ type: 'OOH Complaint', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(complaint))} });
-  })()`);
+  await addWaitingMonitoring(page);
+  await addWaitingComplaint(page);
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Sync' }).click();
   await until(async () => (await control.records('monitoring')).length === 1 && (await control.records('complaint')).length === 1, 20000);
