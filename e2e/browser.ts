@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_PASSWORD, findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
+import { complaintContent } from '../servers/testing/uploadRecords';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
 import { controlUrl, webUrl } from './env';
 
@@ -105,6 +106,17 @@ export async function addWaitingMonitoring(page: Page): Promise<void> {
   await page.evaluate(
     `globalThis.__felmoTest.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} })`,
   );
+}
+
+/** Stores one waiting complaint of the supervisor with its photo `c1.jpg`, which the sync sends as a multipart form. */
+export async function addWaitingComplaint(page: Page): Promise<void> {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]).toString('base64');
+  const content = JSON.stringify(complaintContent(sessionOf(findAccount('kolv.demo')!), 'c1.jpg'));
+  await page.evaluate(`(async () => {
+    const t = globalThis.__felmoTest;
+    await t.savePicture('data:image/jpeg;base64,${jpeg}', 'c1.jpg');
+    await t.addSendTo({ type: 'OOH Complaint', status: 0, username: 'kolv.demo', content: ${JSON.stringify(content)} });
+  })()`);
 }
 
 /**

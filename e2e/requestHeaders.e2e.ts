@@ -1,7 +1,4 @@
-import { findAccount } from '../servers/demo';
-import { complaintContent } from '../servers/testing/uploadRecords';
-import { sessionOf } from '../servers/session';
-import { control, openApp, signInFromConsent, until, type AppSession } from './browser';
+import { addWaitingComplaint, addWaitingMonitoring, control, openApp, signInFromConsent, until, type AppSession } from './browser';
 
 let app: AppSession;
 beforeEach(async () => {
@@ -10,19 +7,17 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xff, 0xd9]);
+// the browser's own headers differ between Chromium builds; only the ones the app relies on are checked, apart
+const BROWSER = /^(host|content-length|user-agent|origin|referer|connection|accept-encoding|accept-language|sec-ch-.*|sec-fetch-.*)$/;
 
-// what varies with the body, the ports of the run and the browser's build (the user agent is checked on its own)
-const VARYING = new Set(['content-length', 'host', 'user-agent', 'sec-ch-ua']);
-
-/** Each request as the server saw it: method, path and every header that does not vary, the boundary cut off. */
+/** Each request as the server saw it: method, path and every header that the app set, the boundary cut off. */
 async function seen() {
   const out: string[] = [];
   for (const r of await control.requests()) {
     const path = new URL(r.url, 'http://x').pathname;
     const headers = Object.entries(r.headers)
-      .filter(([k]) => !VARYING.has(k))
-      .map(([k, v]) => `${k}=${String(v).replace(/boundary=.*/, 'boundary=…').replace(/127\.0\.0\.1:\d+/, 'web')}`)
+      .filter(([k]) => !BROWSER.test(k))
+      .map(([k, v]) => `${k}=${String(v).replace(/boundary=.*/, 'boundary=…')}`)
       .sort();
     out.push(`${r.method} ${path} ${headers.join(' ')}`);
   }
@@ -33,20 +28,12 @@ test('the headers that reach the servers: sign-in, uploads of JSON and of a phot
   const { page } = app;
   await signInFromConsent(page, 'kolv.demo');
   await page.getByRole('button', { name: 'Sync' }).waitFor({ timeout: 30000 });
-  const base = { sessionId: sessionOf(findAccount('kolv.demo')!), deviceId: '' };
-  const monitoring = { ...base, data: { id: '', programId: 601, teamId: 71, venueId: '0', communityId: '0', monitoringDate: '21/12/2026', monitorings: [] } };
-  const complaint = complaintContent(base.sessionId, 'c1.jpg');
-  await page.evaluate(`(async () => {
-    const t = globalThis.__felmoTest;
-    await t.savePicture('data:image/jpeg;base64,${JPEG.toString('base64')}', 'c1.jpg');
-    await t.addSendTo({ type: 'Monitoring DST', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(monitoring))} });
-    await t.addSendTo({ type: 'OOH Complaint', status: 0, username: 'kolv.demo', content: ${JSON.stringify(JSON.stringify(complaint))} });
-  })()`);
+  await addWaitingMonitoring(page);
+  await addWaitingComplaint(page);
   await page.getByRole('button', { name: 'Monitoring : 1' }).waitFor({ timeout: 5000 });
   await page.getByRole('button', { name: 'Sync' }).click();
   await until(async () => (await control.records('monitoring')).length === 1 && (await control.records('complaint')).length === 1, 20000);
   await page.getByRole('button', { name: 'Monitoring : 0' }).waitFor({ timeout: 20000 });
-  const common = 'accept-encoding=gzip, deflate, br, zstd accept-language=en-US,en;q=0.9 ACCEPT connection=keep-alive TYPE origin=http://web referer=http://web/ sec-ch-ua-mobile=?0 sec-ch-ua-platform="Linux" sec-fetch-dest=empty sec-fetch-mode=cors sec-fetch-site=same-site';
   const json = 'content-type=application/json';
   // as the web build sent them through XMLHttpRequest
   const want = [
@@ -61,8 +48,12 @@ test('the headers that reach the servers: sign-in, uploads of JSON and of a phot
     ['POST /api/MobileComplaint', 'text/plain', json],
     ['POST /api/MobileComplaint/UploadFile', 'text/plain', 'content-type=multipart/form-data; boundary=…'],
     ['POST /api/MobileInventory', '*/*', 'content-type=application/json; charset=UTF-8'],
-  ].map(([call, accept, type]) => `${call} ${common.replace('ACCEPT', `accept=${accept}`).replace('TYPE', type)}`);
+  ].map(([call, accept, type]) => `${call} accept=${accept} ${type}`);
   expect(await seen()).toEqual(want);
+  // the servers' cross-origin answers echo the page's origin; every call is a cross-origin one from the app's page
+  const web = await page.evaluate('location.origin');
+  const own = (await control.requests()).map((r) => `${r.headers.origin} ${r.headers['sec-fetch-mode']}`);
+  expect([...new Set(own)]).toEqual([`${web} cors`]);
   const agent = await page.evaluate('navigator.userAgent');
   expect([...new Set((await control.requests()).map((r) => r.headers['user-agent']))]).toEqual([agent]);
 });

@@ -109,10 +109,17 @@ test.each(['SIGTERM', 'SIGINT'] as const)('npm start stopped by its process id w
     FELMO_OIDC_PORT: String(oidc),
     FELMO_WEB_PORT: String(webPort),
   });
-  expect(app.output()).toContain(`The app: http://127.0.0.1:${webPort}`);
   const ports = [control, mp, ms, op, os_, oidc, webPort];
-  expect(await Promise.all(ports.map(listening))).toEqual(ports.map(() => true));
-  expect(await app.stop(signal, ports)).toEqual([]);
+  let stopped = false;
+  try {
+    expect(app.output()).toContain(`The app: http://127.0.0.1:${webPort}`);
+    expect(await Promise.all(ports.map(listening))).toEqual(ports.map(() => true));
+    stopped = true;
+    expect(await app.stop(signal, ports)).toEqual([]);
+  } finally {
+    // a failed check above must not leave the app and its servers running past the test
+    if (!stopped) await app.stop('SIGTERM', ports);
+  }
 });
 
 const at = (port: number) => `http://127.0.0.1:${port}`;

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { installFakePlatform } from '../platform/testing/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import type { ActivityEvent } from '../storage/activity';
 import { AppRoot } from './AppRoot';
 import { MyRouteObserver, watchStack, type ObservedRoute } from './MyRouteObserver';
@@ -16,9 +16,14 @@ beforeEach(() => {
 
 describe('on the real navigator', () => {
   let events: ActivityEvent[];
+  let device: FakePlatform;
   beforeEach(() => {
-    installFakePlatform();
+    device = installFakePlatform();
     events = [];
+  });
+  afterEach(() => {
+    cleanup();
+    device.dispose();
   });
 
   const mount = async (firstScreen: 'PageLogin' | 'PageSplashScreen') => {

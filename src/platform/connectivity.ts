@@ -30,7 +30,7 @@ export function kindOf(type: NetInfoStateType | string, isConnected: boolean | n
   }
 }
 
-export const expoConnectivity = {
+const netInfoConnectivity = {
   async current() {
     const s = await NetInfo.fetch();
     return kindOf(s.type, s.isConnected);
@@ -39,3 +39,23 @@ export const expoConnectivity = {
     return NetInfo.addEventListener((s) => listener(kindOf(s.type, s.isConnected)));
   },
 } satisfies ConnectivityPort;
+
+// NetInfo in a browser with `navigator.connection` follows only that object's changes, which going offline does not
+// fire, and hands later callers its stale reading: the browser's own flag and events are the truth there.
+const browserConnectivity = {
+  async current() {
+    return kindOf('', navigator.onLine, true);
+  },
+  subscribe(listener: (kind: ConnectionKind) => void) {
+    const changed = () => listener(kindOf('', navigator.onLine, true));
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
+  },
+} satisfies ConnectivityPort;
+
+export const expoConnectivity: ConnectivityPort =
+  Platform.OS === 'web' && typeof window !== 'undefined' ? browserConnectivity : netInfoConnectivity;

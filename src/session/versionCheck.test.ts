@@ -100,6 +100,8 @@ test('no connection ends the check without a word', async () => {
     checkVersion({ deviceInfo: () => fx.platform.device.info(), doGetVersion, setLog: async () => undefined, showForcedUpdate: (d) => shown.push(d) }),
   ).resolves.toBeUndefined();
   expect(shown).toEqual([]);
+  // the next tests get a world with its servers; this one goes whole, its device's database with it
+  await fx.close();
   fx = await startSessionFixture();
 });
 

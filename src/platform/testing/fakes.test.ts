@@ -1,7 +1,31 @@
+import axios from 'axios';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
 import { createFakePlatform } from './fakes';
 
 describe('fake platform', () => {
+  it('a photo form whose request is dropped keeps no file open', async () => {
+    const p = createFakePlatform();
+    // the server goes before it has read the form
+    const server = http.createServer((req) => req.socket.destroy());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const photo = path.join(p.files.documentsDir(), 'a.jpg');
+      fs.writeFileSync(photo, Buffer.alloc(512 * 1024, 1));
+      const form = new FormData();
+      await p.files.appendFilePart(form, 'myfile', photo, 'a.jpg', 'image/jpeg');
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/upload`;
+      await expect(axios.post(url, form)).rejects.toThrow();
+      expect(process.getActiveResourcesInfo()).not.toContain('FileHandleReadWrap');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      p.dispose();
+    }
+  });
+
   it('gives a real SQLite database and box files in its own folder', async () => {
     const p = createFakePlatform();
     try {

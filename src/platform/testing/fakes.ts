@@ -201,12 +201,14 @@ export class FolderFiles implements FilesPort {
   async list(dir: string) {
     return fs.readdirSync(dir);
   }
-  /** Streams the file from disk when the form is sent, as the device does. */
+  /**
+   * Reads the file when the form is made. A part streamed from disk (`openAsBlob`) keeps its file open for good when
+   * the request is dropped before its end, and the test process with it.
+   */
   async appendFilePart(form: FormData, field: string, p: string, fileName: string, contentType: string) {
     const stat = await fs.promises.stat(p);
     if (!stat.isFile()) throw new Error(`cannot read ${p}: not a file`);
-    await fs.promises.access(p, fs.constants.R_OK);
-    form.append(field, await fs.openAsBlob(p, { type: contentType }), fileName);
+    form.append(field, new Blob([await fs.promises.readFile(p)], { type: contentType }), fileName);
   }
 }
 
