@@ -102,6 +102,9 @@ export const BOX_KEYS = {
   venueParam: { box: 'venueBRAXACE', key: 'venueParam' },
 } as const;
 
+/** The box file that keeps the damaged logs of a box, so what followed the damage can be recovered. */
+export const damagedLogName = (box: string) => `${box}-damaged-log`;
+
 /** The preference keys. */
 export const PREFERENCE_KEYS = {
   username: 'username',

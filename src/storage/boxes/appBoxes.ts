@@ -19,6 +19,7 @@ export function boxStore(): BoxStore {
       onWriteError: (box, e) =>
         logFailure(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
       onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
+      onDamagedLog: (box, detail) => logFailure(`error box log ${box} : ${detail}`),
     });
   }
   return store;

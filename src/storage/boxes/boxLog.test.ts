@@ -17,8 +17,11 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+let told: string[];
+beforeEach(() => (told = []));
+
 function storeOver(port: BoxFilesPort = files) {
-  const s = new BoxStore({ files: port, clock: new FakeClock() });
+  const s = new BoxStore({ files: port, clock: new FakeClock(), onDamagedLog: (box, detail) => told.push(`${box}: ${detail}`) });
   for (const a of recordAdapters()) s.registerAdapter(a);
   return s;
 }
@@ -151,6 +154,18 @@ describe('appending to a box list', () => {
   });
 });
 
+/** The line with one letter of the user name in its value changed, its check left as it was: it still decodes. */
+function changedValue(line: string): string {
+  const [check, gen, no, data] = line.trimEnd().split(':');
+  const bytes = Buffer.from(data, 'base64');
+  const at = bytes.indexOf('bp');
+  expect(at).toBeGreaterThan(0);
+  bytes[at + 1] = 'q'.charCodeAt(0);
+  return `${check}:${gen}:${no}:${bytes.toString('base64')}\n`;
+}
+
+const linesOf = (log: string) => log.split(/(?<=\n)/);
+
 describe('a crash while the log is written', () => {
   /** The log as it stood after `confirmed` appends, and the line of the next append that the crash cut. */
   async function logWithOneMore(confirmed: number) {
@@ -174,6 +189,7 @@ describe('a crash while the log is written', () => {
     ['the line with zeros for its end', (l) => l.slice(0, 10) + '\0'.repeat(l.length - 10)],
     ['zeros of the line length', (l) => '\0'.repeat(l.length)],
     ['a line of damaged text', (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)],
+    ['a line with a letter of its value changed', (l) => changedValue(l)],
   ];
 
   it.each(cuts)('keeps every confirmed entry and later appends when the crash left %s', async (_n, cut) => {
@@ -288,6 +304,112 @@ describe('a crash while the log is written', () => {
     );
   });
 });
+
+describe('a damaged or repeated log', () => {
+  /** The file with two entries and the log of `n` confirmed appends after it. */
+  async function appended(n: number) {
+    const box = await boxWith(2);
+    for (let i = 0; i < n; i++) {
+      box.append('events', record(10 + i));
+      await box.flush();
+    }
+    return logText();
+  }
+  const confirmed = (n: number) => ['bp0', 'bp1', ...Array.from({ length: n }, (_, i) => `bp${10 + i}`)];
+
+  it.each([
+    ['copied right after itself', (l: string[]) => [l[0], l[1], l[1], l[2]]],
+    ['copied at the end', (l: string[]) => [...l, l[0]]],
+    ['the whole log twice', (l: string[]) => [...l, ...l]],
+  ])('applies a line once when it is %s', async (_n, copy) => {
+    const log = await appended(3);
+    fs.writeFileSync(files.logFile('pendingSync'), copy(linesOf(log)).join(''));
+    const box = await reopen();
+    expect(names(box)).toEqual(confirmed(3));
+    box.append('events', record(20));
+    await box.flush();
+    expect(names(await reopen())).toEqual([...confirmed(3), 'bp20']);
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['a letter of its value changed', (l: string) => changedValue(l)],
+    ['its line lost', () => ''],
+  ])('stops at line 10 of 60 with %s, tells it, and keeps the log aside when the next write folds it', async (_n, damage) => {
+    const log = await appended(60);
+    const lines = linesOf(log);
+    const damaged = [...lines.slice(0, 9), damage(lines[9]), ...lines.slice(10)].join('');
+    fs.writeFileSync(files.logFile('pendingSync'), damaged);
+    const box = await reopen();
+    expect(names(box)).toEqual(confirmed(9));
+    expect(told).toEqual([expect.stringMatching(/^pendingSync: line 10 .*9 lines replayed.*"pendingSync-damaged-log"/)]);
+    box.append('events', record(99));
+    await box.flush();
+    expect(fs.existsSync(files.logFile('pendingSync'))).toBe(false);
+    // the lines after the damage are where a later look can take them from
+    expect(await files.read('pendingSync-damaged-log')).toBe(damaged);
+    expect(names(await reopen())).toEqual([...confirmed(9), 'bp99']);
+  });
+
+  it('keeps the damaged log in place while it cannot be put aside, and fails the write that would fold it', async () => {
+    const lines = linesOf(await appended(3));
+    const damaged = lines[0] + changedValue(lines[1]) + lines[2];
+    fs.writeFileSync(files.logFile('pendingSync'), damaged);
+    const box = await reopen();
+    files.failWrites = 1;
+    box.append('events', record(99));
+    await expect(box.flush()).rejects.toThrow('disk full');
+    expect(logText()).toBe(damaged);
+    expect(await files.read('pendingSync-damaged-log')).toBeNull();
+    await box.flush();
+    expect(await files.read('pendingSync-damaged-log')).toBe(damaged);
+    expect(names(await reopen())).toEqual([...confirmed(1), 'bp99']);
+  });
+
+  it('loses nothing when the damaged line is one of a generation already folded into the file', async () => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    box.append('events', record(3));
+    await box.flush();
+    const stale = linesOf(logText());
+    await box.compact();
+    box.append('events', record(4));
+    await box.flush();
+    // the log of the old file was not removed, and one of its lines was damaged since
+    fs.writeFileSync(files.logFile('pendingSync'), changedValue(stale[0]) + stale[1] + logText());
+    expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2', 'bp3', 'bp4']);
+    expect(told).toEqual([expect.stringContaining('line 1 does not match its check')]);
+  });
+
+  it('reads a box file and log of the unnumbered format, and numbers the log from its next write', async () => {
+    // written by the store before log lines carried their number: events [bp0, bp1] and other "kept", then an
+    // append of bp2, a splice taking bp0 out and adding bp3, other put as "changed", an append of bp4
+    fs.writeFileSync(path.join(dir, 'pendingSync.box'), UNNUMBERED.file);
+    fs.writeFileSync(files.logFile('pendingSync'), UNNUMBERED.log);
+    const box = await reopen();
+    expect(names(box)).toEqual(['bp1', 'bp2', 'bp3', 'bp4']);
+    expect(box.get('other')).toBe('changed');
+    box.append('events', record(5));
+    await box.flush();
+    box.append('events', record(6));
+    await box.flush();
+    expect(logText()).toMatch(/^[0-9a-f]+:2:1:[^:\n]+\n$/);
+    const again = await reopen();
+    expect(names(again)).toEqual(['bp1', 'bp2', 'bp3', 'bp4', 'bp5', 'bp6']);
+    expect(again.get('other')).toBe('changed');
+    expect(told).toEqual([]);
+  });
+});
+
+const UNNUMBERED = {
+  file:
+    'FBX1:BgAAAGV2ZW50c70AAAAFAgAAACIFAQACAAMABAQDAAAAYnAwBSMbAQQCAAAAZDACAAMABAEAAAAAAAAAAAUABgUAAAAABwAIAAkACgALAAwADQAOAA8AEAARABIAEwAUABUAFgAXABgAGQAaABsAIgUBAAIAAwAEBAMAAABicDEFIxsBBAIAAABkMQIAAwAEAQAAAAAAAPA/BQAGBQAAAAAHAAgACQAKAAsADAANAA4ADwAQABEAEgATABQAFQAWABcAGAAZABoAGwAFAAAAb3RoZXIJAAAABAQAAABrZXB0\n.!.',
+  log:
+    '747b2859:1:BAYAAABldmVudHMiBQEAAgADAAQEAwAAAGJwMgUjGwEEAgAAAGQyAgADAAQBAAAAAAAAAEAFAAYFAAAAAAcACAAJAAoACwAMAA0ADgAPABAAEQASABMAFAAVABYAFwAYABkAGgAbAA==\n' +
+    'ae696c17:1:BQYAAABldmVudHMBAAAAAAAAAAEAAABcAAAAIgUBAAIAAwAEBAMAAABicDMFIxsBBAIAAABkMwIAAwAEAQAAAAAAAAhABQAGBQAAAAAHAAgACQAKAAsADAANAA4ADwAQABEAEgATABQAFQAWABcAGAAZABoAGwA=\n' +
+    '3bc8779b:1:AQUAAABvdGhlcgQHAAAAY2hhbmdlZA==\n' +
+    '6e3085ff:1:BAYAAABldmVudHMiBQEAAgADAAQEAwAAAGJwNAUjGwEEAgAAAGQ0AgADAAQBAAAAAAAAEEAFAAYFAAAAAAcACAAJAAoACwAMAA0ADgAPABAAEQASABMAFAAVABYAFwAYABkAGgAbAA==\n',
+};
 
 describe('the browser storage of the boxes', () => {
   class MemoryStorage {

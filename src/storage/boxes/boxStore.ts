@@ -10,6 +10,7 @@ import {
   type AdapterRegistry,
   type TypeAdapter,
 } from './binary';
+import { damagedLogName } from '../storedNames';
 
 /** A change of one key, as a watcher sees it. */
 export interface BoxEvent {
@@ -43,6 +44,8 @@ export interface BoxStoreOptions {
   onWriteError?: (box: string, error: unknown) => void;
   /** Told when a box reached its file again after failed writes. */
   onWriteRecovered?: (box: string) => void;
+  /** Told when a damaged log stopped the replay of a box: what was lost, and where the log is kept. */
+  onDamagedLog?: (box: string, detail: string) => void;
 }
 
 const FILE_MAGIC = 'FBX1:';
@@ -52,8 +55,10 @@ const RETRY_MAX_MS = 60_000;
 const LOG_MIN_BYTES = 64 * 1024;
 
 /**
- * A change as one log line: `generation:check:base64`, the check an FNV-1a hash of the rest. The generation is
- * the one written at the end of the box file; lines of another generation were folded into a file already.
+ * A change as one log line: `check:generation:number:base64`, the check an FNV-1a hash of the rest. The generation
+ * is the one written at the end of the box file; lines of another generation were folded into a file already. The
+ * number counts the lines of a generation from 1, so a line read twice is applied once and a missing one is seen.
+ * Lines written before lines were numbered lack the number (`check:generation:base64`).
  */
 const Op = { Set: 1, Delete: 2, Clear: 3, Append: 4, Splice: 5 } as const;
 
@@ -86,8 +91,8 @@ function fnv1a(text: string): string {
   return (h >>> 0).toString(16);
 }
 
-function logLine(gen: number, payload: Uint8Array): string {
-  const body = `${gen}:${toBase64(payload)}`;
+function logLine(gen: number, no: number, payload: Uint8Array): string {
+  const body = `${gen}:${no}:${toBase64(payload)}`;
   return `${fnv1a(body)}:${body}\n`;
 }
 
@@ -140,6 +145,10 @@ export class Box {
   private logBytes = 0;
   private lines: string[] = [];
   private lineBytes = 0;
+  /** The number of the last log line of this generation. */
+  private lineNo = 0;
+  /** A damaged log that the replay stopped at: kept aside before the next write folds the log away. */
+  private damagedLog: string | null = null;
 
   constructor(
     readonly name: string,
@@ -451,7 +460,7 @@ export class Box {
     w.writeByte(op);
     w.writeText(key);
     if (value) w.writeBytes(value);
-    const line = logLine(this.generation, w.bytes());
+    const line = logLine(this.generation, ++this.lineNo, w.bytes());
     this.lines.push(line);
     this.lineBytes += line.length;
   }
@@ -464,6 +473,11 @@ export class Box {
 
   private async writeWhole(): Promise<void> {
     const files = this.store.files;
+    if (this.damagedLog !== null) {
+      // what follows the damage is in no other place: it must not go with the log
+      await this.store.keepAside(this.name, this.damagedLog);
+      this.damagedLog = null;
+    }
     const gen = this.generation + 1;
     const text = this.serialise(gen);
     // changes made while the file is written go to the log of the new file
@@ -471,6 +485,7 @@ export class Box {
     this.wholeNext = !files.appendLog;
     this.lines = [];
     this.lineBytes = 0;
+    this.lineNo = 0;
     this.logBytes = 0;
     try {
       await files.write(this.name, text);
@@ -608,51 +623,98 @@ export class Box {
     this.spliceStored(key, removed, items);
   }
 
+  /** Applies one change of the log; fails when it does not fit what the box holds. */
+  private applyLine(payload: Uint8Array) {
+    const r = new BinaryReader(payload, this.store);
+    const op = r.readByte();
+    const key = r.readText();
+    const value = r.readBytes(r.remaining);
+    if (op === Op.Set) {
+      this.entries.set(key, value);
+      this.room.delete(key);
+      this.starts.delete(key);
+    } else if (op === Op.Delete) {
+      this.entries.delete(key);
+      this.room.delete(key);
+      this.starts.delete(key);
+    } else if (op === Op.Clear) {
+      this.entries.clear();
+      this.room.clear();
+      this.starts.clear();
+    } else if (op === Op.Append) this.appendStored(key, value);
+    else if (op === Op.Splice) this.replaySplice(key, value);
+    else throw new RangeError(`unknown change ${op}`);
+  }
+
   /**
-   * Replays the log lines of the file's generation onto what the file held. The log takes appends afterwards only
-   * when it held nothing else: a line cut short or damaged, or lines already folded into the file, wait for the
-   * next write to replace the file and empty the log.
+   * Replays the log lines of the file's generation onto what the file held, each numbered line once. The log takes
+   * appends afterwards only when it held nothing else: a line cut short, lines already folded into the file, a
+   * repeated line or damage wait for the next write to replace the file and empty the log. Damage stops the replay
+   * where a line of this generation is missing or wrong (what follows may build on it): it is told, and the log is
+   * kept aside by that write.
    */
   replay(log: string): void {
     this.logBytes = log.length;
     let at = 0;
-    while (at < log.length) {
+    let lineAt = 0;
+    let damage: string | null = null;
+    let applied = 0;
+    const stop = (why: string) => {
+      damage ??= `line ${lineAt} ${why}`;
+      return false;
+    };
+    const step = (): boolean => {
       const end = log.indexOf('\n', at);
-      if (end < 0) return this.replaceNext(); // a crash cut the last line: its change was never confirmed
+      if (end < 0) {
+        // a crash cut the last line: its change was never confirmed
+        this.replaceNext();
+        return false;
+      }
       const line = log.slice(at, end);
       at = end + 1;
+      lineAt++;
       const c = line.indexOf(':');
       const body = line.slice(c + 1);
-      if (c < 0 || fnv1a(body) !== line.slice(0, c)) return this.replaceNext(); // nothing after damage is trusted
-      const g = body.indexOf(':');
-      if (Number(body.slice(0, g)) !== this.generation) {
+      if (c < 0 || fnv1a(body) !== line.slice(0, c)) {
+        // a line of a folded generation may be the damaged one: the numbers of the lines after it tell
+        damage ??= `line ${lineAt} does not match its check`;
         this.replaceNext();
-        continue;
+        return true;
+      }
+      const parts = body.split(':');
+      if (Number(parts[0]) !== this.generation) {
+        this.replaceNext();
+        return true;
+      }
+      if (parts.length === 3) {
+        const no = Number(parts[1]);
+        if (no <= this.lineNo) {
+          this.replaceNext();
+          return true;
+        }
+        if (no !== this.lineNo + 1) return stop(`is number ${no}, after ${this.lineNo}: a line is missing`);
+      } else {
+        // lines of the plain log carry no number: the first write renumbers them into a new file
+        this.replaceNext();
+        if (damage !== null) return stop('follows a damaged line');
       }
       try {
-        const r = new BinaryReader(fromBase64(body.slice(g + 1)), this.store);
-        const op = r.readByte();
-        const key = r.readText();
-        const value = r.readBytes(r.remaining);
-        if (op === Op.Set) {
-          this.entries.set(key, value);
-          this.room.delete(key);
-          this.starts.delete(key);
-        } else if (op === Op.Delete) {
-          this.entries.delete(key);
-          this.room.delete(key);
-          this.starts.delete(key);
-        } else if (op === Op.Clear) {
-          this.entries.clear();
-          this.room.clear();
-          this.starts.clear();
-        } else if (op === Op.Append) this.appendStored(key, value);
-        else if (op === Op.Splice) this.replaySplice(key, value);
-        else return this.replaceNext();
-      } catch {
-        return this.replaceNext();
+        this.applyLine(fromBase64(parts[parts.length - 1]));
+      } catch (e) {
+        return stop(`does not apply (${e instanceof Error ? e.message : String(e)})`);
       }
-    }
+      if (parts.length === 3) this.lineNo++;
+      applied++;
+      return true;
+    };
+    while (at < log.length && step());
+    if (damage === null) return;
+    this.replaceNext();
+    this.damagedLog = log;
+    this.store.options.onDamagedLog?.(
+      this.name,
+      `${damage}; ${applied} lines replayed, the log is kept as box file "${damagedLogName(this.name)}"`,
+    );
   }
 }
 
@@ -729,6 +791,13 @@ export class BoxStore implements AdapterRegistry {
 
   decode(bytes: Uint8Array): unknown {
     return new BinaryReader(bytes, this).read();
+  }
+
+  /** Adds a damaged log of the box to its copy beside the boxes, where a later look can recover what it holds. */
+  async keepAside(box: string, log: string): Promise<void> {
+    const name = damagedLogName(box);
+    const before = await this.files.read(name);
+    await this.files.write(name, (before ?? '') + log);
   }
 
   async openBox(name: string): Promise<Box> {
