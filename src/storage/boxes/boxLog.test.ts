@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { storageBoxFiles, type BoxFilesPort } from '../../platform/boxFiles';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { FolderBoxFiles } from '../../platform/testing/fakes';
+import { BinaryReader } from './binary';
 import { BoxStore, type Box, type BoxEvent } from './boxStore';
 import { BDSTCc, BpDstEventSelling, recordAdapters } from './records';
 
@@ -166,6 +167,55 @@ function changedValue(line: string): string {
 
 const linesOf = (log: string) => log.split(/(?<=\n)/);
 
+type Step =
+  | { op: 'append'; n: number }
+  | { op: 'splice'; out: number[]; ns: number[] }
+  | { op: 'put'; n: number }
+  | { op: 'delete' }
+  | { op: 'clear' }
+  | { op: 'other'; n: number };
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
+  { weight: 3, arbitrary: fc.record({ op: fc.constant('splice' as const), out: fc.array(fc.nat(6), { maxLength: 3 }), ns: fc.array(fc.nat(999), { maxLength: 3 }) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('other' as const), n: fc.nat(999) }) },
+);
+
+type Model = { events?: string[]; other?: number };
+
+/** Makes the step on the box and on the model of what it holds. */
+function applyStep(box: Box, model: Model, s: Step): Model {
+  if (s.op === 'append') {
+    box.append('events', record(s.n));
+    return { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
+  }
+  if (s.op === 'splice') {
+    const now = model.events ?? [];
+    const out = [...new Set(s.out.filter((i) => i < now.length))].sort((a, b) => a - b);
+    box.spliceList('events', out, s.ns.map(record));
+    if (!out.length && !s.ns.length) return model;
+    return { ...model, events: [...now.filter((_, i) => !out.includes(i)), ...s.ns.map((n) => `bp${n}`)] };
+  }
+  if (s.op === 'put') {
+    box.put('events', [record(s.n)]);
+    return { ...model, events: [`bp${s.n}`] };
+  }
+  if (s.op === 'other') {
+    box.put('other', s.n);
+    return { ...model, other: s.n };
+  }
+  if (s.op === 'delete') {
+    box.delete('events');
+    return { ...model, events: undefined };
+  }
+  box.clear();
+  return {};
+}
+
+const contents = (b: Box): Model => ({ events: b.containsKey('events') ? names(b).map(String) : undefined, other: b.get<number>('other') });
+
 describe('a crash while the log is written', () => {
   /** The log as it stood after `confirmed` appends, and the line of the next append that the crash cut. */
   async function logWithOneMore(confirmed: number) {
@@ -231,54 +281,18 @@ describe('a crash while the log is written', () => {
     expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2']);
   });
 
-  type Step =
-    | { op: 'append'; n: number }
-    | { op: 'splice'; out: number[]; ns: number[] }
-    | { op: 'put'; n: number }
-    | { op: 'delete' }
-    | { op: 'clear' }
-    | { op: 'other'; n: number };
-  const step: fc.Arbitrary<Step> = fc.oneof(
-    { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
-    { weight: 3, arbitrary: fc.record({ op: fc.constant('splice' as const), out: fc.array(fc.nat(6), { maxLength: 3 }), ns: fc.array(fc.nat(999), { maxLength: 3 }) }) },
-    { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
-    { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
-    { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
-    { weight: 1, arbitrary: fc.record({ op: fc.constant('other' as const), n: fc.nat(999) }) },
-  );
-
   it('after a crash at any point of the log, the box holds exactly what the last whole line confirmed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), fc.double({ min: 0, max: 1, noNaN: true }), async (steps, where) => {
         fs.rmSync(dir, { recursive: true, force: true });
         files = new FolderBoxFiles(dir);
         const box = await reopen();
-        let model: { events?: string[]; other?: number } = {};
+        let model: Model = {};
         // the log's length after each confirmed step since the file was last replaced, with what it held then
         let points: { at: number; model: typeof model }[] = [];
         let writes = -1;
         for (const s of steps) {
-          if (s.op === 'append') {
-            box.append('events', record(s.n));
-            model = { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
-          } else if (s.op === 'splice') {
-            const now = model.events ?? [];
-            const out = [...new Set(s.out.filter((i) => i < now.length))].sort((a, b) => a - b);
-            box.spliceList('events', out, s.ns.map(record));
-            if (out.length || s.ns.length) model = { ...model, events: [...now.filter((_, i) => !out.includes(i)), ...s.ns.map((n) => `bp${n}`)] };
-          } else if (s.op === 'put') {
-            box.put('events', [record(s.n)]);
-            model = { ...model, events: [`bp${s.n}`] };
-          } else if (s.op === 'other') {
-            box.put('other', s.n);
-            model = { ...model, other: s.n };
-          } else if (s.op === 'delete') {
-            box.delete('events');
-            model = { ...model, events: undefined };
-          } else {
-            box.clear();
-            model = {};
-          }
+          model = applyStep(box, model, s);
           await box.flush();
           if (files.writes !== writes) {
             writes = files.writes;
@@ -290,10 +304,7 @@ describe('a crash while the log is written', () => {
         const cut = points[0].at + Math.floor(where * (log.length - points[0].at));
         fs.writeFileSync(files.logFile('pendingSync'), log.slice(0, cut));
         const want = points.filter((p) => p.at <= cut).pop()!.model;
-        const read = (b: Box) => ({
-          events: b.containsKey('events') ? names(b) : undefined,
-          other: b.get<number>('other'),
-        });
+        const read = contents;
         const again = await reopen();
         expect(read(again)).toEqual({ events: want.events, other: want.other });
         again.append('events', record(1000));
@@ -302,6 +313,55 @@ describe('a crash while the log is written', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('a box opened fresh', () => {
+  it('holds what was written, whatever is changed before or after its first read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 25 }),
+        fc.array(step, { maxLength: 8 }),
+        fc.boolean(),
+        fc.array(step, { maxLength: 8 }),
+        async (written, beforeRead, compactFirst, afterRead) => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          files = new FolderBoxFiles(dir);
+          const box = await reopen();
+          let model: Model = {};
+          // some go to the file whole and some to the log, as a box is used between restarts
+          for (const [i, s] of written.entries()) {
+            model = applyStep(box, model, s);
+            if (i === written.length >> 1 && compactFirst) await box.compact();
+            else await box.flush();
+          }
+          const fresh = await reopen();
+          for (const s of beforeRead) model = applyStep(fresh, model, s);
+          expect(contents(fresh)).toEqual(model);
+          for (const s of afterRead) model = applyStep(fresh, model, s);
+          expect(contents(fresh)).toEqual(model);
+          await fresh.flush();
+          expect(contents(await reopen())).toEqual(model);
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+
+  it('reads a value of the file without decoding the others, and decodes a list read once no more for an append', async () => {
+    const box = await boxWith(300);
+    box.put('small', [1, 2]);
+    await box.compact();
+    const fresh = await reopen();
+    const read = jest.spyOn(BinaryReader.prototype, 'read');
+    expect(fresh.get('small')).toEqual([1, 2]);
+    expect(read.mock.calls.length).toBeLessThan(10);
+    expect(names(fresh)).toHaveLength(300);
+    read.mockClear();
+    fresh.append('events', record(300));
+    expect(read).not.toHaveBeenCalled();
+    await fresh.flush();
+    expect(names(await reopen())).toHaveLength(301);
   });
 });
 
@@ -364,6 +424,24 @@ describe('a damaged or repeated log', () => {
     await box.flush();
     expect(await files.read('pendingSync-damaged-log')).toBe(damaged);
     expect(names(await reopen())).toEqual([...confirmed(1), 'bp99']);
+  });
+
+  it('stops at a line that does not fit the list it was replayed onto, before the list was read', async () => {
+    await boxWith(3);
+    const other = new FolderBoxFiles(path.join(dir, 'other'));
+    fs.copyFileSync(path.join(dir, 'pendingSync.box'), path.join(other.dir, 'pendingSync.box'));
+    const box = await reopen();
+    box.spliceList('events', [0, 1], []);
+    await box.flush();
+    const elsewhere = await reopen(other);
+    elsewhere.append('events', record(3));
+    elsewhere.spliceList('events', [2], []);
+    await elsewhere.flush();
+    // line 2 of the other history takes out an element that this history's list does not have
+    const mixed = linesOf(logText())[0] + linesOf(fs.readFileSync(other.logFile('pendingSync'), 'utf8'))[1];
+    fs.writeFileSync(files.logFile('pendingSync'), mixed);
+    expect(names(await reopen())).toEqual(['bp2']);
+    expect(told).toEqual([expect.stringMatching(/line 2 does not apply/)]);
   });
 
   it('loses nothing when the damaged line is one of a generation already folded into the file', async () => {

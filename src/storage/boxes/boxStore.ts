@@ -5,6 +5,7 @@ import {
   BinaryWriter,
   MAX_TYPE_ID,
   Tag,
+  base64Range,
   fromBase64,
   toBase64,
   type AdapterRegistry,
@@ -70,15 +71,19 @@ function generationMark(gen: number): string {
   return `\n.${[...String(gen)].map((d) => GEN_DIGITS[Number(d)]).join('')}.`;
 }
 
-function generationOf(text: string): number {
+/** Where the generation mark starts at the end of a box file, or -1 when the file has none. */
+function markAt(text: string): number {
   const at = text.lastIndexOf('\n.');
-  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return 0;
+  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return -1;
+  for (let i = at + 2; i < text.length - 1; i++) if (!GEN_DIGITS.includes(text[i])) return -1;
+  return at;
+}
+
+function generationOf(text: string): number {
+  const at = markAt(text);
+  if (at < 0) return 0;
   let n = 0;
-  for (const c of text.slice(at + 2, -1)) {
-    const d = GEN_DIGITS.indexOf(c);
-    if (d < 0) return 0;
-    n = n * 10 + d;
-  }
+  for (const c of text.slice(at + 2, -1)) n = n * 10 + GEN_DIGITS.indexOf(c);
   return n;
 }
 
@@ -107,6 +112,57 @@ function singleList(item: Uint8Array): Uint8Array {
   return out;
 }
 
+type ListChange = { append: Uint8Array } | { removed: number[]; items: Uint8Array[] };
+
+/**
+ * A value of the box file that nothing has read yet: where its base64 lies in the file's text, and the changes of
+ * the log to make to it once it is decoded. Opening a box decodes only the entries' headers.
+ */
+class Unread {
+  readonly changes: ListChange[] = [];
+  constructor(
+    private readonly file: FileText,
+    private readonly at: number,
+    readonly length: number,
+    /** Elements of the list, -1 when it holds no list: what a splice of the log is checked against. */
+    public count: number,
+  ) {}
+
+  bytes(): Uint8Array {
+    return this.file.bytes(this.at, this.length, true)!;
+  }
+}
+
+/** The base64 body of a box file, read a range of bytes at a time. */
+class FileText {
+  readonly byteLength: number;
+  private readonly end: number;
+
+  constructor(
+    private readonly text: string,
+    private readonly start: number,
+  ) {
+    const mark = markAt(text);
+    let end = mark < 0 ? text.length : mark;
+    if (text.charCodeAt(end - 1) === 61) end--;
+    if (text.charCodeAt(end - 1) === 61) end--;
+    this.end = end;
+    const chars = end - start;
+    this.byteLength = chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
+  }
+
+  /** The bytes at the range, or null when a character there is not base64 (unless `lenient`: they are passed over). */
+  bytes(at: number, length: number, lenient = false): Uint8Array | null {
+    const group = Math.floor(at / 3);
+    const from = this.start + 4 * group;
+    const to = Math.min(this.end, this.start + 4 * Math.ceil((at + length) / 3));
+    const skip = at - 3 * group;
+    let bytes = base64Range(this.text, from, to);
+    if (!bytes && lenient) bytes = fromBase64(this.text.slice(from, to));
+    return bytes && bytes.subarray(skip, skip + length);
+  }
+}
+
 interface Waiter {
   version: number;
   resolve(): void;
@@ -119,7 +175,7 @@ interface Waiter {
  * cannot be stored is refused by the put itself rather than by a later file write.
  */
 export class Box {
-  private entries = new Map<string, Uint8Array>();
+  private entries = new Map<string, Uint8Array | Unread>();
   private watchers = new Map<string, Set<(e: BoxEvent) => void>>();
   private open = true;
   private version = 0;
@@ -169,6 +225,18 @@ export class Box {
     if (!this.open) throw new BoxNotOpenError(this.name);
   }
 
+  /** The stored form under the key, decoded from the file (with the log's changes since) when first needed. */
+  private bytesOf(key: string): Uint8Array | undefined {
+    const v = this.entries.get(key);
+    if (!(v instanceof Unread)) return v;
+    this.entries.set(key, v.bytes());
+    for (const c of v.changes) {
+      if ('append' in c) this.appendStored(key, c.append);
+      else this.spliceStored(key, c.removed, c.items);
+    }
+    return this.entries.get(key) as Uint8Array;
+  }
+
   get keys(): string[] {
     this.ensureOpen();
     return [...this.entries.keys()];
@@ -184,7 +252,7 @@ export class Box {
   get<T>(key: string, defaultValue: T): T;
   get<T>(key: string, defaultValue?: T): T | undefined {
     this.ensureOpen();
-    const bytes = this.entries.get(key);
+    const bytes = this.bytesOf(key);
     if (!bytes) return defaultValue;
     if (bytes[0] !== Tag.List || this.starts.has(key)) return this.store.decode(bytes) as T;
     // a list read whole has its elements' starts noted on the way, for a splice to come
@@ -197,6 +265,7 @@ export class Box {
       list.push(r.read());
     }
     this.starts.set(key, starts);
+    this.readable.add(key);
     return list as T;
   }
 
@@ -230,7 +299,7 @@ export class Box {
     this.appendStored(key, item);
     this.record(Op.Append, key, item);
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [], items: [item] });
+    this.notify(key, this.bytesOf(key)!, { removed: [], items: [item] });
   }
 
   /**
@@ -247,7 +316,7 @@ export class Box {
       this.readable.add(key);
     }
     const items = values.map((v) => this.store.encode(v));
-    const cur = this.entries.get(key);
+    const cur = this.bytesOf(key);
     const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     removed.forEach((at, i) => {
       if (!Number.isInteger(at) || at < 0 || at >= count || (i > 0 && at <= removed[i - 1])) {
@@ -272,7 +341,7 @@ export class Box {
       this.record(Op.Splice, key, w.bytes());
     }
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [...removed], items });
+    this.notify(key, this.bytesOf(key)!, { removed: [...removed], items });
   }
 
   /** An empty list under the key, in place of whatever held no element: what a splice then adds to. */
@@ -300,7 +369,7 @@ export class Box {
 
   /** Checked positions of a stored list out, the items in at the end; the new form has room to grow, as an append's. */
   private spliceStored(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
-    const cur = this.entries.get(key)!;
+    const cur = this.bytesOf(key)!;
     const starts = this.startsOf(key, cur);
     const adding = items.reduce((n, i) => n + i.length, 0);
     // room for a few appends; a splice copies the list anyway, so doubling it would only cost more memory to clear
@@ -335,7 +404,7 @@ export class Box {
   }
 
   private appendStored(key: string, item: Uint8Array) {
-    const cur = this.entries.get(key);
+    const cur = this.bytesOf(key);
     if (!cur || cur.length < 5 || cur[0] !== Tag.List) {
       this.entries.set(key, singleList(item));
       this.room.delete(key);
@@ -601,7 +670,8 @@ export class Box {
 
   private serialise(gen: number): string {
     const w = new BinaryWriter(this.store);
-    for (const [k, v] of this.entries) {
+    for (const k of [...this.entries.keys()]) {
+      const v = this.bytesOf(k)!;
       w.writeText(k);
       w.writeUint32(v.length);
       w.writeBytes(v);
@@ -615,11 +685,17 @@ export class Box {
     for (let n = r.readUint32(); n > 0; n--) removed.push(r.readUint32());
     const items: Uint8Array[] = [];
     for (let n = r.readUint32(); n > 0; n--) items.push(r.readBytes(r.readUint32()));
-    const cur = this.entries.get(key);
-    const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
+    const held = this.entries.get(key);
+    const cur = held instanceof Unread ? null : held;
+    const count = held instanceof Unread ? Math.max(held.count, 0) : cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     // a line that does not fit what the file holds was not written against it: nothing after it is trusted
     if (removed.some((at, i) => at >= count || (i > 0 && at <= removed[i - 1]))) throw new RangeError('splice out of the list');
-    if (!cur || count === 0) this.startEmpty(key);
+    if (held instanceof Unread && count > 0) {
+      held.changes.push({ removed, items });
+      held.count = count - removed.length + items.length;
+      return;
+    }
+    if (!held || count === 0) this.startEmpty(key);
     this.spliceStored(key, removed, items);
   }
 
@@ -641,8 +717,13 @@ export class Box {
       this.entries.clear();
       this.room.clear();
       this.starts.clear();
-    } else if (op === Op.Append) this.appendStored(key, value);
-    else if (op === Op.Splice) this.replaySplice(key, value);
+    } else if (op === Op.Append) {
+      const held = this.entries.get(key);
+      if (held instanceof Unread && held.count >= 0) {
+        held.changes.push({ append: value });
+        held.count++;
+      } else this.appendStored(key, value);
+    } else if (op === Op.Splice) this.replaySplice(key, value);
     else throw new RangeError(`unknown change ${op}`);
   }
 
@@ -720,18 +801,50 @@ export class Box {
 
 /** What a box's file and log hold when it opens. */
 interface BoxFile {
-  entries: Map<string, Uint8Array>;
+  entries: Map<string, Uint8Array | Unread>;
   generation: number;
   fileBytes: number;
   /** The log can take appends: the file exists and the log holds only whole lines of its generation. */
   appendable: boolean;
 }
 
+/** Splits a box file into its entries, decoding only their headers; null when its text is not plain base64. */
+function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
+  const file = new FileText(text, FILE_MAGIC.length);
+  const total = file.byteLength;
+  if (total < 0) return null;
+  const entries = new Map<string, Uint8Array | Unread>();
+  let at = 0;
+  while (at + 4 <= total) {
+    const keyLength = file.bytes(at, 4);
+    if (!keyLength) return null;
+    const n = new DataView(keyLength.buffer, keyLength.byteOffset).getUint32(0, true);
+    // a tail cut inside an entry's header holds nothing readable
+    if (at + 8 + n > total) break;
+    const header = file.bytes(at, 8 + n);
+    if (!header) return null;
+    const r = new BinaryReader(header, registry);
+    const key = r.readText();
+    const valueAt = at + 8 + n;
+    // a value cut short is kept as it is, so that reading its key fails instead of the whole box
+    const length = Math.min(r.readUint32(), total - valueAt);
+    const head = file.bytes(valueAt, Math.min(length, 5));
+    if (!head) return null;
+    const count = head.length === 5 && head[0] === Tag.List ? listCount(head) : -1;
+    entries.set(key, new Unread(file, valueAt, length, count));
+    at = valueAt + length;
+  }
+  return entries;
+}
+
 /** Splits a box file into its entries, keeping each value in its stored form. */
-function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array> {
-  const entries = new Map<string, Uint8Array>();
+function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
+  const entries = new Map<string, Uint8Array | Unread>();
   if (text === null || text === '') return entries;
   if (!text.startsWith(FILE_MAGIC)) throw new Error(`The file of box "${name}" is not a box file`);
+  const unread = unreadEntries(text, registry);
+  if (unread) return unread;
+  // a damaged text is read as before: what is not base64 is passed over
   const r = new BinaryReader(fromBase64(text.slice(FILE_MAGIC.length)), registry);
   while (r.remaining > 0) {
     let key: string;
@@ -740,9 +853,8 @@ function parseBoxFile(name: string, text: string | null, registry: AdapterRegist
       key = r.readText();
       len = r.readUint32();
     } catch {
-      break; // a tail cut inside an entry's header holds nothing readable
+      break;
     }
-    // a value cut short is kept as it is, so that reading its key fails instead of the whole box
     entries.set(key, r.readBytes(Math.min(len, r.remaining)));
   }
   return entries;
