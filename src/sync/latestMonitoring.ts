@@ -5,7 +5,7 @@ import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
-import { copyOfStored, readKept } from '../storage/keptBoxValue';
+import { readKept } from '../storage/keptBoxValue';
 import { trackerTime } from '../storage/tracker/tracker';
 import { nextTurn } from '../storage/nextTurn';
 import { BOX_KEYS } from '../storage/storedNames';
@@ -150,18 +150,12 @@ export function ofDay(entry: MonitoringEntry | null, filterDate: Date): Monitori
   return entry;
 }
 
-/** The first cached entry of the keys, copied; the list itself is not copied. */
+/** The first cached entry of the keys, read from the box alone: the rest of the cache is not decoded. */
 function findCached(keys: MonitoringKeys): MonitoringEntry | null {
   applyWaitingMonitorings();
-  const stored = storedCache();
-  if (stored === null || stored === undefined) return null;
-  if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
   const key = keyOf(keys);
-  for (const e of stored) {
-    const m = mapOrNull(e);
-    if (m && sameKey(m, key)) return copyOfStored({ ...m });
-  }
-  return null;
+  const found = tempData.firstWhere(MONITORINGS_KEY, Object.fromEntries(KEY_FIELDS.map((f, i) => [f, key[i]])));
+  return found === undefined ? null : { ...(found as MonitoringEntry) };
 }
 
 /**

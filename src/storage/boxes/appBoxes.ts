@@ -98,6 +98,11 @@ export class BoxHandle {
     return this.box.get<T>(key, defaultValue as T);
   }
 
+  /** The first element of the key's list that is a map holding the fields' values, reading no more than it needs. */
+  firstWhere(key: string, fields: Readonly<Record<string, unknown>>): unknown {
+    return this.box.firstWhere(key, fields);
+  }
+
   put(key: string, value: unknown): void {
     this.box.put(key, value);
   }

@@ -339,12 +339,14 @@ const code = (text: string, i: number) => {
 /**
  * The bytes of the base64 text between the two character positions (`from` at the start of a group of four), or
  * null when a character there is not base64: a caller that must read damaged text falls back to `fromBase64`.
+ * The buffer of the result is `room` bytes longer than the bytes.
  */
-export function base64Range(text: string, from: number, to: number): Uint8Array | null {
+export function base64Range(text: string, from: number, to: number, room = 0): Uint8Array | null {
   if (to > from && text.charCodeAt(to - 1) === 61) to--;
   if (to > from && text.charCodeAt(to - 1) === 61) to--;
   const n = to - from;
-  const out = new Uint8Array(Math.floor((n * 3) / 4));
+  // room: bytes beyond the result that its buffer holds for a caller to grow into
+  const out = new Uint8Array(Math.floor((n * 3) / 4) + room);
   let o = 0;
   let i = from;
   for (const whole = from + n - (n % 4); i < whole; i += 4) {

@@ -365,6 +365,107 @@ describe('a box opened fresh', () => {
   });
 });
 
+describe('finding a list element by its fields', () => {
+  const value = fc.oneof(fc.constantFrom('1', '2', '0'), fc.constantFrom(1, 2), fc.constant(null), fc.constant(['1']));
+  const element = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record(
+        {
+          big: fc.array(fc.record({ monitoringId: fc.string({ maxLength: 8 }), value: fc.string({ maxLength: 8 }) }), { maxLength: 10 }),
+          programId: value,
+          venueId: value,
+          communityId: value,
+          n: fc.nat(),
+        },
+        { requiredKeys: ['n'] },
+      ),
+    },
+    { weight: 1, arbitrary: fc.constantFrom('text', null, 7, ['1', '1']) },
+    { weight: 1, arbitrary: fc.record({ venueId: value, n: fc.nat() }).map((r) => new BDSTCc({ venueId: String(r.venueId), cc: r.n })) },
+  );
+  const fields = fc.record({ programId: value, venueId: value, communityId: value }, { requiredKeys: [] });
+
+  it('gives the element that a reading of the whole list finds, on a box opened fresh and after it was read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(element, { minLength: 60, maxLength: 80 }),
+        fc.array(fc.oneof(fc.record({ append: element }), fc.record({ out: fc.array(fc.nat(95), { maxLength: 4 }), add: fc.array(element, { maxLength: 2 }) })), { maxLength: 4 }),
+        fc.array(fields, { minLength: 1, maxLength: 4 }),
+        async (list, changes, asks) => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          files = new FolderBoxFiles(dir);
+          const box = await reopen();
+          box.put('list', list);
+          await box.compact();
+          // changes of the log after the file was written with its index
+          for (const c of changes) {
+            if ('append' in c) box.append('list', c.append);
+            else box.spliceList('list', [...new Set(c.out.filter((i) => i < box.get<unknown[]>('list', []).length))].sort((a, b) => a - b), c.add);
+            await box.flush();
+          }
+          const whole = box.get<unknown[]>('list', []);
+          const find = (f: Record<string, unknown>) =>
+            whole.find((e) => e !== null && typeof e === 'object' && !Array.isArray(e) && Object.keys(f).every((k) => (e as Record<string, unknown>)[k] === f[k]));
+          // by the number of elements the changes added or may have taken out, too
+          const numbered = [...list.slice(0, 5), ...whole.slice(-5)].flatMap((e) => (e && typeof e === 'object' && 'n' in e ? [{ n: e.n }] : []));
+          const all = [...asks, ...numbered];
+          const fresh = await reopen();
+          for (const f of all) expect(fresh.firstWhere('list', f)).toEqual(find(f));
+          fresh.get('list');
+          for (const f of all) expect(fresh.firstWhere('list', f)).toEqual(find(f));
+        },
+      ),
+      { numRuns: 40, endOnFailure: true },
+    );
+  });
+
+  it.each([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+  ])('finds nothing when the key is %s', async (_n, stored, want) => {
+    const box = await reopen();
+    if (stored !== undefined) box.put('list', stored);
+    expect(box.firstWhere('list', { a: '1' })).toBe(want);
+  });
+
+  it('fails on a key that holds no list, as a reading of the list would', async () => {
+    const box = await reopen();
+    box.put('list', { a: '1' });
+    expect(() => box.firstWhere('list', { a: '1' })).toThrow('holds no list');
+  });
+
+  it('reads a long list from a file written without its index, and writes the index at the next write', async () => {
+    const box = await boxWith(100);
+    await box.compact();
+    const file = path.join(dir, 'pendingSync.box');
+    const fresh = await reopen();
+    const want = names(fresh);
+    // the same entries without the index, as files were written before it
+    const plain = storeOver();
+    const body = Buffer.concat(
+      (['events', 'other'] as const).map((k) => {
+        const v = fresh.get(k);
+        const bytes = plain.encode(v);
+        const head = Buffer.alloc(8 + k.length);
+        head.writeUInt32LE(k.length, 0);
+        head.write(k, 4);
+        head.writeUInt32LE(bytes.length, 4 + k.length);
+        return Buffer.concat([head, Buffer.from(bytes)]);
+      }),
+    );
+    fs.writeFileSync(file, 'FBX1:' + body.toString('base64') + '\n.!.');
+    const old = await reopen();
+    expect((old.firstWhere('events', { username: 'bp42' }) as BpDstEventSelling).customerContact?.cc).toBe(42);
+    old.put('other', 'changed');
+    await old.flush();
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThan(body.toString('base64').length + 100);
+    const indexed = await reopen();
+    expect((indexed.firstWhere('events', { username: 'bp99' }) as BpDstEventSelling).customerContact?.cc).toBe(99);
+    expect(names(indexed)).toEqual(want);
+  });
+});
+
 describe('a damaged or repeated log', () => {
   /** The file with two entries and the log of `n` confirmed appends after it. */
   async function appended(n: number) {

@@ -3,7 +3,9 @@ import type { ClockPort, TimerHandle } from '../../platform/clock';
 import {
   BinaryReader,
   BinaryWriter,
+  BoxTypeError,
   MAX_TYPE_ID,
+  RECORD_TAG_BASE,
   Tag,
   base64Range,
   fromBase64,
@@ -50,6 +52,12 @@ export interface BoxStoreOptions {
 }
 
 const FILE_MAGIC = 'FBX1:';
+/**
+ * An entry of the file that is no key of the box: where the elements of its long lists start, so that a look-up
+ * reads the elements it needs without decoding the list.
+ */
+const INDEX_KEY = '\u0000starts';
+const INDEX_MIN = 64;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
 /** The log is folded into a new file once it outgrows the file (or this much, for a small box). */
@@ -120,16 +128,57 @@ type ListChange = { append: Uint8Array } | { removed: number[]; items: Uint8Arra
  */
 class Unread {
   readonly changes: ListChange[] = [];
+  /**
+   * With the file's index of the list: its elements in order, each the number of an element of the file's list or
+   * an element the log added since.
+   */
+  elements: (number | Uint8Array)[] | null = null;
+  /** Where each element of the file's list starts in the value, with its end after the last. */
+  fileStarts: number[] = [];
+
   constructor(
-    private readonly file: FileText,
-    private readonly at: number,
+    readonly file: FileText,
+    readonly at: number,
     readonly length: number,
     /** Elements of the list, -1 when it holds no list: what a splice of the log is checked against. */
     public count: number,
   ) {}
 
-  bytes(): Uint8Array {
-    return this.file.bytes(this.at, this.length, true)!;
+  /** The value, in a buffer with `room` bytes after it to grow into (none when the text was damaged). */
+  bytes(room: number): Uint8Array {
+    return this.file.bytes(this.at, this.length, true, room)!;
+  }
+
+  /** Takes the index of the file's list when it fits the value. */
+  index(starts: number[]) {
+    if (starts.length !== this.count || starts.some((at, i) => at >= this.length || (i === 0 ? at !== 5 : at <= starts[i - 1]))) return;
+    this.fileStarts = [...starts, this.length];
+    this.elements = starts.map((_, i) => i);
+  }
+
+  /** One element's stored form, or of its first `n` bytes. */
+  element(e: number | Uint8Array, n = Infinity): Uint8Array {
+    if (typeof e !== 'number') return e.subarray(0, n);
+    const at = this.fileStarts[e];
+    return this.file.bytes(this.at + at, Math.min(n, this.fileStarts[e + 1] - at), true)!;
+  }
+
+  elementLength(e: number | Uint8Array): number {
+    return typeof e === 'number' ? this.fileStarts[e + 1] - this.fileStarts[e] : e.length;
+  }
+
+  appended(item: Uint8Array) {
+    this.changes.push({ append: item });
+    this.count++;
+    this.elements?.push(item);
+  }
+
+  spliced(removed: number[], items: Uint8Array[]) {
+    this.changes.push({ removed, items });
+    this.count += items.length - removed.length;
+    if (!this.elements) return;
+    const out = new Set(removed);
+    this.elements = [...this.elements.filter((_, i) => !out.has(i)), ...items];
   }
 }
 
@@ -151,15 +200,18 @@ class FileText {
     this.byteLength = chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
   }
 
-  /** The bytes at the range, or null when a character there is not base64 (unless `lenient`: they are passed over). */
-  bytes(at: number, length: number, lenient = false): Uint8Array | null {
+  /**
+   * The bytes at the range, or null when a character there is not base64 (unless `lenient`: they are passed over);
+   * their buffer has `room` bytes after them.
+   */
+  bytes(at: number, length: number, lenient = false, room = 0): Uint8Array | null {
     const group = Math.floor(at / 3);
     const from = this.start + 4 * group;
     const to = Math.min(this.end, this.start + 4 * Math.ceil((at + length) / 3));
     const skip = at - 3 * group;
-    let bytes = base64Range(this.text, from, to);
-    if (!bytes && lenient) bytes = fromBase64(this.text.slice(from, to));
-    return bytes && bytes.subarray(skip, skip + length);
+    const bytes = base64Range(this.text, from, to, room);
+    if (bytes) return new Uint8Array(bytes.buffer, bytes.byteOffset + skip, length + room).subarray(0, length);
+    return lenient ? fromBase64(this.text.slice(from, to)).subarray(skip, skip + length) : null;
   }
 }
 
@@ -229,7 +281,11 @@ export class Box {
   private bytesOf(key: string): Uint8Array | undefined {
     const v = this.entries.get(key);
     if (!(v instanceof Unread)) return v;
-    this.entries.set(key, v.bytes());
+    // a list read from the file is likely to be appended to next: its buffer has room for that
+    const bytes = v.bytes(v.count >= 0 ? Math.max(256, v.length >> 3) : 0);
+    this.entries.set(key, bytes);
+    if (v.count >= 0) this.room.set(key, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.buffer.byteLength - bytes.byteOffset));
+    if (v.elements) this.starts.set(key, v.fileStarts.slice(0, -1));
     for (const c of v.changes) {
       if ('append' in c) this.appendStored(key, c.append);
       else this.spliceStored(key, c.removed, c.items);
@@ -254,7 +310,11 @@ export class Box {
     this.ensureOpen();
     const bytes = this.bytesOf(key);
     if (!bytes) return defaultValue;
-    if (bytes[0] !== Tag.List || this.starts.has(key)) return this.store.decode(bytes) as T;
+    if (bytes[0] !== Tag.List || this.starts.has(key)) {
+      const value = this.store.decode(bytes) as T;
+      this.readable.add(key);
+      return value;
+    }
     // a list read whole has its elements' starts noted on the way, for a splice to come
     const r = new BinaryReader(bytes, this.store);
     r.readByte();
@@ -267,6 +327,72 @@ export class Box {
     this.starts.set(key, starts);
     this.readable.add(key);
     return list as T;
+  }
+
+  /**
+   * The first element of the list under the key that is a map (or record) whose fields hold the given values, by
+   * `===`; undefined when the key is absent or null, or no element fits. Fails when the key holds another value. A
+   * list indexed in the file has only the fields of each element up to the given ones read, and the fitting element
+   * decoded. The given values must not be undefined.
+   */
+  firstWhere(key: string, fields: Readonly<Record<string, unknown>>): unknown {
+    this.ensureOpen();
+    const held = this.entries.get(key);
+    if (held === undefined) return undefined;
+    let elements: readonly (number | Uint8Array)[];
+    let element: (e: number | Uint8Array, n?: number) => Uint8Array;
+    let lengthOf: (e: number | Uint8Array) => number;
+    if (held instanceof Unread && held.elements) {
+      elements = held.elements;
+      element = (e, n) => held.element(e, n);
+      lengthOf = (e) => held.elementLength(e);
+    } else {
+      const bytes = this.bytesOf(key)!;
+      if (bytes[0] === Tag.Null) return undefined;
+      if (bytes.length < 5 || bytes[0] !== Tag.List) throw new BoxTypeError(`"${key}" holds no list`);
+      // a long list of a file written without its index gets one at the next write
+      if (held instanceof Unread && held.count >= INDEX_MIN) this.replaceNext();
+      const starts = this.startsOf(key, bytes);
+      elements = starts.map((_, i) => i);
+      const end = (i: number) => (i + 1 < starts.length ? starts[i + 1] : bytes.length);
+      element = (e, n = Infinity) => bytes.subarray(starts[e as number], Math.min(end(e as number), starts[e as number] + n));
+      lengthOf = (e) => end(e as number) - starts[e as number];
+    }
+    const names = Object.keys(fields);
+    for (const e of elements) {
+      const fits = this.fieldsFit(names, fields, (n) => element(e, n), lengthOf(e));
+      if (fits === false) continue;
+      const value = this.store.decode(element(e));
+      if (fits || fitsWhole(value, names, fields)) return value;
+    }
+    return undefined;
+  }
+
+  /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
+  private fieldsFit(names: string[], fields: Readonly<Record<string, unknown>>, head: (n: number) => Uint8Array, length: number): boolean | null {
+    for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
+      const bytes = head(n);
+      const r = new BinaryReader(bytes, this.store);
+      try {
+        if (r.readByte() !== Tag.Map) return null;
+        const seen = new Set<string>();
+        for (let c = r.readUint32(); c > 0 && seen.size < names.length; c--) {
+          const k = r.readText();
+          if (!names.includes(k) || seen.has(k)) {
+            r.skip();
+            continue;
+          }
+          const tag = bytes[r.position];
+          // a list, map or record is a new object when read: never the same as a given value
+          if (tag === Tag.List || tag === Tag.Map || tag >= RECORD_TAG_BASE) return false;
+          if (r.read() !== fields[k]) return false;
+          seen.add(k);
+        }
+        return seen.size === names.length;
+      } catch (e) {
+        if (n >= length) throw e;
+      }
+    }
   }
 
   /** Stores the value; every later read sees it at once, the file follows behind. */
@@ -670,11 +796,23 @@ export class Box {
 
   private serialise(gen: number): string {
     const w = new BinaryWriter(this.store);
+    const index = new BinaryWriter(this.store);
     for (const k of [...this.entries.keys()]) {
       const v = this.bytesOf(k)!;
       w.writeText(k);
       w.writeUint32(v.length);
       w.writeBytes(v);
+      if (v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN) continue;
+      const starts = this.startsOf(k, v);
+      index.writeText(k);
+      index.writeUint32(starts.length);
+      for (const at of starts) index.writeUint32(at);
+    }
+    const starts = index.bytes();
+    if (starts.length) {
+      w.writeText(INDEX_KEY);
+      w.writeUint32(starts.length);
+      w.writeBytes(starts);
     }
     return FILE_MAGIC + toBase64(w.bytes()) + generationMark(gen);
   }
@@ -690,11 +828,7 @@ export class Box {
     const count = held instanceof Unread ? Math.max(held.count, 0) : cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     // a line that does not fit what the file holds was not written against it: nothing after it is trusted
     if (removed.some((at, i) => at >= count || (i > 0 && at <= removed[i - 1]))) throw new RangeError('splice out of the list');
-    if (held instanceof Unread && count > 0) {
-      held.changes.push({ removed, items });
-      held.count = count - removed.length + items.length;
-      return;
-    }
+    if (held instanceof Unread && count > 0) return held.spliced(removed, items);
     if (!held || count === 0) this.startEmpty(key);
     this.spliceStored(key, removed, items);
   }
@@ -719,10 +853,8 @@ export class Box {
       this.starts.clear();
     } else if (op === Op.Append) {
       const held = this.entries.get(key);
-      if (held instanceof Unread && held.count >= 0) {
-        held.changes.push({ append: value });
-        held.count++;
-      } else this.appendStored(key, value);
+      if (held instanceof Unread && held.count >= 0) held.appended(value);
+      else this.appendStored(key, value);
     } else if (op === Op.Splice) this.replaySplice(key, value);
     else throw new RangeError(`unknown change ${op}`);
   }
@@ -799,6 +931,11 @@ export class Box {
   }
 }
 
+function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return names.every((k) => (value as Record<string, unknown>)[k] === fields[k]);
+}
+
 /** What a box's file and log hold when it opens. */
 interface BoxFile {
   entries: Map<string, Uint8Array | Unread>;
@@ -834,6 +971,21 @@ function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uin
     entries.set(key, new Unread(file, valueAt, length, count));
     at = valueAt + length;
   }
+  const index = entries.get(INDEX_KEY);
+  entries.delete(INDEX_KEY);
+  if (index instanceof Unread) {
+    try {
+      const r = new BinaryReader(index.bytes(0), registry);
+      while (r.remaining > 0) {
+        const list = entries.get(r.readText());
+        const starts: number[] = [];
+        for (let n = r.readUint32(); n > 0; n--) starts.push(r.readUint32());
+        if (list instanceof Unread) list.index(starts);
+      }
+    } catch {
+      // an index that does not read is no index: the lists are read whole
+    }
+  }
   return entries;
 }
 
@@ -857,6 +1009,7 @@ function parseBoxFile(name: string, text: string | null, registry: AdapterRegist
     }
     entries.set(key, r.readBytes(Math.min(len, r.remaining)));
   }
+  entries.delete(INDEX_KEY);
   return entries;
 }
 
