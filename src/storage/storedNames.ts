@@ -98,6 +98,8 @@ export const BOX_KEYS = {
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
   tlcSelling: { box: 'pendingSync', key: 'tlcselling' },
+  /** The pending figures of each user over the list above, with the list's stamp. */
+  tlcSellingFigures: { box: 'pendingSync', key: 'tlcselling.figures' },
   venueCat: { box: 'venueBRAXACE', key: 'venueCat' },
   venueParam: { box: 'venueBRAXACE', key: 'venueParam' },
 } as const;

@@ -133,6 +133,11 @@ export class BoxHandle {
     return this.box.removalsOf(key);
   }
 
+  /** A mark that changes with every change of the key's value and survives a restart while it does not change. */
+  stampOf(key: string): string {
+    return this.box.stampOf(key);
+  }
+
   /** Completes when every change so far has reached the box's file. */
   flush(): Promise<void> {
     return this.box.flush();

@@ -290,6 +290,8 @@ describe('a crash while the log is written', () => {
         let model: Model = {};
         // the log's length after each confirmed step since the file was last replaced, with what it held then
         let points: { at: number; model: typeof model }[] = [];
+        // what the list held under each of its stamps: a stamp read after the restart means the same list
+        const stamped = new Map<string, string[] | undefined>();
         let writes = -1;
         for (const s of steps) {
           model = applyStep(box, model, s);
@@ -299,6 +301,7 @@ describe('a crash while the log is written', () => {
             points = [];
           }
           points.push({ at: fs.existsSync(files.logFile('pendingSync')) ? logText().length : 0, model });
+          stamped.set(box.stampOf('events'), model.events);
         }
         const log = fs.existsSync(files.logFile('pendingSync')) ? logText() : '';
         const cut = points[0].at + Math.floor(where * (log.length - points[0].at));
@@ -307,9 +310,13 @@ describe('a crash while the log is written', () => {
         const read = contents;
         const again = await reopen();
         expect(read(again)).toEqual({ events: want.events, other: want.other });
+        const stamp = again.stampOf('events');
+        if (stamped.has(stamp)) expect(read(again).events).toEqual(stamped.get(stamp));
+        again.put('other', -1);
+        expect(again.stampOf('events')).toBe(stamp);
         again.append('events', record(1000));
         await again.flush();
-        expect(read(await reopen())).toEqual({ events: [...(want.events ?? []), 'bp1000'], other: want.other });
+        expect(read(await reopen())).toEqual({ events: [...(want.events ?? []), 'bp1000'], other: -1 });
       }),
       { numRuns: 60 },
     );

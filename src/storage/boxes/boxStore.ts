@@ -257,6 +257,9 @@ export class Box {
   private lineNo = 0;
   /** A damaged log that the replay stopped at: kept aside before the next write folds the log away. */
   private damagedLog: string | null = null;
+  /** Per key changed since the file was written: the line of its last change, or a mark of a change with no line. */
+  private readonly stamps = new Map<string, string>();
+  private unlined = 0;
 
   constructor(
     readonly name: string,
@@ -573,7 +576,7 @@ export class Box {
     this.room.clear();
     this.starts.clear();
     this.readable.clear();
-    this.record(Op.Clear, '');
+    this.record(Op.Clear, '', undefined, keys);
     this.changed();
     for (const k of keys) this.notify(k, null);
   }
@@ -585,6 +588,16 @@ export class Box {
   removalsOf(key: string): number {
     this.ensureOpen();
     return this.clears + (this.deletes.get(key) ?? 0);
+  }
+
+  /**
+   * A mark of the key's value: another one after every change of it, and the same after a restart while the value
+   * is unchanged (a write of the whole file gives each key a new one). What is kept about a value with its mark,
+   * in the same box, is known to describe it while the marks agree.
+   */
+  stampOf(key: string): string {
+    this.ensureOpen();
+    return this.stamps.get(key) ?? `${this.generation}.0`;
   }
 
   /** Calls the listener after every change of the key, in the order of the changes. */
@@ -647,7 +660,11 @@ export class Box {
   }
 
   /** Keeps the change as a log line for the next write, unless that write replaces the file anyway. */
-  private record(op: number, key: string, value?: Uint8Array) {
+  private record(op: number, key: string, value?: Uint8Array, cleared: readonly string[] = []) {
+    const stamp = (mark: string) => {
+      for (const k of op === Op.Clear ? cleared : [key]) this.stamps.set(k, mark);
+    };
+    stamp(`w${++this.unlined}`);
     if (this.wholeNext) return;
     const limit = Math.max(LOG_MIN_BYTES, this.fileBytes);
     if (this.logBytes + this.lineBytes + ((value?.length ?? 0) * 4) / 3 > limit) return this.replaceNext();
@@ -656,6 +673,7 @@ export class Box {
     w.writeText(key);
     if (value) w.writeBytes(value);
     const line = logLine(this.generation, ++this.lineNo, w.bytes());
+    stamp(`${this.generation}.${this.lineNo}`);
     this.lines.push(line);
     this.lineBytes += line.length;
   }
@@ -677,6 +695,7 @@ export class Box {
     const text = this.serialise(gen);
     // changes made while the file is written go to the log of the new file
     this.generation = gen;
+    this.stamps.clear();
     this.wholeNext = !files.appendLog;
     this.lines = [];
     this.lineBytes = 0;
@@ -834,7 +853,7 @@ export class Box {
   }
 
   /** Applies one change of the log; fails when it does not fit what the box holds. */
-  private applyLine(payload: Uint8Array) {
+  private applyLine(payload: Uint8Array, stamp: string) {
     const r = new BinaryReader(payload, this.store);
     const op = r.readByte();
     const key = r.readText();
@@ -848,6 +867,7 @@ export class Box {
       this.room.delete(key);
       this.starts.delete(key);
     } else if (op === Op.Clear) {
+      for (const k of this.entries.keys()) this.stamps.set(k, stamp);
       this.entries.clear();
       this.room.clear();
       this.starts.clear();
@@ -857,6 +877,7 @@ export class Box {
       else this.appendStored(key, value);
     } else if (op === Op.Splice) this.replaySplice(key, value);
     else throw new RangeError(`unknown change ${op}`);
+    if (op !== Op.Clear) this.stamps.set(key, stamp);
   }
 
   /**
@@ -912,7 +933,7 @@ export class Box {
         if (damage !== null) return stop('follows a damaged line');
       }
       try {
-        this.applyLine(fromBase64(parts[parts.length - 1]));
+        this.applyLine(fromBase64(parts[parts.length - 1]), parts.length === 3 ? `${this.generation}.${this.lineNo + 1}` : `w${++this.unlined}`);
       } catch (e) {
         return stop(`does not apply (${e instanceof Error ? e.message : String(e)})`);
       }
