@@ -442,7 +442,7 @@ describe('finding a list element by its fields', () => {
     expect(() => box.firstWhere('list', { a: '1' })).toThrow('holds no list');
   });
 
-  it('reads a long list from a file written without its index, and writes the index at the next write', async () => {
+  it('reads a long list from a file written without its index, and writes the file again with it', async () => {
     const box = await boxWith(100);
     await box.compact();
     const file = path.join(dir, 'pendingSync.box');
@@ -464,7 +464,6 @@ describe('finding a list element by its fields', () => {
     fs.writeFileSync(file, 'FBX1:' + body.toString('base64') + '\n.!.');
     const old = await reopen();
     expect((old.firstWhere('events', { username: 'bp42' }) as BpDstEventSelling).customerContact?.cc).toBe(42);
-    old.put('other', 'changed');
     await old.flush();
     expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThan(body.toString('base64').length + 100);
     const indexed = await reopen();

@@ -128,13 +128,12 @@ type ListChange = { append: Uint8Array } | { removed: number[]; items: Uint8Arra
  */
 class Unread {
   readonly changes: ListChange[] = [];
-  /**
-   * With the file's index of the list: its elements in order, each the number of an element of the file's list or
-   * an element the log added since.
-   */
-  elements: (number | Uint8Array)[] | null = null;
+  /** The starts of the list's elements in the file's index, read when first asked for. */
+  startsInFile: () => number[] | undefined = () => undefined;
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
+  private listed: (number | Uint8Array)[] | null | undefined;
+  private readonly countInFile: number;
 
   constructor(
     readonly file: FileText,
@@ -142,18 +141,29 @@ class Unread {
     readonly length: number,
     /** Elements of the list, -1 when it holds no list: what a splice of the log is checked against. */
     public count: number,
-  ) {}
+  ) {
+    this.countInFile = count;
+  }
 
   /** The value, in a buffer with `room` bytes after it to grow into (none when the text was damaged). */
   bytes(room: number): Uint8Array {
     return this.file.bytes(this.at, this.length, true, room)!;
   }
 
-  /** Takes the index of the file's list when it fits the value. */
-  index(starts: number[]) {
-    if (starts.length !== this.count || starts.some((at, i) => at >= this.length || (i === 0 ? at !== 5 : at <= starts[i - 1]))) return;
-    this.fileStarts = [...starts, this.length];
-    this.elements = starts.map((_, i) => i);
+  /**
+   * With an index of the list in the file that fits it: its elements in order, each the number of an element of
+   * the file's list or an element the log added since; null without one.
+   */
+  get elements(): (number | Uint8Array)[] | null {
+    if (this.listed !== undefined) return this.listed;
+    this.listed = null;
+    const starts = this.startsInFile();
+    const length = this.length;
+    if (!starts || starts.length !== this.countInFile || starts.some((at, i) => at >= length || (i === 0 ? at !== 5 : at <= starts[i - 1]))) return null;
+    this.fileStarts = [...starts, length];
+    let list: (number | Uint8Array)[] = starts.map((_, i) => i);
+    for (const c of this.changes) list = 'append' in c ? [...list, c.append] : splicedRefs(list, c.removed, c.items);
+    return (this.listed = list);
   }
 
   /** One element's stored form, or of its first `n` bytes. */
@@ -170,16 +180,19 @@ class Unread {
   appended(item: Uint8Array) {
     this.changes.push({ append: item });
     this.count++;
-    this.elements?.push(item);
+    this.listed?.push(item);
   }
 
   spliced(removed: number[], items: Uint8Array[]) {
     this.changes.push({ removed, items });
     this.count += items.length - removed.length;
-    if (!this.elements) return;
-    const out = new Set(removed);
-    this.elements = [...this.elements.filter((_, i) => !out.has(i)), ...items];
+    if (this.listed) this.listed = splicedRefs(this.listed, removed, items);
   }
+}
+
+function splicedRefs<T>(list: T[], removed: number[], items: T[]): T[] {
+  const out = new Set(removed);
+  return [...list.filter((_, i) => !out.has(i)), ...items];
 }
 
 /** The base64 body of a box file, read a range of bytes at a time. */
@@ -353,8 +366,11 @@ export class Box {
       const bytes = this.bytesOf(key)!;
       if (bytes[0] === Tag.Null) return undefined;
       if (bytes.length < 5 || bytes[0] !== Tag.List) throw new BoxTypeError(`"${key}" holds no list`);
-      // a long list of a file written without its index gets one at the next write
-      if (held instanceof Unread && held.count >= INDEX_MIN) this.replaceNext();
+      // a long list of a file written without its index gets one, for the look-ups after the next start
+      if (held instanceof Unread && held.count >= INDEX_MIN) {
+        this.replaceNext();
+        this.changed();
+      }
       const starts = this.startsOf(key, bytes);
       elements = starts.map((_, i) => i);
       const end = (i: number) => (i + 1 < starts.length ? starts[i + 1] : bytes.length);
@@ -994,19 +1010,26 @@ function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uin
   }
   const index = entries.get(INDEX_KEY);
   entries.delete(INDEX_KEY);
-  if (index instanceof Unread) {
+  if (!(index instanceof Unread)) return entries;
+  // read when a look-up first needs it: a start reads none of it
+  let starts: Map<string, number[]> | null = null;
+  const startsOf = () => {
+    if (starts) return starts;
+    starts = new Map();
     try {
       const r = new BinaryReader(index.bytes(0), registry);
       while (r.remaining > 0) {
-        const list = entries.get(r.readText());
-        const starts: number[] = [];
-        for (let n = r.readUint32(); n > 0; n--) starts.push(r.readUint32());
-        if (list instanceof Unread) list.index(starts);
+        const key = r.readText();
+        const list: number[] = [];
+        for (let n = r.readUint32(); n > 0; n--) list.push(r.readUint32());
+        starts.set(key, list);
       }
     } catch {
       // an index that does not read is no index: the lists are read whole
     }
-  }
+    return starts;
+  };
+  for (const [key, v] of entries) if (v instanceof Unread && v.count >= 0) v.startsInFile = () => startsOf().get(key);
   return entries;
 }
 
