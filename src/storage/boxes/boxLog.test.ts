@@ -373,7 +373,7 @@ describe('a box opened fresh', () => {
 });
 
 describe('finding a list element by its fields', () => {
-  const value = fc.oneof(fc.constantFrom('1', '2', '0'), fc.constantFrom(1, 2), fc.constant(null), fc.constant(['1']));
+  const value = fc.oneof(fc.constantFrom('1', '2', '0', '12', 'é'), fc.constantFrom(1, 2, 1.5), fc.constantFrom(null, true, false), fc.constant(['1']));
   const element = fc.oneof(
     {
       weight: 8,
@@ -425,6 +425,19 @@ describe('finding a list element by its fields', () => {
       ),
       { numRuns: 40, endOnFailure: true },
     );
+  });
+
+  it.each([
+    ['a longer text', [{ id: '12', n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],
+    ['a number for a text', [{ id: 1, n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],
+    ['a field missing for null', [{ n: 0 }, { id: null, n: 1 }], { id: null }, 1],
+    ['true for 1', [{ id: 1, n: 0 }, { id: true, n: 1 }], { id: true }, 1],
+    ['a map after the field', [{ id: '2', more: { id: '1' }, n: 0 }, { more: [], id: '1', n: 1 }], { id: '1' }, 1],
+  ])('passes over %s', async (_n, list, fields, n) => {
+    const box = await reopen();
+    box.put('list', [...list, ...Array.from({ length: 70 }, (_, i) => ({ id: 'x', n: 2 + i }))]);
+    await box.compact();
+    expect((await reopen()).firstWhere('list', fields)).toMatchObject({ n });
   });
 
   it.each([

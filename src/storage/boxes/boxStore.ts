@@ -5,8 +5,10 @@ import {
   BinaryWriter,
   BoxTypeError,
   MAX_TYPE_ID,
-  RECORD_TAG_BASE,
+  NOT_ENOUGH_BYTES,
   Tag,
+  utf8Decode,
+  utf8Encode,
   base64Range,
   fromBase64,
   toBase64,
@@ -378,8 +380,9 @@ export class Box {
       lengthOf = (e) => end(e as number) - starts[e as number];
     }
     const names = Object.keys(fields);
+    const wanted = names.map((k) => wantedField(k, fields[k]));
     for (const e of elements) {
-      const fits = this.fieldsFit(names, fields, (n) => element(e, n), lengthOf(e));
+      const fits = this.fieldsFit(wanted, (n) => element(e, n), lengthOf(e));
       if (fits === false) continue;
       const value = this.store.decode(element(e));
       if (fits || fitsWhole(value, names, fields)) return value;
@@ -388,29 +391,11 @@ export class Box {
   }
 
   /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
-  private fieldsFit(names: string[], fields: Readonly<Record<string, unknown>>, head: (n: number) => Uint8Array, length: number): boolean | null {
+  private fieldsFit(wanted: readonly Wanted[], head: (n: number) => Uint8Array, length: number): boolean | null {
     for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
-      const bytes = head(n);
-      const r = new BinaryReader(bytes, this.store);
-      try {
-        if (r.readByte() !== Tag.Map) return null;
-        const seen = new Set<string>();
-        for (let c = r.readUint32(); c > 0 && seen.size < names.length; c--) {
-          const k = r.readText();
-          if (!names.includes(k) || seen.has(k)) {
-            r.skip();
-            continue;
-          }
-          const tag = bytes[r.position];
-          // a list, map or record is a new object when read: never the same as a given value
-          if (tag === Tag.List || tag === Tag.Map || tag >= RECORD_TAG_BASE) return false;
-          if (r.read() !== fields[k]) return false;
-          seen.add(k);
-        }
-        return seen.size === names.length;
-      } catch (e) {
-        if (n >= length) throw e;
-      }
+      const fits = storedFieldsFit(wanted, head(n), this.store);
+      if (fits !== MORE) return fits;
+      if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
     }
   }
 
@@ -966,6 +951,86 @@ export class Box {
       `${damage}; ${applied} lines replayed, the log is kept as box file "${damagedLogName(this.name)}"`,
     );
   }
+}
+
+/** A field a look-up compares, in its stored form. */
+interface Wanted {
+  name: Uint8Array;
+  value: unknown;
+  /** The stored form of a text value; null when no stored text reads as it. */
+  text?: Uint8Array | null;
+}
+
+function wantedField(name: string, value: unknown): Wanted {
+  if (typeof value !== 'string') return { name: utf8Encode(name), value };
+  const text = utf8Encode(value);
+  return { name: utf8Encode(name), value, text: utf8Decode(text) === value ? text : null };
+}
+
+const MORE = 'more';
+
+function sameBytes(a: Uint8Array, b: Uint8Array, at: number): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[at + i]) return false;
+  return true;
+}
+
+/**
+ * Compares the fields with those of the stored map at the start of the bytes, without decoding it: true or false,
+ * null when it is no plain map, MORE when the bytes end before the answer.
+ */
+function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: AdapterRegistry): boolean | null | typeof MORE {
+  const u32 = (at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+  if (b.length && b[0] !== Tag.Map) return null;
+  if (b.length < 5) return MORE;
+  const all = (1 << wanted.length) - 1;
+  let found = 0;
+  let p = 5;
+  for (let c = u32(1); c > 0; c--) {
+    if (p + 4 > b.length) return MORE;
+    const kl = u32(p);
+    p += 4;
+    if (p + kl + 1 > b.length) return MORE;
+    let w = -1;
+    for (let i = 0; i < wanted.length; i++) {
+      if (!(found & (1 << i)) && wanted[i].name.length === kl && sameBytes(wanted[i].name, b, p)) w = i;
+    }
+    p += kl;
+    const tag = b[p];
+    let size: number;
+    if (tag === Tag.Null) size = 1;
+    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
+    else if (tag === Tag.Bool) size = 2;
+    else if (tag === Tag.Text) {
+      if (p + 5 > b.length) return MORE;
+      size = 5 + u32(p + 1);
+    } else {
+      // a list, map or record is a new object when read: never the same as a given value
+      if (w >= 0) return false;
+      const r = new BinaryReader(b.subarray(p), registry);
+      try {
+        r.skip();
+      } catch (e) {
+        if (e instanceof RangeError) return MORE;
+        throw e;
+      }
+      p += r.position;
+      continue;
+    }
+    if (p + size > b.length) return MORE;
+    if (w >= 0) {
+      const want = wanted[w];
+      let same: boolean;
+      if (tag === Tag.Null) same = want.value === null;
+      else if (tag === Tag.Bool) same = want.value === (b[p + 1] !== 0);
+      else if (tag === Tag.Text) same = !!want.text && want.text.length === size - 5 && sameBytes(want.text, b, p + 5);
+      else same = want.value === new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+      if (!same) return false;
+      found |= 1 << w;
+      if (found === all) return true;
+    }
+    p += size;
+  }
+  return found === all;
 }
 
 function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
