@@ -103,6 +103,60 @@ describe('appending to a box list', () => {
     expect(seen).toEqual([false, false, 5]);
   });
 
+  it.each([
+    ['read before', true],
+    ['not read yet', false],
+  ])('gives a watcher that reads later the list as it was at its event, on a box opened fresh with the list %s', async (_n, readFirst) => {
+    await (await boxWith(3)).flush();
+    const box = await reopen();
+    if (readFirst) names(box);
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    box.append('events', record(4));
+    box.spliceList('events', [0], [record(5)]);
+    box.append('events', record(6));
+    box.put('events', [record(7)]);
+    expect(events.map((e) => (e.value as BpDstEventSelling[]).map((r) => r.username))).toEqual([
+      ['bp0', 'bp1', 'bp2', 'bp3'],
+      ['bp0', 'bp1', 'bp2', 'bp3', 'bp4'],
+      ['bp1', 'bp2', 'bp3', 'bp4', 'bp5'],
+      ['bp1', 'bp2', 'bp3', 'bp4', 'bp5', 'bp6'],
+      ['bp7'],
+    ]);
+    await box.flush();
+    expect(names(await reopen())).toEqual(['bp7']);
+  });
+
+  it.each([
+    ['put whole', (b: Box) => b.put('events', [record(7)]), ['bp7']],
+    ['deleted', (b: Box) => b.delete('events'), undefined],
+    ['emptied with the box', (b: Box) => b.clear(), undefined],
+  ])('gives the list of the file as it was at an append to a watcher that reads it after the list was %s', async (_n, change, after) => {
+    await (await boxWith(3)).flush();
+    const box = await reopen();
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    change(box);
+    expect((events[0].value as BpDstEventSelling[]).map((r) => r.username)).toEqual(['bp0', 'bp1', 'bp2', 'bp3']);
+    expect(contents(box).events).toEqual(after);
+  });
+
+  it('appends to a list of the file without decoding it, and the entries are there at its first reading', async () => {
+    await (await boxWith(50)).flush();
+    const box = await reopen();
+    box.watch('events', () => undefined);
+    const read = jest.spyOn(BinaryReader.prototype, 'read');
+    box.append('events', record(50));
+    box.append('events', record(51));
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(names(box).slice(-3)).toEqual(['bp49', 'bp50', 'bp51']);
+    await box.flush();
+    expect(names(await reopen())).toHaveLength(52);
+  });
+
   it('gives a watcher that reads later the list as it was at its event', async () => {
     const box = await boxWith(3);
     const events: BoxEvent[] = [];

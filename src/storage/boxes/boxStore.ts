@@ -143,6 +143,8 @@ class Unread {
     readonly length: number,
     /** Elements of the list, -1 when it holds no list: what a splice of the log is checked against. */
     public count: number,
+    /** The file ended inside the value: reading it fails. */
+    readonly cutShort = false,
   ) {
     this.countInFile = count;
   }
@@ -274,6 +276,8 @@ export class Box {
   private damagedLog: string | null = null;
   /** Per key changed since the file was written: the line of its last change, or a mark of a change with no line. */
   private readonly stamps = new Map<string, string>();
+  /** Per list not read yet that watchers were told of: its stored form once decoded, as their events give it. */
+  private readonly lateValues = new Map<string, { bytes?: Uint8Array }>();
   private unlined = 0;
 
   constructor(
@@ -308,7 +312,18 @@ export class Box {
       if ('append' in c) this.appendStored(key, c.append);
       else this.spliceStored(key, c.removed, c.items);
     }
-    return this.entries.get(key) as Uint8Array;
+    const done = this.entries.get(key) as Uint8Array;
+    const late = this.lateValues.get(key);
+    if (late) {
+      late.bytes = done;
+      this.lateValues.delete(key);
+    }
+    return done;
+  }
+
+  /** Decodes the lists whose events a watcher may still read, before a change takes their form away. */
+  private pin(keys: Iterable<string>) {
+    for (const k of [...keys]) if (this.lateValues.has(k)) this.bytesOf(k);
   }
 
   get keys(): string[] {
@@ -404,6 +419,7 @@ export class Box {
     this.ensureOpen();
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box; delete the key instead');
     const bytes = this.store.encode(value);
+    this.pin([key]);
     this.entries.set(key, bytes);
     this.readable.add(key);
     this.room.delete(key);
@@ -420,6 +436,16 @@ export class Box {
   append(key: string, value: unknown): void {
     this.ensureOpen();
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box');
+    const held = this.entries.get(key);
+    if (held instanceof Unread && held.count >= 0 && !held.cutShort) {
+      // a list of the file that nothing has read yet stays unread: the entry waits for its first reading
+      const added = this.store.encode(value);
+      held.appended(added);
+      this.record(Op.Append, key, added);
+      this.changed();
+      this.notify(key, held, { removed: [], items: [added] });
+      return;
+    }
     // a stored list that does not read back fails here, as reading it would, rather than hiding the new entry in it
     if (this.entries.has(key) && !this.readable.has(key)) {
       this.get(key);
@@ -558,6 +584,7 @@ export class Box {
   delete(key: string): void {
     this.ensureOpen();
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
+    this.pin([key]);
     if (!this.entries.delete(key)) return;
     this.room.delete(key);
     this.starts.delete(key);
@@ -573,6 +600,7 @@ export class Box {
     this.clears++;
     const keys = [...this.entries.keys()];
     if (!keys.length) return;
+    this.pin(this.lateValues.keys());
     this.entries.clear();
     this.room.clear();
     this.starts.clear();
@@ -611,17 +639,25 @@ export class Box {
     return { cancel: () => void set.delete(own) };
   }
 
-  private notify(key: string, bytes: Uint8Array | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
+  private notify(key: string, stored: Uint8Array | Unread | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
     // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
     let decoded: { v: unknown } | null = null;
     const at = this.version;
-    const count = bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
+    let bytes = stored instanceof Unread ? null : stored;
+    // a list not read yet is decoded when a watcher first looks, or pinned before a change reshapes it
+    let pinned: { bytes?: Uint8Array } | null = null;
+    if (stored instanceof Unread) {
+      pinned = this.lateValues.get(key) ?? {};
+      this.lateValues.set(key, pinned);
+    }
+    const count = stored instanceof Unread ? stored.count : bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
     const valueAt = () => {
+      if (pinned) bytes = pinned.bytes ?? this.bytesOf(key)!;
       if (!bytes) return undefined;
       // a later append grew the list in place: its count is put back to this event's
-      if (this.version !== at && count >= 0 && listCount(bytes) !== count) {
+      if ((pinned || this.version !== at) && count >= 0 && listCount(bytes) !== count) {
         const copy = bytes.slice();
         new DataView(copy.buffer).setUint32(1, count, true);
         return this.store.decode(copy);
@@ -632,7 +668,7 @@ export class Box {
     let added: unknown[] | null = null;
     const event: BoxEvent = {
       key,
-      deleted: !bytes,
+      deleted: !stored,
       get value() {
         decoded ??= { v: valueAt() };
         return decoded.v;
@@ -1066,11 +1102,12 @@ function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uin
     const key = r.readText();
     const valueAt = at + 8 + n;
     // a value cut short is kept as it is, so that reading its key fails instead of the whole box
-    const length = Math.min(r.readUint32(), total - valueAt);
+    const declared = r.readUint32();
+    const length = Math.min(declared, total - valueAt);
     const head = file.bytes(valueAt, Math.min(length, 5));
     if (!head) return null;
     const count = head.length === 5 && head[0] === Tag.List ? listCount(head) : -1;
-    entries.set(key, new Unread(file, valueAt, length, count));
+    entries.set(key, new Unread(file, valueAt, length, count, declared > length));
     at = valueAt + length;
   }
   const index = entries.get(INDEX_KEY);
