@@ -62,7 +62,7 @@ describe('pending tallies', () => {
     const step = fc.oneof(
       fc.record({ save: fc.tuple(user, count, fc.integer({ min: 0, max: 9 })) }),
       fc.record({ put: fc.array(fc.tuple(user, fc.integer({ min: 0, max: 9 })), { maxLength: 4 }) }),
-      fc.record({ restart: fc.boolean() }),
+      fc.record({ restart: fc.constant(true) }),
       fc.record({ user }),
     );
     await fc.assert(
@@ -76,10 +76,11 @@ describe('pending tallies', () => {
           else if ('put' in s) pendingSync.put('tlcselling', s.put.map(([u, n]) => entry(u, n, 1, n, 0)));
           else if ('user' in s) await setUsername((me = s.user));
           else {
-            // a start after a recount that kept figures: they need no reading of the list
+            // a start after a recount that kept figures: they need no reading of the list, unless a write of the
+            // whole box gave the list a new stamp
             await new PendingRecount(() => undefined).run();
-            readsList = !s.restart;
             await restart();
+            readsList = pendingSync.get<{ stamp?: string }>('tlcselling.figures')?.stamp !== pendingSync.stampOf('tlcselling');
           }
           const reads = jest.spyOn(kept, 'readKept');
           let shown: TlcPending | null = null;

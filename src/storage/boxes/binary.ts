@@ -183,6 +183,11 @@ export class BinaryWriter {
     }
   }
 
+  /** How many bytes are written so far. */
+  get length(): number {
+    return this.len;
+  }
+
   bytes(): Uint8Array {
     return this.buf.slice(0, this.len);
   }

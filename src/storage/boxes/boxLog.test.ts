@@ -409,6 +409,28 @@ describe('a box opened fresh', () => {
     );
   });
 
+  it.each([
+    ['a write of the file', async (b: Box) => void (await b.compact())],
+    ['an append', (b: Box) => b.append('events', record(9))],
+    ['a splice', (b: Box) => b.spliceList('events', [0], [])],
+  ])('gives a list the same stamp after a restart until it changes, and another one after %s', async (_n, change) => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    await box.flush();
+    const stamp = box.stampOf('events');
+    const fresh = await reopen();
+    expect(fresh.stampOf('events')).toBe(stamp);
+    fresh.put('other', 'changed');
+    await fresh.flush();
+    const again = await reopen();
+    expect(again.stampOf('events')).toBe(stamp);
+    await change(again);
+    await again.flush();
+    const changed = again.stampOf('events');
+    expect(changed).not.toBe(stamp);
+    expect((await reopen()).stampOf('events')).toBe(changed);
+  });
+
   it('reads a value of the file without decoding the others, and decodes a list read once no more for an append', async () => {
     const box = await boxWith(300);
     box.put('small', [1, 2]);

@@ -418,12 +418,25 @@ export class Box {
   put(key: string, value: unknown): void {
     this.ensureOpen();
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box; delete the key instead');
-    const bytes = this.store.encode(value);
+    // a long list notes where its elements start as it is written, for the file's index and a splice to come
+    const starts: number[] | null = Array.isArray(value) && value.length >= INDEX_MIN ? [] : null;
+    let bytes: Uint8Array;
+    if (starts) {
+      const w = new BinaryWriter(this.store);
+      w.writeByte(Tag.List);
+      w.writeUint32((value as unknown[]).length);
+      for (const v of value as unknown[]) {
+        starts.push(w.length);
+        w.write(v);
+      }
+      bytes = w.bytes();
+    } else bytes = this.store.encode(value);
     this.pin([key]);
     this.entries.set(key, bytes);
     this.readable.add(key);
     this.room.delete(key);
-    this.starts.delete(key);
+    if (starts) this.starts.set(key, starts);
+    else this.starts.delete(key);
     this.record(Op.Set, key, bytes);
     this.changed();
     this.notify(key, bytes);
