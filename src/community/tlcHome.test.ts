@@ -1,11 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { pendingSync } from '../storage/boxes/appBoxes';
+import { boxStore, initHive, pendingSync, resetBoxStore } from '../storage/boxes/appBoxes';
+import * as kept from '../storage/keptBoxValue';
 import { setUpdate, setUsername } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { makeStoresFixture } from '../storage/testing/boxFixture';
 import type { StoreFixture } from '../storage/testing/storeFixture';
-import { loadTotals, pendingOf, PendingRecount, totalsOf, watchTlcSelling, type TlcPending } from './tlcHome';
+import { appendCounted, loadTotals, pendingOf, PendingRecount, totalsOf, watchTlcSelling, type TlcPending } from './tlcHome';
 
 let fx: StoreFixture;
 beforeEach(async () => {
@@ -46,6 +47,56 @@ describe('pending tallies', () => {
         }
       }),
       { numRuns: 30 },
+    );
+  });
+
+  test('the figures kept in the box follow Saves, other writes and restarts, and a restart reads no list for them', async () => {
+    /** A new process over the same files. */
+    const restart = async () => {
+      await pendingSync.flush();
+      resetBoxStore();
+      await initHive();
+    };
+    const user = fc.constantFrom('tl', 'tl2');
+    const count = fc.constantFrom<unknown>(0, 1, 3, '2', 1.5);
+    const step = fc.oneof(
+      fc.record({ save: fc.tuple(user, count, fc.integer({ min: 0, max: 9 })) }),
+      fc.record({ put: fc.array(fc.tuple(user, fc.integer({ min: 0, max: 9 })), { maxLength: 4 }) }),
+      fc.record({ restart: fc.constant(true) }),
+      fc.record({ user }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+        pendingSync.clear();
+        await setUsername('tl');
+        let me = 'tl';
+        for (const s of steps) {
+          let readsList = true;
+          if ('save' in s) appendCounted(entry(s.save[0], s.save[2], 1, s.save[1], 0), s.save[0]);
+          else if ('put' in s) pendingSync.put('tlcselling', s.put.map(([u, n]) => entry(u, n, 1, n, 0)));
+          else if ('user' in s) await setUsername((me = s.user));
+          else {
+            // a start after a recount that kept figures: they need no reading of the list, unless a write of the
+            // whole box gave the list a new stamp
+            await new PendingRecount(() => undefined).run();
+            await restart();
+            readsList = pendingSync.get<{ stamp?: string }>('tlcselling.figures')?.stamp !== pendingSync.stampOf('tlcselling');
+          }
+          const reads = jest.spyOn(kept, 'readKept');
+          let shown: TlcPending | null = null;
+          await new PendingRecount((p) => (shown = p)).run();
+          let fresh: TlcPending | null = null;
+          try {
+            fresh = pendingOf(boxStore().box('pendingSync').get('tlcselling'), me);
+          } catch {
+            // a count that fails shows nothing
+          }
+          expect(shown).toEqual(fresh);
+          if (!readsList && fresh) expect(reads).not.toHaveBeenCalled();
+          reads.mockRestore();
+        }
+      }),
+      { numRuns: 40 },
     );
   });
 

@@ -73,6 +73,72 @@ export function keptPendingOf(list: readonly unknown[], username: string): TlcPe
   return { ...figures };
 }
 
+/** The figures of every user over the list as stored under its stamp; null for a user whose entries do not count. */
+interface KeptFigures {
+  stamp: string;
+  users: Map<string, TlcPending | null>;
+}
+
+const FIGURES = BOX_KEYS.tlcSellingFigures;
+
+const figuresOf = (list: readonly unknown[], username: string): TlcPending | null => {
+  try {
+    return pendingOf(list, username);
+  } catch {
+    return null;
+  }
+};
+
+function storedFigures(): KeptFigures | null {
+  const v = pendingSync.get<unknown>(FIGURES.key);
+  if (!isMap(v) || typeof v.stamp !== 'string' || !Array.isArray(v.users)) return null;
+  return { stamp: v.stamp, users: new Map(v.users as [string, TlcPending | null][]) };
+}
+
+function storeFigures(f: KeptFigures): void {
+  pendingSync.put(FIGURES.key, { stamp: f.stamp, users: [...f.users] });
+}
+
+/**
+ * The user's pending figures. They are kept in the box beside the list with the list's stamp, so the first recount
+ * after a start reads them instead of the whole list; a list changed otherwise than by a Save is counted again.
+ */
+export function pendingFigures(username: string): TlcPending {
+  const kept = storedFigures();
+  const got = kept && kept.stamp === pendingSync.stampOf(TLC_SELLING_KEY) ? kept.users.get(username) : null;
+  if (got !== null) return { ...NO_PENDING, ...got };
+  const list = readTlcSelling();
+  const figures = keptPendingOf(list, username);
+  const byUser = new Map<string, unknown[]>();
+  for (const entry of list) {
+    if (!isMap(entry) || typeof entry.username !== 'string') continue;
+    const mine = byUser.get(entry.username);
+    if (mine) mine.push(entry);
+    else byUser.set(entry.username, [entry]);
+  }
+  const users = new Map([...byUser].map(([user, entries]) => [user, figuresOf(entries, user)] as const));
+  storeFigures({ stamp: pendingSync.stampOf(TLC_SELLING_KEY), users });
+  return figures;
+}
+
+/**
+ * Appends an entry to the list with the kept figures following it, in one step. `username` is the entry's user.
+ * Figures that no longer describe the list stay as they are: the next recount counts the list again.
+ */
+export function appendCounted(entry: Json, username: string): void {
+  const kept = storedFigures();
+  const before = pendingSync.stampOf(TLC_SELLING_KEY);
+  pendingSync.append(TLC_SELLING_KEY, entry);
+  if (!kept || kept.stamp !== before) return;
+  const had = kept.users.has(username) ? kept.users.get(username)! : NO_PENDING;
+  const added = figuresOf([entry], username);
+  kept.users.set(
+    username,
+    had && added ? { count: had.count + added.count, cc: had.cc + added.cc, ecc: had.ecc + added.ecc, packs: had.packs + added.packs } : null,
+  );
+  storeFigures({ stamp: pendingSync.stampOf(TLC_SELLING_KEY), users: kept.users });
+}
+
 /**
  * Recounts the pending entries: the user name first, then one synchronous reading of the list. Recounts may
  * overlap; only the latest one that completes sets the figures, and a count that fails keeps the last figures.
@@ -86,8 +152,7 @@ export class PendingRecount {
     try {
       const username = await getUsername();
       if (mine !== this.seq) return;
-      const figures = keptPendingOf(readTlcSelling(), username);
-      this.show(figures);
+      this.show(pendingFigures(username));
     } catch (e) {
       void setLog(`error tlc pending count : ${errorText(e)}`).catch(() => undefined);
     }

@@ -3,7 +3,7 @@ import { getDeviceId, getLogin, getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { setLog } from '../storage/log';
 import { errorText, isMap, textForm } from './masterData';
-import { readTlcSelling, TLC_SELLING_KEY } from './tlcHome';
+import { appendCounted, readTlcSelling, TLC_SELLING_KEY } from './tlcHome';
 
 /** The texts of the form's rules, in one language. */
 export interface RuleTexts {
@@ -150,7 +150,7 @@ export async function saveTlcSelling(target: SellingTarget, c: Counts): Promise<
     const ctx = await gatherContext();
     const entry = buildEntry(target, c, ctx);
     // one synchronous append: a sync's write-back cannot fall in between, and the list is not read or written whole
-    pendingSync.append(TLC_SELLING_KEY, entry);
+    appendCounted(entry, ctx.username);
     try {
       await pendingSync.flush();
     } catch (e) {

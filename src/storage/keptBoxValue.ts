@@ -57,6 +57,12 @@ export function readKept<T = unknown>(name: BoxName, key: string): T | undefined
   return entry.value as T;
 }
 
+/** The kept value when it is decoded and current, without reading the box; undefined otherwise. */
+export function keptIfDecoded<T = unknown>(name: BoxName, key: string): T | undefined {
+  const h = held.get(`${name}\u0000${key}`);
+  return h && !h.stale && h.box === boxStore().box(name) ? (h.value as T) : undefined;
+}
+
 /** A copy of part of a kept value that the caller may change, made as a read of the box would make it. */
 export function copyOfStored<T>(value: T): T {
   const store = boxStore();

@@ -98,9 +98,14 @@ export const BOX_KEYS = {
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
   tlcSelling: { box: 'pendingSync', key: 'tlcselling' },
+  /** The pending figures of each user over the list above, with the list's stamp. */
+  tlcSellingFigures: { box: 'pendingSync', key: 'tlcselling.figures' },
   venueCat: { box: 'venueBRAXACE', key: 'venueCat' },
   venueParam: { box: 'venueBRAXACE', key: 'venueParam' },
 } as const;
+
+/** The box file that keeps the damaged logs of a box, so what followed the damage can be recovered. */
+export const damagedLogName = (box: string) => `${box}-damaged-log`;
 
 /** The preference keys. */
 export const PREFERENCE_KEYS = {

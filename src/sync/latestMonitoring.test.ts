@@ -1,4 +1,6 @@
 import { closeHive, initHive, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
+import fc from 'fast-check';
+import { readKept } from '../storage/keptBoxValue';
 import { getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
@@ -205,4 +207,27 @@ describe('isSameDay', () => {
   ])('%s and %s: %s', (a, b, same) => {
     expect(isSameDay(a, b)).toBe(same);
   });
+});
+
+it('finds offline the entry that a reading of the whole cache finds, on stores opened fresh and with the cache decoded', async () => {
+  const id = fc.constantFrom('0', '1', '2', 1);
+  const entry = fc.oneof(
+    { weight: 9, arbitrary: fc.record({ programId: id, venueId: id, communityId: id, n: fc.nat(), monitorings: fc.constant([{ monitoringId: '1', value: 'Meet' }]) }, { requiredKeys: ['n'] }) },
+    { weight: 1, arbitrary: fc.constantFrom<unknown>('text', null, ['1']) },
+  );
+  const keys = fc.record({ programId: fc.constantFrom('0', '1', '2'), venueId: fc.constantFrom('0', '1', '2'), communityId: fc.constantFrom('0', '1', '2') }, { requiredKeys: [] });
+  await fc.assert(
+    fc.asyncProperty(fc.array(entry, { minLength: 60, maxLength: 90 }), fc.array(keys, { minLength: 1, maxLength: 4 }), async (list, asks) => {
+      tempData.put('monitorings', list);
+      await closeHive();
+      resetBoxStore();
+      await initHive();
+      const want = (k: Record<string, string>) =>
+        list.find((e) => e !== null && typeof e === 'object' && !Array.isArray(e) && ['programId', 'venueId', 'communityId'].every((f) => (e as Record<string, unknown>)[f] === (k[f] ?? '0'))) ?? null;
+      for (const k of asks) expect(await offline(k, null)).toEqual(want(k));
+      readKept('tempData', 'monitorings');
+      for (const k of asks) expect(await offline(k, null)).toEqual(want(k));
+    }),
+    { numRuns: 25 },
+  );
 });

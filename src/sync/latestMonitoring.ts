@@ -5,7 +5,7 @@ import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
 import { tempData } from '../storage/boxes/appBoxes';
-import { copyOfStored, readKept } from '../storage/keptBoxValue';
+import { copyOfStored, keptIfDecoded, readKept } from '../storage/keptBoxValue';
 import { trackerTime } from '../storage/tracker/tracker';
 import { nextTurn } from '../storage/nextTurn';
 import { BOX_KEYS } from '../storage/storedNames';
@@ -150,18 +150,24 @@ export function ofDay(entry: MonitoringEntry | null, filterDate: Date): Monitori
   return entry;
 }
 
-/** The first cached entry of the keys, copied; the list itself is not copied. */
+/**
+ * The first cached entry of the keys, copied: from the cache kept decoded when a reader has decoded it, else read
+ * from the box alone, which decodes none of the other entries.
+ */
 function findCached(keys: MonitoringKeys): MonitoringEntry | null {
   applyWaitingMonitorings();
-  const stored = storedCache();
-  if (stored === null || stored === undefined) return null;
-  if (!Array.isArray(stored)) throw new TypeError('The latest-monitoring cache is not a list');
   const key = keyOf(keys);
-  for (const e of stored) {
-    const m = mapOrNull(e);
-    if (m && sameKey(m, key)) return copyOfStored({ ...m });
+  const { box, key: name } = BOX_KEYS.monitorings;
+  const kept = keptIfDecoded<unknown>(box, name);
+  if (Array.isArray(kept)) {
+    for (const e of kept) {
+      const m = mapOrNull(e);
+      if (m && sameKey(m, key)) return copyOfStored({ ...m });
+    }
+    return null;
   }
-  return null;
+  const found = tempData.firstWhere(MONITORINGS_KEY, Object.fromEntries(KEY_FIELDS.map((f, i) => [f, key[i]])));
+  return found === undefined ? null : { ...(found as MonitoringEntry) };
 }
 
 /**

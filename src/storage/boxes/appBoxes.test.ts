@@ -1,3 +1,4 @@
+import * as fs from 'node:fs';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { setFailureLog } from '../failureLog';
 import { NOT_ENOUGH_BYTES, toBase64 } from './binary';
@@ -40,6 +41,20 @@ async function restart() {
 }
 
 describe('boxes', () => {
+  it('logs a damaged box log that stopped the replay at a start', async () => {
+    pendingSync.append('tlcselling', { n: 1 });
+    pendingSync.append('tlcselling', { n: 2 });
+    await restart();
+    pendingSync.append('tlcselling', { n: 3 });
+    await pendingSync.flush();
+    const log = p.boxFiles.logFile('pendingSync');
+    fs.writeFileSync(log, fs.readFileSync(log, 'utf8').replace(/:1:(\w)/, (_m, c: string) => `:1:${c === 'B' ? 'C' : 'B'}`));
+    resetBoxStore();
+    await initHive();
+    expect(pendingSync.get('tlcselling')).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(logged).toEqual([expect.stringMatching(/^error box log pendingSync : line 1 does not match its check/)]);
+  });
+
   it('gives a put value to the next read at once, before the file is written', () => {
     boxConfig.put('appGeneralConf', new AppGeneralConf({ programActivityPlatform: 'DSTEvent' }));
     expect(p.boxFiles.writes).toBe(0);

@@ -19,6 +19,7 @@ export function boxStore(): BoxStore {
       onWriteError: (box, e) =>
         logFailure(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
       onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
+      onDamagedLog: (box, detail) => logFailure(`error box log ${box} : ${detail}`),
     });
   }
   return store;
@@ -97,6 +98,11 @@ export class BoxHandle {
     return this.box.get<T>(key, defaultValue as T);
   }
 
+  /** The first element of the key's list that is a map holding the fields' values, reading no more than it needs. */
+  firstWhere(key: string, fields: Readonly<Record<string, unknown>>): unknown {
+    return this.box.firstWhere(key, fields);
+  }
+
   put(key: string, value: unknown): void {
     this.box.put(key, value);
   }
@@ -125,6 +131,11 @@ export class BoxHandle {
 
   removalsOf(key: string): number {
     return this.box.removalsOf(key);
+  }
+
+  /** A mark that changes with every change of the key's value and survives a restart while it does not change. */
+  stampOf(key: string): string {
+    return this.box.stampOf(key);
   }
 
   /** Completes when every change so far has reached the box's file. */

@@ -183,6 +183,11 @@ export class BinaryWriter {
     }
   }
 
+  /** How many bytes are written so far. */
+  get length(): number {
+    return this.len;
+  }
+
   bytes(): Uint8Array {
     return this.buf.slice(0, this.len);
   }
@@ -328,7 +333,54 @@ export function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
+const B64_CODES = new Int16Array(128).fill(-1);
+for (let i = 0; i < B64.length; i++) B64_CODES[B64.charCodeAt(i)] = i;
+
+const code = (text: string, i: number) => {
+  const c = text.charCodeAt(i);
+  return c < 128 ? B64_CODES[c] : -1;
+};
+
+/**
+ * The bytes of the base64 text between the two character positions (`from` at the start of a group of four), or
+ * null when a character there is not base64: a caller that must read damaged text falls back to `fromBase64`.
+ * The buffer of the result is `room` bytes longer than the bytes.
+ */
+export function base64Range(text: string, from: number, to: number, room = 0): Uint8Array | null {
+  if (to > from && text.charCodeAt(to - 1) === 61) to--;
+  if (to > from && text.charCodeAt(to - 1) === 61) to--;
+  const n = to - from;
+  // room: bytes beyond the result that its buffer holds for a caller to grow into
+  const out = new Uint8Array(Math.floor((n * 3) / 4) + room);
+  let o = 0;
+  let i = from;
+  for (const whole = from + n - (n % 4); i < whole; i += 4) {
+    const a = code(text, i);
+    const b = code(text, i + 1);
+    const c = code(text, i + 2);
+    const d = code(text, i + 3);
+    if ((a | b | c | d) < 0) return null;
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (i < to) {
+    const a = code(text, i);
+    const b = i + 1 < to ? code(text, i + 1) : -1;
+    const c = i + 2 < to ? code(text, i + 2) : 0;
+    if ((a | b | c) < 0) return null;
+    const v = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = v >> 16;
+    if (i + 2 < to) out[o++] = (v >> 8) & 255;
+  }
+  return out.subarray(0, o);
+}
+
+/** The bytes of a base64 text; characters that are not base64 are passed over. */
 export function fromBase64(text: string): Uint8Array {
+  const fast = base64Range(text, 0, text.length);
+  if (fast) return fast;
   const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let o = 0;

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { storageBoxFiles, type BoxFilesPort } from '../../platform/boxFiles';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { FolderBoxFiles } from '../../platform/testing/fakes';
+import { BinaryReader } from './binary';
 import { BoxStore, type Box, type BoxEvent } from './boxStore';
 import { BDSTCc, BpDstEventSelling, recordAdapters } from './records';
 
@@ -17,8 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+let told: string[];
+beforeEach(() => (told = []));
+
 function storeOver(port: BoxFilesPort = files) {
-  const s = new BoxStore({ files: port, clock: new FakeClock() });
+  const s = new BoxStore({ files: port, clock: new FakeClock(), onDamagedLog: (box, detail) => told.push(`${box}: ${detail}`) });
   for (const a of recordAdapters()) s.registerAdapter(a);
   return s;
 }
@@ -99,6 +103,60 @@ describe('appending to a box list', () => {
     expect(seen).toEqual([false, false, 5]);
   });
 
+  it.each([
+    ['read before', true],
+    ['not read yet', false],
+  ])('gives a watcher that reads later the list as it was at its event, on a box opened fresh with the list %s', async (_n, readFirst) => {
+    await (await boxWith(3)).flush();
+    const box = await reopen();
+    if (readFirst) names(box);
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    box.append('events', record(4));
+    box.spliceList('events', [0], [record(5)]);
+    box.append('events', record(6));
+    box.put('events', [record(7)]);
+    expect(events.map((e) => (e.value as BpDstEventSelling[]).map((r) => r.username))).toEqual([
+      ['bp0', 'bp1', 'bp2', 'bp3'],
+      ['bp0', 'bp1', 'bp2', 'bp3', 'bp4'],
+      ['bp1', 'bp2', 'bp3', 'bp4', 'bp5'],
+      ['bp1', 'bp2', 'bp3', 'bp4', 'bp5', 'bp6'],
+      ['bp7'],
+    ]);
+    await box.flush();
+    expect(names(await reopen())).toEqual(['bp7']);
+  });
+
+  it.each([
+    ['put whole', (b: Box) => b.put('events', [record(7)]), ['bp7']],
+    ['deleted', (b: Box) => b.delete('events'), undefined],
+    ['emptied with the box', (b: Box) => b.clear(), undefined],
+  ])('gives the list of the file as it was at an append to a watcher that reads it after the list was %s', async (_n, change, after) => {
+    await (await boxWith(3)).flush();
+    const box = await reopen();
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(3));
+    change(box);
+    expect((events[0].value as BpDstEventSelling[]).map((r) => r.username)).toEqual(['bp0', 'bp1', 'bp2', 'bp3']);
+    expect(contents(box).events).toEqual(after);
+  });
+
+  it('appends to a list of the file without decoding it, and the entries are there at its first reading', async () => {
+    await (await boxWith(50)).flush();
+    const box = await reopen();
+    box.watch('events', () => undefined);
+    const read = jest.spyOn(BinaryReader.prototype, 'read');
+    box.append('events', record(50));
+    box.append('events', record(51));
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(names(box).slice(-3)).toEqual(['bp49', 'bp50', 'bp51']);
+    await box.flush();
+    expect(names(await reopen())).toHaveLength(52);
+  });
+
   it('gives a watcher that reads later the list as it was at its event', async () => {
     const box = await boxWith(3);
     const events: BoxEvent[] = [];
@@ -151,6 +209,67 @@ describe('appending to a box list', () => {
   });
 });
 
+/** The line with one letter of the user name in its value changed, its check left as it was: it still decodes. */
+function changedValue(line: string): string {
+  const [check, gen, no, data] = line.trimEnd().split(':');
+  const bytes = Buffer.from(data, 'base64');
+  const at = bytes.indexOf('bp');
+  expect(at).toBeGreaterThan(0);
+  bytes[at + 1] = 'q'.charCodeAt(0);
+  return `${check}:${gen}:${no}:${bytes.toString('base64')}\n`;
+}
+
+const linesOf = (log: string) => log.split(/(?<=\n)/);
+
+type Step =
+  | { op: 'append'; n: number }
+  | { op: 'splice'; out: number[]; ns: number[] }
+  | { op: 'put'; n: number }
+  | { op: 'delete' }
+  | { op: 'clear' }
+  | { op: 'other'; n: number };
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
+  { weight: 3, arbitrary: fc.record({ op: fc.constant('splice' as const), out: fc.array(fc.nat(6), { maxLength: 3 }), ns: fc.array(fc.nat(999), { maxLength: 3 }) }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('other' as const), n: fc.nat(999) }) },
+);
+
+type Model = { events?: string[]; other?: number };
+
+/** Makes the step on the box and on the model of what it holds. */
+function applyStep(box: Box, model: Model, s: Step): Model {
+  if (s.op === 'append') {
+    box.append('events', record(s.n));
+    return { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
+  }
+  if (s.op === 'splice') {
+    const now = model.events ?? [];
+    const out = [...new Set(s.out.filter((i) => i < now.length))].sort((a, b) => a - b);
+    box.spliceList('events', out, s.ns.map(record));
+    if (!out.length && !s.ns.length) return model;
+    return { ...model, events: [...now.filter((_, i) => !out.includes(i)), ...s.ns.map((n) => `bp${n}`)] };
+  }
+  if (s.op === 'put') {
+    box.put('events', [record(s.n)]);
+    return { ...model, events: [`bp${s.n}`] };
+  }
+  if (s.op === 'other') {
+    box.put('other', s.n);
+    return { ...model, other: s.n };
+  }
+  if (s.op === 'delete') {
+    box.delete('events');
+    return { ...model, events: undefined };
+  }
+  box.clear();
+  return {};
+}
+
+const contents = (b: Box): Model => ({ events: b.containsKey('events') ? names(b).map(String) : undefined, other: b.get<number>('other') });
+
 describe('a crash while the log is written', () => {
   /** The log as it stood after `confirmed` appends, and the line of the next append that the crash cut. */
   async function logWithOneMore(confirmed: number) {
@@ -174,6 +293,7 @@ describe('a crash while the log is written', () => {
     ['the line with zeros for its end', (l) => l.slice(0, 10) + '\0'.repeat(l.length - 10)],
     ['zeros of the line length', (l) => '\0'.repeat(l.length)],
     ['a line of damaged text', (l) => l.slice(0, 12) + (l[12] === 'A' ? 'B' : 'A') + l.slice(13)],
+    ['a line with a letter of its value changed', (l) => changedValue(l)],
   ];
 
   it.each(cuts)('keeps every confirmed entry and later appends when the crash left %s', async (_n, cut) => {
@@ -215,79 +335,355 @@ describe('a crash while the log is written', () => {
     expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2']);
   });
 
-  type Step =
-    | { op: 'append'; n: number }
-    | { op: 'splice'; out: number[]; ns: number[] }
-    | { op: 'put'; n: number }
-    | { op: 'delete' }
-    | { op: 'clear' }
-    | { op: 'other'; n: number };
-  const step: fc.Arbitrary<Step> = fc.oneof(
-    { weight: 6, arbitrary: fc.record({ op: fc.constant('append' as const), n: fc.nat(999) }) },
-    { weight: 3, arbitrary: fc.record({ op: fc.constant('splice' as const), out: fc.array(fc.nat(6), { maxLength: 3 }), ns: fc.array(fc.nat(999), { maxLength: 3 }) }) },
-    { weight: 1, arbitrary: fc.record({ op: fc.constant('put' as const), n: fc.nat(999) }) },
-    { weight: 1, arbitrary: fc.constant({ op: 'delete' as const }) },
-    { weight: 1, arbitrary: fc.constant({ op: 'clear' as const }) },
-    { weight: 1, arbitrary: fc.record({ op: fc.constant('other' as const), n: fc.nat(999) }) },
-  );
-
   it('after a crash at any point of the log, the box holds exactly what the last whole line confirmed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), fc.double({ min: 0, max: 1, noNaN: true }), async (steps, where) => {
         fs.rmSync(dir, { recursive: true, force: true });
         files = new FolderBoxFiles(dir);
         const box = await reopen();
-        let model: { events?: string[]; other?: number } = {};
+        let model: Model = {};
         // the log's length after each confirmed step since the file was last replaced, with what it held then
         let points: { at: number; model: typeof model }[] = [];
+        // what the list held under each of its stamps: a stamp read after the restart means the same list
+        const stamped = new Map<string, string[] | undefined>();
         let writes = -1;
         for (const s of steps) {
-          if (s.op === 'append') {
-            box.append('events', record(s.n));
-            model = { ...model, events: [...(model.events ?? []), `bp${s.n}`] };
-          } else if (s.op === 'splice') {
-            const now = model.events ?? [];
-            const out = [...new Set(s.out.filter((i) => i < now.length))].sort((a, b) => a - b);
-            box.spliceList('events', out, s.ns.map(record));
-            if (out.length || s.ns.length) model = { ...model, events: [...now.filter((_, i) => !out.includes(i)), ...s.ns.map((n) => `bp${n}`)] };
-          } else if (s.op === 'put') {
-            box.put('events', [record(s.n)]);
-            model = { ...model, events: [`bp${s.n}`] };
-          } else if (s.op === 'other') {
-            box.put('other', s.n);
-            model = { ...model, other: s.n };
-          } else if (s.op === 'delete') {
-            box.delete('events');
-            model = { ...model, events: undefined };
-          } else {
-            box.clear();
-            model = {};
-          }
+          model = applyStep(box, model, s);
           await box.flush();
           if (files.writes !== writes) {
             writes = files.writes;
             points = [];
           }
           points.push({ at: fs.existsSync(files.logFile('pendingSync')) ? logText().length : 0, model });
+          stamped.set(box.stampOf('events'), model.events);
         }
         const log = fs.existsSync(files.logFile('pendingSync')) ? logText() : '';
         const cut = points[0].at + Math.floor(where * (log.length - points[0].at));
         fs.writeFileSync(files.logFile('pendingSync'), log.slice(0, cut));
         const want = points.filter((p) => p.at <= cut).pop()!.model;
-        const read = (b: Box) => ({
-          events: b.containsKey('events') ? names(b) : undefined,
-          other: b.get<number>('other'),
-        });
+        const read = contents;
         const again = await reopen();
         expect(read(again)).toEqual({ events: want.events, other: want.other });
+        const stamp = again.stampOf('events');
+        if (stamped.has(stamp)) expect(read(again).events).toEqual(stamped.get(stamp));
+        again.put('other', -1);
+        expect(again.stampOf('events')).toBe(stamp);
         again.append('events', record(1000));
         await again.flush();
-        expect(read(await reopen())).toEqual({ events: [...(want.events ?? []), 'bp1000'], other: want.other });
+        expect(read(await reopen())).toEqual({ events: [...(want.events ?? []), 'bp1000'], other: -1 });
       }),
       { numRuns: 60 },
     );
   });
 });
+
+describe('a box opened fresh', () => {
+  it('holds what was written, whatever is changed before or after its first read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { maxLength: 25 }),
+        fc.array(step, { maxLength: 8 }),
+        fc.boolean(),
+        fc.array(step, { maxLength: 8 }),
+        async (written, beforeRead, compactFirst, afterRead) => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          files = new FolderBoxFiles(dir);
+          const box = await reopen();
+          let model: Model = {};
+          // some go to the file whole and some to the log, as a box is used between restarts
+          for (const [i, s] of written.entries()) {
+            model = applyStep(box, model, s);
+            if (i === written.length >> 1 && compactFirst) await box.compact();
+            else await box.flush();
+          }
+          const fresh = await reopen();
+          for (const s of beforeRead) model = applyStep(fresh, model, s);
+          expect(contents(fresh)).toEqual(model);
+          for (const s of afterRead) model = applyStep(fresh, model, s);
+          expect(contents(fresh)).toEqual(model);
+          await fresh.flush();
+          expect(contents(await reopen())).toEqual(model);
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+
+  it.each([
+    ['a write of the file', async (b: Box) => void (await b.compact())],
+    ['an append', (b: Box) => b.append('events', record(9))],
+    ['a splice', (b: Box) => b.spliceList('events', [0], [])],
+  ])('gives a list the same stamp after a restart until it changes, and another one after %s', async (_n, change) => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    await box.flush();
+    const stamp = box.stampOf('events');
+    const fresh = await reopen();
+    expect(fresh.stampOf('events')).toBe(stamp);
+    fresh.put('other', 'changed');
+    await fresh.flush();
+    const again = await reopen();
+    expect(again.stampOf('events')).toBe(stamp);
+    await change(again);
+    await again.flush();
+    const changed = again.stampOf('events');
+    expect(changed).not.toBe(stamp);
+    expect((await reopen()).stampOf('events')).toBe(changed);
+  });
+
+  it('reads a value of the file without decoding the others, and decodes a list read once no more for an append', async () => {
+    const box = await boxWith(300);
+    box.put('small', [1, 2]);
+    await box.compact();
+    const fresh = await reopen();
+    const read = jest.spyOn(BinaryReader.prototype, 'read');
+    expect(fresh.get('small')).toEqual([1, 2]);
+    expect(read.mock.calls.length).toBeLessThan(10);
+    expect(names(fresh)).toHaveLength(300);
+    read.mockClear();
+    fresh.append('events', record(300));
+    expect(read).not.toHaveBeenCalled();
+    await fresh.flush();
+    expect(names(await reopen())).toHaveLength(301);
+  });
+});
+
+describe('finding a list element by its fields', () => {
+  const value = fc.oneof(fc.constantFrom('1', '2', '0', '12', 'é'), fc.constantFrom(1, 2, 1.5), fc.constantFrom(null, true, false), fc.constant(['1']));
+  const element = fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.record(
+        {
+          big: fc.array(fc.record({ monitoringId: fc.string({ maxLength: 8 }), value: fc.string({ maxLength: 8 }) }), { maxLength: 10 }),
+          programId: value,
+          venueId: value,
+          communityId: value,
+          n: fc.nat(),
+        },
+        { requiredKeys: ['n'] },
+      ),
+    },
+    { weight: 1, arbitrary: fc.constantFrom('text', null, 7, ['1', '1']) },
+    { weight: 1, arbitrary: fc.record({ venueId: value, n: fc.nat() }).map((r) => new BDSTCc({ venueId: String(r.venueId), cc: r.n })) },
+  );
+  const fields = fc.record({ programId: value, venueId: value, communityId: value }, { requiredKeys: [] });
+
+  it('gives the element that a reading of the whole list finds, on a box opened fresh and after it was read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(element, { minLength: 60, maxLength: 80 }),
+        fc.array(fc.oneof(fc.record({ append: element }), fc.record({ out: fc.array(fc.nat(95), { maxLength: 4 }), add: fc.array(element, { maxLength: 2 }) })), { maxLength: 4 }),
+        fc.array(fields, { minLength: 1, maxLength: 4 }),
+        async (list, changes, asks) => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          files = new FolderBoxFiles(dir);
+          const box = await reopen();
+          box.put('list', list);
+          await box.compact();
+          // changes of the log after the file was written with its index
+          for (const c of changes) {
+            if ('append' in c) box.append('list', c.append);
+            else box.spliceList('list', [...new Set(c.out.filter((i) => i < box.get<unknown[]>('list', []).length))].sort((a, b) => a - b), c.add);
+            await box.flush();
+          }
+          const whole = box.get<unknown[]>('list', []);
+          const find = (f: Record<string, unknown>) =>
+            whole.find((e) => e !== null && typeof e === 'object' && !Array.isArray(e) && Object.keys(f).every((k) => (e as Record<string, unknown>)[k] === f[k]));
+          // by the number of elements the changes added or may have taken out, too
+          const numbered = [...list.slice(0, 5), ...whole.slice(-5)].flatMap((e) => (e && typeof e === 'object' && 'n' in e ? [{ n: e.n }] : []));
+          const all = [...asks, ...numbered];
+          const fresh = await reopen();
+          for (const f of all) expect(fresh.firstWhere('list', f)).toEqual(find(f));
+          fresh.get('list');
+          for (const f of all) expect(fresh.firstWhere('list', f)).toEqual(find(f));
+        },
+      ),
+      { numRuns: 40, endOnFailure: true },
+    );
+  });
+
+  it.each([
+    ['a longer text', [{ id: '12', n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],
+    ['a number for a text', [{ id: 1, n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],
+    ['a field missing for null', [{ n: 0 }, { id: null, n: 1 }], { id: null }, 1],
+    ['true for 1', [{ id: 1, n: 0 }, { id: true, n: 1 }], { id: true }, 1],
+    ['a map after the field', [{ id: '2', more: { id: '1' }, n: 0 }, { more: [], id: '1', n: 1 }], { id: '1' }, 1],
+  ])('passes over %s', async (_n, list, fields, n) => {
+    const box = await reopen();
+    box.put('list', [...list, ...Array.from({ length: 70 }, (_, i) => ({ id: 'x', n: 2 + i }))]);
+    await box.compact();
+    expect((await reopen()).firstWhere('list', fields)).toMatchObject({ n });
+  });
+
+  it.each([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+  ])('finds nothing when the key is %s', async (_n, stored, want) => {
+    const box = await reopen();
+    if (stored !== undefined) box.put('list', stored);
+    expect(box.firstWhere('list', { a: '1' })).toBe(want);
+  });
+
+  it('fails on a key that holds no list, as a reading of the list would', async () => {
+    const box = await reopen();
+    box.put('list', { a: '1' });
+    expect(() => box.firstWhere('list', { a: '1' })).toThrow('holds no list');
+  });
+
+  it('reads a long list from a file written without its index, and writes the file again with it', async () => {
+    const box = await boxWith(100);
+    await box.compact();
+    const file = path.join(dir, 'pendingSync.box');
+    const fresh = await reopen();
+    const want = names(fresh);
+    // the same entries without the index, as files were written before it
+    const plain = storeOver();
+    const body = Buffer.concat(
+      (['events', 'other'] as const).map((k) => {
+        const v = fresh.get(k);
+        const bytes = plain.encode(v);
+        const head = Buffer.alloc(8 + k.length);
+        head.writeUInt32LE(k.length, 0);
+        head.write(k, 4);
+        head.writeUInt32LE(bytes.length, 4 + k.length);
+        return Buffer.concat([head, Buffer.from(bytes)]);
+      }),
+    );
+    fs.writeFileSync(file, 'FBX1:' + body.toString('base64') + '\n.!.');
+    const old = await reopen();
+    expect((old.firstWhere('events', { username: 'bp42' }) as BpDstEventSelling).customerContact?.cc).toBe(42);
+    await old.flush();
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThan(body.toString('base64').length + 100);
+    const indexed = await reopen();
+    expect((indexed.firstWhere('events', { username: 'bp99' }) as BpDstEventSelling).customerContact?.cc).toBe(99);
+    expect(names(indexed)).toEqual(want);
+  });
+});
+
+describe('a damaged or repeated log', () => {
+  /** The file with two entries and the log of `n` confirmed appends after it. */
+  async function appended(n: number) {
+    const box = await boxWith(2);
+    for (let i = 0; i < n; i++) {
+      box.append('events', record(10 + i));
+      await box.flush();
+    }
+    return logText();
+  }
+  const confirmed = (n: number) => ['bp0', 'bp1', ...Array.from({ length: n }, (_, i) => `bp${10 + i}`)];
+
+  it.each([
+    ['copied right after itself', (l: string[]) => [l[0], l[1], l[1], l[2]]],
+    ['copied at the end', (l: string[]) => [...l, l[0]]],
+    ['the whole log twice', (l: string[]) => [...l, ...l]],
+  ])('applies a line once when it is %s', async (_n, copy) => {
+    const log = await appended(3);
+    fs.writeFileSync(files.logFile('pendingSync'), copy(linesOf(log)).join(''));
+    const box = await reopen();
+    expect(names(box)).toEqual(confirmed(3));
+    box.append('events', record(20));
+    await box.flush();
+    expect(names(await reopen())).toEqual([...confirmed(3), 'bp20']);
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['a letter of its value changed', (l: string) => changedValue(l)],
+    ['its line lost', () => ''],
+  ])('stops at line 10 of 60 with %s, tells it, and keeps the log aside when the next write folds it', async (_n, damage) => {
+    const log = await appended(60);
+    const lines = linesOf(log);
+    const damaged = [...lines.slice(0, 9), damage(lines[9]), ...lines.slice(10)].join('');
+    fs.writeFileSync(files.logFile('pendingSync'), damaged);
+    const box = await reopen();
+    expect(names(box)).toEqual(confirmed(9));
+    expect(told).toEqual([expect.stringMatching(/^pendingSync: line 10 .*9 lines replayed.*"pendingSync-damaged-log"/)]);
+    box.append('events', record(99));
+    await box.flush();
+    expect(fs.existsSync(files.logFile('pendingSync'))).toBe(false);
+    // the lines after the damage are where a later look can take them from
+    expect(await files.read('pendingSync-damaged-log')).toBe(damaged);
+    expect(names(await reopen())).toEqual([...confirmed(9), 'bp99']);
+  });
+
+  it('keeps the damaged log in place while it cannot be put aside, and fails the write that would fold it', async () => {
+    const lines = linesOf(await appended(3));
+    const damaged = lines[0] + changedValue(lines[1]) + lines[2];
+    fs.writeFileSync(files.logFile('pendingSync'), damaged);
+    const box = await reopen();
+    files.failWrites = 1;
+    box.append('events', record(99));
+    await expect(box.flush()).rejects.toThrow('disk full');
+    expect(logText()).toBe(damaged);
+    expect(await files.read('pendingSync-damaged-log')).toBeNull();
+    await box.flush();
+    expect(await files.read('pendingSync-damaged-log')).toBe(damaged);
+    expect(names(await reopen())).toEqual([...confirmed(1), 'bp99']);
+  });
+
+  it('stops at a line that does not fit the list it was replayed onto, before the list was read', async () => {
+    await boxWith(3);
+    const other = new FolderBoxFiles(path.join(dir, 'other'));
+    fs.copyFileSync(path.join(dir, 'pendingSync.box'), path.join(other.dir, 'pendingSync.box'));
+    const box = await reopen();
+    box.spliceList('events', [0, 1], []);
+    await box.flush();
+    const elsewhere = await reopen(other);
+    elsewhere.append('events', record(3));
+    elsewhere.spliceList('events', [2], []);
+    await elsewhere.flush();
+    // line 2 of the other history takes out an element that this history's list does not have
+    const mixed = linesOf(logText())[0] + linesOf(fs.readFileSync(other.logFile('pendingSync'), 'utf8'))[1];
+    fs.writeFileSync(files.logFile('pendingSync'), mixed);
+    expect(names(await reopen())).toEqual(['bp2']);
+    expect(told).toEqual([expect.stringMatching(/line 2 does not apply/)]);
+  });
+
+  it('loses nothing when the damaged line is one of a generation already folded into the file', async () => {
+    const box = await boxWith(2);
+    box.append('events', record(2));
+    box.append('events', record(3));
+    await box.flush();
+    const stale = linesOf(logText());
+    await box.compact();
+    box.append('events', record(4));
+    await box.flush();
+    // the log of the old file was not removed, and one of its lines was damaged since
+    fs.writeFileSync(files.logFile('pendingSync'), changedValue(stale[0]) + stale[1] + logText());
+    expect(names(await reopen())).toEqual(['bp0', 'bp1', 'bp2', 'bp3', 'bp4']);
+    expect(told).toEqual([expect.stringContaining('line 1 does not match its check')]);
+  });
+
+  it('reads a box file and log of the unnumbered format, and numbers the log from its next write', async () => {
+    // written by the store before log lines carried their number: events [bp0, bp1] and other "kept", then an
+    // append of bp2, a splice taking bp0 out and adding bp3, other put as "changed", an append of bp4
+    fs.writeFileSync(path.join(dir, 'pendingSync.box'), UNNUMBERED.file);
+    fs.writeFileSync(files.logFile('pendingSync'), UNNUMBERED.log);
+    const box = await reopen();
+    expect(names(box)).toEqual(['bp1', 'bp2', 'bp3', 'bp4']);
+    expect(box.get('other')).toBe('changed');
+    box.append('events', record(5));
+    await box.flush();
+    box.append('events', record(6));
+    await box.flush();
+    expect(logText()).toMatch(/^[0-9a-f]+:2:1:[^:\n]+\n$/);
+    const again = await reopen();
+    expect(names(again)).toEqual(['bp1', 'bp2', 'bp3', 'bp4', 'bp5', 'bp6']);
+    expect(again.get('other')).toBe('changed');
+    expect(told).toEqual([]);
+  });
+});
+
+const UNNUMBERED = {
+  file:
+    'FBX1:BgAAAGV2ZW50c70AAAAFAgAAACIFAQACAAMABAQDAAAAYnAwBSMbAQQCAAAAZDACAAMABAEAAAAAAAAAAAUABgUAAAAABwAIAAkACgALAAwADQAOAA8AEAARABIAEwAUABUAFgAXABgAGQAaABsAIgUBAAIAAwAEBAMAAABicDEFIxsBBAIAAABkMQIAAwAEAQAAAAAAAPA/BQAGBQAAAAAHAAgACQAKAAsADAANAA4ADwAQABEAEgATABQAFQAWABcAGAAZABoAGwAFAAAAb3RoZXIJAAAABAQAAABrZXB0\n.!.',
+  log:
+    '747b2859:1:BAYAAABldmVudHMiBQEAAgADAAQEAwAAAGJwMgUjGwEEAgAAAGQyAgADAAQBAAAAAAAAAEAFAAYFAAAAAAcACAAJAAoACwAMAA0ADgAPABAAEQASABMAFAAVABYAFwAYABkAGgAbAA==\n' +
+    'ae696c17:1:BQYAAABldmVudHMBAAAAAAAAAAEAAABcAAAAIgUBAAIAAwAEBAMAAABicDMFIxsBBAIAAABkMwIAAwAEAQAAAAAAAAhABQAGBQAAAAAHAAgACQAKAAsADAANAA4ADwAQABEAEgATABQAFQAWABcAGAAZABoAGwA=\n' +
+    '3bc8779b:1:AQUAAABvdGhlcgQHAAAAY2hhbmdlZA==\n' +
+    '6e3085ff:1:BAYAAABldmVudHMiBQEAAgADAAQEAwAAAGJwNAUjGwEEAgAAAGQ0AgADAAQBAAAAAAAAEEAFAAYFAAAAAAcACAAJAAoACwAMAA0ADgAPABAAEQASABMAFAAVABYAFwAYABkAGgAbAA==\n',
+};
 
 describe('the browser storage of the boxes', () => {
   class MemoryStorage {

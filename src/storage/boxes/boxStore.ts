@@ -3,13 +3,19 @@ import type { ClockPort, TimerHandle } from '../../platform/clock';
 import {
   BinaryReader,
   BinaryWriter,
+  BoxTypeError,
   MAX_TYPE_ID,
+  NOT_ENOUGH_BYTES,
   Tag,
+  utf8Decode,
+  utf8Encode,
+  base64Range,
   fromBase64,
   toBase64,
   type AdapterRegistry,
   type TypeAdapter,
 } from './binary';
+import { damagedLogName } from '../storedNames';
 
 /** A change of one key, as a watcher sees it. */
 export interface BoxEvent {
@@ -43,17 +49,27 @@ export interface BoxStoreOptions {
   onWriteError?: (box: string, error: unknown) => void;
   /** Told when a box reached its file again after failed writes. */
   onWriteRecovered?: (box: string) => void;
+  /** Told when a damaged log stopped the replay of a box: what was lost, and where the log is kept. */
+  onDamagedLog?: (box: string, detail: string) => void;
 }
 
 const FILE_MAGIC = 'FBX1:';
+/**
+ * An entry of the file that is no key of the box: where the elements of its long lists start, so that a look-up
+ * reads the elements it needs without decoding the list.
+ */
+const INDEX_KEY = '\u0000starts';
+const INDEX_MIN = 64;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
 /** The log is folded into a new file once it outgrows the file (or this much, for a small box). */
 const LOG_MIN_BYTES = 64 * 1024;
 
 /**
- * A change as one log line: `generation:check:base64`, the check an FNV-1a hash of the rest. The generation is
- * the one written at the end of the box file; lines of another generation were folded into a file already.
+ * A change as one log line: `check:generation:number:base64`, the check an FNV-1a hash of the rest. The generation
+ * is the one written at the end of the box file; lines of another generation were folded into a file already. The
+ * number counts the lines of a generation from 1, so a line read twice is applied once and a missing one is seen.
+ * Lines written before lines were numbered lack the number (`check:generation:base64`).
  */
 const Op = { Set: 1, Delete: 2, Clear: 3, Append: 4, Splice: 5 } as const;
 
@@ -65,15 +81,19 @@ function generationMark(gen: number): string {
   return `\n.${[...String(gen)].map((d) => GEN_DIGITS[Number(d)]).join('')}.`;
 }
 
-function generationOf(text: string): number {
+/** Where the generation mark starts at the end of a box file, or -1 when the file has none. */
+function markAt(text: string): number {
   const at = text.lastIndexOf('\n.');
-  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return 0;
+  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return -1;
+  for (let i = at + 2; i < text.length - 1; i++) if (!GEN_DIGITS.includes(text[i])) return -1;
+  return at;
+}
+
+function generationOf(text: string): number {
+  const at = markAt(text);
+  if (at < 0) return 0;
   let n = 0;
-  for (const c of text.slice(at + 2, -1)) {
-    const d = GEN_DIGITS.indexOf(c);
-    if (d < 0) return 0;
-    n = n * 10 + d;
-  }
+  for (const c of text.slice(at + 2, -1)) n = n * 10 + GEN_DIGITS.indexOf(c);
   return n;
 }
 
@@ -86,8 +106,8 @@ function fnv1a(text: string): string {
   return (h >>> 0).toString(16);
 }
 
-function logLine(gen: number, payload: Uint8Array): string {
-  const body = `${gen}:${toBase64(payload)}`;
+function logLine(gen: number, no: number, payload: Uint8Array): string {
+  const body = `${gen}:${no}:${toBase64(payload)}`;
   return `${fnv1a(body)}:${body}\n`;
 }
 
@@ -102,6 +122,116 @@ function singleList(item: Uint8Array): Uint8Array {
   return out;
 }
 
+type ListChange = { append: Uint8Array } | { removed: number[]; items: Uint8Array[] };
+
+/**
+ * A value of the box file that nothing has read yet: where its base64 lies in the file's text, and the changes of
+ * the log to make to it once it is decoded. Opening a box decodes only the entries' headers.
+ */
+class Unread {
+  readonly changes: ListChange[] = [];
+  /** The starts of the list's elements in the file's index, read when first asked for. */
+  startsInFile: () => number[] | undefined = () => undefined;
+  /** Where each element of the file's list starts in the value, with its end after the last. */
+  fileStarts: number[] = [];
+  private listed: (number | Uint8Array)[] | null | undefined;
+  private readonly countInFile: number;
+
+  constructor(
+    readonly file: FileText,
+    readonly at: number,
+    readonly length: number,
+    /** Elements of the list, -1 when it holds no list: what a splice of the log is checked against. */
+    public count: number,
+    /** The file ended inside the value: reading it fails. */
+    readonly cutShort = false,
+  ) {
+    this.countInFile = count;
+  }
+
+  /** The value, in a buffer with `room` bytes after it to grow into (none when the text was damaged). */
+  bytes(room: number): Uint8Array {
+    return this.file.bytes(this.at, this.length, true, room)!;
+  }
+
+  /**
+   * With an index of the list in the file that fits it: its elements in order, each the number of an element of
+   * the file's list or an element the log added since; null without one.
+   */
+  get elements(): (number | Uint8Array)[] | null {
+    if (this.listed !== undefined) return this.listed;
+    this.listed = null;
+    const starts = this.startsInFile();
+    const length = this.length;
+    if (!starts || starts.length !== this.countInFile || starts.some((at, i) => at >= length || (i === 0 ? at !== 5 : at <= starts[i - 1]))) return null;
+    this.fileStarts = [...starts, length];
+    let list: (number | Uint8Array)[] = starts.map((_, i) => i);
+    for (const c of this.changes) list = 'append' in c ? [...list, c.append] : splicedRefs(list, c.removed, c.items);
+    return (this.listed = list);
+  }
+
+  /** One element's stored form, or of its first `n` bytes. */
+  element(e: number | Uint8Array, n = Infinity): Uint8Array {
+    if (typeof e !== 'number') return e.subarray(0, n);
+    const at = this.fileStarts[e];
+    return this.file.bytes(this.at + at, Math.min(n, this.fileStarts[e + 1] - at), true)!;
+  }
+
+  elementLength(e: number | Uint8Array): number {
+    return typeof e === 'number' ? this.fileStarts[e + 1] - this.fileStarts[e] : e.length;
+  }
+
+  appended(item: Uint8Array) {
+    this.changes.push({ append: item });
+    this.count++;
+    this.listed?.push(item);
+  }
+
+  spliced(removed: number[], items: Uint8Array[]) {
+    this.changes.push({ removed, items });
+    this.count += items.length - removed.length;
+    if (this.listed) this.listed = splicedRefs(this.listed, removed, items);
+  }
+}
+
+function splicedRefs<T>(list: T[], removed: number[], items: T[]): T[] {
+  const out = new Set(removed);
+  return [...list.filter((_, i) => !out.has(i)), ...items];
+}
+
+/** The base64 body of a box file, read a range of bytes at a time. */
+class FileText {
+  readonly byteLength: number;
+  private readonly end: number;
+
+  constructor(
+    private readonly text: string,
+    private readonly start: number,
+  ) {
+    const mark = markAt(text);
+    let end = mark < 0 ? text.length : mark;
+    if (text.charCodeAt(end - 1) === 61) end--;
+    if (text.charCodeAt(end - 1) === 61) end--;
+    this.end = end;
+    const chars = end - start;
+    this.byteLength = chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
+  }
+
+  /**
+   * The bytes at the range, or null when a character there is not base64 (unless `lenient`: they are passed over);
+   * their buffer has `room` bytes after them.
+   */
+  bytes(at: number, length: number, lenient = false, room = 0): Uint8Array | null {
+    const group = Math.floor(at / 3);
+    const from = this.start + 4 * group;
+    const to = Math.min(this.end, this.start + 4 * Math.ceil((at + length) / 3));
+    const skip = at - 3 * group;
+    const bytes = base64Range(this.text, from, to, room);
+    if (bytes) return new Uint8Array(bytes.buffer, bytes.byteOffset + skip, length + room).subarray(0, length);
+    return lenient ? fromBase64(this.text.slice(from, to)).subarray(skip, skip + length) : null;
+  }
+}
+
 interface Waiter {
   version: number;
   resolve(): void;
@@ -114,7 +244,7 @@ interface Waiter {
  * cannot be stored is refused by the put itself rather than by a later file write.
  */
 export class Box {
-  private entries = new Map<string, Uint8Array>();
+  private entries = new Map<string, Uint8Array | Unread>();
   private watchers = new Map<string, Set<(e: BoxEvent) => void>>();
   private open = true;
   private version = 0;
@@ -140,6 +270,15 @@ export class Box {
   private logBytes = 0;
   private lines: string[] = [];
   private lineBytes = 0;
+  /** The number of the last log line of this generation. */
+  private lineNo = 0;
+  /** A damaged log that the replay stopped at: kept aside before the next write folds the log away. */
+  private damagedLog: string | null = null;
+  /** Per key changed since the file was written: the line of its last change, or a mark of a change with no line. */
+  private readonly stamps = new Map<string, string>();
+  /** Per list not read yet that watchers were told of: its stored form once decoded, as their events give it. */
+  private readonly lateValues = new Map<string, { bytes?: Uint8Array }>();
+  private unlined = 0;
 
   constructor(
     readonly name: string,
@@ -160,6 +299,33 @@ export class Box {
     if (!this.open) throw new BoxNotOpenError(this.name);
   }
 
+  /** The stored form under the key, decoded from the file (with the log's changes since) when first needed. */
+  private bytesOf(key: string): Uint8Array | undefined {
+    const v = this.entries.get(key);
+    if (!(v instanceof Unread)) return v;
+    // a list read from the file is likely to be appended to next: its buffer has room for that
+    const bytes = v.bytes(v.count >= 0 ? Math.max(256, v.length >> 3) : 0);
+    this.entries.set(key, bytes);
+    if (v.count >= 0) this.room.set(key, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.buffer.byteLength - bytes.byteOffset));
+    if (v.elements) this.starts.set(key, v.fileStarts.slice(0, -1));
+    for (const c of v.changes) {
+      if ('append' in c) this.appendStored(key, c.append);
+      else this.spliceStored(key, c.removed, c.items);
+    }
+    const done = this.entries.get(key) as Uint8Array;
+    const late = this.lateValues.get(key);
+    if (late) {
+      late.bytes = done;
+      this.lateValues.delete(key);
+    }
+    return done;
+  }
+
+  /** Decodes the lists whose events a watcher may still read, before a change takes their form away. */
+  private pin(keys: Iterable<string>) {
+    for (const k of [...keys]) if (this.lateValues.has(k)) this.bytesOf(k);
+  }
+
   get keys(): string[] {
     this.ensureOpen();
     return [...this.entries.keys()];
@@ -175,9 +341,13 @@ export class Box {
   get<T>(key: string, defaultValue: T): T;
   get<T>(key: string, defaultValue?: T): T | undefined {
     this.ensureOpen();
-    const bytes = this.entries.get(key);
+    const bytes = this.bytesOf(key);
     if (!bytes) return defaultValue;
-    if (bytes[0] !== Tag.List || this.starts.has(key)) return this.store.decode(bytes) as T;
+    if (bytes[0] !== Tag.List || this.starts.has(key)) {
+      const value = this.store.decode(bytes) as T;
+      this.readable.add(key);
+      return value;
+    }
     // a list read whole has its elements' starts noted on the way, for a splice to come
     const r = new BinaryReader(bytes, this.store);
     r.readByte();
@@ -188,18 +358,85 @@ export class Box {
       list.push(r.read());
     }
     this.starts.set(key, starts);
+    this.readable.add(key);
     return list as T;
+  }
+
+  /**
+   * The first element of the list under the key that is a map (or record) whose fields hold the given values, by
+   * `===`; undefined when the key is absent or null, or no element fits. Fails when the key holds another value. A
+   * list indexed in the file has only the fields of each element up to the given ones read, and the fitting element
+   * decoded. The given values must not be undefined.
+   */
+  firstWhere(key: string, fields: Readonly<Record<string, unknown>>): unknown {
+    this.ensureOpen();
+    const held = this.entries.get(key);
+    if (held === undefined) return undefined;
+    let elements: readonly (number | Uint8Array)[];
+    let element: (e: number | Uint8Array, n?: number) => Uint8Array;
+    let lengthOf: (e: number | Uint8Array) => number;
+    if (held instanceof Unread && held.elements) {
+      elements = held.elements;
+      element = (e, n) => held.element(e, n);
+      lengthOf = (e) => held.elementLength(e);
+    } else {
+      const bytes = this.bytesOf(key)!;
+      if (bytes[0] === Tag.Null) return undefined;
+      if (bytes.length < 5 || bytes[0] !== Tag.List) throw new BoxTypeError(`"${key}" holds no list`);
+      // a long list of a file written without its index gets one, for the look-ups after the next start
+      if (held instanceof Unread && held.count >= INDEX_MIN) {
+        this.replaceNext();
+        this.changed();
+      }
+      const starts = this.startsOf(key, bytes);
+      elements = starts.map((_, i) => i);
+      const end = (i: number) => (i + 1 < starts.length ? starts[i + 1] : bytes.length);
+      element = (e, n = Infinity) => bytes.subarray(starts[e as number], Math.min(end(e as number), starts[e as number] + n));
+      lengthOf = (e) => end(e as number) - starts[e as number];
+    }
+    const names = Object.keys(fields);
+    const wanted = names.map((k) => wantedField(k, fields[k]));
+    for (const e of elements) {
+      const fits = this.fieldsFit(wanted, (n) => element(e, n), lengthOf(e));
+      if (fits === false) continue;
+      const value = this.store.decode(element(e));
+      if (fits || fitsWhole(value, names, fields)) return value;
+    }
+    return undefined;
+  }
+
+  /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
+  private fieldsFit(wanted: readonly Wanted[], head: (n: number) => Uint8Array, length: number): boolean | null {
+    for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
+      const fits = storedFieldsFit(wanted, head(n), this.store);
+      if (fits !== MORE) return fits;
+      if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
+    }
   }
 
   /** Stores the value; every later read sees it at once, the file follows behind. */
   put(key: string, value: unknown): void {
     this.ensureOpen();
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box; delete the key instead');
-    const bytes = this.store.encode(value);
+    // a long list notes where its elements start as it is written, for the file's index and a splice to come
+    const starts: number[] | null = Array.isArray(value) && value.length >= INDEX_MIN ? [] : null;
+    let bytes: Uint8Array;
+    if (starts) {
+      const w = new BinaryWriter(this.store);
+      w.writeByte(Tag.List);
+      w.writeUint32((value as unknown[]).length);
+      for (const v of value as unknown[]) {
+        starts.push(w.length);
+        w.write(v);
+      }
+      bytes = w.bytes();
+    } else bytes = this.store.encode(value);
+    this.pin([key]);
     this.entries.set(key, bytes);
     this.readable.add(key);
     this.room.delete(key);
-    this.starts.delete(key);
+    if (starts) this.starts.set(key, starts);
+    else this.starts.delete(key);
     this.record(Op.Set, key, bytes);
     this.changed();
     this.notify(key, bytes);
@@ -212,6 +449,16 @@ export class Box {
   append(key: string, value: unknown): void {
     this.ensureOpen();
     if (value === undefined) throw new TypeError('undefined cannot be stored in a box');
+    const held = this.entries.get(key);
+    if (held instanceof Unread && held.count >= 0 && !held.cutShort) {
+      // a list of the file that nothing has read yet stays unread: the entry waits for its first reading
+      const added = this.store.encode(value);
+      held.appended(added);
+      this.record(Op.Append, key, added);
+      this.changed();
+      this.notify(key, held, { removed: [], items: [added] });
+      return;
+    }
     // a stored list that does not read back fails here, as reading it would, rather than hiding the new entry in it
     if (this.entries.has(key) && !this.readable.has(key)) {
       this.get(key);
@@ -221,7 +468,7 @@ export class Box {
     this.appendStored(key, item);
     this.record(Op.Append, key, item);
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [], items: [item] });
+    this.notify(key, this.bytesOf(key)!, { removed: [], items: [item] });
   }
 
   /**
@@ -238,7 +485,7 @@ export class Box {
       this.readable.add(key);
     }
     const items = values.map((v) => this.store.encode(v));
-    const cur = this.entries.get(key);
+    const cur = this.bytesOf(key);
     const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     removed.forEach((at, i) => {
       if (!Number.isInteger(at) || at < 0 || at >= count || (i > 0 && at <= removed[i - 1])) {
@@ -263,7 +510,7 @@ export class Box {
       this.record(Op.Splice, key, w.bytes());
     }
     this.changed();
-    this.notify(key, this.entries.get(key)!, { removed: [...removed], items });
+    this.notify(key, this.bytesOf(key)!, { removed: [...removed], items });
   }
 
   /** An empty list under the key, in place of whatever held no element: what a splice then adds to. */
@@ -291,7 +538,7 @@ export class Box {
 
   /** Checked positions of a stored list out, the items in at the end; the new form has room to grow, as an append's. */
   private spliceStored(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
-    const cur = this.entries.get(key)!;
+    const cur = this.bytesOf(key)!;
     const starts = this.startsOf(key, cur);
     const adding = items.reduce((n, i) => n + i.length, 0);
     // room for a few appends; a splice copies the list anyway, so doubling it would only cost more memory to clear
@@ -326,7 +573,7 @@ export class Box {
   }
 
   private appendStored(key: string, item: Uint8Array) {
-    const cur = this.entries.get(key);
+    const cur = this.bytesOf(key);
     if (!cur || cur.length < 5 || cur[0] !== Tag.List) {
       this.entries.set(key, singleList(item));
       this.room.delete(key);
@@ -350,6 +597,7 @@ export class Box {
   delete(key: string): void {
     this.ensureOpen();
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
+    this.pin([key]);
     if (!this.entries.delete(key)) return;
     this.room.delete(key);
     this.starts.delete(key);
@@ -365,11 +613,12 @@ export class Box {
     this.clears++;
     const keys = [...this.entries.keys()];
     if (!keys.length) return;
+    this.pin(this.lateValues.keys());
     this.entries.clear();
     this.room.clear();
     this.starts.clear();
     this.readable.clear();
-    this.record(Op.Clear, '');
+    this.record(Op.Clear, '', undefined, keys);
     this.changed();
     for (const k of keys) this.notify(k, null);
   }
@@ -383,6 +632,16 @@ export class Box {
     return this.clears + (this.deletes.get(key) ?? 0);
   }
 
+  /**
+   * A mark of the key's value: another one after every change of it, and the same after a restart while the value
+   * is unchanged (a write of the whole file gives each key a new one). What is kept about a value with its mark,
+   * in the same box, is known to describe it while the marks agree.
+   */
+  stampOf(key: string): string {
+    this.ensureOpen();
+    return this.stamps.get(key) ?? `${this.generation}.0`;
+  }
+
   /** Calls the listener after every change of the key, in the order of the changes. */
   watch(key: string, listener: (e: BoxEvent) => void): Subscription {
     this.ensureOpen();
@@ -393,17 +652,25 @@ export class Box {
     return { cancel: () => void set.delete(own) };
   }
 
-  private notify(key: string, bytes: Uint8Array | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
+  private notify(key: string, stored: Uint8Array | Unread | null, change?: { removed: number[]; items: readonly Uint8Array[] }) {
     const set = this.watchers.get(key);
     if (!set?.size) return;
     // decoded only for a watcher that looks, and once: most watchers only learn that the key changed
     let decoded: { v: unknown } | null = null;
     const at = this.version;
-    const count = bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
+    let bytes = stored instanceof Unread ? null : stored;
+    // a list not read yet is decoded when a watcher first looks, or pinned before a change reshapes it
+    let pinned: { bytes?: Uint8Array } | null = null;
+    if (stored instanceof Unread) {
+      pinned = this.lateValues.get(key) ?? {};
+      this.lateValues.set(key, pinned);
+    }
+    const count = stored instanceof Unread ? stored.count : bytes && bytes.length >= 5 && bytes[0] === Tag.List ? listCount(bytes) : -1;
     const valueAt = () => {
+      if (pinned) bytes = pinned.bytes ?? this.bytesOf(key)!;
       if (!bytes) return undefined;
       // a later append grew the list in place: its count is put back to this event's
-      if (this.version !== at && count >= 0 && listCount(bytes) !== count) {
+      if ((pinned || this.version !== at) && count >= 0 && listCount(bytes) !== count) {
         const copy = bytes.slice();
         new DataView(copy.buffer).setUint32(1, count, true);
         return this.store.decode(copy);
@@ -414,7 +681,7 @@ export class Box {
     let added: unknown[] | null = null;
     const event: BoxEvent = {
       key,
-      deleted: !bytes,
+      deleted: !stored,
       get value() {
         decoded ??= { v: valueAt() };
         return decoded.v;
@@ -443,7 +710,11 @@ export class Box {
   }
 
   /** Keeps the change as a log line for the next write, unless that write replaces the file anyway. */
-  private record(op: number, key: string, value?: Uint8Array) {
+  private record(op: number, key: string, value?: Uint8Array, cleared: readonly string[] = []) {
+    const stamp = (mark: string) => {
+      for (const k of op === Op.Clear ? cleared : [key]) this.stamps.set(k, mark);
+    };
+    stamp(`w${++this.unlined}`);
     if (this.wholeNext) return;
     const limit = Math.max(LOG_MIN_BYTES, this.fileBytes);
     if (this.logBytes + this.lineBytes + ((value?.length ?? 0) * 4) / 3 > limit) return this.replaceNext();
@@ -451,7 +722,8 @@ export class Box {
     w.writeByte(op);
     w.writeText(key);
     if (value) w.writeBytes(value);
-    const line = logLine(this.generation, w.bytes());
+    const line = logLine(this.generation, ++this.lineNo, w.bytes());
+    stamp(`${this.generation}.${this.lineNo}`);
     this.lines.push(line);
     this.lineBytes += line.length;
   }
@@ -464,13 +736,20 @@ export class Box {
 
   private async writeWhole(): Promise<void> {
     const files = this.store.files;
+    if (this.damagedLog !== null) {
+      // what follows the damage is in no other place: it must not go with the log
+      await this.store.keepAside(this.name, this.damagedLog);
+      this.damagedLog = null;
+    }
     const gen = this.generation + 1;
     const text = this.serialise(gen);
     // changes made while the file is written go to the log of the new file
     this.generation = gen;
+    this.stamps.clear();
     this.wholeNext = !files.appendLog;
     this.lines = [];
     this.lineBytes = 0;
+    this.lineNo = 0;
     this.logBytes = 0;
     try {
       await files.write(this.name, text);
@@ -586,10 +865,23 @@ export class Box {
 
   private serialise(gen: number): string {
     const w = new BinaryWriter(this.store);
-    for (const [k, v] of this.entries) {
+    const index = new BinaryWriter(this.store);
+    for (const k of [...this.entries.keys()]) {
+      const v = this.bytesOf(k)!;
       w.writeText(k);
       w.writeUint32(v.length);
       w.writeBytes(v);
+      if (v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN) continue;
+      const starts = this.startsOf(k, v);
+      index.writeText(k);
+      index.writeUint32(starts.length);
+      for (const at of starts) index.writeUint32(at);
+    }
+    const starts = index.bytes();
+    if (starts.length) {
+      w.writeText(INDEX_KEY);
+      w.writeUint32(starts.length);
+      w.writeBytes(starts);
     }
     return FILE_MAGIC + toBase64(w.bytes()) + generationMark(gen);
   }
@@ -600,76 +892,270 @@ export class Box {
     for (let n = r.readUint32(); n > 0; n--) removed.push(r.readUint32());
     const items: Uint8Array[] = [];
     for (let n = r.readUint32(); n > 0; n--) items.push(r.readBytes(r.readUint32()));
-    const cur = this.entries.get(key);
-    const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
+    const held = this.entries.get(key);
+    const cur = held instanceof Unread ? null : held;
+    const count = held instanceof Unread ? Math.max(held.count, 0) : cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
     // a line that does not fit what the file holds was not written against it: nothing after it is trusted
     if (removed.some((at, i) => at >= count || (i > 0 && at <= removed[i - 1]))) throw new RangeError('splice out of the list');
-    if (!cur || count === 0) this.startEmpty(key);
+    if (held instanceof Unread && count > 0) return held.spliced(removed, items);
+    if (!held || count === 0) this.startEmpty(key);
     this.spliceStored(key, removed, items);
   }
 
+  /** Applies one change of the log; fails when it does not fit what the box holds. */
+  private applyLine(payload: Uint8Array, stamp: string) {
+    const r = new BinaryReader(payload, this.store);
+    const op = r.readByte();
+    const key = r.readText();
+    const value = r.readBytes(r.remaining);
+    if (op === Op.Set) {
+      this.entries.set(key, value);
+      this.room.delete(key);
+      this.starts.delete(key);
+    } else if (op === Op.Delete) {
+      this.entries.delete(key);
+      this.room.delete(key);
+      this.starts.delete(key);
+    } else if (op === Op.Clear) {
+      for (const k of this.entries.keys()) this.stamps.set(k, stamp);
+      this.entries.clear();
+      this.room.clear();
+      this.starts.clear();
+    } else if (op === Op.Append) {
+      const held = this.entries.get(key);
+      if (held instanceof Unread && held.count >= 0) held.appended(value);
+      else this.appendStored(key, value);
+    } else if (op === Op.Splice) this.replaySplice(key, value);
+    else throw new RangeError(`unknown change ${op}`);
+    if (op !== Op.Clear) this.stamps.set(key, stamp);
+  }
+
   /**
-   * Replays the log lines of the file's generation onto what the file held. The log takes appends afterwards only
-   * when it held nothing else: a line cut short or damaged, or lines already folded into the file, wait for the
-   * next write to replace the file and empty the log.
+   * Replays the log lines of the file's generation onto what the file held, each numbered line once. The log takes
+   * appends afterwards only when it held nothing else: a line cut short, lines already folded into the file, a
+   * repeated line or damage wait for the next write to replace the file and empty the log. Damage stops the replay
+   * where a line of this generation is missing or wrong (what follows may build on it): it is told, and the log is
+   * kept aside by that write.
    */
   replay(log: string): void {
     this.logBytes = log.length;
     let at = 0;
-    while (at < log.length) {
+    let lineAt = 0;
+    let damage: string | null = null;
+    let applied = 0;
+    const stop = (why: string) => {
+      damage ??= `line ${lineAt} ${why}`;
+      return false;
+    };
+    const step = (): boolean => {
       const end = log.indexOf('\n', at);
-      if (end < 0) return this.replaceNext(); // a crash cut the last line: its change was never confirmed
+      if (end < 0) {
+        // a crash cut the last line: its change was never confirmed
+        this.replaceNext();
+        return false;
+      }
       const line = log.slice(at, end);
       at = end + 1;
+      lineAt++;
       const c = line.indexOf(':');
       const body = line.slice(c + 1);
-      if (c < 0 || fnv1a(body) !== line.slice(0, c)) return this.replaceNext(); // nothing after damage is trusted
-      const g = body.indexOf(':');
-      if (Number(body.slice(0, g)) !== this.generation) {
+      if (c < 0 || fnv1a(body) !== line.slice(0, c)) {
+        // a line of a folded generation may be the damaged one: the numbers of the lines after it tell
+        damage ??= `line ${lineAt} does not match its check`;
         this.replaceNext();
-        continue;
+        return true;
+      }
+      const parts = body.split(':');
+      if (Number(parts[0]) !== this.generation) {
+        this.replaceNext();
+        return true;
+      }
+      if (parts.length === 3) {
+        const no = Number(parts[1]);
+        if (no <= this.lineNo) {
+          this.replaceNext();
+          return true;
+        }
+        if (no !== this.lineNo + 1) return stop(`is number ${no}, after ${this.lineNo}: a line is missing`);
+      } else {
+        // lines of the plain log carry no number: the first write renumbers them into a new file
+        this.replaceNext();
+        if (damage !== null) return stop('follows a damaged line');
       }
       try {
-        const r = new BinaryReader(fromBase64(body.slice(g + 1)), this.store);
-        const op = r.readByte();
-        const key = r.readText();
-        const value = r.readBytes(r.remaining);
-        if (op === Op.Set) {
-          this.entries.set(key, value);
-          this.room.delete(key);
-          this.starts.delete(key);
-        } else if (op === Op.Delete) {
-          this.entries.delete(key);
-          this.room.delete(key);
-          this.starts.delete(key);
-        } else if (op === Op.Clear) {
-          this.entries.clear();
-          this.room.clear();
-          this.starts.clear();
-        } else if (op === Op.Append) this.appendStored(key, value);
-        else if (op === Op.Splice) this.replaySplice(key, value);
-        else return this.replaceNext();
-      } catch {
-        return this.replaceNext();
+        this.applyLine(fromBase64(parts[parts.length - 1]), parts.length === 3 ? `${this.generation}.${this.lineNo + 1}` : `w${++this.unlined}`);
+      } catch (e) {
+        return stop(`does not apply (${e instanceof Error ? e.message : String(e)})`);
       }
-    }
+      if (parts.length === 3) this.lineNo++;
+      applied++;
+      return true;
+    };
+    while (at < log.length && step());
+    if (damage === null) return;
+    this.replaceNext();
+    this.damagedLog = log;
+    this.store.options.onDamagedLog?.(
+      this.name,
+      `${damage}; ${applied} lines replayed, the log is kept as box file "${damagedLogName(this.name)}"`,
+    );
   }
+}
+
+/** A field a look-up compares, in its stored form. */
+interface Wanted {
+  name: Uint8Array;
+  value: unknown;
+  /** The stored form of a text value; null when no stored text reads as it. */
+  text?: Uint8Array | null;
+}
+
+function wantedField(name: string, value: unknown): Wanted {
+  if (typeof value !== 'string') return { name: utf8Encode(name), value };
+  const text = utf8Encode(value);
+  return { name: utf8Encode(name), value, text: utf8Decode(text) === value ? text : null };
+}
+
+const MORE = 'more';
+
+function sameBytes(a: Uint8Array, b: Uint8Array, at: number): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[at + i]) return false;
+  return true;
+}
+
+/**
+ * Compares the fields with those of the stored map at the start of the bytes, without decoding it: true or false,
+ * null when it is no plain map, MORE when the bytes end before the answer.
+ */
+function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: AdapterRegistry): boolean | null | typeof MORE {
+  const u32 = (at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+  if (b.length && b[0] !== Tag.Map) return null;
+  if (b.length < 5) return MORE;
+  const all = (1 << wanted.length) - 1;
+  let found = 0;
+  let p = 5;
+  for (let c = u32(1); c > 0; c--) {
+    if (p + 4 > b.length) return MORE;
+    const kl = u32(p);
+    p += 4;
+    if (p + kl + 1 > b.length) return MORE;
+    let w = -1;
+    for (let i = 0; i < wanted.length; i++) {
+      if (!(found & (1 << i)) && wanted[i].name.length === kl && sameBytes(wanted[i].name, b, p)) w = i;
+    }
+    p += kl;
+    const tag = b[p];
+    let size: number;
+    if (tag === Tag.Null) size = 1;
+    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
+    else if (tag === Tag.Bool) size = 2;
+    else if (tag === Tag.Text) {
+      if (p + 5 > b.length) return MORE;
+      size = 5 + u32(p + 1);
+    } else {
+      // a list, map or record is a new object when read: never the same as a given value
+      if (w >= 0) return false;
+      const r = new BinaryReader(b.subarray(p), registry);
+      try {
+        r.skip();
+      } catch (e) {
+        if (e instanceof RangeError) return MORE;
+        throw e;
+      }
+      p += r.position;
+      continue;
+    }
+    if (p + size > b.length) return MORE;
+    if (w >= 0) {
+      const want = wanted[w];
+      let same: boolean;
+      if (tag === Tag.Null) same = want.value === null;
+      else if (tag === Tag.Bool) same = want.value === (b[p + 1] !== 0);
+      else if (tag === Tag.Text) same = !!want.text && want.text.length === size - 5 && sameBytes(want.text, b, p + 5);
+      else same = want.value === new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+      if (!same) return false;
+      found |= 1 << w;
+      if (found === all) return true;
+    }
+    p += size;
+  }
+  return found === all;
+}
+
+function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return names.every((k) => (value as Record<string, unknown>)[k] === fields[k]);
 }
 
 /** What a box's file and log hold when it opens. */
 interface BoxFile {
-  entries: Map<string, Uint8Array>;
+  entries: Map<string, Uint8Array | Unread>;
   generation: number;
   fileBytes: number;
   /** The log can take appends: the file exists and the log holds only whole lines of its generation. */
   appendable: boolean;
 }
 
+/** Splits a box file into its entries, decoding only their headers; null when its text is not plain base64. */
+function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
+  const file = new FileText(text, FILE_MAGIC.length);
+  const total = file.byteLength;
+  if (total < 0) return null;
+  const entries = new Map<string, Uint8Array | Unread>();
+  let at = 0;
+  while (at + 4 <= total) {
+    const keyLength = file.bytes(at, 4);
+    if (!keyLength) return null;
+    const n = new DataView(keyLength.buffer, keyLength.byteOffset).getUint32(0, true);
+    // a tail cut inside an entry's header holds nothing readable
+    if (at + 8 + n > total) break;
+    const header = file.bytes(at, 8 + n);
+    if (!header) return null;
+    const r = new BinaryReader(header, registry);
+    const key = r.readText();
+    const valueAt = at + 8 + n;
+    // a value cut short is kept as it is, so that reading its key fails instead of the whole box
+    const declared = r.readUint32();
+    const length = Math.min(declared, total - valueAt);
+    const head = file.bytes(valueAt, Math.min(length, 5));
+    if (!head) return null;
+    const count = head.length === 5 && head[0] === Tag.List ? listCount(head) : -1;
+    entries.set(key, new Unread(file, valueAt, length, count, declared > length));
+    at = valueAt + length;
+  }
+  const index = entries.get(INDEX_KEY);
+  entries.delete(INDEX_KEY);
+  if (!(index instanceof Unread)) return entries;
+  // read when a look-up first needs it: a start reads none of it
+  let starts: Map<string, number[]> | null = null;
+  const startsOf = () => {
+    if (starts) return starts;
+    starts = new Map();
+    try {
+      const r = new BinaryReader(index.bytes(0), registry);
+      while (r.remaining > 0) {
+        const key = r.readText();
+        const list: number[] = [];
+        for (let n = r.readUint32(); n > 0; n--) list.push(r.readUint32());
+        starts.set(key, list);
+      }
+    } catch {
+      // an index that does not read is no index: the lists are read whole
+    }
+    return starts;
+  };
+  for (const [key, v] of entries) if (v instanceof Unread && v.count >= 0) v.startsInFile = () => startsOf().get(key);
+  return entries;
+}
+
 /** Splits a box file into its entries, keeping each value in its stored form. */
-function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array> {
-  const entries = new Map<string, Uint8Array>();
+function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
+  const entries = new Map<string, Uint8Array | Unread>();
   if (text === null || text === '') return entries;
   if (!text.startsWith(FILE_MAGIC)) throw new Error(`The file of box "${name}" is not a box file`);
+  const unread = unreadEntries(text, registry);
+  if (unread) return unread;
+  // a damaged text is read as before: what is not base64 is passed over
   const r = new BinaryReader(fromBase64(text.slice(FILE_MAGIC.length)), registry);
   while (r.remaining > 0) {
     let key: string;
@@ -678,11 +1164,11 @@ function parseBoxFile(name: string, text: string | null, registry: AdapterRegist
       key = r.readText();
       len = r.readUint32();
     } catch {
-      break; // a tail cut inside an entry's header holds nothing readable
+      break;
     }
-    // a value cut short is kept as it is, so that reading its key fails instead of the whole box
     entries.set(key, r.readBytes(Math.min(len, r.remaining)));
   }
+  entries.delete(INDEX_KEY);
   return entries;
 }
 
@@ -729,6 +1215,13 @@ export class BoxStore implements AdapterRegistry {
 
   decode(bytes: Uint8Array): unknown {
     return new BinaryReader(bytes, this).read();
+  }
+
+  /** Adds a damaged log of the box to its copy beside the boxes, where a later look can recover what it holds. */
+  async keepAside(box: string, log: string): Promise<void> {
+    const name = damagedLogName(box);
+    const before = await this.files.read(name);
+    await this.files.write(name, (before ?? '') + log);
   }
 
   async openBox(name: string): Promise<Box> {
