@@ -10,6 +10,8 @@ export interface AppInNode {
   documentsDir: string;
   /** Signs the demo account in on this device, as the login screen leaves it. */
   signIn(username: string, extra?: Record<string, unknown>): Promise<string>;
+  /** Closes the boxes (their files written) and the database connections, as an app that ends well does. */
+  close(): Promise<void>;
 }
 
 export interface AppOptions {
@@ -32,7 +34,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
   const { nodeSql } = await import('../src/platform/node/nodeSql');
   const { configureApi } = await import('../src/api/deps');
   const { configureSessionUi } = await import('../src/session/ui');
-  const { initHive } = await import('../src/storage/boxes/appBoxes');
+  const { closeHive, initHive } = await import('../src/storage/boxes/appBoxes');
 
   const folder = (d: string) => {
     fs.mkdirSync(path.join(root, d), { recursive: true });
@@ -130,6 +132,10 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
   return {
     root,
     documentsDir,
+    async close() {
+      await closeHive();
+      for (const d of base.opened) d.close();
+    },
     async signIn(username, extra = {}) {
       const { findAccount } = await import('../servers/demo');
       const { sessionOf } = await import('../servers/session');
