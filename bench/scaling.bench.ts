@@ -135,8 +135,8 @@ function viewerSuggestions(areas: number): Operation {
     seed: (n) => storeVenues(n, areas),
     use: async () => {
       const { loadAreaSource, matchingNames } = await import('../src/venueDatabase/viewer');
-      // the area's names all hold the text: what the box shows grows with the area
-      const run = async () => matchingNames((await loadAreaSource(areaItems(areas), 'Area 2')).names, 'KOPI');
+      // the area's names all hold the letter: what the box shows grows with the area
+      const run = async () => matchingNames((await loadAreaSource(areaItems(areas), 'Area 0')).names, 'O');
       return { run, check: async (k) => expectEqual((await run()).length, k / areas) };
     },
   };
@@ -153,7 +153,7 @@ function viewerPick(areas: number): Operation {
     use: async () => {
       const { loadAreaSource, pickedVenue, readKolvVenues } = await import('../src/venueDatabase/viewer');
       // the area was chosen and its names shown before the tap; the last name of the area is picked
-      const source = await loadAreaSource(areaItems(areas), 'Area 2');
+      const source = await loadAreaSource(areaItems(areas), 'Area 0');
       const name = source.names[source.names.length - 1];
       const run = async () => pickedVenue(await readKolvVenues(), source, name);
       return { run, check: async () => expectEqual((await run())?.name, name) };
@@ -423,7 +423,7 @@ const OPERATIONS: Operation[] = [
       const { loadInventory, searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
       // the screen has loaded its list when the user types
       const all = await loadInventory();
-      const run = () => searchBySiteOOHType(all, 'jks0');
+      const run = () => searchBySiteOOHType(all, 'jks');
       return { run, check: (k) => expectEqual(run().length, k / 4) };
     },
   },
@@ -665,7 +665,7 @@ export default async function (): Promise<BenchResult> {
         rows.push({ name: op.name, kind: op.kind, unit: op.unit, base: op.base, one, ten, budgetMs: BUDGET_MS[op.kind], growthBound: op.kind !== 'store' });
       } catch (e) {
         // a row whose result is wrong counts as missed; the others are still measured
-        failed.push(`MISS | ${op.kind.padEnd(10)} | ${op.name}: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(`MISS | ${op.kind.padEnd(10)} | ${op.name}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
       }
     }
   } finally {
