@@ -19,7 +19,11 @@ export interface AppOptions {
   onBatch?: (statements: SqlStatement[], at: number) => void;
   /** The share of each timer's wait that the clock keeps (0 skips every wait). */
   waitScale?: number;
+  /** Called when the app starts a wait of 100 ms or more (before scaling) on its clock, and when it ends. */
+  onWait?: (event: 'wait' | 'wait end') => void;
 }
+
+const WATCHED_WAIT_MS = 100;
 
 /**
  * The app's lower layers on plain Node, in a folder that survives the process: the database and the box
@@ -69,6 +73,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
       });
     },
   };
+  const waits = new Set<NodeJS.Timeout>();
   const boxes = folder('boxes');
   const documentsDir = folder('documents');
   installPlatform({
@@ -98,7 +103,25 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
         savePrefs();
       },
     },
-    clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms = 0) => setTimeout(fn, ms * (opts.waitScale ?? 0)), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout), setInterval, clearInterval },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn: () => void, ms = 0) => {
+        if (!opts.onWait || ms < WATCHED_WAIT_MS) return setTimeout(fn, ms * (opts.waitScale ?? 0));
+        opts.onWait('wait');
+        const h: NodeJS.Timeout = setTimeout(() => {
+          if (waits.delete(h)) opts.onWait!('wait end');
+          fn();
+        }, ms * (opts.waitScale ?? 0));
+        waits.add(h);
+        return h;
+      },
+      clearTimeout: (h: unknown) => {
+        if (waits.delete(h as NodeJS.Timeout)) opts.onWait?.('wait end');
+        clearTimeout(h as NodeJS.Timeout);
+      },
+      setInterval,
+      clearInterval,
+    },
     connectivity: { current: async () => 'wifi', subscribe: () => () => undefined },
     geolocation: {
       checkPermission: async () => 'granted',
