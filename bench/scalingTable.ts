@@ -32,13 +32,14 @@ export function median(xs: number[]): number {
 /** Milliseconds since `t0` (a `performance.now()`). */
 export const since = (t0: number) => performance.now() - t0;
 
-const ms = (x: number) => (x < 10 ? x.toFixed(2) : x < 1000 ? x.toFixed(1) : x.toFixed(0));
+const ms = (x: number) => (Number.isNaN(x) ? 'not drawn' : x < 10 ? x.toFixed(2) : x < 1000 ? x.toFixed(1) : x.toFixed(0));
 
 export function judge(row: ScalingRow): { ok: boolean; line: string } {
   const why: string[] = [];
   for (const which of ['first', 'steady'] as const) {
     const ten = row.ten[which];
-    if (ten > row.budgetMs) why.push(`${which} over budget`);
+    // a figure that never came (NaN: not drawn) misses a budget
+    if (Number.isFinite(row.budgetMs) && !(ten <= row.budgetMs)) why.push(`${which} ${Number.isNaN(ten) ? 'not drawn' : 'over budget'}`);
     const growth = ten / row.one[which];
     if (row.growthBound && ten > GROWTH_FROM_MS && growth > GROWTH_MAX) why.push(`${which} grows ${growth.toFixed(1)}×`);
   }
