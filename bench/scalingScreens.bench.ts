@@ -47,6 +47,8 @@ const WATCH = `(() => {
         resolve({ start, got });
       };
       const settle = () => {
+        // a condition met whose frame is still to come settles it again
+        if (conds.some((c) => got[c.name] === 'pending')) return;
         const required = conds.filter((c) => !c.optional);
         if (required.some((c) => typeof got[c.name] !== 'number')) return;
         const rest = conds.filter((c) => c.optional && got[c.name] === undefined);
@@ -194,8 +196,8 @@ async function inventory(n: number): Promise<Got> {
       await key(false);
     }
     for (let r = 0; r < STEADY; r++) {
-      // by its label, not its role: a role query computes the names of the 20,000 cards
-      await page.locator('[aria-label="Back"]').first().click();
+      // by its label, not its role (a role query computes the names of the 20,000 cards); the screens below keep theirs
+      await page.locator('[aria-label="Back"]').filter({ visible: true }).first().click();
       await button(page, 'Inventory').waitFor();
       await open(false);
     }
@@ -265,14 +267,16 @@ export default async function (): Promise<BenchResult> {
       return null;
     }
   };
-  const inv1 = await attempt('inventory at 1×', () => inventory(BASE));
-  const inv10 = await attempt('inventory at 10×', () => inventory(10 * BASE));
+  // FELMO_SCREENS_ONLY=inventory or =viewer measures only that screen
+  const only = process.env.FELMO_SCREENS_ONLY;
+  const inv1 = only === 'viewer' ? null : await attempt('inventory at 1×', () => inventory(BASE));
+  const inv10 = only === 'viewer' ? null : await attempt('inventory at 10×', () => inventory(10 * BASE));
   if (inv1 && inv10) {
     row('inventory: tap on its tile → first cards drawn', 'sites', inv1['first cards'], inv10['first cards'], 500);
     row('inventory: tap on its tile → every card drawn', 'sites', inv1['every card'], inv10['every card'], Infinity, false);
     row('inventory: key "j" → "Total Record" drawn', 'sites', inv1.count, inv10.count, 100);
   }
-  for (const areas of [50, 5]) {
+  for (const areas of only === 'inventory' ? [] : [50, 5]) {
     const v1 = await attempt(`viewer at 1×, ${areas} areas`, () => viewer(BASE, areas));
     const v10 = await attempt(`viewer at 10×, ${areas} areas`, () => viewer(10 * BASE, areas));
     if (!v1 || !v10) continue;
