@@ -10,6 +10,8 @@ export interface AppInNode {
   documentsDir: string;
   /** Signs the demo account in on this device, as the login screen leaves it. */
   signIn(username: string, extra?: Record<string, unknown>): Promise<string>;
+  /** Closes the boxes (their files written) and the database connections, as an app that ends well does. */
+  close(): Promise<void>;
 }
 
 export interface AppOptions {
@@ -17,7 +19,11 @@ export interface AppOptions {
   onBatch?: (statements: SqlStatement[], at: number) => void;
   /** The share of each timer's wait that the clock keeps (0 skips every wait). */
   waitScale?: number;
+  /** Called when the app starts a wait of 100 ms or more (before scaling) on its clock, and when it ends. */
+  onWait?: (event: 'wait' | 'wait end') => void;
 }
+
+const WATCHED_WAIT_MS = 100;
 
 /**
  * The app's lower layers on plain Node, in a folder that survives the process: the database and the box
@@ -32,7 +38,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
   const { nodeSql } = await import('../src/platform/node/nodeSql');
   const { configureApi } = await import('../src/api/deps');
   const { configureSessionUi } = await import('../src/session/ui');
-  const { initHive } = await import('../src/storage/boxes/appBoxes');
+  const { closeHive, initHive } = await import('../src/storage/boxes/appBoxes');
 
   const folder = (d: string) => {
     fs.mkdirSync(path.join(root, d), { recursive: true });
@@ -67,6 +73,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
       });
     },
   };
+  const waits = new Set<NodeJS.Timeout>();
   const boxes = folder('boxes');
   const documentsDir = folder('documents');
   installPlatform({
@@ -96,7 +103,25 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
         savePrefs();
       },
     },
-    clock: { now: () => Date.now(), setTimeout: (fn: () => void, ms = 0) => setTimeout(fn, ms * (opts.waitScale ?? 0)), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout), setInterval, clearInterval },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn: () => void, ms = 0) => {
+        if (!opts.onWait || ms < WATCHED_WAIT_MS) return setTimeout(fn, ms * (opts.waitScale ?? 0));
+        opts.onWait('wait');
+        const h: NodeJS.Timeout = setTimeout(() => {
+          if (waits.delete(h)) opts.onWait!('wait end');
+          fn();
+        }, ms * (opts.waitScale ?? 0));
+        waits.add(h);
+        return h;
+      },
+      clearTimeout: (h: unknown) => {
+        if (waits.delete(h as NodeJS.Timeout)) opts.onWait?.('wait end');
+        clearTimeout(h as NodeJS.Timeout);
+      },
+      setInterval,
+      clearInterval,
+    },
     connectivity: { current: async () => 'wifi', subscribe: () => () => undefined },
     geolocation: {
       checkPermission: async () => 'granted',
@@ -130,6 +155,10 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
   return {
     root,
     documentsDir,
+    async close() {
+      await closeHive();
+      for (const d of base.opened) d.close();
+    },
     async signIn(username, extra = {}) {
       const { findAccount } = await import('../servers/demo');
       const { sessionOf } = await import('../servers/session');

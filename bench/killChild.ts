@@ -1,25 +1,44 @@
+import * as diagnostics from 'node:diagnostics_channel';
+import * as fs from 'node:fs';
 import type { StandInUrls } from '../servers/context';
 import { startAppInNode } from './appInNode';
 import { installPresenterShims } from './bpShims';
-import { opsOf, USERS, type Role } from './killRoles';
+import { opsOf, USERS, wallNow, type Role } from './killRoles';
 
 /**
  * One life of the app on one device for the kill test. A life starts the app as the device's start-up does (the
  * stores opened, a half-written visit repaired), signs the role in on its first life, makes `saves` records
  * through the role's forms, then runs the role's sync until nothing waits. The parent kills it with SIGKILL at a
  * moment of its choosing, anywhere in that.
- * Messages to the parent: { type: 'started' | 'visit' | 'saved' | 'done' | 'unreadable' | 'stuck', ... }.
+ * Messages to the parent: { type: 'started' | 'phase' | 'visit' | 'saved' | 'done' | 'unreadable' | 'stuck', ... }.
+ * Each step of the life, and each request and answer, is written at once to the phase log, with the time: the
+ * parent tells from it where its kill landed.
  */
+const TOLD = new Set(['request', 'wait', 'wait end']);
+
 async function main() {
-  const [role, root, urlsJson, life, first, saves] = process.argv.slice(2).filter((a) => a !== '--kill-child') as [Role, string, string, string, string, string];
+  const [role, root, urlsJson, life, first, saves, phaseLog] = process.argv.slice(2).filter((a) => a !== '--kill-child') as [Role, string, string, string, string, string, string?];
   const urls = JSON.parse(urlsJson) as StandInUrls;
   const send = (m: Record<string, unknown>) => new Promise<void>((r) => (process.send ? process.send(m, () => r()) : r()));
+  const phase = (name: string) => {
+    // written before the step goes on, so a kill right after finds it
+    if (phaseLog) fs.appendFileSync(phaseLog, `${wallNow().toFixed(3)} ${name}\n`);
+    // the parent times its kills over a sync's own work: from its first request, its waits left out
+    if (TOLD.has(name)) process.send?.({ type: 'phase', phase: name });
+  };
+  const step = async (name: string) => {
+    phase(name);
+    await send({ type: 'phase', phase: name });
+  };
+  diagnostics.subscribe('http.client.request.start', () => phase('request'));
+  diagnostics.subscribe('http.client.response.finish', () => phase('answer'));
+  phase('start-up');
   await send({ type: 'started' });
   let app: Awaited<ReturnType<typeof startAppInNode>>;
   try {
     installPresenterShims();
     // the app's own waits (a check-in's 2 s before "Check Out", a sync's closing wait) run at a tenth of their length
-    app = await startAppInNode(root, urls, { waitScale: 0.1 });
+    app = await startAppInNode(root, urls, { waitScale: 0.1, onWait: phase });
     const { setBaseHeader } = await import('../src/api/client');
     // every request names the life that sent it, so a late arrival is not taken for the next life's
     setBaseHeader('X-Kill-Life', life);
@@ -27,7 +46,10 @@ async function main() {
     const { repairVisitState } = await import('../src/storage/visitState');
     await repairVisitState();
     // the role's sign-in, until one life has finished it (a kill may fall into it)
-    if (!(await signedIn())) await app.signIn(USERS[role]);
+    if (!(await signedIn())) {
+      phase('sign-in');
+      await app.signIn(USERS[role]);
+    }
     const { db } = await import('../src/storage/MyDatabase');
     await db.getSendToData(USERS[role]);
     if (role === 'presenter') await send({ type: 'visit', state: await visitState() });
@@ -41,9 +63,13 @@ async function main() {
     process.exit(0);
   }
   const ops = await opsOf(role);
-  if (!(await prepared())) await ops.prepare();
+  if (!(await prepared())) {
+    phase('prepare');
+    await ops.prepare();
+  }
   const appForSaves = { documentsDir: app.documentsDir, saved: (n: number) => send({ type: 'saved', n }) };
   for (let i = 0; i < Number(saves); i++) {
+    phase('save');
     try {
       await ops.save(Number(first) + i, appForSaves);
     } catch (e) {
@@ -51,8 +77,11 @@ async function main() {
     }
   }
   for (let round = 0; round < 20; round++) {
+    await step('sync');
     await ops.sync();
+    phase('sync end');
     if ((await ops.waiting()) === 0) {
+      phase('done');
       await send({ type: 'done' });
       process.exit(0);
     }

@@ -31,6 +31,9 @@ export const TAG = /kt-([sbepct])-(\d+)/g;
 export const COUNTED: Partial<Record<Role, true>> = { eventPresenter: true, teamLeader: true };
 export const CC_BASE = 1000;
 
+/** Milliseconds of the wall clock, to the fraction: the parent's kill moments and the child's phase log share it. */
+export const wallNow = () => performance.timeOrigin + performance.now();
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
 export interface RoleApp {

@@ -4,7 +4,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { BenchResult } from './run';
-import { CC_BASE, COUNTED, ROLES, TAG, roleOfLetter, tagOf, type Role } from './killRoles';
+import { CC_BASE, COUNTED, ROLES, TAG, roleOfLetter, tagOf, wallNow, type Role } from './killRoles';
+import { median } from './scalingTable';
 
 /** Kill points per role, and the records each life makes through the role's forms. */
 const KILLS = Number(process.env.KILL_POINTS ?? 20);
@@ -12,6 +13,8 @@ const SAVES_PER_LIFE = Number(process.env.KILL_SAVES ?? 6);
 const CHILD = path.join(__dirname, 'killChild.ts');
 /** Numbers of one life's records: life k makes k * STRIDE, k * STRIDE + 1, … */
 const STRIDE = 1000;
+/** Kills each role's sync must take for the run to count. */
+const MIN_SYNC_KILLS = Number(process.env.KILL_MIN_SYNC ?? 10);
 
 type Message = { type: string; [k: string]: unknown };
 
@@ -21,20 +24,124 @@ interface Life {
   startedAt: number;
   saved: number[];
   visit: string | null;
+  /** The wall-clock moment of the kill, on the phase log's scale. */
+  killedAt: number | null;
 }
 
-function start(args: string[]): Life {
+function start(args: string[], onMessage: (m: Message) => void = () => undefined): Life {
   const child = fork(CHILD, ['--kill-child', ...args], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   let last: Message | null = null;
-  const life: Life = { child, ended: null as unknown as Life['ended'], startedAt: performance.now(), saved: [], visit: null };
+  const life: Life = { child, ended: null as unknown as Life['ended'], startedAt: performance.now(), saved: [], visit: null, killedAt: null };
   child.on('message', (m) => {
     const msg = m as Message;
     if (msg.type === 'saved') life.saved.push(Number(msg.n));
     else if (msg.type === 'visit') life.visit = String(msg.state);
-    else if (msg.type !== 'started') last = msg;
+    else if (msg.type !== 'started' && msg.type !== 'phase') last = msg;
+    onMessage(msg);
   });
   life.ended = new Promise<Message | null>((r) => child.once('exit', () => r(last)));
   return life;
+}
+
+/** Where a kill can land in a life, in the order of the life. */
+const PHASES = [
+  'before app code', 'start-up', 'sign-in', 'prepare', 'save', 'sync: reading', 'sync: request', 'sync: between requests', 'sync: waiting', 'after sync',
+] as const;
+type Phase = (typeof PHASES)[number];
+const IN_SYNC: Phase[] = ['sync: reading', 'sync: request', 'sync: between requests', 'sync: waiting'];
+const IN_REQUESTS_AND_MARKS: Phase[] = ['sync: request', 'sync: between requests'];
+
+interface PhaseEvent {
+  at: number;
+  name: string;
+}
+
+function readPhaseLog(file: string): PhaseEvent[] {
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((l) => /^\d/.test(l))
+    .map((l) => ({ at: Number(l.slice(0, l.indexOf(' '))), name: l.slice(l.indexOf(' ') + 1) }));
+}
+
+/** The step of the life that the moment fell in, from the events the life wrote before it. */
+function phaseAt(events: PhaseEvent[], at: number): Phase {
+  let phase: Phase = 'before app code';
+  let open = 0;
+  let waiting = 0;
+  let answered = false;
+  let inSync = false;
+  for (const e of events) {
+    if (e.at > at) break;
+    if (e.name === 'wait') waiting++;
+    else if (e.name === 'wait end') waiting = Math.max(0, waiting - 1);
+    else if (e.name === 'request') open++;
+    else if (e.name === 'answer') {
+      open = Math.max(0, open - 1);
+      answered = true;
+    } else if (e.name === 'sync') {
+      inSync = true;
+      open = 0;
+      answered = false;
+    } else if (e.name === 'sync end' || e.name === 'done') {
+      inSync = false;
+      phase = 'after sync';
+    } else if ((PHASES as readonly string[]).includes(e.name)) phase = e.name as Phase;
+  }
+  if (!inSync) return phase;
+  // a request on its way counts before a wait beside it; between requests the app handles the answers, writes
+  // their marks and reads what it sends next
+  return open > 0 ? 'sync: request' : waiting > 0 ? 'sync: waiting' : answered ? 'sync: between requests' : 'sync: reading';
+}
+
+/** The syncs' own work in a life: from the first request after a sync began to the last sync's end, its waits left out; null without a whole sync. */
+function syncWork(events: PhaseEvent[]): number | null {
+  const began = events.findIndex((e) => e.name === 'sync');
+  const from = events.findIndex((e, i) => i > began && e.name === 'request');
+  const to = events.findLastIndex((e) => e.name === 'sync end');
+  if (began < 0 || from < 0 || to < from) return null;
+  let work = 0;
+  let waiting = 0;
+  for (let i = from + 1; i <= to; i++) {
+    if (waiting === 0) work += events[i].at - events[i - 1].at;
+    if (events[i].name === 'wait') waiting++;
+    else if (events[i].name === 'wait end') waiting = Math.max(0, waiting - 1);
+  }
+  return work;
+}
+
+/** A kill after so many milliseconds of running time: the time paused (a wait of the app) does not count. */
+class KillClock {
+  drawn = false;
+  private left = 0;
+  private since = 0;
+  private paused = 0;
+  private timer: NodeJS.Timeout | null = null;
+  constructor(private readonly kill: () => void) {}
+  run(ms: number): void {
+    this.drawn = true;
+    this.left = ms;
+    if (this.paused === 0) this.start();
+  }
+  pause(): void {
+    if (this.paused++ > 0 || !this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    this.left -= performance.now() - this.since;
+  }
+  resume(): void {
+    if (this.paused === 0 || --this.paused > 0) return;
+    if (this.drawn) this.start();
+  }
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+  private start(): void {
+    this.since = performance.now();
+    this.timer = setTimeout(this.kill, Math.max(0, this.left));
+  }
 }
 
 /** The record numbers a text names: tags, or for the counted roles their "cc" of 1000 + n. */
@@ -45,8 +152,9 @@ function numbersIn(role: Role, text: string): number[] {
 }
 
 /**
- * Every role's app killed with SIGKILL at moments drawn over its whole life (the start-up, the first request, the
- * form saves with their photos, the sync and its closing steps), restarted, and at last left to sync to the end.
+ * Every role's app killed with SIGKILL at moments drawn over its sync and over its whole life (the start-up, the
+ * form saves with their photos, the sync's requests, the handling of their answers), restarted, and at last left
+ * to sync to the end. Prints where each kill landed, per role and step.
  * Counts what a user would lose or the servers would hold wrongly: each count must be 0.
  */
 export default async function (): Promise<BenchResult> {
@@ -78,28 +186,63 @@ export default async function (): Promise<BenchResult> {
   // killed check-ins whose photo went up before the call: the online check-in uploads first, as its screen does
   let checkInPhotosBeforeKill = 0;
 
+  const landed: Record<Role, Record<Phase, number>> = Object.fromEntries(
+    ROLES.map((r) => [r, Object.fromEntries(PHASES.map((p) => [p, 0]))]),
+  ) as never;
+  const phaseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-kill-phases-'));
+
   const lineage = async (role: Role) => {
-    // the moments are drawn over the length of this role's lives as measured so far: a life that ends before its
-    // moment lengthens the span, and another life is tried
-    let span = 3000;
-    let killed = 0;
+    // Three quarters of the kills are drawn over the role's sync: over its own work from its first request, the app's
+    // waits left out, as long as its syncs' work has taken. The rest over the whole life from its first app code,
+    // as long as its whole lives have taken. A draw that comes after the life has ended leaves that life whole,
+    // and another life is tried.
+    const syncQuota = Math.ceil((3 * KILLS) / 4);
+    const lifeSpans: number[] = [];
+    const workSpans: number[] = [];
+    const lifeSpan = () => (lifeSpans.length ? 1.1 * median(lifeSpans) : 3000);
+    const workSpan = () => (workSpans.length ? 1.1 * median(workSpans) : 500);
+    const killed = { sync: 0, life: 0 };
     for (let k = 1; k <= 4 * KILLS + 1; k++) {
-      const life = start([role, roots[role], urls, String(k), String(k * STRIDE), String(SAVES_PER_LIFE)]);
+      const last = killed.sync + killed.life >= KILLS || k === 4 * KILLS + 1;
+      const aim: 'sync' | 'life' = killed.sync < syncQuota && (killed.life >= KILLS - syncQuota || k % 3 !== 0) ? 'sync' : 'life';
+      const phaseLog = path.join(phaseDir, `${role}-${k}.log`);
+      const clock = new KillClock(() => {
+        life.killedAt = wallNow();
+        life.child.kill('SIGKILL');
+      });
+      let appStartedAt = 0;
+      let inSync = false;
+      const life: Life = start([role, roots[role], urls, String(k), String(k * STRIDE), String(SAVES_PER_LIFE), phaseLog], (m) => {
+        if (m.type === 'started') appStartedAt = performance.now();
+        if (last) return;
+        if (aim === 'life') {
+          if (m.type === 'started') clock.run(Math.random() * lifeSpan());
+          return;
+        }
+        if (m.type !== 'phase') return;
+        if (m.phase === 'sync') inSync = true;
+        else if (m.phase === 'request' && inSync && !clock.drawn) clock.run(Math.random() * workSpan());
+        else if (m.phase === 'wait') clock.pause();
+        else if (m.phase === 'wait end') clock.resume();
+      });
       lives++;
-      const last = killed >= KILLS || k === 4 * KILLS + 1;
-      let timer: NodeJS.Timeout | null = null;
-      if (!last) timer = setTimeout(() => life.child.kill('SIGKILL'), Math.random() * span);
       const end = await life.ended;
-      if (timer) clearTimeout(timer);
+      clock.stop();
       for (const n of life.saved) saved[role].add(n);
       if (life.visit === 'half') counts.halfWritten++;
-      if (process.env.KILL_DEBUG) console.log(`${role} life ${k}: ${JSON.stringify(end)} ${life.child.signalCode ?? ''} saved ${life.saved.length}`);
+      const events = readPhaseLog(phaseLog);
+      const work = syncWork(events);
+      if (work !== null) workSpans.push(work);
       if (life.child.signalCode === 'SIGKILL') {
-        killed++;
+        const phase = phaseAt(events, life.killedAt ?? wallNow());
+        landed[role][phase]++;
+        killed[aim]++;
         kills++;
+        if (process.env.KILL_DEBUG) console.log(`${role} life ${k}: killed in ${phase} (aimed at the ${aim}), saved ${life.saved.length}`);
         continue;
       }
-      span = Math.max(span, performance.now() - life.startedAt);
+      if (process.env.KILL_DEBUG) console.log(`${role} life ${k}: ${JSON.stringify(end)} saved ${life.saved.length}`);
+      if (appStartedAt) lifeSpans.push(performance.now() - appStartedAt);
       if (end?.type === 'unreadable') counts.unreadable++;
       if (end?.type === 'stuck') counts.stuck += Number(end.waiting);
       if (last) return;
@@ -167,18 +310,34 @@ export default async function (): Promise<BenchResult> {
     counts.lost += counts.stuck;
     const made = ROLES.reduce((sum, r) => sum + saved[r].size, 0);
     const faults = counts.lost + counts.twiceByApp + counts.photoMissing + counts.photoAlone + counts.halfWritten + counts.unreadable;
+    // where the kills landed: at least half inside a sync's requests and the work between them (answers handled,
+    // marks written), and every role's sync killed at least ten times; else the test did not test what it says
+    const sum = (r: Role, phases: readonly Phase[]) => phases.reduce((a, p) => a + landed[r][p], 0);
+    const inRequests = ROLES.reduce((a, r) => a + sum(r, IN_REQUESTS_AND_MARKS), 0);
+    const fewSyncKills = ROLES.filter((r) => sum(r, IN_SYNC) < MIN_SYNC_KILLS);
+    const spread = 2 * inRequests >= kills && fewSyncKills.length === 0;
+    const where = [
+      `${'role'.padEnd(16)} | ${PHASES.map((p) => p.padStart(Math.max(5, p.length))).join(' | ')} | in a sync`,
+      ...ROLES.map((r) => `${r.padEnd(16)} | ${PHASES.map((p) => String(landed[r][p]).padStart(Math.max(5, p.length))).join(' | ')} | ${String(sum(r, IN_SYNC)).padStart(9)}`),
+    ];
     return {
-      name: `kill test: six roles, ${made} records saved through their forms, ${kills} kills over ${lives} lives`,
+      name:
+        `kill test: six roles, ${made} records saved through their forms, ${kills} kills over ${lives} lives; ` +
+        `${inRequests} kills inside a sync's requests and the work between them (answers handled, marks written)\n${where.join('\n')}\n`,
       summary:
         `records lost ${counts.lost}, sent twice by the app ${counts.twiceByApp}, photos missing ${counts.photoMissing}, ` +
         `photos without their record ${counts.photoAlone}, half-written records ${counts.halfWritten}, unreadable stores ${counts.unreadable}; ` +
         `${photosNamed} photos named by records at the server; records resent because a kill took their answer ${resentAfterKill}, ` +
-        `check-in photos up before a killed call ${checkInPhotosBeforeKill}; ${Math.round((performance.now() - began) / 1000)} s`,
-      met: faults === 0 && made > 0,
+        `check-in photos up before a killed call ${checkInPhotosBeforeKill}; ` +
+        `kills in a sync's requests and between them ${inRequests} of ${kills} (target ≥ half)` +
+        (fewSyncKills.length ? `, syncs killed fewer than ${MIN_SYNC_KILLS} times: ${fewSyncKills.join(', ')}` : '') +
+        `; ${Math.round((performance.now() - began) / 1000)} s`,
+      met: faults === 0 && made > 0 && spread,
     };
   } finally {
     await servers.close();
     for (const r of Object.values(roots)) fs.rmSync(r, { recursive: true, force: true });
+    fs.rmSync(phaseDir, { recursive: true, force: true });
   }
 }
 

@@ -1,31 +1,37 @@
+import { fork } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { installPresenterShims, memoryBoxFiles } from './bpShims';
-import { shimReactNative } from './nodeShims';
+import type { StandInServers } from '../servers';
+import type { StandInUrls } from '../servers/context';
+import { startAppInNode, type AppInNode } from './appInNode';
+import { installPresenterShims } from './bpShims';
 import type { BenchResult } from './run';
-import { best } from './timing';
+import {
+  communityContact, consumerContact, mdy, monitoringCache, outboxOf, siteJson, tlcEntry, venueJson, venueName,
+} from './scalingData';
+import { median, since, table, type Figures, type ScalingRow } from './scalingTable';
 
 /**
- * What a user waits on, each at 1× and 10× of its volume: the figures, their growth and the budget at 10×.
- * A home's recount tick ≤ 5 ms, a Save ≤ 20 ms, a type-ahead request ≤ 16 ms, a screen's opening load ≤ 50 ms; a
- * tick, Save or keystroke above 2 ms at 10× grows at most 3× from 1×. The stores of a download have no budget here
- * (their work is one row per row downloaded); their figures are shown.
+ * What a user waits on, each at 1× and 10× of its volume, on the app's own stores on disk. For each volume one
+ * process writes the stores and closes them; a new process then opens them as a start does and times its first
+ * call, then the steady median of the calls after it. Budgets at 10×, first use and steady alike: a home's recount
+ * tick ≤ 5 ms, a Save ≤ 20 ms, a keystroke's data step ≤ 16 ms, a screen's opening load ≤ 50 ms, opening the
+ * stores at a start ≤ 100 ms; growth 1× → 10× at most 3× for a figure above 2 ms. The stores of a download have no
+ * budget (their work is one row per row downloaded); their figures are shown.
  */
 
-type Kind = 'tick' | 'save' | 'keystroke' | 'load' | 'store';
+type Kind = 'tick' | 'save' | 'keystroke' | 'load' | 'open' | 'store';
 
-const BUDGET_MS: Record<Kind, number> = { tick: 5, save: 20, keystroke: 16, load: 50, store: Infinity };
-const GROWTH_MAX = 3;
-const GROWTH_FROM_MS = 2;
+const BUDGET_MS: Record<Kind, number> = { tick: 5, save: 20, keystroke: 16, load: 50, open: 100, store: Infinity };
 
-interface Prepared {
-  /** One wait of the user: a tick, a Save, a request, a load. */
+interface Use {
+  /** One wait of the user: a tick, a Save, a request, a load, a start. */
   run: () => Promise<unknown> | unknown;
-  /** Puts the stores back as they were before a run, outside the measured time (a Save adds what it saves). */
-  reset?: () => Promise<void> | void;
-  /** Fails when the run's result is wrong for the volume. */
-  check?: (n: number) => Promise<void> | void;
+  /** Before each steady run, outside the measured time. */
+  before?: () => Promise<void> | void;
+  /** Fails when the stores or the last result are wrong for the volume after `runs` runs. */
+  check?: (n: number, runs: number) => Promise<void> | void;
 }
 
 interface Operation {
@@ -35,158 +41,124 @@ interface Operation {
   unit: string;
   base: number;
   rounds?: number;
-  prepare: (n: number) => Promise<Prepared>;
+  /** The device's user. */
+  user: string;
+  /** Writes the stores of a device that holds volume n (in its own process, before the start that is measured). */
+  seed?: (n: number) => Promise<void>;
+  /** After the start, before the first timed call: what the screen holds already; never a warm-up of the stores. */
+  use: (n: number, start: Start) => Promise<Use>;
+  /** Answers the stand-in servers give while this operation is measured. */
+  script?: (servers: StandInServers) => void;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A monitoring date as the cache holds it: "MM/dd/yyyy hh:mm:ss". */
-const mdy = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${d.getFullYear()} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** The measuring process's start: how to open the stores again, for the steady figures of the start itself. */
+interface Start {
+  reopen(): Promise<void>;
+  close(): Promise<void>;
+}
 
 // ---------------------------------------------------------------------------------------------------------------
-// one fresh device per measurement: a database file in a temporary folder, boxes in memory, preferences in a map
-
-let current: { dir: string; close: () => Promise<void> } | null = null;
-
-async function freshDevice(username: string): Promise<void> {
-  await closeDevice();
-  installPresenterShims();
-  shimReactNative();
-  const { installPlatform } = await import('../src/platform');
-  const { systemClock } = await import('../src/platform/clock');
-  const { nodeSql } = await import('../src/platform/node/nodeSql');
-  const { setProcessReporter } = await import('../src/storage/activity');
-  const { initHive, resetBoxStore } = await import('../src/storage/boxes/appBoxes');
-  const { resetSharedDatabaseForTests, db } = await import('../src/storage/MyDatabase');
-  const { DeviceId, Login } = await import('../src/storage/records');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-bench-'));
-  const sql = nodeSql(dir);
-  const prefs = new Map<string, string>();
-  installPlatform({
-    sql,
-    clock: systemClock,
-    boxFiles: memoryBoxFiles(),
-    preferences: {
-      get: async (k: string) => prefs.get(k) ?? null,
-      set: async (k: string, v: string) => void prefs.set(k, v),
-      remove: async (k: string) => void prefs.delete(k),
-    },
-    connectivity: { current: async () => 'wifi', subscribe: () => () => undefined },
-    files: { documentsDir: () => dir + '/' },
-    device: { info: async () => ({ platform: 'android', model: 'bench', osName: 'Android', osVersion: '14', deviceId: 'dev-1', appVersion: '1.0.0' }) },
-  } as never);
-  setProcessReporter(null);
-  resetSharedDatabaseForTests();
-  resetBoxStore();
-  await initHive();
-  const accessors = await import('../src/storage/accessors');
-  await accessors.setUsername(username);
-  await db.insertLogin(new Login({ login: JSON.stringify({ sessionId: 'S'.repeat(40), username, userRole: 'bench' }) }));
-  await db.insertDeviceId(new DeviceId({ idDevice: 'dev-1' }));
-  current = {
-    dir,
-    close: async () => {
-      resetBoxStore();
-      for (const d of sql.opened) d.close();
-      resetSharedDatabaseForTests();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function closeDevice(): Promise<void> {
-  const c = current;
-  current = null;
-  await c?.close();
-}
+// the stores' contents
 
 /** Writes the outbox rows in one transaction, as many Saves over time would have. */
 async function storeRows(rows: { type: string; content: string; status: number; username: string }[]): Promise<void> {
   const { db } = await import('../src/storage/MyDatabase');
   const d = await db.database;
   const sql = 'INSERT INTO sendTo (content, type, server, status, username) VALUES (?, ?, ?, ?, ?)';
-  await d.batchAsync(rows.map((r) => ({ sql, params: [r.content, r.type, '', r.status, r.username] })));
+  for (let i = 0; i < rows.length; i += 5000) {
+    await d.batchAsync(rows.slice(i, i + 5000).map((r) => ({ sql, params: [r.content, r.type, '', r.status, r.username] })));
+  }
 }
 
-/** n waiting rows of the user among 3n: the others sent or of other users, interleaved as a working outbox grows. */
-function outboxOf(n: number, user: string, type: string | ((i: number) => string), content: (i: number) => string) {
-  const typeOf = typeof type === 'string' ? () => type : type;
-  return Array.from({ length: 3 * n }, (_, i) => ({
-    type: typeOf(i),
-    content: content(i),
-    status: i % 3 === 1 ? 1 : 0,
-    username: i % 3 === 2 ? `${user}.other` : user,
-  }));
+async function putPending(key: string, list: unknown[]): Promise<void> {
+  const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+  pendingSync.put(key, list);
+  await pendingSync.flush();
 }
 
-const consumerContact = (i: number) =>
-  JSON.stringify({
-    sessionId: 'x'.repeat(36),
-    deviceId: 'd'.repeat(16),
-    consumerContact: {
-      contactDate: '21/12/2026 10:00:00',
-      packs: [{ brandId: '201', brandName: 'Aroma Bold', amount: String(1 + (i % 3)) }, { brandId: '202', brandName: 'Aroma Mild', amount: '1' }],
-      premiums: [{ premiumId: '401', premiumName: 'Lighter', amount: String(i % 2) }],
-      isEffective: i % 2 === 0 ? 'true' : 'false',
-    },
-  });
-
-const communityContact = (i: number) =>
-  JSON.stringify({ sessionId: 'x'.repeat(36), deviceId: 'd', communityContact: { packsSoldPrimary: i % 3, packsSoldSecondary: i % 2, note: 'n'.repeat(200) } });
-
-const tlcEntry = (i: number, username: string) => ({
-  sessionId: 'x'.repeat(36),
-  deviceId: 'a1b2c3d4e5f60708',
-  communityContact: {
-    contactDate: `01/01/2026 10:${String(i % 60).padStart(2, '0')}:00`,
-    deviceId: 'a1b2c3d4e5f60708',
-    versionApplication: '1.0.0',
-    programId: 1203,
-    communityId: 1100 + (i % 40),
-    packsSoldPrimary: i % 3,
-    packsSoldSecondary: i % 2,
-    cc: 1 + (i % 9),
-    ecc: i % 4,
-    communityTracking: [{ kpiId: '71', value: '1' }],
-  },
-  type: 'tlcselling',
-  username,
-});
-
-const WORDS = ['Kopi', 'Warung', 'Kafe', 'Lounge', 'Bar', 'Resto', 'Kedai', 'Bakso', 'Sate', 'Teh'];
-const PLACES = ['Senopati', 'Blok M', 'Kuningan', 'Menteng', 'Kemang', 'Dago', 'Tebet', 'Cikini'];
-const venueName = (i: number) => `${WORDS[i % WORDS.length]} ${PLACES[(i >> 3) % PLACES.length]} ${i}`;
-
-async function venues(n: number) {
+async function storeVenues(n: number, areas: number): Promise<void> {
   const { ApiVenueModel } = await import('../src/api/models/ApiVenueModel');
+  const { db } = await import('../src/storage/MyDatabase');
+  await db.insertVenue(Array.from({ length: n }, (_, i) => ApiVenueModel.fromJson(venueJson(i, areas))), { isKolv: true });
+}
+
+async function storeMonitoringCache(n: number, answers: number): Promise<void> {
+  const { tempData } = await import('../src/storage/boxes/appBoxes');
+  tempData.put('monitorings', monitoringCache(n, answers, mdy(new Date())));
+  await tempData.flush();
+}
+
+const areaItems = (areas: number) => Array.from({ length: areas }, (_, i) => ({ name: `Area ${i}`, id: i }));
+
+const eventRecords = async (n: number, users: string[]) => {
+  const { BDESPacks, BDESPremiums, BDSTCc, BpDstEventSelling } = await import('../src/storage/boxes/records');
   return Array.from({ length: n }, (_, i) =>
-    ApiVenueModel.fromJson({
-      id: i + 1, name: venueName(i), venueCategory: 'Cafe', venueSubCategory: 'Coffee Shop', latitude: String(-6.2 - i / 1e5),
-      longitude: String(106.8 + i / 1e5), toleranceRadius: '150', areaId: i % 50, cityId: 3171, cityName: 'Jakarta Selatan',
-      districtId: 317101, districtName: 'Kebayoran Baru', address: `Jl. Kemang Raya ${i}`, contactPerson: 'Budi', capacity: '50 - 150',
-      venueType: 'Indoor', hasMemberCard: i % 2 === 0, isDST: true, lampHopPlatform: 'LAMP', email: 'venue@example.com', phone: '0812000000',
+    new BpDstEventSelling({
+      sessionId: 's', deviceId: 'd', type: 'bpdsteventselling', username: users[i % users.length],
+      customerContact: new BDSTCc({
+        contactDate: `21/12/2026 10:${String(i % 60).padStart(2, '0')}:00`, cc: 5, ecc: 3,
+        packs: [201, 202, 203].map((id, j) => new BDESPacks({ brandId: String(id), brandName: `Brand ${id}`, amount: (i + j) % 4 })),
+        premiums: [1, 2].map((id) => new BDESPremiums({ premiumId: String(id), premiumName: `P${id}`, amount: i % 3, isEffective: id === 1 })),
+      }),
     }),
   );
-}
+};
 
-function monitoringCache(n: number, answers: number, today: string) {
-  const monitorings = Array.from({ length: answers }, (_, i) => ({ monitoringId: String(answers - 1 - i), value: ['Need', 'Meet', 'Exceed'][i % 3] }));
-  return Array.from({ length: n }, (_, i) => ({
-    id: '0', programId: '901', teamId: '0', venueId: '0', communityId: String(i), alertLevel: 3, fetchDateTime: '', monitoringDate: today,
-    monitorings: [...monitorings, { monitoringId: 'r', value: 'remark' }],
-  }));
-}
+const pendingLength = async (key: string) => {
+  const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+  return (pendingSync.get<unknown[]>(key) ?? []).length;
+};
 
-/** The unplanned visit's venues: n stored, 50 of them planned; one request for the typed text. */
-async function unplannedSuggestions(n: number, typed: string): Promise<Prepared> {
-  await freshDevice('bp.demo');
+/** The unplanned visit's venues: n stored, 50 of them planned. */
+async function seedUnplanned(n: number): Promise<void> {
   const { db } = await import('../src/storage/MyDatabase');
+  const { ApiVenueModel } = await import('../src/api/models/ApiVenueModel');
   const { setUpdate } = await import('../src/storage/accessors');
-  const { getSuggestions } = await import('../src/brandPresenter/unplannedLogic');
   const plannedVenues = Array.from({ length: 50 }, (_, i) => ({ venueId: String(i * 40), venueName: venueName(i * 40) }));
   await setUpdate(JSON.stringify({ dataBrandPresenter: { programId: 601, plannedVenues } }));
-  await db.insertVenue(await venues(n));
+  await db.insertVenue(Array.from({ length: n }, (_, i) => ApiVenueModel.fromJson(venueJson(i, 50))));
+}
+
+async function unplannedSuggestions(typed: string): Promise<Use> {
+  const { getSuggestions } = await import('../src/brandPresenter/unplannedLogic');
   const run = () => getSuggestions(typed);
   return { run, check: async () => void ((await run()).length > 0 || fail('no suggestion')) };
+}
+
+function viewerSuggestions(areas: number): Operation {
+  return {
+    name: `touch-point viewer suggestions, venues in ${areas} areas (area chosen, one request)`,
+    kind: 'keystroke',
+    unit: `venues in ${areas} areas`,
+    base: 2_000,
+    user: SUPERVISOR,
+    seed: (n) => storeVenues(n, areas),
+    use: async () => {
+      const { loadAreaSource, matchingNames } = await import('../src/venueDatabase/viewer');
+      // the area's names all hold the letter: what the box shows grows with the area
+      const run = async () => matchingNames((await loadAreaSource(areaItems(areas), 'Area 0')).names, 'O');
+      return { run, check: async (k) => expectEqual((await run()).length, k / areas) };
+    },
+  };
+}
+
+function viewerPick(areas: number): Operation {
+  return {
+    name: `touch-point viewer pick, venues in ${areas} areas (the chosen venue read)`,
+    kind: 'load',
+    unit: `venues in ${areas} areas`,
+    base: 2_000,
+    user: SUPERVISOR,
+    seed: (n) => storeVenues(n, areas),
+    use: async () => {
+      const { loadAreaSource, pickedVenue, readKolvVenues } = await import('../src/venueDatabase/viewer');
+      // the area was chosen and its names shown before the tap; the last name of the area is picked
+      const source = await loadAreaSource(areaItems(areas), 'Area 0');
+      const name = source.names[source.names.length - 1];
+      const run = async () => pickedVenue(await readKolvVenues(), source, name);
+      return { run, check: async () => expectEqual((await run())?.name, name) };
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -196,15 +168,38 @@ const SUPERVISOR = 'spv.jakarta';
 
 const OPERATIONS: Operation[] = [
   {
+    name: 'opening the stores at a start, supervisor with a latest-monitoring cache',
+    kind: 'open',
+    unit: 'cache entries',
+    base: 200,
+    rounds: 5,
+    user: SUPERVISOR,
+    seed: (n) => storeMonitoringCache(n, 200),
+    use: async (_n, start) => ({ before: () => start.close(), run: () => start.reopen() }),
+  },
+  {
+    name: 'opening the stores at a start, team leader with its pending list',
+    kind: 'open',
+    unit: 'pending entries of 3 users',
+    base: 1_000,
+    rounds: 5,
+    user: 'tl.jakarta',
+    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
+    use: async (_n, start) => ({ before: () => start.close(), run: () => start.reopen() }),
+  },
+  {
     name: 'supervisor home recount',
     kind: 'tick',
     unit: 'waiting rows',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice(SUPERVISOR);
+    user: SUPERVISOR,
+    seed: async (n) => {
+      const { PENDING_TYPES } = await import('../src/supervision/pendingCounts');
+      await storeRows(outboxOf(n, SUPERVISOR, (i) => PENDING_TYPES[i % PENDING_TYPES.length], () => '{"data":{"note":"n"}}'));
+    },
+    use: async () => {
       const { PENDING_TYPES, pendingCountsFrom } = await import('../src/supervision/pendingCounts');
       const { countWaitingEach } = await import('../src/storage/observe');
-      await storeRows(outboxOf(n, SUPERVISOR, (i) => PENDING_TYPES[i % PENDING_TYPES.length], () => '{"data":{"note":"n"}}'));
       const run = async () => pendingCountsFrom(await countWaitingEach(PENDING_TYPES, SUPERVISOR));
       return { run, check: async (k) => { const c = await run(); expectEqual(c.database + c.tracking + c.monitoring, k); } };
     },
@@ -214,11 +209,14 @@ const OPERATIONS: Operation[] = [
     kind: 'tick',
     unit: 'waiting rows',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice('picvenue.demo');
+    user: 'picvenue.demo',
+    seed: async (n) => {
+      const { PV_PENDING_TYPES } = await import('../src/lampHop/pvHome');
+      await storeRows(outboxOf(n, 'picvenue.demo', (i) => PV_PENDING_TYPES[i % 2], () => '{"trackingLampHop":{}}'));
+    },
+    use: async () => {
       const { PV_PENDING_TYPES } = await import('../src/lampHop/pvHome');
       const { countWaiting } = await import('../src/storage/observe');
-      await storeRows(outboxOf(n, 'picvenue.demo', (i) => PV_PENDING_TYPES[i % 2], () => '{"trackingLampHop":{}}'));
       const run = () => countWaiting(PV_PENDING_TYPES, 'picvenue.demo');
       return { run, check: async (k) => expectEqual(await run(), k) };
     },
@@ -228,28 +226,25 @@ const OPERATIONS: Operation[] = [
     kind: 'tick',
     unit: 'waiting contacts',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice('bp.demo');
+    user: 'bp.demo',
+    seed: (n) => storeRows(outboxOf(n, 'bp.demo', 'selling', consumerContact)),
+    use: async () => {
       const { loadPendingSelling } = await import('../src/brandPresenter/homeLogic');
-      await storeRows(outboxOf(n, 'bp.demo', 'selling', consumerContact));
       return { run: loadPendingSelling, check: async (k) => expectEqual((await loadPendingSelling())?.cc, k) };
     },
   },
   {
     name: 'team leader home recount',
     kind: 'tick',
-    unit: 'pending entries',
+    unit: 'pending entries of 3 users',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice('tl.jakarta');
-      const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+    user: 'tl.jakarta',
+    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
+    use: async () => {
       const { PendingRecount } = await import('../src/community/tlcHome');
-      const users = ['tl.jakarta', 'tl.bandung', 'tl.surabaya'];
-      pendingSync.put('tlcselling', Array.from({ length: 3 * n }, (_, i) => tlcEntry(i, users[i % 3])));
-      await pendingSync.flush();
       let shown = -1;
       const recount = new PendingRecount((p) => (shown = p.count));
-      return { run: () => recount.run(), check: async (k) => (await recount.run(), expectEqual(shown, k)) };
+      return { run: () => recount.run(), check: async (k) => (await recount.run(), expectEqual(shown, Math.ceil(k / 3))) };
     },
   },
   {
@@ -257,39 +252,23 @@ const OPERATIONS: Operation[] = [
     kind: 'tick',
     unit: 'waiting rows',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice('cl.jakarta');
+    user: 'cl.jakarta',
+    seed: (n) => storeRows(outboxOf(n, 'cl.jakarta', (i) => (i % 6 < 3 ? 'communityselling' : 'dbCommunity'), communityContact)),
+    use: async () => {
       const { loadClPending } = await import('../src/community/clHome');
-      await storeRows(outboxOf(n, 'cl.jakarta', (i) => (i % 6 < 3 ? 'communityselling' : 'dbCommunity'), communityContact));
       return { run: loadClPending, check: async (k) => { const p = await loadClPending(); expectEqual((p?.selling ?? 0) + (p?.database ?? 0), k); } };
     },
   },
   {
     name: 'event presenter home tally',
     kind: 'tick',
-    unit: 'pending records',
+    unit: 'pending records of the user',
     base: 1_000,
-    prepare: async (n) => {
-      await freshDevice('bpevent.demo');
-      const { pendingSync } = await import('../src/storage/boxes/appBoxes');
-      const { BDESPacks, BDESPremiums, BDSTCc, BpDstEventSelling } = await import('../src/storage/boxes/records');
+    user: 'bpevent.demo',
+    seed: async (n) => putPending('bpdsteventselling', await eventRecords(3 * n, ['bpevent.demo', 'bp.demo', 'bp.two'])),
+    use: async () => {
       const { AmuDbp } = await import('../src/api/records/brandPresenter');
       const { loadPendingTally } = await import('../src/brandPresenter/eventSelling');
-      const users = ['bpevent.demo', 'bp.demo', 'bp.two'];
-      pendingSync.put(
-        'bpdsteventselling',
-        Array.from({ length: 3 * n }, (_, i) =>
-          new BpDstEventSelling({
-            sessionId: 's', deviceId: 'd', type: 'bpdsteventselling', username: users[i % 3],
-            customerContact: new BDSTCc({
-              contactDate: `21/12/2026 10:${String(i % 60).padStart(2, '0')}:00`, cc: 5, ecc: 3,
-              packs: [201, 202, 203].map((id, j) => new BDESPacks({ brandId: String(id), brandName: `Brand ${id}`, amount: (i + j) % 4 })),
-              premiums: [1, 2].map((id) => new BDESPremiums({ premiumId: String(id), premiumName: `P${id}`, amount: i % 3, isEffective: id === 1 })),
-            }),
-          }),
-        ),
-      );
-      await pendingSync.flush();
       const programme = AmuDbp.fromJson({ premiums: [1, 2].map((id) => ({ premiumId: id, premiumName: `P${id}`, isEffective: id === 1, category: 1 })) });
       const run = () => loadPendingTally(programme);
       return { run, check: async (k) => expectEqual((await run()).cc, 5 * k) };
@@ -301,11 +280,11 @@ const OPERATIONS: Operation[] = [
     unit: 'waiting rows',
     base: 1_000,
     rounds: 30,
-    prepare: async (n) => {
-      await freshDevice('bp.demo');
+    user: 'bp.demo',
+    seed: (n) => storeRows(outboxOf(n, 'bp.demo', 'selling', consumerContact)),
+    use: async () => {
       const { setSendTo } = await import('../src/storage/accessors');
       const { SendTo } = await import('../src/storage/records');
-      await storeRows(outboxOf(n, 'bp.demo', 'selling', consumerContact));
       return { run: () => setSendTo(new SendTo({ type: 'selling', server: '', content: consumerContact(1), status: 0, username: 'bp.demo' })) };
     },
   },
@@ -315,11 +294,11 @@ const OPERATIONS: Operation[] = [
     unit: 'waiting rows',
     base: 1_000,
     rounds: 30,
-    prepare: async (n) => {
-      await freshDevice('cl.jakarta');
+    user: 'cl.jakarta',
+    seed: (n) => storeRows(outboxOf(n, 'cl.jakarta', 'communityselling', communityContact)),
+    use: async () => {
       const { setSendTo } = await import('../src/storage/accessors');
       const { SendTo } = await import('../src/storage/records');
-      await storeRows(outboxOf(n, 'cl.jakarta', 'communityselling', communityContact));
       return { run: () => setSendTo(new SendTo({ type: 'communityselling', server: '', content: communityContact(1), status: 0, username: 'cl.jakarta' })) };
     },
   },
@@ -329,23 +308,14 @@ const OPERATIONS: Operation[] = [
     unit: 'pending entries of other users',
     base: 1_000,
     rounds: 10,
-    prepare: async (n) => {
-      await freshDevice('tl.bench');
-      const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+    user: 'tl.bench',
+    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, `tl.other${i % 2}`))),
+    use: async () => {
       const { readCounts, saveTlcSelling } = await import('../src/community/tlcSelling');
-      const { readKept } = await import('../src/storage/keptBoxValue');
-      const list = Array.from({ length: n }, (_, i) => tlcEntry(i, `tl.other${i % 2}`));
       const counts = readCounts({ cc: '5', ecc: '2', primary: '4', secondary: null, kpis: [] });
-      const reset = async () => {
-        pendingSync.put('tlcselling', list);
-        await pendingSync.flush();
-        // the home behind the form has counted the list since: its kept copy follows the Save
-        readKept('pendingSync', 'tlcselling');
-      };
       return {
-        reset,
         run: () => saveTlcSelling({ programId: 1203, communityId: 1101, kpi: [] }, counts),
-        check: (k) => expectEqual((pendingSync.get<unknown[]>('tlcselling') ?? []).length, k + 1),
+        check: async (k, runs) => expectEqual(await pendingLength('tlcselling'), k + runs),
       };
     },
   },
@@ -355,22 +325,14 @@ const OPERATIONS: Operation[] = [
     unit: 'pending records',
     base: 1_000,
     rounds: 10,
-    prepare: async (n) => {
-      await freshDevice('bpevent.demo');
-      const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+    user: 'bpevent.demo',
+    seed: async (n) => putPending('bpdsteventselling', await eventRecords(n, ['bp.other'])),
+    use: async () => {
       const { BDSTCc, BpDstEventSelling } = await import('../src/storage/boxes/records');
       const { appendEventRecord } = await import('../src/brandPresenter/eventSelling');
-      const { readKept } = await import('../src/storage/keptBoxValue');
-      const record = (i: number) =>
-        new BpDstEventSelling({ sessionId: 's', deviceId: 'd', type: 'bpdsteventselling', username: 'bp.other', customerContact: new BDSTCc({ contactDate: `d${i}`, cc: 1, ecc: 1, packs: [], premiums: [] }) });
-      const list = Array.from({ length: n }, (_, i) => record(i));
-      const reset = async () => {
-        pendingSync.put('bpdsteventselling', list);
-        await pendingSync.flush();
-        // the home behind the form has counted the list since: its kept copy follows the Save
-        readKept('pendingSync', 'bpdsteventselling');
-      };
-      return { reset, run: () => appendEventRecord(record(-1)), check: (k) => expectEqual((pendingSync.get<unknown[]>('bpdsteventselling') ?? []).length, k + 1) };
+      const record = () =>
+        new BpDstEventSelling({ sessionId: 's', deviceId: 'd', type: 'bpdsteventselling', username: 'bpevent.demo', customerContact: new BDSTCc({ contactDate: 'd', cc: 1, ecc: 1, packs: [], premiums: [] }) });
+      return { run: () => appendEventRecord(record()), check: async (k, runs) => expectEqual(await pendingLength('bpdsteventselling'), k + runs) };
     },
   },
   {
@@ -379,22 +341,14 @@ const OPERATIONS: Operation[] = [
     unit: 'cache entries',
     base: 200,
     rounds: 20,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { tempData } = await import('../src/storage/boxes/appBoxes');
-      const { readKept } = await import('../src/storage/keptBoxValue');
+    user: SUPERVISOR,
+    seed: (n) => storeMonitoringCache(n, 20),
+    use: async () => {
       const { readQuestions, storeQuestionnaire } = await import('../src/monitoring/questionnaire');
       const { pelkMember } = await import('../src/monitoring/members/pelk');
       const questions = readQuestions(JSON.stringify([...Array.from({ length: 20 }, (_, i) => ({ id: i, name: `Question ${i}` })), { id: 'r', name: 'Remark' }]));
-      const cache = monitoringCache(n, 20, mdy(new Date()));
-      const reset = async () => {
-        tempData.put('monitorings', cache);
-        await tempData.flush();
-        // the screen's prefill (or the sync's previous answer) has read the cache since
-        readKept('tempData', 'monitorings');
-      };
       const state = { answers: questions.ids.map(() => 1), remark: 'ok' };
-      return { reset, run: () => storeQuestionnaire(pelkMember, { programId: '901', communityId: '5' }, questions, state) };
+      return { run: () => storeQuestionnaire(pelkMember, { programId: '901', communityId: '5' }, questions, state) };
     },
   },
   {
@@ -403,51 +357,27 @@ const OPERATIONS: Operation[] = [
     unit: 'cache entries',
     base: 200,
     rounds: 20,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { tempData } = await import('../src/storage/boxes/appBoxes');
-      const { readKept } = await import('../src/storage/keptBoxValue');
+    user: SUPERVISOR,
+    seed: (n) => storeMonitoringCache(n, 20),
+    use: async () => {
       const { updateLatestMonitoring } = await import('../src/sync/latestMonitoring');
-      const cache = monitoringCache(n, 20, mdy(new Date()));
-      const reset = async () => {
-        tempData.put('monitorings', cache);
-        await tempData.flush();
-        // the screen's prefill (or the sync's previous answer) has read the cache since
-        readKept('tempData', 'monitorings');
-      };
-      return { reset, run: () => updateLatestMonitoring({ programId: '901', communityId: '7', alertLevel: 0, monitorings: [] }) };
+      return { run: () => updateLatestMonitoring({ programId: '901', communityId: '7', alertLevel: 0, monitorings: [] }) };
     },
   },
-  {
-    name: 'touch-point viewer suggestions (one request)',
-    kind: 'keystroke',
-    unit: 'venues in 50 areas',
-    base: 2_000,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { db } = await import('../src/storage/MyDatabase');
-      const { loadAreaSource, matchingNames } = await import('../src/venueDatabase/viewer');
-      await db.insertVenue(await venues(n), { isKolv: true });
-      const areaItems = Array.from({ length: 50 }, (_, i) => ({ name: `Area ${i}`, id: i }));
-      // the area's names all hold the text: what the box shows grows with the area
-      const run = async () => matchingNames((await loadAreaSource(areaItems, 'Area 20')).names, 'KOPI');
-      return { run, check: async (k) => expectEqual((await run()).length, k / 50) };
-    },
-  },
+  viewerSuggestions(50),
+  viewerSuggestions(5),
   {
     name: 'touch-point registration suggestions (one request)',
     kind: 'keystroke',
     unit: 'venues in 50 areas',
     base: 2_000,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { db } = await import('../src/storage/MyDatabase');
+    user: SUPERVISOR,
+    seed: (n) => storeVenues(n, 50),
+    use: async () => {
       const { matchingNames, readKolvVenuesOfArea } = await import('../src/venueDatabase/viewer');
       const { sourceOfPlace } = await import('../src/venueDatabase/initTouchPoint');
-      await db.insertVenue(await venues(n), { isKolv: true });
       const place = { areaId: 20, cityId: 3171, districtId: undefined };
-      const run = async () => matchingNames(sourceOfPlace(await readKolvVenuesOfArea(place.areaId), place).names, 'kopi');
-      return { run };
+      return { run: async () => matchingNames(sourceOfPlace(await readKolvVenuesOfArea(place.areaId), place).names, 'kopi') };
     },
   },
   {
@@ -455,8 +385,10 @@ const OPERATIONS: Operation[] = [
     kind: 'keystroke',
     unit: 'venues',
     base: 2_000,
+    user: 'bp.demo',
+    seed: seedUnplanned,
     // a text that a few names hold, as a user types on until the list is short
-    prepare: (n) => unplannedSuggestions(n, 'senopati 1'),
+    use: () => unplannedSuggestions('senopati 1'),
   },
   {
     // the first letters: a tenth of the names, so what the box shows grows with the venues
@@ -464,47 +396,61 @@ const OPERATIONS: Operation[] = [
     kind: 'keystroke',
     unit: 'venues',
     base: 2_000,
-    prepare: (n) => unplannedSuggestions(n, 'ko'),
+    user: 'bp.demo',
+    seed: seedUnplanned,
+    use: () => unplannedSuggestions('ko'),
   },
   {
-    name: 'inventory site filter (one keystroke)',
+    name: 'inventory opening load (the stored sites)',
+    kind: 'load',
+    unit: 'sites',
+    base: 2_000,
+    user: SUPERVISOR,
+    seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
+    use: async () => {
+      const { loadInventory } = await import('../src/venueDatabase/inventory');
+      return { run: loadInventory, check: async (k) => expectEqual((await loadInventory()).length, k) };
+    },
+  },
+  {
+    name: 'inventory site filter (one keystroke, the sites loaded)',
     kind: 'keystroke',
     unit: 'sites',
     base: 2_000,
-    prepare: async (n) => {
-      // no device: the filter works on the list in memory, but its module's imports reach the platform
-      installPresenterShims();
-      shimReactNative();
-      const { searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
-      const types = ['Billboard OOH', 'Neon Box', 'Videotron', 'Baliho', 'Megatron'];
-      const all = Array.from({ length: n }, (_, i) => ({
-        siteCode: `${['JKS', 'JKP', 'BDG', 'SBY'][i % 4]}${String(i).padStart(5, '0')}`, typeOoh: types[i % types.length], region: 'Jabodetabek',
-        area: 'Jakarta', city: 'Jakarta Selatan', district: 'Kebayoran Baru', streetAddress: `Jl. Sudirman Kav. ${i}`, vendor: 'PT Media Kota',
-        formatSizeLighting: '5x10 m, frontlight', longitude: String(106.8 + i / 1e5), latitude: String(-6.2 - i / 1e5),
-      }));
-      return { run: () => searchBySiteOOHType(all, 'jks0') };
+    user: SUPERVISOR,
+    seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
+    use: async () => {
+      const { loadInventory, searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
+      // the screen has loaded its list when the user types
+      const all = await loadInventory();
+      const run = () => searchBySiteOOHType(all, 'jks');
+      return { run, check: (k) => expectEqual(run().length, k / 4) };
     },
   },
+  viewerPick(50),
+  viewerPick(5),
   {
     name: 'venue achievement KPI load (waiting values of 50 KPIs)',
     kind: 'load',
     unit: 'waiting rows',
     base: 1_000,
     rounds: 10,
-    prepare: async (n) => {
-      await freshDevice('picvenue.demo');
-      const servers = await standInServers();
+    user: 'picvenue.demo',
+    script: (servers) => {
       const kpi = Array.from({ length: 50 }, (_, i) => ({ kpiId: i + 1, kpiName: `KPI ${i + 1}`, target: 100, actual: 10 }));
       servers.scriptAnswer({ path: '/api/Mobile/GetAchievementbyVenue', status: 200, body: { achivementVenue: [{ venueId: 5101, kpi, material: [] }] }, times: Infinity });
-      const { futureKpiData } = await import('../src/lampHop/venueAchievement');
-      await storeRows(
+    },
+    seed: (n) =>
+      storeRows(
         outboxOf(n, 'picvenue.demo', 'Tracking LAMP/HOP KPI', (i) =>
           JSON.stringify({
             sessionId: 'S'.repeat(40), deviceId: 'dev-1',
             trackingLampHop: { programId: '811', venueId: i % 4 === 0 ? '5102' : '5101', achievements: [{ week: '0', kpiId: String((i % 50) + 1), value: '1' }, { week: '0', kpiId: String(((i + 7) % 50) + 1), value: '2' }] },
           }),
         ),
-      );
+      ),
+    use: async () => {
+      const { futureKpiData } = await import('../src/lampHop/venueAchievement');
       const run = () => futureKpiData('811', '5101');
       return { run, check: async () => void ((await run())?.length === 50 || fail('the KPI rows are missing')) };
     },
@@ -515,17 +461,19 @@ const OPERATIONS: Operation[] = [
     unit: 'waiting rows',
     base: 1_000,
     rounds: 10,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const servers = await standInServers();
-      const { futureKpiData } = await import('../src/supervision/activation');
+    user: SUPERVISOR,
+    script: (servers) => {
       const totalAchivementKPI = Array.from({ length: 2_000 }, (_, i) => ({ venueId: String(i % 40), kpiId: String(i % 50), kpiName: `KPI ${i % 50}`, target: '100', actual: String(i % 13) }));
       servers.scriptAnswer({ path: '/api/Mobile/GetAchievementbyVenue', status: 200, body: { status: '200', totalAchivementKPI }, times: Infinity });
-      await storeRows(
-        outboxOf(n, 'spv.jakarta', 'Tracking Activation KPI', (i) =>
+    },
+    seed: (n) =>
+      storeRows(
+        outboxOf(n, SUPERVISOR, 'Tracking Activation KPI', (i) =>
           JSON.stringify({ sessionId: 's', deviceId: 'd', achievements: { programId: i % 10 === 0 ? '702' : '701', achievements: [0, 1, 2].map((k) => ({ venueId: '1', kpiId: String((i + k) % 55), value: String(k + 1) })) } }),
         ),
-      );
+      ),
+    use: async () => {
+      const { futureKpiData } = await import('../src/supervision/activation');
       const run = () => futureKpiData('701');
       return { run, check: async () => { const r = await run(); if (r.rows?.length !== 50) fail(`the KPI rows are missing: ${JSON.stringify(r).slice(0, 200)}`); } };
     },
@@ -535,14 +483,12 @@ const OPERATIONS: Operation[] = [
     kind: 'load',
     unit: 'cache entries',
     base: 200,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { tempData } = await import('../src/storage/boxes/appBoxes');
+    user: SUPERVISOR,
+    seed: (n) => storeMonitoringCache(n, 200),
+    use: async (n) => {
       const { prefill, readQuestions, UNSET } = await import('../src/monitoring/questionnaire');
       const { pelkMember } = await import('../src/monitoring/members/pelk');
       const questions = readQuestions(JSON.stringify([...Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Question ${i}` })), { id: 'r', name: 'Remark' }]));
-      tempData.put('monitorings', monitoringCache(n, 200, mdy(new Date())));
-      await tempData.flush();
       const blank = { answers: questions.ids.map(() => UNSET), remark: '' };
       // the entry sought is the last one
       const run = () => prefill(pelkMember, { programId: '901', communityId: String(n - 1) }, questions, blank);
@@ -554,26 +500,23 @@ const OPERATIONS: Operation[] = [
     kind: 'load',
     unit: 'cache entries',
     base: 200,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
-      const { tempData } = await import('../src/storage/boxes/appBoxes');
+    user: SUPERVISOR,
+    seed: (n) => storeMonitoringCache(n, 0),
+    use: async () => {
       const { cacheSnapshot } = await import('../src/sync/latestMonitoring');
       const { pelkCommunities } = await import('../src/supervision/pelk');
       const now = new Date();
-      const update = JSON.stringify({
-        dataBRAX: {
-          programC: [{
-            programId: 901,
-            programCommunity: Array.from({ length: 200 }, (_, i) => ({
-              communityId: i, communityName: `Community ${i}`, programId: 901, brandPrimaryName: 'Aroma Bold', brandSecondaryName: 'Aroma Mild',
-              monitoringDate: null, achievement: [{ cc: i, ecc: i, totalPacksSold: i, packsSoldPrimary: i, packsSoldSecondary: i }], achievementKPI: [{ kpiName: 'Sampling', totalValue: i }],
-            })),
-          }],
-        },
-      });
-      tempData.put('monitorings', monitoringCache(n, 0, mdy(now)));
-      await tempData.flush();
-      return { run: () => pelkCommunities(JSON.parse(update).dataBRAX, '901', now, cacheSnapshot()) };
+      const dataBRAX = {
+        programC: [{
+          programId: 901,
+          programCommunity: Array.from({ length: 200 }, (_, i) => ({
+            communityId: i, communityName: `Community ${i}`, programId: 901, brandPrimaryName: 'Aroma Bold', brandSecondaryName: 'Aroma Mild',
+            monitoringDate: null, achievement: [{ cc: i, ecc: i, totalPacksSold: i, packsSoldPrimary: i, packsSoldSecondary: i }], achievementKPI: [{ kpiName: 'Sampling', totalValue: i }],
+          })),
+        }],
+      };
+      // the master data is decoded afresh for each load, as the screen reads it
+      return { run: () => pelkCommunities(JSON.parse(JSON.stringify(dataBRAX)), '901', now, cacheSnapshot()) };
     },
   },
   {
@@ -582,10 +525,11 @@ const OPERATIONS: Operation[] = [
     unit: 'venues',
     base: 2_000,
     rounds: 5,
-    prepare: async (n) => {
-      await freshDevice('spv.jakarta');
+    user: SUPERVISOR,
+    use: async (n) => {
+      const { ApiVenueModel } = await import('../src/api/models/ApiVenueModel');
       const { db } = await import('../src/storage/MyDatabase');
-      const list = await venues(n);
+      const list = Array.from({ length: n }, (_, i) => ApiVenueModel.fromJson(venueJson(i, 50)));
       return { run: () => db.insertVenue(list), check: async (k) => expectEqual((await db.getVenuesData()).length, k) };
     },
   },
@@ -601,78 +545,142 @@ function expectEqual(got: unknown, want: unknown): void {
   if (got !== want) fail(`expected ${String(want)}, got ${String(got)}`);
 }
 
-let servers: Awaited<ReturnType<typeof import('../servers').startStandInServers>> | null = null;
-
-/** The stand-in servers, started once for the operations that ask a server first. */
-async function standInServers() {
-  const { startStandInServers } = await import('../servers');
-  const { configureSettings } = await import('../src/config/settings');
-  const { configureApi } = await import('../src/api');
-  const { resetChosenRoots } = await import('../src/api/roots');
+/** A signed-in device of the user: server choice, login, device id, as a finished sign-in leaves them. */
+async function signedIn(user: string): Promise<void> {
   const accessors = await import('../src/storage/accessors');
-  servers ??= await startStandInServers();
-  // the answers scripted for an earlier operation are forgotten
-  servers.reset();
-  configureSettings(servers.urls);
-  configureApi(null);
-  resetChosenRoots();
+  const { db } = await import('../src/storage/MyDatabase');
+  const { DeviceId, Login } = await import('../src/storage/records');
   await accessors.setServer('Production Server');
-  return servers;
+  await accessors.setUsername(user);
+  await db.insertLogin(new Login({ login: JSON.stringify({ sessionId: 'S'.repeat(40), username: user, userRole: 'bench' }) }));
+  await db.insertDeviceId(new DeviceId({ idDevice: 'dev-1' }));
 }
 
-async function measure(op: Operation, n: number): Promise<number> {
-  const p = await op.prepare(n);
-  const rounds = op.rounds ?? 20;
-  // the first run warms the statement caches and the JIT, as the screen's earlier runs would have
-  await p.reset?.();
-  await p.run();
-  let min = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    await p.reset?.();
-    min = Math.min(min, await best(1, p.run));
-  }
-  if (p.check) {
-    await p.reset?.();
-    if (op.kind === 'save') await p.run();
-    await p.check(n);
-  }
-  return min;
+type ChildAnswer = { type: 'seeded' } | { type: 'figures'; open: number; first: number; steady: number } | { type: 'failed'; error: string };
+
+/** One process of the device: 'seed' writes its stores and closes them, 'use' starts on them and times. */
+function inChild(mode: 'seed' | 'use', op: Operation, n: number, root: string, urls: StandInUrls): Promise<ChildAnswer> {
+  const child = fork(__filename, ['--scaling-child', mode, op.name, String(n), root, JSON.stringify(urls)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  let answer: ChildAnswer | null = null;
+  child.on('message', (m) => (answer = m as ChildAnswer));
+  return new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(answer ?? { type: 'failed', error: `the ${mode} process ended (${signal ?? code}) without an answer` })),
+  );
 }
 
-const ms = (x: number) => (x < 10 ? x.toFixed(2) : x.toFixed(1));
+async function childMain(): Promise<void> {
+  const [mode, name, nText, root, urlsJson] = process.argv.slice(process.argv.indexOf('--scaling-child') + 1);
+  const send = (m: ChildAnswer) => new Promise<void>((r) => process.send!(m, () => r()));
+  try {
+    const op = OPERATIONS.find((o) => o.name === name) ?? fail(`no operation ${name}`);
+    const n = Number(nText);
+    const urls = JSON.parse(urlsJson) as StandInUrls;
+    installPresenterShims();
+    if (mode === 'seed') {
+      const app = await startAppInNode(root, urls);
+      await signedIn(op.user);
+      await op.seed?.(n);
+      await app.close();
+      await send({ type: 'seeded' });
+      return;
+    }
+    // the modules are loaded before the clock starts, as the app's bundle is before its stores are opened
+    const { db, resetSharedDatabaseForTests } = await import('../src/storage/MyDatabase');
+    const { resetBoxStore } = await import('../src/storage/boxes/appBoxes');
+    await import('../src/storage/accessors');
+    let app: AppInNode | null = null;
+    const open = async () => {
+      app = await startAppInNode(root, urls);
+      await db.database;
+    };
+    const start: Start = {
+      reopen: open,
+      async close() {
+        await app?.close();
+        app = null;
+        resetBoxStore();
+        resetSharedDatabaseForTests();
+      },
+    };
+    const t0 = performance.now();
+    await open();
+    const opened = since(t0);
+    const use = await op.use(n, start);
+    let first: number;
+    if (op.kind === 'open') {
+      first = opened;
+    } else {
+      const t1 = performance.now();
+      await use.run();
+      first = since(t1);
+    }
+    const rounds = op.rounds ?? 20;
+    const steady: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      await use.before?.();
+      const t = performance.now();
+      await use.run();
+      steady.push(since(t));
+    }
+    await use.check?.(n, rounds + (op.kind === 'open' ? 0 : 1));
+    await start.close();
+    await send({ type: 'figures', open: opened, first, steady: median(steady) });
+  } catch (e) {
+    await send({ type: 'failed', error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
+  }
+}
+
+async function measure(op: Operation, n: number, servers: StandInServers): Promise<Figures> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-scaling-'));
+  try {
+    const seeded = await inChild('seed', op, n, root, servers.urls);
+    if (seeded.type === 'failed') fail(`${op.name} at ${n}: ${seeded.error}`);
+    // the answers scripted for an earlier operation are forgotten
+    servers.reset();
+    op.script?.(servers);
+    const got = await inChild('use', op, n, root, servers.urls);
+    if (got.type !== 'figures') fail(`${op.name} at ${n}: ${got.type === 'failed' ? got.error : 'no figures'}`);
+    return got;
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
 
 export default async function (): Promise<BenchResult> {
-  const lines: string[] = [];
-  let missed = 0;
   // FELMO_SCALING_ONLY=word measures only the operations whose names hold the word
   const only = process.env.FELMO_SCALING_ONLY?.toLowerCase();
   const chosen = OPERATIONS.filter((op) => !only || op.name.toLowerCase().includes(only));
+  const { startStandInServers } = await import('../servers');
+  const servers = await startStandInServers();
+  const rows: ScalingRow[] = [];
+  const failed: string[] = [];
   try {
     for (const op of chosen) {
-      const one = await measure(op, op.base);
-      const ten = await measure(op, op.base * 10);
-      const growth = ten / one;
-      const budget = BUDGET_MS[op.kind];
-      const overBudget = ten > budget;
-      const grows = op.kind !== 'load' && op.kind !== 'store' && ten > GROWTH_FROM_MS && growth > GROWTH_MAX;
-      const ok = !overBudget && !grows;
-      if (!ok) missed++;
-      const target = Number.isFinite(budget) ? `≤ ${budget} ms` : 'none';
-      lines.push(
-        `${ok ? 'ok  ' : 'MISS'} | ${op.kind.padEnd(9)} | ${op.name.padEnd(68)} | ${String(op.base).padStart(5)} ${op.unit}: ${ms(one).padStart(6)} ms | ` +
-          `${String(op.base * 10).padStart(6)}: ${ms(ten).padStart(6)} ms | growth ${growth.toFixed(1).padStart(4)}× | budget ${target}`,
-      );
+      try {
+        const one = await measure(op, op.base, servers);
+        const ten = await measure(op, op.base * 10, servers);
+        rows.push({ name: op.name, kind: op.kind, unit: op.unit, base: op.base, one, ten, budgetMs: BUDGET_MS[op.kind], growthBound: op.kind !== 'store' });
+      } catch (e) {
+        // a row whose result is wrong counts as missed; the others are still measured
+        failed.push(`MISS | ${op.kind.padEnd(10)} | ${op.name}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+      }
     }
   } finally {
-    await closeDevice();
-    await servers?.close();
-    servers = null;
-    const { resetSettings } = await import('../src/config/settings');
-    resetSettings();
+    await servers.close();
   }
+  const judged = table(rows);
+  const lines = [...judged.lines, ...failed];
+  const missed = judged.missed + failed.length;
   return {
-    name: `scaling table, ${chosen.length} operations at 1× and 10× (${missed} missed)\n${lines.join('\n')}\n`,
-    summary: `${chosen.length - missed} of ${chosen.length} within budget at 10× and growth ≤ ${GROWTH_MAX}× where above ${GROWTH_FROM_MS} ms`,
+    name:
+      `scaling table, ${chosen.length} operations at 1× and 10×, each timed in a new process on the stores as another process left them: ` +
+      `the first call after the start and the steady median (${missed} missed)\n${lines.join('\n')}\n`,
+    summary: `${chosen.length - missed} of ${chosen.length} within budget at 10× and growth ≤ 3× where above 2 ms, first use and steady`,
     met: missed === 0,
   };
 }
+
+if (process.argv.includes('--scaling-child')) void childMain().then(() => process.exit(0));
