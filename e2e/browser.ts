@@ -123,6 +123,16 @@ export async function addWaitingComplaint(page: Page): Promise<void> {
  * Waits until the text is on the page exactly once: after a move back to a home, the screens left behind may still
  * be in the page for a moment with the same text.
  */
+/** Kills the tab without letting it answer and opens the app again in a new tab of the same context. */
+export async function crashAndReopen(context: BrowserContext, page: Page): Promise<Page> {
+  const cdp = await context.newCDPSession(page);
+  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+  await page.close().catch(() => undefined);
+  const again = await context.newPage();
+  await again.goto(webUrl);
+  return again;
+}
+
 export async function waitForOnly(page: Page, text: string, timeoutMs = 15000): Promise<void> {
   await until(async () => (await page.getByText(text, { exact: true }).count()) === 1, timeoutMs);
 }

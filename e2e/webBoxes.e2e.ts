@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
-import { openApp, watchAccessibility, type AppSession } from './browser';
+import { crashAndReopen, openApp, watchAccessibility, type AppSession } from './browser';
 import { webUrl } from './env';
 
 const NO_FILES = 'delete StorageManager.prototype.getDirectory;';
@@ -109,15 +109,11 @@ test('the browser\u2019s box port reads back what each start wrote, also when a 
   expect(await app.page.evaluate('globalThis.__felmoTest.bench.boxPortSteps()')).toEqual(['2', 'xy', 'xyz', '', '2', '', 'w', null, 'wv']);
 });
 
-/** Kills the tab without letting it answer and opens the app again in a new one. */
-async function crashAndReopen(context: BrowserContext, page: Page): Promise<Page> {
-  const cdp = await context.newCDPSession(page);
-  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
-  await page.close().catch(() => undefined);
-  const again = await context.newPage();
-  await again.goto(webUrl);
-  return again;
-}
+// the 8,000 entries kept in local storage and the three appended after, as the moved box must hold them
+const MOVED_WHOLE = `(() => {
+  ${MAKERS}
+  return JSON.stringify(globalThis.__felmoTest.pendingList('tlcselling')) === JSON.stringify(list(8003, tlc));
+})()`;
 
 test('boxes that an earlier build kept in the browser\u2019s local storage move over at the next start, whole and once', async () => {
   app = await openApp();
@@ -134,10 +130,7 @@ test('boxes that an earlier build kept in the browser\u2019s local storage move 
 
   const again = await crashAndReopen(context, page);
   await boxesOpen(again);
-  const same = await again.evaluate(`(() => {
-    ${MAKERS}
-    return JSON.stringify(globalThis.__felmoTest.pendingList('tlcselling')) === JSON.stringify(list(8003, tlc));
-  })()`);
+  const same = await again.evaluate(MOVED_WHOLE);
   expect(same).toBe(true);
   expect(await boxKeysInLocalStorage(again)).toEqual([]);
 
@@ -193,10 +186,7 @@ test.each(['copying', 'copied', 'deleted'])('a tab killed when the move at its s
   const again = await context.newPage();
   await again.goto(webUrl);
   await boxesOpen(again);
-  const same = await again.evaluate(`(() => {
-    ${MAKERS}
-    return JSON.stringify(globalThis.__felmoTest.pendingList('tlcselling')) === JSON.stringify(list(8003, tlc));
-  })()`);
+  const same = await again.evaluate(MOVED_WHOLE);
   expect(same).toBe(true);
   expect(await boxKeysInLocalStorage(again)).toEqual([]);
 });

@@ -1,17 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser';
-import { webUrl } from './env';
+import { crashAndReopen, openApp, type AppSession } from './browser';
 
 let app: AppSession;
 afterEach(() => app?.close());
 
 /** Kills the tab without letting it answer, then starts the app again in a new one, up to its login screen. */
-async function crashAndReopen(context: BrowserContext, page: Page): Promise<Page> {
-  const cdp = await context.newCDPSession(page);
-  await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
-  await page.close().catch(() => undefined);
-  const again = await context.newPage();
-  await again.goto(webUrl);
+async function crashToLogin(context: BrowserContext, page: Page): Promise<Page> {
+  const again = await crashAndReopen(context, page);
   // the consent was asked once, at the first start
   await again.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30000 });
   return again;
@@ -34,7 +29,7 @@ test('outbox rows written in the browser are there after the tab crashes and the
     for (let i = 0; i < 25; i++) await t.addSendTo({ type: 'touchPoint', content: JSON.stringify({ n: i }), status: 0, username: 'crash.user' });
   })()`);
 
-  const again = await crashAndReopen(context, page);
+  const again = await crashToLogin(context, page);
   expect(await again.evaluate(count('crash.user'))).toBe(25);
 });
 
@@ -61,6 +56,6 @@ test('large commits, and the checkpoint that copies them into the file, are ther
   })()`);
   expect(before).toEqual([2400, 1200, 800]);
 
-  const again = await crashAndReopen(context, page);
+  const again = await crashToLogin(context, page);
   expect(await again.evaluate(counts)).toEqual(before);
 });
