@@ -28,6 +28,8 @@ const BUDGET_MS: Record<Kind, number> = { tick: 5, save: 20, keystroke: 16, load
 interface Use {
   /** One wait of the user: a tick, a Save, a request, a load, a start. */
   run: () => Promise<unknown> | unknown;
+  /** The first call after the start, when the screen makes more of it than of the later ones; else `run`. */
+  first?: () => Promise<unknown> | unknown;
   /** Before each steady run, outside the measured time. */
   before?: () => Promise<void> | void;
   /** Fails when the stores or the last result are wrong for the volume after `runs` runs. */
@@ -88,6 +90,18 @@ async function storeMonitoringCache(n: number, answers: number): Promise<void> {
   await tempData.flush();
 }
 
+/**
+ * The team leader's pending list as a phone that has used the app holds it: written, then recounted once by the
+ * home, which keeps the figures beside the list (a build a phone pays once, not at every start).
+ */
+async function seedTlcPending(list: unknown[]): Promise<void> {
+  await putPending('tlcselling', list);
+  const { PendingRecount } = await import('../src/community/tlcHome');
+  await new PendingRecount(() => undefined).run();
+  const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+  await pendingSync.flush();
+}
+
 const areaItems = (areas: number) => Array.from({ length: areas }, (_, i) => ({ name: `Area ${i}`, id: i }));
 
 const eventRecords = async (n: number, users: string[]) => {
@@ -134,10 +148,12 @@ function viewerSuggestions(areas: number): Operation {
     user: SUPERVISOR,
     seed: (n) => storeVenues(n, areas),
     use: async () => {
-      const { loadAreaSource, matchingNames } = await import('../src/venueDatabase/viewer');
+      const { indexedAreaSource, suggestedNames } = await import('../src/venueDatabase/viewer');
       // the area's names all hold the letter: what the box shows grows with the area
-      const run = async () => matchingNames((await loadAreaSource(areaItems(areas), 'Area 0')).names, 'O');
-      return { run, check: async (k) => expectEqual((await run()).length, k / areas) };
+      const run = async () => suggestedNames(await indexedAreaSource(areaItems(areas), 'Area 0'), 'O');
+      // the first keystroke after a start follows the area's choice, which reads and indexes the area's names
+      const first = async () => (await indexedAreaSource(areaItems(areas), 'Area 0'), run());
+      return { first, run, check: async (k) => expectEqual((await run()).length, k / areas) };
     },
   };
 }
@@ -151,11 +167,11 @@ function viewerPick(areas: number): Operation {
     user: SUPERVISOR,
     seed: (n) => storeVenues(n, areas),
     use: async () => {
-      const { loadAreaSource, pickedVenue, readKolvVenues } = await import('../src/venueDatabase/viewer');
+      const { indexedAreaSource, readPickedVenue } = await import('../src/venueDatabase/viewer');
       // the area was chosen and its names shown before the tap; the last name of the area is picked
-      const source = await loadAreaSource(areaItems(areas), 'Area 0');
+      const source = await indexedAreaSource(areaItems(areas), 'Area 0');
       const name = source.names[source.names.length - 1];
-      const run = async () => pickedVenue(await readKolvVenues(), source, name);
+      const run = () => readPickedVenue(source, name);
       return { run, check: async () => expectEqual((await run())?.name, name) };
     },
   };
@@ -184,7 +200,7 @@ const OPERATIONS: Operation[] = [
     base: 1_000,
     rounds: 5,
     user: 'tl.jakarta',
-    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
+    seed: (n) => seedTlcPending(Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
     use: async (_n, start) => ({ before: () => start.close(), run: () => start.reopen() }),
   },
   {
@@ -239,7 +255,7 @@ const OPERATIONS: Operation[] = [
     unit: 'pending entries of 3 users',
     base: 1_000,
     user: 'tl.jakarta',
-    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
+    seed: (n) => seedTlcPending(Array.from({ length: n }, (_, i) => tlcEntry(i, ['tl.jakarta', 'tl.bandung', 'tl.surabaya'][i % 3]))),
     use: async () => {
       const { PendingRecount } = await import('../src/community/tlcHome');
       let shown = -1;
@@ -309,7 +325,7 @@ const OPERATIONS: Operation[] = [
     base: 1_000,
     rounds: 10,
     user: 'tl.bench',
-    seed: (n) => putPending('tlcselling', Array.from({ length: n }, (_, i) => tlcEntry(i, `tl.other${i % 2}`))),
+    seed: (n) => seedTlcPending(Array.from({ length: n }, (_, i) => tlcEntry(i, `tl.other${i % 2}`))),
     use: async () => {
       const { readCounts, saveTlcSelling } = await import('../src/community/tlcSelling');
       const counts = readCounts({ cc: '5', ecc: '2', primary: '4', secondary: null, kpis: [] });
@@ -374,10 +390,14 @@ const OPERATIONS: Operation[] = [
     user: SUPERVISOR,
     seed: (n) => storeVenues(n, 50),
     use: async () => {
-      const { matchingNames, readKolvVenuesOfArea } = await import('../src/venueDatabase/viewer');
-      const { sourceOfPlace } = await import('../src/venueDatabase/initTouchPoint');
+      const { suggestedNames } = await import('../src/venueDatabase/viewer');
+      const { indexedPlaceSource } = await import('../src/venueDatabase/initTouchPoint');
       const place = { areaId: 20, cityId: 3171, districtId: undefined };
-      return { run: async () => matchingNames(sourceOfPlace(await readKolvVenuesOfArea(place.areaId), place).names, 'kopi') };
+      // area 20's venues are all named "Kopi …"
+      const run = async () => suggestedNames(await indexedPlaceSource(place), 'kopi');
+      // the first keystroke after a start follows the place's choice, which reads and indexes its names
+      const first = async () => (await indexedPlaceSource(place), run());
+      return { first, run, check: async (k) => expectEqual((await run()).length, k / 50) };
     },
   },
   {
@@ -501,11 +521,8 @@ const OPERATIONS: Operation[] = [
     unit: 'cache entries',
     base: 200,
     user: SUPERVISOR,
-    seed: (n) => storeMonitoringCache(n, 0),
-    use: async () => {
-      const { cacheSnapshot } = await import('../src/sync/latestMonitoring');
-      const { pelkCommunities } = await import('../src/supervision/pelk');
-      const now = new Date();
+    seed: async (n) => {
+      await storeMonitoringCache(n, 0);
       const dataBRAX = {
         programC: [{
           programId: 901,
@@ -515,8 +532,13 @@ const OPERATIONS: Operation[] = [
           })),
         }],
       };
-      // the master data is decoded afresh for each load, as the screen reads it
-      return { run: () => pelkCommunities(JSON.parse(JSON.stringify(dataBRAX)), '901', now, cacheSnapshot()) };
+      await (await import('../src/storage/accessors')).setUpdate(JSON.stringify({ dataBRAX }));
+    },
+    use: async () => {
+      const { futurePELKProgramCommunity } = await import('../src/supervision/pelk');
+      // the stored master data is read and decoded at each load, as the screen loads it
+      const run = () => futurePELKProgramCommunity('901');
+      return { run, check: async () => { const r = await run(); if (r.rows.length !== 200 || r.error) fail(`the communities are missing: ${String(r.error)}`); } };
     },
   },
   {
@@ -614,7 +636,7 @@ async function childMain(): Promise<void> {
       first = opened;
     } else {
       const t1 = performance.now();
-      await use.run();
+      await (use.first ?? use.run)();
       first = since(t1);
     }
     const rounds = op.rounds ?? 20;
