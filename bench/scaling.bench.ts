@@ -134,7 +134,9 @@ async function seedUnplanned(n: number): Promise<void> {
 }
 
 async function unplannedSuggestions(typed: string): Promise<Use> {
-  const { getSuggestions } = await import('../src/brandPresenter/unplannedLogic');
+  const { getSuggestions, prepareSuggestions } = await import('../src/brandPresenter/unplannedLogic');
+  // the screen reads and indexes the names when it opens, before the user types
+  await prepareSuggestions();
   const run = () => getSuggestions(typed);
   return { run, check: async () => void ((await run()).length > 0 || fail('no suggestion')) };
 }

@@ -17,7 +17,7 @@ import {
   useWaitDialog,
   VenueTypeAhead,
 } from '../ui';
-import { findVenue, getSuggestions, loadVenue, unplannedCheckInVenue, type OfferedVenue } from './unplannedLogic';
+import { findVenue, getSuggestions, loadVenue, prepareSuggestions, unplannedCheckInVenue, type OfferedVenue } from './unplannedLogic';
 import { localNumbers } from './plannedLogic';
 import { noKpis, type KpiSums } from './visitHelpers';
 import { loadVenueAchievementOnline, locationReady, runCheckIn, runCheckOut, settleVisitState } from './visitProcess';
@@ -69,6 +69,7 @@ export default function PageBpUnplan() {
 
   useEffect(() => {
     const loadInit = async () => {
+      prepareSuggestions().catch(log);
       let offered: OfferedVenue[];
       try {
         offered = await loadVenue();

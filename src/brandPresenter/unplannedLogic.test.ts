@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { setUpdate } from '../storage/accessors';
-import { db } from '../storage/MyDatabase';
+import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
+import { BOX_NAMES, boxStore, initHive, resetBoxStore } from '../storage/boxes/appBoxes';
 import { makeStoresFixture } from '../storage/testing/boxFixture';
 import type { StoreFixture } from '../storage/testing/storeFixture';
 import { containsText } from '../ui/typeAhead';
-import { getSuggestions, loadVenue } from './unplannedLogic';
+import { getSuggestions, loadVenue, prepareSuggestions } from './unplannedLogic';
 
 let fx: StoreFixture;
 beforeEach(async () => {
@@ -44,4 +45,33 @@ test('for any names and text, the suggestions are those of the whole list', asyn
     }),
     { numRuns: 40 },
   );
+});
+
+// two letters only and texts longer than three: names often hold every run of three of the text without the text
+test('for any names of two letters and any longer text, the suggestions are those of the whole list', async () => {
+  const word = fc.array(fc.constantFrom('a', 'B', ' '), { maxLength: 9 }).map((cs) => cs.join(''));
+  await fc.assert(
+    fc.asyncProperty(fc.array(word, { maxLength: 15 }), word, async (names, typed) => {
+      await db.insertVenue(names.map((n, i) => venue(i + 1, n)));
+      await prepareSuggestions();
+      expect(await getSuggestions(typed)).toEqual(await plain(typed));
+    }),
+    { numRuns: 60 },
+  );
+});
+
+test('after a restart the names are read and indexed again from the file', async () => {
+  await db.insertVenue(NAMES.map((n, i) => venue(i + 1, n)).concat(venue(30, 'Kopi Senja')));
+  await prepareSuggestions();
+  const before = await getSuggestions('kopi s');
+  expect(before).toEqual([{ id: 1, name: 'Kopi Senja' }, { id: 30, name: 'Kopi Senja' }]);
+  // a new process: the connection, its kept reads and the box store are dropped and opened again from the files
+  for (const name of BOX_NAMES) if (boxStore().isBoxOpen(name)) await boxStore().box(name).flush();
+  resetSharedDatabaseForTests();
+  resetBoxStore();
+  fx.raw().prepare("UPDATE venuesData SET name = 'Kopi Sore' WHERE id = 30").run();
+  await initHive();
+  expect(await getSuggestions('kopi s')).toEqual([before[0], { id: 30, name: 'Kopi Sore' }]);
+  expect(await getSuggestions('kopi s')).toEqual(await plain('kopi s'));
+  expect(await getSuggestions('planned')).toEqual([]);
 });

@@ -42,16 +42,21 @@ export async function loadVenue(): Promise<OfferedVenue[]> {
   return offered;
 }
 
+/**
+ * Reads and indexes the venue names for `getSuggestions`, when the screen opens, so that its first keystroke costs
+ * what the later ones do; kept until the venue table is written.
+ */
+export async function prepareSuggestions(): Promise<void> {
+  await db.keptVenueNames();
+}
+
 /** The offered venues whose name holds the text in any case, in stored order, no limit; a failure is logged and gives none. */
 export async function getSuggestions(text: string): Promise<OfferedVenue[]> {
   try {
     const excluded = await plannedNames();
-    // the names kept in lower case: containsText's test without lowering 20,000 names at each keystroke
-    const { rows, lower } = await db.keptVenueNames();
-    const typed = text.toLowerCase();
+    const { rows, index } = await db.keptVenueNames();
     const offered: OfferedVenue[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      if (!lower[i].includes(typed)) continue;
+    for (const i of index.matching(text)) {
       const name = rows[i].name ?? '';
       if (excluded.has(name) || rows[i].id === null) continue;
       offered.push({ id: Number(rows[i].id), name });

@@ -2,6 +2,7 @@ import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
 import { beginProcess } from './activity';
+import { NameIndex } from './nameIndex';
 import { masterData } from './boxes/appBoxes';
 import {
   DeviceId,
@@ -145,10 +146,10 @@ const SEND_TO_UPDATE_ALL =
 /** A venue as a name picker reads it. */
 export type VenuePlace = Pick<ApiVenueModel, 'id' | 'name' | 'areaId' | 'cityId' | 'districtId'>;
 
-/** The venue table's ids and names in table order, and each name in lower case. */
+/** The venue table's ids and names in table order, and the index of the names (an absent name as ""). */
 export interface KeptVenueNames {
   rows: readonly { id: number | null; name: string | null }[];
-  lower: readonly string[];
+  index: NameIndex;
 }
 
 // what was read of the venue tables, under the tables' writes started or ended by then and the file's version
@@ -357,11 +358,11 @@ export class MyDatabase {
     });
   }
 
-  /** Every row of the venue table as id and name, in table order, with the names in lower case beside them; kept. */
+  /** Every row of the venue table as id and name, in table order, with the index of their names; kept. */
   keptVenueNames(): Promise<KeptVenueNames> {
     return this.keptVenueRead('keptVenueNames', 'names', async (d) => {
       const rows = await d.getAllAsync<{ id: number | null; name: string | null }>('SELECT id, name FROM venuesData');
-      return { rows, lower: rows.map((r) => (r.name ?? '').toLowerCase()) };
+      return { rows, index: new NameIndex(rows.map((r) => r.name ?? '')) };
     });
   }
 
