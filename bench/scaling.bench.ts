@@ -443,8 +443,10 @@ const OPERATIONS: Operation[] = [
     seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
     use: async () => {
       const { loadInventory, searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
-      // the screen has loaded its list when the user types
+      // the screen has loaded its list when the user types, and a key arrives as an input event, after the turn in
+      // which the load's folded texts are made
       const all = await loadInventory();
+      await new Promise((r) => setImmediate(r));
       const run = () => searchBySiteOOHType(all, 'jks');
       return { run, check: (k) => expectEqual(run().length, k / 4) };
     },

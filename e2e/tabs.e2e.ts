@@ -145,11 +145,11 @@ test('the first tab finishes a write under way before it hands the stores over',
   const use = second.getByRole('button', { name: 'Use here' });
   await use.waitFor({ timeout: 30000 });
 
-  // one commit of many rows, still being written when the second tab asks
-  const written = first.evaluate(`globalThis.__felmoTest.bench.addSendToMany(Array.from({ length: 20000 }, (_, i) =>
-    ({ type: 'touchPoint', content: JSON.stringify({ n: i, pad: 'x'.repeat(200) }), status: 0, username: 'busy.user' })))`);
+  // one commit of many rows, started before the second tab asks and still being written when it does; the page
+  // reloads once it has handed over, so the write's own promise is not awaited from here
+  await first.evaluate(`void (globalThis.busyWrite = globalThis.__felmoTest.bench.addSendToMany(Array.from({ length: 20000 }, (_, i) =>
+    ({ type: 'touchPoint', content: JSON.stringify({ n: i, pad: 'x'.repeat(200) }), status: 0, username: 'busy.user' }))))`);
   await use.click();
-  await written;
   await first.getByText(MOVED).waitFor({ timeout: 30000 });
   await second.getByLabel('Username', { exact: true }).waitFor({ timeout: 30000 });
   expect(await second.evaluate(`globalThis.__felmoTest.bench.raw("SELECT id FROM sendTo WHERE username = 'busy.user'")`)).toBe(20000);
