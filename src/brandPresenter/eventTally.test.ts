@@ -88,3 +88,9 @@ test('the tally follows Saves, other writes, users, programmes and restarts as a
     { numRuns: 60 },
   );
 });
+
+test('a premium with no id counts by its own flag, wherever it sits in the record', () => {
+  const r = record('bp', 0, [['1', false], ['2', false], [undefined, true]]);
+  // premium 1 effective in the programme (1), premium 2 not (0), the one with no id by its own flag (3)
+  expect(tallyPending([r], 'bp', PROGRAMMES[1])).toEqual({ count: 1, cc: 5, ecc: 0, packSold: 4, others: 6 });
+});

@@ -15,11 +15,8 @@ export const NO_TALLY: PendingTally = { count: 0, cc: 0, ecc: 0, packSold: 0, ot
 // a missing or broken amount counts as nothing rather than spoiling every total
 const num = (v: unknown): number => (typeof v === 'number' && v === v ? v : 0);
 
-/**
- * Tallies the user's records into fresh totals. A premium counts into Others; into Pack Sold when the programme's
- * premium of that id is effective, or, when the programme does not hold it (or none is loaded), by its own flag.
- */
-export function tallyPending(records: readonly unknown[], username: string, programme: AmuDbp | null): PendingTally {
+/** The programme's premium ids, each first one with its flag. */
+function premiumFlags(programme: AmuDbp | null): { ids: string[]; effective: boolean[] } {
   // a programme offers a handful of premiums: a scan of two short lists beats a map here
   const ids: string[] = [];
   const effective: boolean[] = [];
@@ -30,6 +27,15 @@ export function tallyPending(records: readonly unknown[], username: string, prog
       effective.push(p.isEffective === true);
     }
   }
+  return { ids, effective };
+}
+
+/**
+ * Tallies the user's records into fresh totals. A premium counts into Others; into Pack Sold when the programme's
+ * premium of that id is effective, or, when the programme does not hold it (or none is loaded), by its own flag.
+ */
+export function tallyPending(records: readonly unknown[], username: string, programme: AmuDbp | null): PendingTally {
+  const { ids, effective } = premiumFlags(programme);
   let count = 0;
   let cc = 0;
   let ecc = 0;
@@ -52,7 +58,7 @@ export function tallyPending(records: readonly unknown[], username: string, prog
         const p = premiums[j];
         const amount = num(p.amount);
         // the form writes the premiums in the programme's order: try that place first
-        let at = ids[j] === p.premiumId ? j : -1;
+        let at = j < ids.length && ids[j] === p.premiumId ? j : -1;
         for (let k = 0; at < 0 && k < ids.length; k++) if (ids[k] === p.premiumId) at = k;
         if (at < 0 ? p.isEffective === true : effective[at]) packSold += amount;
         others += amount;
@@ -127,15 +133,7 @@ export function addKeptTally(a: KeptTally, b: KeptTally): KeptTally | null {
 
 /** The tally of the kept sums under a programme, as tallyPending gives it over the records. */
 export function tallyOfKept(t: KeptTally, programme: AmuDbp | null): PendingTally {
-  const ids: string[] = [];
-  const effective: boolean[] = [];
-  for (const p of programme?.premiums ?? []) {
-    const id = String(p.premiumId);
-    if (!ids.includes(id)) {
-      ids.push(id);
-      effective.push(p.isEffective === true);
-    }
-  }
+  const { ids, effective } = premiumFlags(programme);
   let packSold = t.packs;
   for (const [id, total, own] of t.premiums) {
     const at = id === null ? -1 : ids.indexOf(id);
