@@ -118,6 +118,20 @@ const eventRecords = async (n: number, users: string[]) => {
   );
 };
 
+const eventProgramme = async () => {
+  const { AmuDbp } = await import('../src/api/records/brandPresenter');
+  return AmuDbp.fromJson({ premiums: [1, 2].map((id) => ({ premiumId: id, premiumName: `P${id}`, isEffective: id === 1, category: 1 })) });
+};
+
+/** The event presenter's waiting records as a phone that has used the app holds them: written, then tallied once by the home. */
+async function seedEventPending(n: number): Promise<void> {
+  await putPending('bpdsteventselling', await eventRecords(n, ['bpevent.demo', 'bp.demo', 'bp.two']));
+  const { loadPendingTally } = await import('../src/brandPresenter/eventSelling');
+  await loadPendingTally(await eventProgramme());
+  const { pendingSync } = await import('../src/storage/boxes/appBoxes');
+  await pendingSync.flush();
+}
+
 const pendingLength = async (key: string) => {
   const { pendingSync } = await import('../src/storage/boxes/appBoxes');
   return (pendingSync.get<unknown[]>(key) ?? []).length;
@@ -283,11 +297,10 @@ const OPERATIONS: Operation[] = [
     unit: 'pending records of the user',
     base: 1_000,
     user: 'bpevent.demo',
-    seed: async (n) => putPending('bpdsteventselling', await eventRecords(3 * n, ['bpevent.demo', 'bp.demo', 'bp.two'])),
+    seed: (n) => seedEventPending(3 * n),
     use: async () => {
-      const { AmuDbp } = await import('../src/api/records/brandPresenter');
       const { loadPendingTally } = await import('../src/brandPresenter/eventSelling');
-      const programme = AmuDbp.fromJson({ premiums: [1, 2].map((id) => ({ premiumId: id, premiumName: `P${id}`, isEffective: id === 1, category: 1 })) });
+      const programme = await eventProgramme();
       const run = () => loadPendingTally(programme);
       return { run, check: async (k) => expectEqual((await run()).cc, 5 * k) };
     },

@@ -11,8 +11,9 @@ import { setLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { ACHIEVEMENT_KEY, BOX_KEYS } from '../storage/storedNames';
 import { watchBox } from '../storage/observe';
-import { tallyPending, type PendingTally } from './eventTally';
+import { addKeptTally, keptTallyOf, NO_KEPT_TALLY, tallyOfKept, tallyPending, type KeptTally, type PendingTally } from './eventTally';
 import { readKept } from '../storage/keptBoxValue';
+import { appendCounted, keepFigures, keptFiguresOf, type FiguresKeys, type FiguresRule } from '../storage/keptFigures';
 import { integerText, isInDailyTimeRange, sumKpis, type KpiSums } from './visitHelpers';
 
 export const EVENT_SELLING_TYPE = BOX_KEYS.bpDstEventSelling.key;
@@ -35,9 +36,22 @@ export function watchPendingEventSelling(listener: () => void): () => void {
   return watchBox(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE, listener);
 }
 
-/** The tally of the signed-in user's waiting records. */
+const FIGURES: FiguresKeys = {
+  box: BOX_KEYS.bpDstEventSelling.box,
+  list: EVENT_SELLING_TYPE,
+  figures: BOX_KEYS.bpDstEventSellingFigures.key,
+};
+
+const RULE: FiguresRule<KeptTally> = { count: keptTallyOf, add: addKeptTally, none: NO_KEPT_TALLY };
+
+/**
+ * The tally of the signed-in user's waiting records. The sums of each user are kept in the box beside the list
+ * with its stamp, so the first tally after a start reads them instead of the whole list.
+ */
 export async function loadPendingTally(programme: AmuDbp | null): Promise<PendingTally> {
   const username = await getUsername();
+  const kept = keptFiguresOf(FIGURES, username, RULE);
+  if (kept) return tallyOfKept(kept, programme);
   // the list as last stored, decoded once per change, and its tally kept until the list or the question changes
   const list = readKept<unknown>(BOX_KEYS.bpDstEventSelling.box, EVENT_SELLING_TYPE);
   if (!Array.isArray(list)) return tallyPending([], username, programme);
@@ -45,6 +59,7 @@ export async function loadPendingTally(programme: AmuDbp | null): Promise<Pendin
   if (last && last.username === username && last.programme === programme) return { ...last.tally };
   const tally = tallyPending(list, username, programme);
   lastTally.set(list, { username, programme, tally });
+  keepFigures(FIGURES, list, RULE);
   return { ...tally };
 }
 
@@ -240,7 +255,7 @@ export async function prepareEventRecord(
  * the record is taken out again, so that a second Save does not queue it twice.
  */
 export async function appendEventRecord(record: BpDstEventSelling): Promise<void> {
-  pendingSync.append(EVENT_SELLING_TYPE, record);
+  appendCounted(FIGURES, record, record.username ?? '', RULE);
   try {
     await pendingSync.flush();
   } catch (e) {

@@ -1,6 +1,7 @@
 import { getLogin, getOfflineLogin, getUsername } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
 import { readKept } from '../storage/keptBoxValue';
+import { appendCounted as appendKeptCounted, keepFigures, keptFiguresOf, type FiguresKeys, type FiguresRule } from '../storage/keptFigures';
 import { BOX_KEYS } from '../storage/storedNames';
 import { setLog } from '../storage/log';
 import { errorText, isMap, listOf, readMasterData, subTree, wholeNumber, type Json } from './masterData';
@@ -73,70 +74,30 @@ export function keptPendingOf(list: readonly unknown[], username: string): TlcPe
   return { ...figures };
 }
 
-/** The figures of every user over the list as stored under its stamp; null for a user whose entries do not count. */
-interface KeptFigures {
-  stamp: string;
-  users: Map<string, TlcPending | null>;
-}
+const FIGURES: FiguresKeys = { box: BOX_KEYS.tlcSelling.box, list: TLC_SELLING_KEY, figures: BOX_KEYS.tlcSellingFigures.key };
 
-const FIGURES = BOX_KEYS.tlcSellingFigures;
-
-const figuresOf = (list: readonly unknown[], username: string): TlcPending | null => {
-  try {
-    return pendingOf(list, username);
-  } catch {
-    return null;
-  }
+const RULE: FiguresRule<TlcPending> = {
+  count: (entries, username) => pendingOf(entries, username),
+  add: (a, b) => ({ count: a.count + b.count, cc: a.cc + b.cc, ecc: a.ecc + b.ecc, packs: a.packs + b.packs }),
+  none: NO_PENDING,
 };
-
-function storedFigures(): KeptFigures | null {
-  const v = pendingSync.get<unknown>(FIGURES.key);
-  if (!isMap(v) || typeof v.stamp !== 'string' || !Array.isArray(v.users)) return null;
-  return { stamp: v.stamp, users: new Map(v.users as [string, TlcPending | null][]) };
-}
-
-function storeFigures(f: KeptFigures): void {
-  pendingSync.put(FIGURES.key, { stamp: f.stamp, users: [...f.users] });
-}
 
 /**
  * The user's pending figures. They are kept in the box beside the list with the list's stamp, so the first recount
  * after a start reads them instead of the whole list; a list changed otherwise than by a Save is counted again.
  */
 export function pendingFigures(username: string): TlcPending {
-  const kept = storedFigures();
-  const got = kept && kept.stamp === pendingSync.stampOf(TLC_SELLING_KEY) ? kept.users.get(username) : null;
+  const got = keptFiguresOf(FIGURES, username, RULE);
   if (got !== null) return { ...NO_PENDING, ...got };
   const list = readTlcSelling();
   const figures = keptPendingOf(list, username);
-  const byUser = new Map<string, unknown[]>();
-  for (const entry of list) {
-    if (!isMap(entry) || typeof entry.username !== 'string') continue;
-    const mine = byUser.get(entry.username);
-    if (mine) mine.push(entry);
-    else byUser.set(entry.username, [entry]);
-  }
-  const users = new Map([...byUser].map(([user, entries]) => [user, figuresOf(entries, user)] as const));
-  storeFigures({ stamp: pendingSync.stampOf(TLC_SELLING_KEY), users });
+  keepFigures(FIGURES, list, RULE);
   return figures;
 }
 
-/**
- * Appends an entry to the list with the kept figures following it, in one step. `username` is the entry's user.
- * Figures that no longer describe the list stay as they are: the next recount counts the list again.
- */
+/** Appends an entry to the list with the kept figures following it, in one step. `username` is the entry's user. */
 export function appendCounted(entry: Json, username: string): void {
-  const kept = storedFigures();
-  const before = pendingSync.stampOf(TLC_SELLING_KEY);
-  pendingSync.append(TLC_SELLING_KEY, entry);
-  if (!kept || kept.stamp !== before) return;
-  const had = kept.users.has(username) ? kept.users.get(username)! : NO_PENDING;
-  const added = figuresOf([entry], username);
-  kept.users.set(
-    username,
-    had && added ? { count: had.count + added.count, cc: had.cc + added.cc, ecc: had.ecc + added.ecc, packs: had.packs + added.packs } : null,
-  );
-  storeFigures({ stamp: pendingSync.stampOf(TLC_SELLING_KEY), users: kept.users });
+  appendKeptCounted(FIGURES, entry, username, RULE);
 }
 
 /**

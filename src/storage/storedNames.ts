@@ -97,6 +97,8 @@ export const BOX_KEYS = {
   monitorings: { box: 'tempData', key: 'monitorings' },
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
+  /** The waiting figures of each user over the list above, with the list's stamp. */
+  bpDstEventSellingFigures: { box: 'pendingSync', key: 'bpdsteventselling.figures' },
   tlcSelling: { box: 'pendingSync', key: 'tlcselling' },
   /** The pending figures of each user over the list above, with the list's stamp. */
   tlcSellingFigures: { box: 'pendingSync', key: 'tlcselling.figures' },
