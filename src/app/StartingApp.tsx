@@ -103,12 +103,15 @@ export function StartingApp({ startUp, begun, started, beforeRoot, navigatorLate
         navigatorLater={navigatorLater}
       />
     );
-    if (!storageIsTabOnly()) return root;
+    // the root keeps its place in the tree when the notice comes: moved, it would be mounted again, losing what the
+    // user has begun on the first screen (the database tells a tab-only start after that screen is drawn)
     return (
       <View style={styles.column}>
-        <Text accessibilityRole="alert" style={styles.notice}>
-          {TAB_ONLY_NOTICE[phase.result.locale]}
-        </Text>
+        {storageIsTabOnly() ? (
+          <Text accessibilityRole="alert" style={styles.notice}>
+            {TAB_ONLY_NOTICE[phase.result.locale]}
+          </Text>
+        ) : null}
         <View style={styles.column}>{root}</View>
       </View>
     );

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { configureSettings, resetSettings } from '../config/settings';
 import { markStorageTabOnly } from '../platform/storageMode';
@@ -33,6 +33,25 @@ const NOTICE = 'This browser keeps no data for this site: what you enter lasts o
 test('with its files kept, the app says nothing about its storage', async () => {
   await start();
   expect(screen.queryByText(NOTICE)).toBeNull();
+});
+
+// (before the tests that leave the storage marked tab-only for the rest of the file)
+test('a notice that comes after the first screen is drawn leaves that screen as it is', async () => {
+  resetBoxStore();
+  const services = startUpServices();
+  const startUp = createStartUp(services);
+  let tell = () => undefined as void;
+  const told = new Promise<void>((resolve) => (tell = resolve));
+  // the database opens in the tab's memory only after the first screen has been chosen from the start record
+  const later = async () => {
+    const result = await startUp();
+    return { ...result, confirmed: told.then(() => (markStorageTabOnly(), result.confirmed ?? result)) };
+  };
+  render(<StartingApp startUp={later} addEvent={services.addEvent} />);
+  const accept = await screen.findByRole('button', { name: 'Accept' });
+  await act(async () => tell());
+  await screen.findByText(NOTICE);
+  expect(screen.getByRole('button', { name: 'Accept' })).toBe(accept);
 });
 
 test('with a database that lasts only for the tab, the first screen comes with a notice saying so', async () => {
