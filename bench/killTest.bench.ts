@@ -340,7 +340,7 @@ export default async function (): Promise<BenchResult> {
         `records lost ${counts.lost}, sent twice by the app ${counts.twiceByApp}, photos missing ${counts.photoMissing}, ` +
         `photos without their record ${counts.photoAlone}, half-written records ${counts.halfWritten}, unreadable stores ${counts.unreadable}; ` +
         `${photosNamed} photos named by records at the server; records resent because a kill took their answer ${resentAfterKill}, ` +
-        `check-in photos up before a killed call ${checkInPhotosBeforeKill}, event tallies made a second later than a killed life's last ${heldToNextSecond}; ` +
+        `check-in photos up before a killed call ${checkInPhotosBeforeKill}, event tallies held to the next second (a waiting one had theirs) ${heldToNextSecond}; ` +
         `kills in a sync's requests and between them ${inRequests} of ${kills} (target ≥ half)` +
         (fewSyncKills.length ? `, syncs killed fewer than ${MIN_SYNC_KILLS} times: ${fewSyncKills.join(', ')}` : '') +
         `; ${Math.round((performance.now() - began) / 1000)} s`,
