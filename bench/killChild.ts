@@ -10,7 +10,7 @@ import { opsOf, USERS, wallNow, type Role } from './killRoles';
  * stores opened, a half-written visit repaired), signs the role in on its first life, makes `saves` records
  * through the role's forms, then runs the role's sync until nothing waits. The parent kills it with SIGKILL at a
  * moment of its choosing, anywhere in that.
- * Messages to the parent: { type: 'started' | 'phase' | 'visit' | 'saved' | 'done' | 'unreadable' | 'stuck', ... }.
+ * Messages to the parent: { type: 'started' | 'phase' | 'visit' | 'saved' | 'held' | 'done' | 'unreadable' | 'stuck', ... }.
  * Each step of the life, and each request and answer, is written at once to the phase log, with the time: the
  * parent tells from it where its kill landed.
  */
@@ -67,7 +67,7 @@ async function main() {
     phase('prepare');
     await ops.prepare();
   }
-  const appForSaves = { documentsDir: app.documentsDir, saved: (n: number) => send({ type: 'saved', n }) };
+  const appForSaves = { documentsDir: app.documentsDir, saved: (n: number) => send({ type: 'saved', n }), held: () => send({ type: 'held' }) };
   for (let i = 0; i < Number(saves); i++) {
     phase('save');
     try {

@@ -40,6 +40,8 @@ export interface RoleApp {
   documentsDir: string;
   /** Tells the parent that the record of that number is stored (the form would now show its success). */
   saved(n: number): Promise<void>;
+  /** Tells the parent that a save waited for the next second: the record it makes would have shared a waiting one's. */
+  held(): Promise<void>;
 }
 
 export interface RoleOps {
@@ -148,8 +150,13 @@ export async function opsOf(role: Role): Promise<RoleOps> {
       };
     }
     case 'eventPresenter': {
-      const { appendEventRecord, chosenVenue, loadEventVenues, loadProgramme, prepareEventRecord } = await import('../src/brandPresenter/eventSelling');
+      const { appendEventRecord, chosenVenue, loadEventVenues, loadProgramme, pendingEventSelling, prepareEventRecord } = await import('../src/brandPresenter/eventSelling');
       const { syncBPDstEvent } = await import('../src/sync/syncBPDstEvent');
+      const { BpDstEventSelling } = await import('../src/storage/boxes/records');
+      const sameSecondWaiting = (record: InstanceType<typeof BpDstEventSelling>) =>
+        pendingEventSelling().some(
+          (r) => r instanceof BpDstEventSelling && r.username === record.username && r.customerContact?.contactDate === record.customerContact?.contactDate,
+        );
       return {
         prepare: () => masterDataOf(role),
         async save(n, app) {
@@ -158,9 +165,17 @@ export async function opsOf(role: Role): Promise<RoleOps> {
           const venue = chosenVenue(venues, venues[0]?.name ?? '');
           if (!programme || !venue) throw new Error('no event programme or venue stored');
           const entries = { cc: String(CC_BASE + n), ecc: '1', packs: (programme.brands ?? []).map(() => '1'), others: (programme.premiums ?? []).map(() => '0'), selectedVenue: venue.name ?? '' };
-          await appendEventRecord(await prepareEventRecord(programme, entries as never, venue));
+          // a record is known by its owner and contact date (to the second): a user's next tally takes longer than
+          // that. A kill cuts the wait after a save short and the next life saves sooner than a user could, so a
+          // tally that would share its second with a waiting one is made in the next second, as a user's would be.
+          let record = await prepareEventRecord(programme, entries as never, venue);
+          while (sameSecondWaiting(record)) {
+            await app.held();
+            await new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000) + 5));
+            record = await prepareEventRecord(programme, entries as never, venue);
+          }
+          await appendEventRecord(record);
           await app.saved(n);
-          // a record is known by its owner and contact date (to the second): a user's next tally takes longer than that
           await new Promise((r) => setTimeout(r, 1000));
         },
         sync: () => runSync(() => syncBPDstEvent(null, false)),

@@ -15,6 +15,8 @@ const CHILD = path.join(__dirname, 'killChild.ts');
 const STRIDE = 1000;
 /** Kills each role's sync must take for the run to count. */
 const MIN_SYNC_KILLS = Number(process.env.KILL_MIN_SYNC ?? 10);
+/** The seed of the kill moments (printed with the result); each role draws from its own stream, seed + its place. */
+const SEED = Number(process.env.KILL_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 type Message = { type: string; [k: string]: unknown };
 
@@ -28,6 +30,9 @@ interface Life {
   killedAt: number | null;
 }
 
+/** Saves of all lives that waited for the next second, so as not to share a waiting record's contact date. */
+let heldToNextSecond = 0;
+
 function start(args: string[], onMessage: (m: Message) => void = () => undefined): Life {
   const child = fork(CHILD, ['--kill-child', ...args], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   let last: Message | null = null;
@@ -36,6 +41,7 @@ function start(args: string[], onMessage: (m: Message) => void = () => undefined
     const msg = m as Message;
     if (msg.type === 'saved') life.saved.push(Number(msg.n));
     else if (msg.type === 'visit') life.visit = String(msg.state);
+    else if (msg.type === 'held') heldToNextSecond++;
     else if (msg.type !== 'started' && msg.type !== 'phase') last = msg;
     onMessage(msg);
   });
@@ -156,10 +162,15 @@ function numbersIn(role: Role, text: string): number[] {
  * form saves with their photos, the sync's requests, the handling of their answers), restarted, and at last left
  * to sync to the end. Prints where each kill landed, per role and step.
  * Counts what a user would lose or the servers would hold wrongly: each count must be 0.
+ * KILL_SEED replays a run's draws (the moments still scale with the times the run measures); KILL_DEBUG=1 prints
+ * each life and each loss, and keeps the stores and phase logs of a run that lost a record.
  */
 export default async function (): Promise<BenchResult> {
   const began = performance.now();
+  heldToNextSecond = 0;
+  if (process.env.KILL_DEBUG) console.log(`KILL_SEED=${SEED}`);
   const { startStandInServers } = await import('../servers');
+  const { seededRandom } = await import('../servers/script');
   const servers = await startStandInServers();
   const roots = Object.fromEntries(ROLES.map((r) => [r, fs.mkdtempSync(path.join(os.tmpdir(), `felmo-kill-${r}-`))])) as Record<Role, string>;
   // the life of each role that sent each record number, in arrival order; photos apart
@@ -202,6 +213,7 @@ export default async function (): Promise<BenchResult> {
     const lifeSpan = () => (lifeSpans.length ? 1.1 * median(lifeSpans) : 3000);
     const workSpan = () => (workSpans.length ? 1.1 * median(workSpans) : 500);
     const killed = { sync: 0, life: 0 };
+    const draw = seededRandom(SEED + ROLES.indexOf(role));
     for (let k = 1; k <= 4 * KILLS + 1; k++) {
       const last = killed.sync + killed.life >= KILLS || k === 4 * KILLS + 1;
       const aim: 'sync' | 'life' = killed.sync < syncQuota && (killed.life >= KILLS - syncQuota || k % 3 !== 0) ? 'sync' : 'life';
@@ -216,12 +228,12 @@ export default async function (): Promise<BenchResult> {
         if (m.type === 'started') appStartedAt = performance.now();
         if (last) return;
         if (aim === 'life') {
-          if (m.type === 'started') clock.run(Math.random() * lifeSpan());
+          if (m.type === 'started') clock.run(draw() * lifeSpan());
           return;
         }
         if (m.type !== 'phase') return;
         if (m.phase === 'sync') inSync = true;
-        else if (m.phase === 'request' && inSync && !clock.drawn) clock.run(Math.random() * workSpan());
+        else if (m.phase === 'request' && inSync && !clock.drawn) clock.run(draw() * workSpan());
         else if (m.phase === 'wait') clock.pause();
         else if (m.phase === 'wait end') clock.resume();
       });
@@ -269,7 +281,7 @@ export default async function (): Promise<BenchResult> {
       for (const n of saved[role]) {
         if (!held.has(`${role}:${n}`)) {
           counts.lost++;
-          if (process.env.KILL_DEBUG) console.log(`lost ${tagOf(role, n)}`);
+          if (process.env.KILL_DEBUG) console.log(`lost ${tagOf(role, n)} of life ${Math.floor(n / STRIDE)}, sent by lives: ${(arrivals.get(`${role}:${n}`) ?? []).join(' ') || 'none'}`);
         }
       }
       counts.unreadable += unreadableStores(roots[role]);
@@ -322,13 +334,13 @@ export default async function (): Promise<BenchResult> {
     ];
     return {
       name:
-        `kill test: six roles, ${made} records saved through their forms, ${kills} kills over ${lives} lives; ` +
+        `kill test (KILL_SEED=${SEED}): six roles, ${made} records saved through their forms, ${kills} kills over ${lives} lives; ` +
         `${inRequests} kills inside a sync's requests and the work between them (answers handled, marks written)\n${where.join('\n')}\n`,
       summary:
         `records lost ${counts.lost}, sent twice by the app ${counts.twiceByApp}, photos missing ${counts.photoMissing}, ` +
         `photos without their record ${counts.photoAlone}, half-written records ${counts.halfWritten}, unreadable stores ${counts.unreadable}; ` +
         `${photosNamed} photos named by records at the server; records resent because a kill took their answer ${resentAfterKill}, ` +
-        `check-in photos up before a killed call ${checkInPhotosBeforeKill}; ` +
+        `check-in photos up before a killed call ${checkInPhotosBeforeKill}, event tallies held to the next second (a waiting one had theirs) ${heldToNextSecond}; ` +
         `kills in a sync's requests and between them ${inRequests} of ${kills} (target ≥ half)` +
         (fewSyncKills.length ? `, syncs killed fewer than ${MIN_SYNC_KILLS} times: ${fewSyncKills.join(', ')}` : '') +
         `; ${Math.round((performance.now() - began) / 1000)} s`,
@@ -336,8 +348,11 @@ export default async function (): Promise<BenchResult> {
     };
   } finally {
     await servers.close();
-    for (const r of Object.values(roots)) fs.rmSync(r, { recursive: true, force: true });
-    fs.rmSync(phaseDir, { recursive: true, force: true });
+    if (process.env.KILL_DEBUG && counts.lost > 0) console.log(`kept for a look: ${phaseDir} ${Object.values(roots).join(' ')}`);
+    else {
+      for (const r of Object.values(roots)) fs.rmSync(r, { recursive: true, force: true });
+      fs.rmSync(phaseDir, { recursive: true, force: true });
+    }
   }
 }
 
