@@ -231,3 +231,50 @@ it('finds offline the entry that a reading of the whole cache finds, on stores o
     { numRuns: 25 },
   );
 });
+
+it('writes the cache, burst by burst and over restarts, as the whole-list merge of the updates leaves it', async () => {
+  // few keys, so that a list holds several entries of one key; now and then a number for a key, or no map at all
+  const id = fc.oneof({ weight: 9, arbitrary: fc.constantFrom('0', '1') }, { weight: 1, arbitrary: fc.constant(1) });
+  const entry = fc.oneof(
+    { weight: 99, arbitrary: fc.record({ programId: id, venueId: id, communityId: id, teamId: id, n: fc.nat() }, { requiredKeys: ['n'] }) },
+    { weight: 1, arbitrary: fc.constantFrom<unknown>('text', ['1']) },
+  );
+  const update = fc.record({ programId: id, venueId: id, communityId: fc.constantFrom('0', '1'), n: fc.nat() }, { requiredKeys: ['n'] });
+  const round = fc.record({ burst: fc.array(update, { minLength: 1, maxLength: 3 }), restart: fc.boolean() });
+  const shape = (e: unknown) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) return e;
+    const m = e as Record<string, unknown>;
+    return [m.programId ?? null, m.venueId ?? null, m.communityId ?? null, m.n];
+  };
+  const restart = async () => {
+    await tempData.flush();
+    await closeHive();
+    resetBoxStore();
+    await initHive();
+  };
+  await fc.assert(
+    fc.asyncProperty(fc.array(entry, { minLength: 0, maxLength: 100 }), fc.array(round, { minLength: 1, maxLength: 4 }), async (list, rounds) => {
+      tempData.put('monitorings', list);
+      await restart();
+      // the whole-list merge: the first entry of the update's keys names the entries that go, the update goes last
+      let want = [...list];
+      const hasKey = (e: unknown, k: unknown[]) =>
+        e !== null && typeof e === 'object' && (['programId', 'venueId', 'communityId'] as const).every((f, i) => ((e as Record<string, unknown>)[f] ?? null) === k[i]);
+      for (const { burst, restart: again } of rounds) {
+        await Promise.all(burst.map((u) => updateLatestMonitoring(u)));
+        // a cache with an element that is no map is read whole, which makes each such element an empty map
+        const isMap = (e: unknown) => e !== null && typeof e === 'object' && !Array.isArray(e);
+        if (!want.every(isMap)) want = want.map((e) => (isMap(e) ? e : {}));
+        for (const u of burst) {
+          const k = [u.programId ?? '0', u.venueId ?? '0', u.communityId ?? '0'];
+          want = [...want.filter((e) => !hasKey(e, k)), { ...u, ...Object.fromEntries(['programId', 'venueId', 'communityId'].map((f, i) => [f, k[i]])) }];
+        }
+        expect(cache().map(shape)).toEqual(want.map(shape));
+        if (again) await restart();
+      }
+      await restart();
+      expect(cache().map(shape)).toEqual(want.map(shape));
+    }),
+    { numRuns: 40 },
+  );
+});

@@ -232,22 +232,26 @@ function merge(list: MonitoringEntry[], { key, entry }: CacheUpdate): Monitoring
 
 /**
  * The updates merged in as one change of the stored list: the entries of their keys out, the surviving entries in
- * at the end, without the whole list written again. A cache holding an element that is not a map is written whole,
- * as merge() reads it.
+ * at the end, found by their stored key fields with no entry decoded, and without the whole list written again. A
+ * cache holding an element that is not a map, or a key that is not text, is read and written whole, as merge() does.
  */
 function spliceIn(batch: CacheUpdate[]): void {
-  const list = storedCache();
-  if (!Array.isArray(list)) throw new TypeError('The latest-monitoring cache is not a list');
-  const kept = list.map(mapOrNull);
-  if (kept.includes(null)) return writeCache(batch.reduce(merge, readCache()));
+  const textKeys = batch.every((u) => u.key.every((v) => typeof v === 'string'));
+  const positions = textKeys
+    ? tempData.positionsWhere(
+        MONITORINGS_KEY,
+        batch.map((u) => Object.fromEntries(KEY_FIELDS.map((f, i) => [f, u.key[i]]))),
+      )
+    : null;
+  if (!positions) return writeCache(batch.reduce(merge, readCache()));
   const hasKey = (e: MonitoringEntry, key: unknown[]) => KEY_FIELDS.every((f, k) => stored(e[f]) === key[k]);
   const gone = new Set<number>();
   let added: MonitoringEntry[] = [];
-  for (const u of batch) {
-    kept.forEach((e, i) => void (hasKey(e!, u.key) && gone.add(i)));
+  batch.forEach((u, b) => {
+    for (const i of positions[b]) gone.add(i);
     added = added.filter((e) => !hasKey(e, u.key));
     added.push(u.entry);
-  }
+  });
   tempData.spliceList(MONITORINGS_KEY, [...gone].sort((a, b) => a - b), added);
 }
 

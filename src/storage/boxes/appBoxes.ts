@@ -103,6 +103,11 @@ export class BoxHandle {
     return this.box.firstWhere(key, fields);
   }
 
+  /** Per set of fields, the positions of the key's list elements that are maps holding them, none decoded. */
+  positionsWhere(key: string, fieldSets: readonly Readonly<Record<string, unknown>>[]): number[][] | null {
+    return this.box.positionsWhere(key, fieldSets);
+  }
+
   put(key: string, value: unknown): void {
     this.box.put(key, value);
   }

@@ -503,6 +503,42 @@ describe('finding a list element by its fields', () => {
     );
   });
 
+  it('gives the positions that a reading of the whole list finds, and a splice at them on a box opened fresh reads back', async () => {
+    // a generated record has no prototype; a decoded map has Object's
+    const plain = (e: unknown) => e !== null && typeof e === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(e));
+    await fc.assert(
+      fc.asyncProperty(
+        // mostly lists of plain maps, a long one indexed in the file; now and then one element of another kind
+        fc.oneof(fc.array(element.filter(plain), { maxLength: 5 }), fc.array(element.filter(plain), { minLength: 64, maxLength: 100 })),
+        fc.option(fc.tuple(element.filter((e) => !plain(e)), fc.nat()), { freq: 5 }),
+        fc.array(fields, { minLength: 1, maxLength: 3 }),
+        fc.array(element, { maxLength: 2 }),
+        async (maps, odd, asks, add) => {
+          const list: unknown[] = [...maps];
+          if (odd) list.splice(odd[1] % (list.length + 1), 0, odd[0]);
+          fs.rmSync(dir, { recursive: true, force: true });
+          files = new FolderBoxFiles(dir);
+          const box = await reopen();
+          box.put('list', list);
+          await box.compact();
+          const whole = box.get<unknown[]>('list', []);
+          const want = whole.every(plain)
+            ? asks.map((f: Record<string, unknown>) => whole.flatMap((e, i) => (Object.keys(f).every((k) => (e as Record<string, unknown>)[k] === f[k]) ? [i] : [])))
+            : null;
+          const fresh = await reopen();
+          expect(fresh.positionsWhere('list', asks)).toEqual(want);
+          const out = [...new Set((want ?? [[0]]).flat().filter((i) => i < whole.length))].sort((a, b) => a - b);
+          fresh.spliceList('list', out, add);
+          await fresh.flush();
+          const spliced = [...whole.filter((_, i) => !out.includes(i)), ...add];
+          expect((await reopen()).get('list')).toEqual(spliced);
+          expect(fresh.get('list')).toEqual(spliced);
+        },
+      ),
+      { numRuns: 40, endOnFailure: true },
+    );
+  });
+
   it.each([
     ['a longer text', [{ id: '12', n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],
     ['a number for a text', [{ id: 1, n: 0 }, { id: '1', n: 1 }], { id: '1' }, 1],

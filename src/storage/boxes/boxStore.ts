@@ -135,6 +135,7 @@ class Unread {
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
   private listed: (number | Uint8Array)[] | null | undefined;
+  private readonly heads = new Map<number, Uint8Array>();
   private readonly countInFile: number;
 
   constructor(
@@ -174,7 +175,13 @@ class Unread {
   element(e: number | Uint8Array, n = Infinity): Uint8Array {
     if (typeof e !== 'number') return e.subarray(0, n);
     const at = this.fileStarts[e];
-    return this.file.bytes(this.at + at, Math.min(n, this.fileStarts[e + 1] - at), true)!;
+    const length = Math.min(n, this.fileStarts[e + 1] - at);
+    const head = this.heads.get(e);
+    if (head && head.length >= length) return head.subarray(0, length);
+    const bytes = this.file.bytes(this.at + at, length, true)!;
+    // the heads that look-ups compare are read from the text once; a whole element is decoded once by its reader
+    if (n !== Infinity) this.heads.set(e, bytes);
+    return bytes;
   }
 
   elementLength(e: number | Uint8Array): number {
@@ -192,6 +199,33 @@ class Unread {
     this.count += items.length - removed.length;
     if (this.listed) this.listed = splicedRefs(this.listed, removed, items);
   }
+}
+
+interface ListView {
+  elements: readonly (number | Uint8Array)[];
+  element(e: number | Uint8Array, n?: number): Uint8Array;
+  lengthOf(e: number | Uint8Array): number;
+}
+
+function checkPositions(key: string, removed: readonly number[], count: number) {
+  removed.forEach((at, i) => {
+    if (!Number.isInteger(at) || at < 0 || at >= count || (i > 0 && at <= removed[i - 1])) {
+      throw new RangeError(`position ${at} is not an element of the list under "${key}" to take out`);
+    }
+  });
+}
+
+/** A splice's log payload: the positions taken out, then the stored items added. */
+function splicePayload(registry: AdapterRegistry, removed: readonly number[], items: readonly Uint8Array[]): Uint8Array {
+  const w = new BinaryWriter(registry);
+  w.writeUint32(removed.length);
+  for (const at of removed) w.writeUint32(at);
+  w.writeUint32(items.length);
+  for (const item of items) {
+    w.writeUint32(item.length);
+    w.writeBytes(item);
+  }
+  return w.bytes();
 }
 
 function splicedRefs<T>(list: T[], removed: number[], items: T[]): T[] {
@@ -370,30 +404,13 @@ export class Box {
    */
   firstWhere(key: string, fields: Readonly<Record<string, unknown>>): unknown {
     this.ensureOpen();
-    const held = this.entries.get(key);
-    if (held === undefined) return undefined;
-    let elements: readonly (number | Uint8Array)[];
-    let element: (e: number | Uint8Array, n?: number) => Uint8Array;
-    let lengthOf: (e: number | Uint8Array) => number;
-    if (held instanceof Unread && held.elements) {
-      elements = held.elements;
-      element = (e, n) => held.element(e, n);
-      lengthOf = (e) => held.elementLength(e);
-    } else {
-      const bytes = this.bytesOf(key)!;
-      if (bytes[0] === Tag.Null) return undefined;
-      if (bytes.length < 5 || bytes[0] !== Tag.List) throw new BoxTypeError(`"${key}" holds no list`);
-      // a long list of a file written without its index gets one, for the look-ups after the next start
-      if (held instanceof Unread && held.count >= INDEX_MIN) {
-        this.replaceNext();
-        this.changed();
-      }
-      const starts = this.startsOf(key, bytes);
-      elements = starts.map((_, i) => i);
-      const end = (i: number) => (i + 1 < starts.length ? starts[i + 1] : bytes.length);
-      element = (e, n = Infinity) => bytes.subarray(starts[e as number], Math.min(end(e as number), starts[e as number] + n));
-      lengthOf = (e) => end(e as number) - starts[e as number];
+    if (!this.entries.has(key)) return undefined;
+    const view = this.listView(key);
+    if (view instanceof Uint8Array) {
+      if (view[0] === Tag.Null) return undefined;
+      throw new BoxTypeError(`"${key}" holds no list`);
     }
+    const { elements, element, lengthOf } = view;
     const names = Object.keys(fields);
     const wanted = names.map((k) => wantedField(k, fields[k]));
     for (const e of elements) {
@@ -403,6 +420,55 @@ export class Box {
       if (fits || fitsWhole(value, names, fields)) return value;
     }
     return undefined;
+  }
+
+  /**
+   * For each set of fields, the positions of the elements of the list under the key that are maps holding those
+   * values, compared in their stored form as firstWhere does, with no element decoded: no positions when the key is
+   * absent, null when it holds no list or an element is no plain map.
+   */
+  positionsWhere(key: string, fieldSets: readonly Readonly<Record<string, unknown>>[]): number[][] | null {
+    this.ensureOpen();
+    const found = fieldSets.map((): number[] => []);
+    if (!this.entries.has(key)) return found;
+    const view = this.listView(key);
+    if (view instanceof Uint8Array) return null;
+    const { elements, element, lengthOf } = view;
+    const wanted = fieldSets.map((fields) => Object.keys(fields).map((k) => wantedField(k, fields[k])));
+    for (let i = 0; i < elements.length; i++) {
+      const length = lengthOf(elements[i]);
+      for (let s = 0; s < wanted.length; s++) {
+        const fits = this.fieldsFit(wanted[s], (n) => element(elements[i], n), length);
+        if (fits === null) return null;
+        if (fits) found[s].push(i);
+      }
+    }
+    return found;
+  }
+
+  /**
+   * The elements of the list under the (present) key, each read as far as asked: from the file's index when the list
+   * is not read yet, else from its stored form. The stored form when it holds no list.
+   */
+  private listView(key: string): ListView | Uint8Array {
+    const held = this.entries.get(key);
+    if (held instanceof Unread && held.elements) {
+      return { elements: held.elements, element: (e, n) => held.element(e, n), lengthOf: (e) => held.elementLength(e) };
+    }
+    const bytes = this.bytesOf(key)!;
+    if (bytes.length < 5 || bytes[0] !== Tag.List) return bytes;
+    // a long list of a file written without its index gets one, for the look-ups after the next start
+    if (held instanceof Unread && held.count >= INDEX_MIN) {
+      this.replaceNext();
+      this.changed();
+    }
+    const starts = this.startsOf(key, bytes);
+    const end = (i: number) => (i + 1 < starts.length ? starts[i + 1] : bytes.length);
+    return {
+      elements: starts.map((_, i) => i),
+      element: (e, n = Infinity) => bytes.subarray(starts[e as number], Math.min(end(e as number), starts[e as number] + n)),
+      lengthOf: (e) => end(e as number) - starts[e as number],
+    };
   }
 
   /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
@@ -480,6 +546,25 @@ export class Box {
   spliceList(key: string, removed: readonly number[], values: readonly unknown[]): void {
     this.ensureOpen();
     if (values.includes(undefined)) throw new TypeError('undefined cannot be stored in a box');
+    // a watcher that may still read an earlier event gets the list as it was before it is reshaped
+    this.pin([key]);
+    const held = this.entries.get(key);
+    if (held instanceof Unread && held.count > 0 && !held.cutShort) {
+      // a list of the file that nothing has read yet stays unread, as an append leaves it
+      checkPositions(key, removed, held.count);
+      const items = values.map((v) => this.store.encode(v));
+      if (!removed.length && !items.length) return;
+      if (!removed.length && items.length === 1) {
+        held.appended(items[0]);
+        this.record(Op.Append, key, items[0]);
+      } else {
+        held.spliced([...removed], items);
+        this.record(Op.Splice, key, splicePayload(this.store, removed, items));
+      }
+      this.changed();
+      this.notify(key, held, { removed: [...removed], items });
+      return;
+    }
     if (this.entries.has(key) && !this.readable.has(key)) {
       this.get(key);
       this.readable.add(key);
@@ -487,11 +572,7 @@ export class Box {
     const items = values.map((v) => this.store.encode(v));
     const cur = this.bytesOf(key);
     const count = cur && cur.length >= 5 && cur[0] === Tag.List ? listCount(cur) : 0;
-    removed.forEach((at, i) => {
-      if (!Number.isInteger(at) || at < 0 || at >= count || (i > 0 && at <= removed[i - 1])) {
-        throw new RangeError(`position ${at} is not an element of the list under "${key}" to take out`);
-      }
-    });
+    checkPositions(key, removed, count);
     if (!removed.length && !items.length) return;
     if (!removed.length && items.length === 1) {
       this.appendStored(key, items[0]);
@@ -499,15 +580,7 @@ export class Box {
     } else {
       if (!cur || count === 0) this.startEmpty(key);
       this.spliceStored(key, removed, items);
-      const w = new BinaryWriter(this.store);
-      w.writeUint32(removed.length);
-      for (const at of removed) w.writeUint32(at);
-      w.writeUint32(items.length);
-      for (const item of items) {
-        w.writeUint32(item.length);
-        w.writeBytes(item);
-      }
-      this.record(Op.Splice, key, w.bytes());
+      this.record(Op.Splice, key, splicePayload(this.store, removed, items));
     }
     this.changed();
     this.notify(key, this.bytesOf(key)!, { removed: [...removed], items });
