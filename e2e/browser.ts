@@ -19,13 +19,14 @@ export interface AppSession {
 
 /**
  * Starts Chromium with a fresh profile and opens the app (at `url`, by default the journeys' web build); `beforeLoad`
- * is a script run before the page's own.
+ * is a script run before the page's own. With `profile` the site's storage lives in that profile on disk, as in an
+ * installed browser; without it, in a context of its own (off the record).
  */
-export async function openApp(opts: { beforeLoad?: string; url?: string } = {}): Promise<AppSession> {
+export async function openApp(opts: { beforeLoad?: string; url?: string; profile?: boolean } = {}): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-chromium-'));
-  const browser = await chromium.launch({
+  const launch = {
     executablePath,
     headless: true,
     args: [
@@ -36,10 +37,14 @@ export async function openApp(opts: { beforeLoad?: string; url?: string } = {}):
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  };
+  const viewport = { width: 360, height: 640 };
+  const context = opts.profile
+    ? await chromium.launchPersistentContext(userDataDir, { ...launch, viewport })
+    : await (await chromium.launch(launch)).newContext({ viewport });
+  const browser = context.browser()!;
   const axe = await watchAccessibility(context);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   if (opts.beforeLoad) await page.addInitScript(opts.beforeLoad);
   await page.goto(opts.url ?? webUrl);
@@ -51,14 +56,13 @@ export async function openApp(opts: { beforeLoad?: string; url?: string } = {}):
       try {
         await axe.expectNone();
       } finally {
-        await browser.close();
+        await (opts.profile ? context.close() : browser.close());
         fs.rmSync(userDataDir, { recursive: true, force: true });
       }
     },
   };
 }
 
-/** Keeps a screenshot of the page under test-artifacts/. */
 export async function keepScreenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);

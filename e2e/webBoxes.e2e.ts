@@ -1,40 +1,11 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_HELP, findChromium } from '../scripts/chromium';
-import { crashAndReopen, openApp, watchAccessibility, type AppSession } from './browser';
+import type { Page } from 'playwright-core';
+import { crashAndReopen, openApp, type AppSession } from './browser';
 import { webUrl } from './env';
 
 const NO_FILES = 'delete StorageManager.prototype.getDirectory;';
 
-/** The app in a profile on disk, as an installed browser keeps a site's storage. */
-async function openInProfile(): Promise<AppSession> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HELP);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'felmo-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'], viewport: { width: 360, height: 640 } });
-  const axe = await watchAccessibility(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(webUrl);
-  return {
-    browser: context.browser()!,
-    context,
-    page,
-    async close() {
-      try {
-        await axe.expectNone();
-      } finally {
-        await context.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
-}
-
 const CONTEXTS = {
-  profile: () => openInProfile(),
+  profile: () => openApp({ profile: true }),
   private: () => openApp(),
   'no files': () => openApp({ beforeLoad: NO_FILES }),
 };
