@@ -4,7 +4,7 @@ import { db } from '../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { indexedPlaceSource, sourceOfPlace, type PlaceIds } from './initTouchPoint';
 import { idOf } from './touchPointItems';
-import { indexedAreaSource, loadAreaSource, matchingNames, readKolvVenues, readKolvVenuesOfArea, readPickedVenue, sourceOfArea, suggestedNames, type VenueSource } from './viewer';
+import { indexedAreaSource, readPickedVenue, sourceOfArea, suggestedNames, type VenueSource } from './viewer';
 
 let fx: StoreFixture;
 beforeEach(() => {
@@ -15,6 +15,16 @@ afterEach(() => fx.dispose());
 const venue = (id: number | null, name: string | null, areaId: number | null, cityId: number | null = 1, districtId: number | null = 10) =>
   Object.assign(new ApiVenueModel(), { id, name, areaId, cityId, districtId });
 const items = [{ name: 'A', id: 1 }, { name: 'B', id: 2 }, { name: 'Zero', id: 0 }, { name: '--Select--', id: -1 }];
+
+// The plain readings that the kept and indexed ones must equal: the supervisor's whole venue table, one area read
+// again on each request, and the names tested one by one.
+const readKolvVenues = (): Promise<ApiVenueModel[]> => db.getVenuesData({ isKolv: true });
+const readKolvVenuesOfArea = async (areaId: number | undefined) => (areaId === undefined ? [] : db.getVenuePlacesOfArea(areaId, { isKolv: true }));
+const loadAreaSource = async (areaItems: typeof items, chosen: string) => {
+  const areaId = idOf(areaItems, chosen);
+  return sourceOfArea(await readKolvVenuesOfArea(areaId), areaId);
+};
+const matchingNames = (names: readonly string[], pattern: string) => names.filter((n) => n.toLowerCase().includes(pattern.toLowerCase()));
 
 /** What the pickers did before: every venue of the table read, then filtered by place. */
 const plainArea = async (chosen: string) => sourceOfArea(await readKolvVenues(), idOf(items, chosen));

@@ -12,9 +12,6 @@ export interface VenueSource {
 
 export const emptySource: VenueSource = { names: [], ids: [] };
 
-/** The supervisor's venues, in stored order. */
-export const readKolvVenues = (): Promise<ApiVenueModel[]> => db.getVenuesData({ isKolv: true });
-
 /** The venues of one area, built whole from the rows (city and district never narrow it). */
 export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
   const names: string[] = [];
@@ -25,22 +22,6 @@ export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undef
     ids.push(v.id ?? 0);
   }
   return { names, ids };
-}
-
-/** Every name containing the pattern, both in lower case, in order, duplicates kept; "" keeps all. */
-export function matchingNames(names: readonly string[], pattern: string): string[] {
-  const p = pattern.toLowerCase();
-  return names.filter((n) => n.toLowerCase().includes(p));
-}
-
-/** The supervisor's venues of one area, in stored order: id, name and place only. */
-export const readKolvVenuesOfArea = (areaId: number | undefined): Promise<VenuePlace[]> =>
-  areaId === undefined ? Promise.resolve([]) : db.getVenuePlacesOfArea(areaId, { isKolv: true });
-
-/** Reads the area's venues again and gives its venue source. */
-export async function loadAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<VenueSource> {
-  const areaId = idOf(areaItems, chosenArea);
-  return sourceOfArea(await readKolvVenuesOfArea(areaId), areaId);
 }
 
 /** A venue source with the index of its names; made once per read of the venues and kept with that read. */
@@ -68,14 +49,14 @@ export function indexedSource(rows: readonly VenuePlace[], key: string, build: (
   return kept;
 }
 
-/** The names of the source that `matchingNames` keeps, found through its index. */
+/** The names of the source containing the pattern, both in lower case, in order, duplicates kept ("" keeps all). */
 export const suggestedNames = (source: IndexedSource, pattern: string): string[] => source.index.matching(pattern).map((i) => source.names[i]);
 
 /** The supervisor's venues of one area as kept since the table was last written. */
 export const keptKolvVenuesOfArea = (areaId: number | undefined): Promise<readonly VenuePlace[]> =>
   areaId === undefined ? Promise.resolve([]) : db.keptVenuePlacesOfArea(areaId, { isKolv: true });
 
-/** The area's venue source with its index, as `loadAreaSource` builds it, without reading the area again. */
+/** The area's venue source with its index, from the area's rows as kept since the table was last written. */
 export async function indexedAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<IndexedSource> {
   const areaId = idOf(areaItems, chosenArea);
   if (areaId === undefined) return emptyIndexed;
