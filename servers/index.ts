@@ -132,8 +132,9 @@ function buildControlApp(s: Omit<StandInServers, 'close'>): FastifyInstance {
   });
   app.post('/__control/script', async (req) => {
     // a hold is for tests in the servers' own process; over HTTP there is nobody to release it
-    const { hold: _hold, ...rule } = req.body as ScriptRule;
-    s.scriptAnswer(rule);
+    const { hold: _hold, ...rule } = req.body as Omit<ScriptRule, 'times'> & { times?: number | null };
+    // JSON has no Infinity: a rule for every request comes over as null
+    s.scriptAnswer({ ...rule, times: rule.times === null ? Infinity : rule.times });
     return { ok: true };
   });
   app.post('/__control/reset', async () => {

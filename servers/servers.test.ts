@@ -67,4 +67,17 @@ describe('stand-in servers', () => {
     expect(c.data[0]).toMatchObject({ url: '/api/Mobile/X', body: 'plain' });
     expect(s.store.requests({ deployment: 'mobile-production' })).toEqual([]);
   });
+
+  it.each([
+    ['a rule for every request (Infinity, sent as null)', Infinity, [503, 503, 503]],
+    ['a rule for two requests', 2, [503, 503, 404]],
+    ['a rule without a count', undefined, [503, 404, 404]],
+  ])('scripts over HTTP %s', async (_what, times, want) => {
+    await axios.post(`${s.urls.controlUrl}/__control/script`, JSON.stringify({ path: '/api/Mobile/Busy', status: 503, times }), {
+      headers: { 'content-type': 'application/json' },
+    });
+    const got: number[] = [];
+    for (let i = 0; i < 3; i++) got.push((await http.post(`${s.urls.mobileProductionUrl}/api/Mobile/Busy`, '{}', { headers: { 'content-type': 'application/json' } })).status);
+    expect(got).toEqual(want);
+  });
 });
