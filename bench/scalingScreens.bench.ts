@@ -2,24 +2,25 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../servers/demo';
 import { browserBench } from './browserSetup';
 import type { BenchResult } from './run';
-import { siteJson, venueJson } from './scalingData';
+import { siteJson, tlcEntry, venueJson } from './scalingData';
 import { median, table, type Figures, type ScalingRow } from './scalingTable';
 
 /**
- * What the user waits for on the supervisor's screens in the web build, in Chromium, at 1× and 10× of the stored
- * sites and venues: from the tap or key (the event's own time) to the frame drawn after the change. Each figure is
+ * What the user waits for on the supervisor's and the team leader's screens in the web build, in Chromium, at 1×
+ * and 10× of the stored sites, venues and pending entries: from the tap or key (the event's own time) to the frame drawn after the change. Each figure is
  * the first use after a fresh start (the page loaded again on the stores a sign-in left) and the steady median of
  * the uses after it. The type-ahead figures leave out the field's own 300 ms wait. Budgets at 10×: a tap → the
  * first cards or the chosen venue drawn ≤ 300 ms, the inventory's first cards at 20,000 sites ≤ 500 ms, a key →
- * the count or the suggestion rows drawn ≤ 100 ms; growth at most 3× for a figure above 2 ms. Every card drawn is
+ * the count or the suggestion rows drawn ≤ 100 ms, the team leader's Save (tap → the confirmation drawn: the
+ * tap → drawn budget, as for a pick) ≤ 300 ms; growth at most 3× for a figure above 2 ms. Every card drawn is
  * shown without a budget: a list drawn by what the window shows never draws them all ("not drawn").
  */
 
-const USER = 'kolv.demo';
 /** The supervisor's area that the viewer's drop-down offers as "Jakarta". */
 const JAKARTA = 11;
 const TYPE_AHEAD_WAIT_MS = 300;
 const BASE = 2_000;
+const SAVE_BASE = 1_000;
 const STEADY = Number(process.env.FELMO_SCREENS_ROUNDS ?? 3);
 // FELMO_SCREENS_TRACE=1 prints each step as it is reached
 const trace = (what: string) => void (process.env.FELMO_SCREENS_TRACE && console.error(`screens: ${what}`));
@@ -117,14 +118,43 @@ const addressOf = (i: number) => venueJson(i, 1).address;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** A supervisor signed in on a fresh profile whose downloads hold n sites and n venues in `areas` areas; then a fresh start. */
-async function signedInDevice(n: number, areas: number) {
+/** A role's sign-in after its password: to its home; and the unlock of a start with a stored login, to its home. */
+interface Role {
+  user: string;
+  landed(page: Page): Promise<void>;
+  unlock(page: Page): Promise<void>;
+}
+
+const SUPERVISOR: Role = {
+  user: 'kolv.demo',
+  landed: (page) => button(page, 'Sync').waitFor(),
+  async unlock(page) {
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await button(page, 'Enter').click();
+    await button(page, 'Sync').waitFor();
+  },
+};
+
+// the community roles work in Indonesian and land under an offline notice
+const offlineNoticeClosed = async (page: Page) => {
+  await button(page, 'OK').click();
+  await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
+};
+
+const TEAM_LEADER: Role = {
+  user: 'tlc.demo',
+  landed: offlineNoticeClosed,
+  async unlock(page) {
+    await page.getByText('Masukan password "tlc.demo" untuk melanjutkan').waitFor();
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await button(page, 'Masuk').click();
+    await offlineNoticeClosed(page);
+  },
+};
+
+/** The role signed in through the sign-in screen on a fresh profile, against the servers as scripted. */
+async function signedIn(role: Role) {
   const bench = await browserBench();
-  bench.servers.reset();
-  const venues = Array.from({ length: n }, (_, i) => ({ ...venueJson(i, areas), areaId: i % areas === 0 ? JAKARTA : 1000 + (i % areas) }));
-  bench.servers.scriptAnswer({ method: 'POST', path: '/api/Mobile/GetVenues', status: 200, body: { status: '200', venues }, times: Infinity });
-  bench.servers.scriptAnswer({ method: 'POST', path: '/api/MobileInventory', status: 200, body: Array.from({ length: n }, (_, i) => siteJson(i)), times: Infinity });
-  trace(`signing in with ${n} sites and venues in ${areas} areas`);
   const p = await bench.freshPage({ private: false });
   const { page } = p;
   if (process.env.FELMO_SCREENS_TRACE) {
@@ -133,10 +163,10 @@ async function signedInDevice(n: number, areas: number) {
   }
   page.setDefaultTimeout(180_000);
   await button(page, 'Accept').click();
-  await page.getByLabel('Username', { exact: true }).fill(USER);
+  await page.getByLabel('Username', { exact: true }).fill(role.user);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await button(page, 'Login').click();
-  await button(page, 'Sync').waitFor();
+  await role.landed(page);
   trace('signed in');
   return {
     page,
@@ -144,13 +174,21 @@ async function signedInDevice(n: number, areas: number) {
     /** The page loaded again: the app starts on the stores the sign-in left; the password entered, at its home. */
     async restart() {
       await page.reload();
-      // a start with a stored login asks the user's password again
-      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-      await button(page, 'Enter').click();
-      await button(page, 'Sync').waitFor();
+      await role.unlock(page);
       trace('started again');
     },
   };
+}
+
+/** A supervisor signed in on a fresh profile whose downloads hold n sites and n venues in `areas` areas; then a fresh start. */
+async function signedInDevice(n: number, areas: number) {
+  const bench = await browserBench();
+  bench.servers.reset();
+  const venues = Array.from({ length: n }, (_, i) => ({ ...venueJson(i, areas), areaId: i % areas === 0 ? JAKARTA : 1000 + (i % areas) }));
+  bench.servers.scriptAnswer({ method: 'POST', path: '/api/Mobile/GetVenues', status: 200, body: { status: '200', venues }, times: Infinity });
+  bench.servers.scriptAnswer({ method: 'POST', path: '/api/MobileInventory', status: 200, body: Array.from({ length: n }, (_, i) => siteJson(i)), times: Infinity });
+  trace(`signing in with ${n} sites and venues in ${areas} areas`);
+  return signedIn(SUPERVISOR);
 }
 
 type Got = Record<string, { first: number | null; steady: (number | null)[] }>;
@@ -248,6 +286,50 @@ async function viewer(n: number, areas: number): Promise<Got> {
   return got;
 }
 
+const SAVED = 'Kontak Pelanggan berhasil disimpan';
+const TLC_KEY = 'tlcselling';
+
+/**
+ * The team leader's Save over n pending entries of three users (a third the team leader's own): the list put in the
+ * boxes and counted once by the home, then a fresh start, the walk to the selling form and a tap on Simpan.
+ */
+async function teamLeaderSave(n: number): Promise<Got> {
+  (await browserBench()).servers.reset();
+  trace(`signing in as the team leader with ${n} pending entries`);
+  const device = await signedIn(TEAM_LEADER);
+  const { page } = device;
+  const got: Got = {};
+  try {
+    const users = [TEAM_LEADER.user, 'tl.other1', 'tl.other2'];
+    const list = Array.from({ length: n }, (_, i) => tlcEntry(i, users[i % users.length]));
+    await page.evaluate(`globalThis.__felmoTest.putPending(${JSON.stringify(TLC_KEY)}, ${JSON.stringify(list)})`);
+    await button(page, `Selling : ${Math.ceil(n / users.length)}`).waitFor();
+    await device.restart();
+    await button(page, 'Selling').click();
+    await button(page, 'Community Selling Q4').click();
+    await button(page, 'Komunitas Abadi Selatan').click();
+    const save = async (first: boolean) => {
+      await button(page, 'INPUT SELLING').click();
+      await page.getByLabel('CC', { exact: true }).fill('5');
+      await page.getByLabel('ECC', { exact: true }).fill('2');
+      await page.getByLabel('Brand Merah (primary)', { exact: true }).fill('4');
+      await arm(page, 'pointerdown', [{ name: 'saved', shownText: SAVED }]);
+      await button(page, 'Simpan').click();
+      note(got, 'saved', first, (await watched(page)).saved);
+      await button(page, 'OK').click();
+      // the dialog gone, so that the next confirmation is new on the page
+      await page.getByText(SAVED).waitFor({ state: 'detached' });
+    };
+    await save(true);
+    for (let r = 0; r < STEADY; r++) await save(false);
+    const stored = (await page.evaluate(`globalThis.__felmoTest.pendingList(${JSON.stringify(TLC_KEY)}).length`)) as number;
+    if (stored !== n + STEADY + 1) throw new Error(`the pending list holds ${stored} entries, not ${n} + ${STEADY + 1} saved`);
+  } finally {
+    await device.close();
+  }
+  return got;
+}
+
 const figures = (g: Got[string] | undefined = { first: null, steady: [] }): Figures => {
   const steady = g.steady.filter((v): v is number => v !== null);
   return { first: g.first ?? NaN, steady: steady.length === g.steady.length ? median(steady) : NaN };
@@ -255,8 +337,8 @@ const figures = (g: Got[string] | undefined = { first: null, steady: [] }): Figu
 
 export default async function (): Promise<BenchResult> {
   const rows: ScalingRow[] = [];
-  const row = (name: string, unit: string, one: Got[string], ten: Got[string], budgetMs: number, growthBound = true) =>
-    rows.push({ name, kind: 'drawn', unit, base: BASE, one: figures(one), ten: figures(ten), budgetMs, growthBound });
+  const row = (name: string, unit: string, one: Got[string], ten: Got[string], budgetMs: number, growthBound = true, base = BASE) =>
+    rows.push({ name, kind: 'drawn', unit, base, one: figures(one), ten: figures(ten), budgetMs, growthBound });
   const failures: string[] = [];
   const attempt = async <T>(what: string, f: () => Promise<T>): Promise<T | null> => {
     try {
@@ -267,21 +349,27 @@ export default async function (): Promise<BenchResult> {
       return null;
     }
   };
-  // FELMO_SCREENS_ONLY=inventory or =viewer measures only that screen
+  // FELMO_SCREENS_ONLY=inventory, =viewer or =save measures only that screen
   const only = process.env.FELMO_SCREENS_ONLY;
-  const inv1 = only === 'viewer' ? null : await attempt('inventory at 1×', () => inventory(BASE));
-  const inv10 = only === 'viewer' ? null : await attempt('inventory at 10×', () => inventory(10 * BASE));
+  const measures = (screen: string) => only === undefined || only === screen;
+  const inv1 = measures('inventory') ? await attempt('inventory at 1×', () => inventory(BASE)) : null;
+  const inv10 = measures('inventory') ? await attempt('inventory at 10×', () => inventory(10 * BASE)) : null;
   if (inv1 && inv10) {
     row('inventory: tap on its tile → first cards drawn', 'sites', inv1['first cards'], inv10['first cards'], 500);
     row('inventory: tap on its tile → every card drawn', 'sites', inv1['every card'], inv10['every card'], Infinity, false);
     row('inventory: key "j" → "Total Record" drawn', 'sites', inv1.count, inv10.count, 100);
   }
-  for (const areas of only === 'inventory' ? [] : [50, 5]) {
+  for (const areas of measures('viewer') ? [50, 5] : []) {
     const v1 = await attempt(`viewer at 1×, ${areas} areas`, () => viewer(BASE, areas));
     const v10 = await attempt(`viewer at 10×, ${areas} areas`, () => viewer(10 * BASE, areas));
     if (!v1 || !v10) continue;
     row(`viewer: key → suggestion rows drawn, after the field's 300 ms (${areas} areas)`, `venues in ${areas} areas`, v1.rows, v10.rows, 100);
     row(`viewer: tap on a suggestion → the venue shown (${areas} areas)`, `venues in ${areas} areas`, v1.venue, v10.venue, 300);
+  }
+  const save1 = measures('save') ? await attempt('team leader Save at 1×', () => teamLeaderSave(SAVE_BASE)) : null;
+  const save10 = measures('save') ? await attempt('team leader Save at 10×', () => teamLeaderSave(10 * SAVE_BASE)) : null;
+  if (save1 && save10) {
+    row(`team leader: tap on Simpan → '${SAVED}' drawn`, 'pending entries of 3 users', save1.saved, save10.saved, 300, true, SAVE_BASE);
   }
   const judged = table(rows);
   const lines = [...judged.lines, ...failures];
