@@ -1,4 +1,4 @@
-import { browserBench, median, MODES, shownAt } from './browserSetup';
+import { inEachContext, median } from './browserSetup';
 import type { BenchResult } from './run';
 
 const PENDING = 10_000;
@@ -24,26 +24,21 @@ const IN_PAGE = `(async ({ pending, moved, saves }) => {
   return { times, ...move };
 })`;
 
-/** The team leader's Save over 10,000 pending entries in the browser's storage, and the first start's move of the boxes. */
+/**
+ * The box append of the team leader's Save (in the page, awaited until written; not a tap to the frame drawn: the
+ * screens' table has that) over 10,000 pending entries in the browser's storage, and the first start's move of the boxes.
+ */
 export default async function (): Promise<BenchResult> {
-  const bench = await browserBench();
-  const lines: string[] = [];
   let met = true;
-  for (const mode of MODES) {
-    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
-    try {
-      await shownAt(p.page);
-      const r = (await p.page.evaluate(`${IN_PAGE}(${JSON.stringify({ pending: PENDING, moved: MOVED, saves: SAVES })})`)) as { times: number[]; moved: number; next: number };
-      const save = median(r.times);
-      if (save > SAVE_TARGET_MS) met = false;
-      lines.push(`${mode.label}: Save ${save.toFixed(2)} ms (first ${r.times[0].toFixed(2)} ms), move of ${MOVED.toLocaleString('en')} entries ${r.moved.toFixed(0)} ms, next start's first read ${r.next.toFixed(0)} ms`);
-    } finally {
-      await p.close();
-    }
-  }
+  const lines = await inEachContext(async (page) => {
+    const r = (await page.evaluate(`${IN_PAGE}(${JSON.stringify({ pending: PENDING, moved: MOVED, saves: SAVES })})`)) as { times: number[]; moved: number; next: number };
+    const append = median(r.times);
+    if (append > SAVE_TARGET_MS) met = false;
+    return `a Save's box append ${append.toFixed(2)} ms (first ${r.times[0].toFixed(2)} ms), move of ${MOVED.toLocaleString('en')} entries ${r.moved.toFixed(0)} ms, next start's first read ${r.next.toFixed(0)} ms`;
+  });
   return {
-    name: 'web box storage: Save over 10,000 pending entries and the move from localStorage',
-    summary: `${lines.join('; ')} (target: Save ≤ ${SAVE_TARGET_MS} ms, median of ${SAVES})`,
+    name: "web box storage: a Save's box append in the page over 10,000 pending entries, and the move from localStorage",
+    summary: `${lines.join('; ')} (target: the box append ≤ ${SAVE_TARGET_MS} ms, median of ${SAVES})`,
     met,
   };
 }

@@ -1,5 +1,5 @@
 import { pendingTypes } from '../src/supervision/pendingCounts';
-import { browserBench, MODES, shownAt } from './browserSetup';
+import { inEachContext } from './browserSetup';
 import type { BenchResult } from './run';
 
 const TARGET_MS = 20;
@@ -34,35 +34,26 @@ const MEASURE = `(async ({ user, types }) => {
 
 /** The supervisor home's recount with 10,000 waiting rows of the user among 30,000; and how soon the home shows 1,000. */
 export default async function (): Promise<BenchResult> {
-  const bench = await browserBench();
   const types = pendingTypes();
-  const lines: string[] = [];
   let met = true;
-  for (const mode of MODES) {
-    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
-    try {
-      await shownAt(p.page);
-      const { page } = p;
-      // the home of a signed-in supervisor with 1,000 waiting rows: how soon its counts show
-      await page.evaluate(`globalThis.__felmoTest.seedSession({ sessionId: 's', userRole: 'BRAX' }, '${USER}')`);
-      await page.evaluate(`${SEED}(${JSON.stringify({ user: USER, types, waiting: 1000, total: 1000 })})`);
-      const t0 = Date.now();
-      await page.evaluate(`globalThis.__felmoTest.navigateToLanding('BRAX')`);
-      // 1,000 rows over the eleven types: the three cards' totals add up to 1,000
-      await page.getByRole('button', { name: /^Database : [1-9]/ }).waitFor({ timeout: 60_000 });
-      const shown = Date.now() - t0;
-      await page.evaluate(`${SEED}(${JSON.stringify({ user: USER, types, waiting: 9000, total: 29000 })})`);
-      const r = (await page.evaluate(`${MEASURE}(${JSON.stringify({ user: USER, types })})`)) as { raw: number; ours: number; total: number };
-      if (r.total !== 10_000) throw new Error(`expected 10000 waiting rows, counted ${r.total}`);
-      if (r.ours >= TARGET_MS || shown > SHOWN_TARGET_MS) met = false;
-      lines.push(
-        `${mode.label}: recount ${r.ours.toFixed(1)} ms (raw statement ${r.raw.toFixed(1)} ms, ratio ${(r.raw / r.ours).toFixed(2)}), ` +
-          `home counts of 1,000 rows shown after ${shown} ms`,
-      );
-    } finally {
-      await p.close();
-    }
-  }
+  const lines = await inEachContext(async (page) => {
+    // the home of a signed-in supervisor with 1,000 waiting rows: how soon its counts show
+    await page.evaluate(`globalThis.__felmoTest.seedSession({ sessionId: 's', userRole: 'BRAX' }, '${USER}')`);
+    await page.evaluate(`${SEED}(${JSON.stringify({ user: USER, types, waiting: 1000, total: 1000 })})`);
+    const t0 = Date.now();
+    await page.evaluate(`globalThis.__felmoTest.navigateToLanding('BRAX')`);
+    // 1,000 rows over the eleven types: the three cards' totals add up to 1,000
+    await page.getByRole('button', { name: /^Database : [1-9]/ }).waitFor({ timeout: 60_000 });
+    const shown = Date.now() - t0;
+    await page.evaluate(`${SEED}(${JSON.stringify({ user: USER, types, waiting: 9000, total: 29000 })})`);
+    const r = (await page.evaluate(`${MEASURE}(${JSON.stringify({ user: USER, types })})`)) as { raw: number; ours: number; total: number };
+    if (r.total !== 10_000) throw new Error(`expected 10000 waiting rows, counted ${r.total}`);
+    if (r.ours >= TARGET_MS || shown > SHOWN_TARGET_MS) met = false;
+    return (
+      `recount ${r.ours.toFixed(1)} ms (raw statement ${r.raw.toFixed(1)} ms, ratio ${(r.raw / r.ours).toFixed(2)}), ` +
+      `home counts of 1,000 rows shown after ${shown} ms`
+    );
+  });
   return {
     name: 'web supervisor home recount, 10,000 waiting rows of the user among 30,000',
     summary: `${lines.join('; ')} (targets: recount < ${TARGET_MS} ms, counts shown < ${SHOWN_TARGET_MS} ms)`,

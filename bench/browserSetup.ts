@@ -144,11 +144,29 @@ export async function closeBrowserBench(): Promise<void> {
 }
 
 /** The contexts each browser benchmark runs in. */
-export const MODES = [
+const MODES = [
   { label: 'profile', private: false, noFiles: false },
   { label: 'private', private: true, noFiles: false },
   { label: 'no files', private: true, noFiles: true },
 ] as const;
+
+export type Mode = (typeof MODES)[number];
+
+/** Runs `measure` on a fresh page of each context once its first screen is shown; its lines, after each context's name. */
+export async function inEachContext(measure: (page: Page, mode: Mode) => Promise<string>): Promise<string[]> {
+  const bench = await browserBench();
+  const lines: string[] = [];
+  for (const mode of MODES) {
+    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
+    try {
+      await shownAt(p.page);
+      lines.push(`${mode.label}: ${await measure(p.page, mode)}`);
+    } finally {
+      await p.close();
+    }
+  }
+  return lines;
+}
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

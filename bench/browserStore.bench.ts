@@ -1,4 +1,4 @@
-import { browserBench, MODES, shownAt } from './browserSetup';
+import { inEachContext } from './browserSetup';
 import type { BenchResult } from './run';
 
 const INSERTS = 200;
@@ -30,23 +30,15 @@ const IN_PAGE = `(async (n) => {
 
 /** Outbox insert and read through the store against raw statements on the same web SQLite connection. */
 export default async function (): Promise<BenchResult> {
-  const bench = await browserBench();
-  const lines: string[] = [];
   let met = true;
-  for (const mode of MODES) {
-    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
-    try {
-      await shownAt(p.page);
-      const r = (await p.page.evaluate(`${IN_PAGE}(${INSERTS})`)) as Record<string, number>;
-      // the goal is set for a browser profile; a private context's file storage is shown beside it
-      if (mode.label === 'profile' && r.oursInsert >= INSERT_TARGET_MS) met = false;
-      lines.push(
-        `${mode.label}: insert ${r.oursInsert.toFixed(2)} ms (raw ${r.rawInsert.toFixed(2)} ms, ratio ${(r.rawInsert / r.oursInsert).toFixed(2)}), ` +
-          `read of ${r.rows} rows ${r.oursRead.toFixed(1)} ms (raw ${r.rawRead.toFixed(1)} ms, ratio ${(r.rawRead / r.oursRead).toFixed(2)})`,
-      );
-    } finally {
-      await p.close();
-    }
-  }
+  const lines = await inEachContext(async (page, mode) => {
+    const r = (await page.evaluate(`${IN_PAGE}(${INSERTS})`)) as Record<string, number>;
+    // the goal is set for a browser profile; a private context's file storage is shown beside it
+    if (mode.label === 'profile' && r.oursInsert >= INSERT_TARGET_MS) met = false;
+    return (
+      `insert ${r.oursInsert.toFixed(2)} ms (raw ${r.rawInsert.toFixed(2)} ms, ratio ${(r.rawInsert / r.oursInsert).toFixed(2)}), ` +
+      `read of ${r.rows} rows ${r.oursRead.toFixed(1)} ms (raw ${r.rawRead.toFixed(1)} ms, ratio ${(r.rawRead / r.oursRead).toFixed(2)})`
+    );
+  });
   return { name: 'web outbox insert and read vs raw statements', summary: `${lines.join('; ')} (target: insert < ${INSERT_TARGET_MS} ms in a profile)`, met };
 }

@@ -1,7 +1,7 @@
 import { findAccount } from '../servers/demo';
 import { sessionOf } from '../servers/session';
 import { activationContent, kolvContent, kpiContent, materialContent, touchPointContent } from '../servers/testing/uploadRecords';
-import { BENCH_PORTS, browserBench, MODES, shownAt } from './browserSetup';
+import { BENCH_PORTS, browserBench, inEachContext } from './browserSetup';
 import type { BenchResult } from './run';
 
 const ROWS = 1000;
@@ -58,45 +58,37 @@ export default async function (): Promise<BenchResult> {
   const bench = await browserBench();
   const session = sessionOf(findAccount(USER)!);
   const list = rows(session);
-  const lines: string[] = [];
   let met = true;
-  for (const mode of MODES) {
-    const p = await bench.freshPage({ private: mode.private, noFiles: mode.noFiles, watch: 'Accept' });
-    try {
-      const { page } = p;
-      await shownAt(page);
-      await page.evaluate(`(async () => {
-        const t = globalThis.__felmoTest;
-        await t.seedSession({ sessionId: '${session}', userRole: 'BRAX' }, '${USER}');
-        await t.bench.prepareSync('${USER}');
-        await t.bench.addSendToMany(${JSON.stringify(list.map((r) => ({ type: r.type, content: r.content, status: 0, username: USER })))});
-        await t.navigateToLanding('BRAX');
-      })()`);
-      await page.getByRole('button', { name: /^Database : / }).waitFor({ timeout: 60_000 });
-      const calls = JSON.stringify(list.map(({ url, method, content }) => ({ url, method, content })));
-      let ours = 0;
-      let work = 0;
-      let raw = 0;
-      for (let r = 0; r < ROUNDS; r++) {
-        bench.servers.reset();
-        const o = (await page.evaluate(OURS)) as { ms: number; work: number; left: number };
-        if (o.left !== 0) throw new Error(`${o.left} rows were not marked sent`);
-        ours += o.ms;
-        work += o.work;
-        bench.servers.reset();
-        raw += (await page.evaluate(`${RAW}(${calls})`)) as number;
-      }
-      const ratio = raw / ours;
-      // the goal is on the run's own work: its closing 2-second wait is part of what the run must do, and
-      // alone would keep the ratio under 0.35 whatever the rest costs
-      if (raw / work < TARGET) met = false;
-      lines.push(
-        `${mode.label}: ratio ${ratio.toFixed(2)} (sync ${(ours / ROUNDS).toFixed(0)} ms, raw fetch ${(raw / ROUNDS).toFixed(0)} ms; ` +
-          `without the closing 2-second wait ${(work / ROUNDS).toFixed(0)} ms, ratio ${(raw / work).toFixed(2)})`,
-      );
-    } finally {
-      await p.close();
+  const lines = await inEachContext(async (page) => {
+    await page.evaluate(`(async () => {
+      const t = globalThis.__felmoTest;
+      await t.seedSession({ sessionId: '${session}', userRole: 'BRAX' }, '${USER}');
+      await t.bench.prepareSync('${USER}');
+      await t.bench.addSendToMany(${JSON.stringify(list.map((r) => ({ type: r.type, content: r.content, status: 0, username: USER })))});
+      await t.navigateToLanding('BRAX');
+    })()`);
+    await page.getByRole('button', { name: /^Database : / }).waitFor({ timeout: 60_000 });
+    const calls = JSON.stringify(list.map(({ url, method, content }) => ({ url, method, content })));
+    let ours = 0;
+    let work = 0;
+    let raw = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      bench.servers.reset();
+      const o = (await page.evaluate(OURS)) as { ms: number; work: number; left: number };
+      if (o.left !== 0) throw new Error(`${o.left} rows were not marked sent`);
+      ours += o.ms;
+      work += o.work;
+      bench.servers.reset();
+      raw += (await page.evaluate(`${RAW}(${calls})`)) as number;
     }
-  }
+    const ratio = raw / ours;
+    // the goal is on the run's own work: its closing 2-second wait is part of what the run must do, and
+    // alone would keep the ratio under 0.35 whatever the rest costs
+    if (raw / work < TARGET) met = false;
+    return (
+      `ratio ${ratio.toFixed(2)} (sync ${(ours / ROUNDS).toFixed(0)} ms, raw fetch ${(raw / ROUNDS).toFixed(0)} ms; ` +
+      `without the closing 2-second wait ${(work / ROUNDS).toFixed(0)} ms, ratio ${(raw / work).toFixed(2)})`
+    );
+  });
   return { name: `web Sync of ${ROWS} waiting rows vs raw fetch posts of the same bodies`, summary: `${lines.join('; ')} (target >= ${TARGET} without the closing wait)`, met };
 }
