@@ -9,11 +9,12 @@ import { median, table, type Figures, type ScalingRow } from './scalingTable';
  * What the user waits for on the supervisor's and the team leader's screens in the web build, in Chromium, at 1×
  * and 10× of the stored sites, venues and pending entries: from the tap or key (the event's own time) to the frame
  * drawn after the change. Each figure is the first use after a fresh start (the page loaded again on the stores a
- * sign-in left) and the steady median of the uses after it. The type-ahead figures leave out the field's own 300 ms wait. Budgets at 10×: a tap → the
- * first cards or the chosen venue drawn ≤ 300 ms, the inventory's first cards at 20,000 sites ≤ 500 ms, a key →
- * the count or the suggestion rows drawn ≤ 100 ms, the team leader's Save (tap → the confirmation drawn: the
- * tap → drawn budget, as for a pick) ≤ 300 ms; growth at most 3× for a figure above 2 ms. Every card drawn is
- * shown without a budget: a list drawn by what the window shows never draws them all ("not drawn").
+ * sign-in left) and the steady median of the uses after it. The type-ahead figures leave out the field's own 300 ms
+ * wait. Budgets at 10×: a tap → the first cards or the chosen venue drawn ≤ 300 ms, the inventory's first cards at
+ * 20,000 sites ≤ 500 ms, a key → the count or the suggestion rows drawn ≤ 100 ms, the team leader's Save (tap → the
+ * confirmation drawn: the tap → drawn budget, as for a pick) ≤ 300 ms; growth at most 3× for a figure above 2 ms.
+ * Every card drawn is shown without a budget: a list drawn by what the window shows never draws them all ("not
+ * drawn").
  */
 
 /** The supervisor's area that the viewer's drop-down offers as "Jakarta". */
