@@ -154,8 +154,8 @@ describe('the achievement loads over the waiting values summed beside the rows',
     ],
   };
   const value: fc.Arbitrary<J> = fc.oneof(
-    { weight: 6, arbitrary: fc.integer({ min: -3, max: 3 }).map(String) },
-    { weight: 2, arbitrary: fc.constantFrom(1, 999999999, '-999999999', '+2') },
+    { weight: 12, arbitrary: fc.integer({ min: -3, max: 3 }).map(String) },
+    { weight: 4, arbitrary: fc.constantFrom(1, 999999999, '-999999999', '+2') },
     { weight: 1, arbitrary: fc.constantFrom(' 3', '1.5', '') },
   );
   const lampHop = fc.record({
@@ -173,9 +173,10 @@ describe('the achievement loads over the waiting values summed beside the rows',
     | { kind: 'add'; type: string; body: unknown; user: string; status: number }
     | { kind: 'mark' | 'owner' | 'body' | 'drop'; at: number; status: number; user: string; body: unknown };
   const add: fc.Arbitrary<Step> = fc.oneof(
-    fc.record({ kind: fc.constant('add' as const), type: fc.constant(KPI), body: lampHop.map((trackingLampHop) => ({ sessionId: 's', trackingLampHop })), user: fc.constantFrom('kolv.demo', 'kolv.demo', OTHER), status: fc.constantFrom(0, 0, 0, 1, 2) }),
-    fc.record({ kind: fc.constant('add' as const), type: fc.constant(ACTIVATION), body: activation.map((achievements) => ({ sessionId: 's', achievements })), user: fc.constantFrom('kolv.demo', 'kolv.demo', OTHER), status: fc.constantFrom(0, 0, 0, 1, 2) }),
-    fc.record({ kind: fc.constant('add' as const), type: fc.constant(KPI), body: fc.constant('{'), user: fc.constant('kolv.demo'), status: fc.constant(0) }),
+    { weight: 5, arbitrary: fc.record({ kind: fc.constant('add' as const), type: fc.constant(KPI), body: lampHop.map((trackingLampHop) => ({ sessionId: 's', trackingLampHop })), user: fc.constantFrom('kolv.demo', 'kolv.demo', OTHER), status: fc.constantFrom(0, 0, 0, 1, 2) }) },
+    { weight: 5, arbitrary: fc.record({ kind: fc.constant('add' as const), type: fc.constant(ACTIVATION), body: activation.map((achievements) => ({ sessionId: 's', achievements })), user: fc.constantFrom('kolv.demo', 'kolv.demo', OTHER), status: fc.constantFrom(0, 0, 0, 1, 2) }) },
+    // now and then a row whose body does not read plainly: the loads then read every row
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const), type: fc.constant(KPI), body: fc.constant('{'), user: fc.constant('kolv.demo'), status: fc.constant(0) }) },
   );
   // a later change of a row chosen by its place: marked sent or failed, given to another user, written again, deleted
   const change: fc.Arbitrary<Step> = fc.record({
