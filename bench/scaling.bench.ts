@@ -630,6 +630,8 @@ async function childMain(): Promise<void> {
     const { db, resetSharedDatabaseForTests } = await import('../src/storage/MyDatabase');
     const { resetBoxStore } = await import('../src/storage/boxes/appBoxes');
     await import('../src/storage/accessors');
+    // the endpoints' collaborators, which the app requires at its first request (on a phone the bundle holds them)
+    await import('../src/api/storeDeps');
     let app: AppInNode | null = null;
     const open = async () => {
       app = await startAppInNode(root, urls);

@@ -155,6 +155,19 @@ describe('the waiting values kept beside the rows and the rows read one by one g
     expect(kept).toEqual(read);
   });
 
+  test.each<[string, number, string[]]>([
+    // 2^53 + 1 is no JS number: one value at a time the total stays at 2^53, the sum of the values would make it 2^53 + 2
+    ['past the whole numbers a JS number holds', 2 ** 53, ['1', '1']],
+    ['just below them', 2 ** 53 - 3, ['1', '1']],
+    ['past them on the negative side', -(2 ** 53), ['-1', '-1']],
+  ])('KPI: a total %s gets the waiting values one by one', async (_, actual, values) => {
+    answer([venue(5101, [{ kpiId: 31, kpiName: 'Lamp', target: 0, actual }, { kpiId: 32, kpiName: 'Hop', target: 1, actual: 1 }])]);
+    for (const v of values) await tb.addRow(KPI, kpiBody('811', '5101', [{ kpiId: '31', value: v }, { kpiId: '32', value: v }]));
+    const [kept, read] = await both(() => futureKpiData('811', '5101'));
+    expect(kept).toEqual(read);
+    expect((read as { actual: string }[])[0].actual).toBe(String(values.reduce((t, v) => t + Number(v), actual)));
+  });
+
   test.each<[string, unknown[]]>([
     ['the last value of each material', [materialBody('811', '5101', [{ materialId: '41', value: '3' }, { materialId: '41', value: '5' }]), materialBody('811', '5101', [{ materialId: 42, value: 0 }])]],
     ['a malformed body', [materialBody('811', '5101', [{ materialId: '41', value: '3' }]), 'null']],

@@ -3,7 +3,7 @@ import { checkConnection } from '../session/sessionServices';
 import { answerText } from '../session/answerText';
 import { getDeviceId, getUsername } from '../storage/accessors';
 import { logTags, setLog } from '../storage/log';
-import { db } from '../storage/MyDatabase';
+import { db, type EntrySum } from '../storage/MyDatabase';
 import { TRACKING_PATHS } from '../storage/outboxFigures';
 import { OUTBOX } from '../storage/storedNames';
 import { errorText, isMap, mapOf, parseWhole, textOf, type Json } from './lampHopJson';
@@ -86,12 +86,22 @@ export async function loadAchievement(kind: Kind, programId: string, venueId: st
     const venue = parseWhole(venueId, 'venueId');
     const program = parseWhole(programId, 'programId');
     let waiting: Waiting[] | null = null;
+    // a KPI's waiting values summed by the database; null: read them one by one
+    let sums: Map<number | string, EntrySum> | null | undefined;
     const result: KpiMaterial[] = [];
     for (const v of listIn(venues)) {
       const entry = mapIn(v);
       if (entry.venueId !== venue) continue;
       const items = listIn(entry[kind]).map((i) => ({ ...mapIn(i) }));
       for (const item of items) {
+        if (sums === undefined) sums = kind === 'kpi' ? await db.getWaitingSums(spec.outbox, await getUsername(), program, venue) : null;
+        const sum = sums && typeof item.kpiId === 'number' ? sums.get(item.kpiId) : undefined;
+        if (sums && !sum) continue;
+        // added at once as one by one while every partial sum is a whole number a JS number holds exactly
+        if (sum && Math.abs(must(Number.isInteger(item.actual), item.actual as number)) + sum.spread <= Number.MAX_SAFE_INTEGER) {
+          item.actual = (item.actual as number) + sum.value;
+          continue;
+        }
         waiting ??= await waitingValues(kind, program, venue);
         for (const w of waiting) {
           if (w.id !== item[spec.id]) continue;

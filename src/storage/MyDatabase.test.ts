@@ -58,10 +58,14 @@ const SCHEMA: [string, string][] = [
 // the figures kept beside the outbox rows, with their index and the triggers that keep them
 const FIGURES = 'id INTEGER PK, type TEXT, username TEXT, status INTEGER, packs REAL, others REAL, effective INTEGER, entries TEXT';
 const TOTALS = 'type TEXT NN PK, username TEXT NN PK, status INTEGER NN PK, rows INTEGER NN, plain INTEGER NN, packs REAL NN, others REAL NN, effective INTEGER NN';
-const INDEXES = ['sendTo_pending', 'venuesData_area', 'venuesData_id', 'KOLVvenuesData_area', 'KOLVvenuesData_id', 'sendToFigures_rows'];
+const ENTRY_TOTALS = 'type TEXT NN PK, username TEXT NN PK, status INTEGER NN PK, program PK, venue PK, id PK, value, spread, n INTEGER NN';
+const INDEXES = [
+  'sendTo_pending', 'venuesData_area', 'venuesData_id', 'KOLVvenuesData_area', 'KOLVvenuesData_id', 'sendToFigures_rows', 'sendToFigures_unread',
+];
 const TRIGGERS = [
   'sendTo_figures_new', 'sendTo_figures_body', 'sendTo_figures_mark', 'sendTo_figures_gone',
   'sendToFigures_added', 'sendToFigures_removed', 'sendToFigures_changed',
+  'sendToFigures_entries_added', 'sendToFigures_entries_removed', 'sendToFigures_entries_changed',
 ];
 
 type Master = { type: string; name: string; sql: string };
@@ -84,7 +88,7 @@ const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
   (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the database file', () => {
-  it('is made at version 7 with exactly the twenty tables and the two figure tables, their columns and keys, all empty', async () => {
+  it('is made at version 7 with exactly the twenty tables and the three figure tables, their columns and keys, all empty', async () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -97,11 +101,12 @@ describe('the database file', () => {
       })).concat(
         { kind: 'table', name: 'sendToFigures', columns: FIGURES, autoincrement: false },
         { kind: 'table', name: 'sendToTotals', columns: TOTALS, autoincrement: false },
+        { kind: 'table', name: 'sendToEntryTotals', columns: ENTRY_TOTALS, autoincrement: false },
       ),
     );
     expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
     expect(describeFile(raw).filter((o) => o.kind === 'trigger').map((o) => o.name)).toEqual(TRIGGERS);
-    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals']]) expect(countRows(raw, name)).toBe(0);
+    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals'], ['sendToEntryTotals']]) expect(countRows(raw, name)).toBe(0);
   });
 
   it('is written ahead to its log, so that one commit costs no journal rewrite', async () => {
@@ -125,7 +130,7 @@ describe('the database file', () => {
     }
   });
 
-  it('of an older version gains only the two venue tables and the two figure tables, and keeps every row', async () => {
+  it('of an older version gains only the two venue tables and the three figure tables, and keeps every row', async () => {
     const raw = fx.raw();
     raw.exec(`
       CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
@@ -144,7 +149,7 @@ describe('the database file', () => {
       log.mockRestore();
     }
     const after = describeFile(raw).filter((o) => o.kind === 'table');
-    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals']);
+    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals', 'sendToEntryTotals']);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -191,8 +196,8 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables, the two figure tables, the six indexes and the seven triggers
-    expect(describeFile(raw)).toHaveLength(36);
+    // the other table, twenty tables, the three figure tables, the seven indexes and the ten triggers
+    expect(describeFile(raw)).toHaveLength(41);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

@@ -21,7 +21,7 @@ import {
   type RowMap,
 } from './records';
 import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, venueIndexStatements } from './schema';
-import { addFigureStatements, figureStatements } from './outboxFigures';
+import { addEntryTotalStatements, addFigureStatements, figureStatements } from './outboxFigures';
 
 type Row = Record<string, unknown>;
 
@@ -51,12 +51,17 @@ async function openFile(): Promise<SqlDatabase> {
   if (version !== 0) {
     // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
     // and the figures beside its rows, its venue tables the index of the name pickers
-    const has = await conn.getFirstAsync<{ outbox: number; figures: number; venues: number }>(
+    const has = await conn.getFirstAsync<{ outbox: number; figures: number; entryTotals: number; venues: number }>(
       "SELECT count(*) AS outbox, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures, " +
+        "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToEntryTotals') AS entryTotals, " +
         "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('venuesData', 'KOLVvenuesData')) AS venues " +
         "FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
     );
-    if ((has?.outbox ?? 0) > 0) steps.push(...indexStatements(), ...(has?.figures ? figureStatements() : addFigureStatements()));
+    if ((has?.outbox ?? 0) > 0) {
+      // figures kept by an earlier version have their entry totals made once
+      const figures = !has?.figures ? addFigureStatements() : has.entryTotals ? figureStatements() : [...addEntryTotalStatements(), ...figureStatements()];
+      steps.push(...indexStatements(), ...figures);
+    }
     if (upgrading || has?.venues === 2) steps.push(...venueIndexStatements());
   }
   // in the same transaction as the step: a failed step leaves the version as it was
@@ -177,6 +182,13 @@ export interface WaitingFigures {
 
 /** A tracking row's figure: programme, venue and its entries' [id, value] in order. */
 export type TrackingEntries = [number, number, [number, number][]];
+
+/** The waiting values of one entry id: summed, their sizes summed, and their number. */
+export interface EntrySum {
+  value: number;
+  spread: number;
+  n: number;
+}
 
 /** The app's SQLite store: every table of the local database is read and written here. */
 export class MyDatabase {
@@ -528,6 +540,23 @@ export class MyDatabase {
         out.push(JSON.parse(r.entries) as T);
       }
       return out;
+    });
+  }
+
+  /**
+   * Per entry id, the values kept beside the user's waiting tracking rows of the type for that programme and venue
+   * ('' for an activation row): their sum, the sum of their sizes and their number. Null as sumWaitingFigures.
+   */
+  getWaitingSums(type: string, username: string, program: number | string, venue: number | string): Promise<Map<number | string, EntrySum> | null> {
+    return this.process('getWaitingSums', async (d) => {
+      const unread = await d.getFirstAsync('SELECT 1 FROM sendToFigures WHERE type = ? and username = ? and status = ? and entries IS NULL LIMIT 1', [type, username, 0]);
+      if (unread) return null;
+      const rows = await d.getAllAsync<{ id: number | string; value: number; spread: number; n: number }>(
+        'SELECT id, total(value) AS value, total(spread) AS spread, sum(n) AS n FROM sendToEntryTotals ' +
+          'WHERE type = ? and username = ? and status = ? and program = ? and venue = ? GROUP BY id',
+        [type, username, 0, program, venue],
+      );
+      return new Map(rows.filter((r) => r.n > 0).map((r) => [r.id, { value: r.value, spread: r.spread, n: r.n }]));
     });
   }
 

@@ -16,6 +16,9 @@ import { OUTBOX } from './storedNames';
  *              [programId, [[kpiId, value], ...]]
  * sendToTotals: per type, user and status the number of rows, of rows with figures, and the figures summed: kept
  *   as rows are written, marked and deleted, so that a recount reads one row whatever the size of the outbox.
+ * sendToEntryTotals: per type, user, status, programme, venue ('' for an activation row) and id of the lamp/hop KPI
+ *   and activation rows' entries, the values summed, their sizes summed and their number: a load of the achievement
+ *   reads one row per KPI whatever the number of waiting rows. Rows without entries are found by sendToFigures_unread.
  */
 const SELLING = OUTBOX.selling.type;
 const COMMUNITY_SELLING = OUTBOX.communitySelling.type;
@@ -120,6 +123,34 @@ const TOTALS_FILL =
   'INSERT INTO sendToTotals (type, username, status, rows, plain, packs, others, effective) ' +
   'SELECT type, username, status, count(*), count(packs), total(packs), total(others), total(effective) FROM sendToFigures GROUP BY type, username, status';
 
+// where a figures row's entries keep their programme, venue and list, by type
+const ENTRY_SHAPES = [
+  { type: KPI, venue: "json_extract(f.entries, '$[1]')", list: '$[2]' },
+  { type: ACTIVATION, venue: "''", list: '$[1]' },
+];
+
+/** Adds (sign 1) or takes out (-1) to the entry totals the entries of the figures rows `f` of `from`. */
+const moveEntries = (from: string, sign: 1 | -1): string[] =>
+  ENTRY_SHAPES.map(
+    ({ type, venue, list }) =>
+      'INSERT INTO sendToEntryTotals (type, username, status, program, venue, id, value, spread, n) ' +
+      `SELECT f.type, f.username, f.status, json_extract(f.entries, '$[0]') AS program, ${venue} AS venue, json_extract(e.value, '$[0]') AS entry, ` +
+      `${sign} * sum(json_extract(e.value, '$[1]')), ${sign} * sum(abs(json_extract(e.value, '$[1]'))), ${sign} * count(*) ` +
+      `FROM ${from} JOIN json_each(f.entries, '${list}') AS e WHERE f.type = ${quoted(type)} AND f.entries IS NOT NULL ` +
+      'GROUP BY f.type, f.username, f.status, program, venue, entry ' +
+      'ON CONFLICT (type, username, status, program, venue, id) DO UPDATE SET value = value + excluded.value, spread = spread + excluded.spread, n = n + excluded.n',
+  );
+
+const triggerRow = (r: 'new' | 'old') => `(SELECT ${r}.type AS type, ${r}.username AS username, ${r}.status AS status, ${r}.entries AS entries) AS f`;
+const takeOut = () =>
+  [...moveEntries(triggerRow('old'), -1), 'DELETE FROM sendToEntryTotals WHERE type = old.type AND username = old.username AND status = old.status AND n = 0'].join('; ');
+
+// the entry columns have no type, so that a programme's number and its text stay apart as in the bodies
+const ENTRY_TABLE =
+  'CREATE TABLE IF NOT EXISTS sendToEntryTotals (type TEXT NOT NULL, username TEXT NOT NULL, status INTEGER NOT NULL, program, venue, ' +
+  'id, value, spread, n INTEGER NOT NULL, PRIMARY KEY (type, username, status, program, venue, id))';
+const UNREAD_INDEX = 'CREATE INDEX IF NOT EXISTS sendToFigures_unread ON sendToFigures (type, username, status) WHERE entries IS NULL';
+
 /** The triggers that keep the figures and their totals with every write of an outbox row. */
 function triggers(): SqlStatement[] {
   return [
@@ -143,12 +174,27 @@ function triggers(): SqlStatement[] {
     { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_added AFTER INSERT ON sendToFigures BEGIN ${moveTotals('new', 1)}; END` },
     { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_removed AFTER DELETE ON sendToFigures BEGIN ${moveTotals('old', -1)}; END` },
     { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_changed AFTER UPDATE ON sendToFigures BEGIN ${moveTotals('old', -1)}; ${moveTotals('new', 1)}; END` },
+    ...entryTriggers(),
   ];
 }
 
-/** The two tables and their triggers, for a new file. */
+function entryTriggers(): SqlStatement[] {
+  const putIn = moveEntries(triggerRow('new'), 1).join('; ');
+  return [
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_entries_added AFTER INSERT ON sendToFigures BEGIN ${putIn}; END` },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_entries_removed AFTER DELETE ON sendToFigures BEGIN ${takeOut()}; END` },
+    { sql: `CREATE TRIGGER IF NOT EXISTS sendToFigures_entries_changed AFTER UPDATE ON sendToFigures BEGIN ${takeOut()}; ${putIn}; END` },
+  ];
+}
+
+/** For a file whose figures were kept before their entry totals: the totals of the figures already kept, then the triggers. */
+export function addEntryTotalStatements(): SqlStatement[] {
+  return [{ sql: ENTRY_TABLE }, { sql: UNREAD_INDEX }, ...moveEntries('sendToFigures AS f', 1).map((sql) => ({ sql })), ...entryTriggers()];
+}
+
+/** The tables and their triggers, for a new file. */
 export function figureStatements(): SqlStatement[] {
-  return [{ sql: FIGURE_TABLE }, { sql: FIGURE_INDEX }, { sql: TOTALS_TABLE }, ...triggers()];
+  return [{ sql: FIGURE_TABLE }, { sql: FIGURE_INDEX }, { sql: TOTALS_TABLE }, { sql: ENTRY_TABLE }, { sql: UNREAD_INDEX }, ...triggers()];
 }
 
 /** For a file made before the figures: the tables with the figures and totals of the rows already stored, then the triggers. */
@@ -159,6 +205,9 @@ export function addFigureStatements(): SqlStatement[] {
     { sql: TOTALS_TABLE },
     ...figuresOf('1').map((sql) => ({ sql })),
     { sql: TOTALS_FILL },
+    { sql: ENTRY_TABLE },
+    { sql: UNREAD_INDEX },
+    ...moveEntries('sendToFigures AS f', 1).map((sql) => ({ sql })),
     ...triggers(),
   ];
 }

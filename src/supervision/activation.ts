@@ -5,7 +5,7 @@ import { answerText, asMap, bodyText } from '../session/answerText';
 import { programmeRow, type ProgrammeRow } from '../session/programmeRow';
 import { checkConnection, readLoginRecord } from '../session/sessionServices';
 import { getDeviceId, getLogin, getUpdate, getUsername, setSendTo } from '../storage/accessors';
-import { db } from '../storage/MyDatabase';
+import { db, type EntrySum } from '../storage/MyDatabase';
 import { SendTo } from '../storage/records';
 import { OUTBOX } from '../storage/storedNames';
 import { textOf } from './achievement';
@@ -203,6 +203,14 @@ export function addKeptPending(entries: Entry[], kept: readonly KeptActivation[]
   }
 }
 
+const exactSums = (sums: ReadonlyMap<unknown, EntrySum>) => [...sums.values()].every((s) => s.spread <= Number.MAX_SAFE_INTEGER);
+
+/** addKeptPending over the values of the programme summed by KPI id, each sum a whole number held exactly. */
+export function addSummedPending(entries: Entry[], sums: ReadonlyMap<number | string, EntrySum>): void {
+  const byId = entriesById(entries);
+  for (const [kpiId, sum] of sums) for (const e of (typeof kpiId === 'string' && byId.get(kpiId)) || []) e.total += BigInt(sum.value);
+}
+
 /**
  * The achievement table of a programme: the server's rows summed by KPI, plus the user's waiting values. Offline
  * there is no request and no row; a failure is logged and gives an empty table; a field that is not a text leaves
@@ -224,16 +232,20 @@ export async function futureKpiData(programId: string): Promise<KpiTable> {
     if (answerRows.length === 0) return { rows: [] };
     const entries = sumAchievement(answerRows);
     const username = await getUsername();
-    // the values kept beside the rows when every row has them, else the rows themselves
-    const kept = await db.getWaitingEntries<KeptActivation>(OUTBOX.trackingActivationKpi.type, username);
-    if (kept) addKeptPending(entries, kept, programId);
+    // the values summed beside the rows, or kept beside them, when every row has them; else the rows themselves
+    const sums = await db.getWaitingSums(OUTBOX.trackingActivationKpi.type, username, programId, '');
+    if (sums && exactSums(sums)) addSummedPending(entries, sums);
     else {
-      const pending = await db.getSendToNotSync(OUTBOX.trackingActivationKpi.type, username);
-      addPending(
-        entries,
-        pending.map((r) => r.content),
-        programId,
-      );
+      const kept = await db.getWaitingEntries<KeptActivation>(OUTBOX.trackingActivationKpi.type, username);
+      if (kept) addKeptPending(entries, kept, programId);
+      else {
+        const pending = await db.getSendToNotSync(OUTBOX.trackingActivationKpi.type, username);
+        addPending(
+          entries,
+          pending.map((r) => r.content),
+          programId,
+        );
+      }
     }
     return { rows: entries.map((e) => ({ kpiName: e.kpiName, total: e.total.toString(), target: e.target.toString() })) };
   } catch (e) {
