@@ -10,7 +10,10 @@ import {
   utf8Decode,
   utf8Encode,
   base64Range,
+  charAt,
+  charsSlice,
   fromBase64,
+  type Chars,
   toBase64,
   type AdapterRegistry,
   type TypeAdapter,
@@ -81,19 +84,24 @@ function generationMark(gen: number): string {
   return `\n.${[...String(gen)].map((d) => GEN_DIGITS[Number(d)]).join('')}.`;
 }
 
+const GEN_CODES = [...GEN_DIGITS].map((c) => c.charCodeAt(0));
+
 /** Where the generation mark starts at the end of a box file, or -1 when the file has none. */
-function markAt(text: string): number {
-  const at = text.lastIndexOf('\n.');
-  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return -1;
-  for (let i = at + 2; i < text.length - 1; i++) if (!GEN_DIGITS.includes(text[i])) return -1;
-  return at;
+function markAt(text: Chars): number {
+  const end = text.length - 1;
+  if (end < 3 || charAt(text, end) !== 46) return -1;
+  // the mark is the last newline of the file: base64 has none
+  let at = end - 1;
+  while (at >= 0 && GEN_CODES.includes(charAt(text, at))) at--;
+  if (at < 1 || end - at < 2 || charAt(text, at) !== 46 || charAt(text, at - 1) !== 10) return -1;
+  return at - 1;
 }
 
-function generationOf(text: string): number {
+function generationOf(text: Chars): number {
   const at = markAt(text);
   if (at < 0) return 0;
   let n = 0;
-  for (const c of text.slice(at + 2, -1)) n = n * 10 + GEN_DIGITS.indexOf(c);
+  for (let i = at + 2; i < text.length - 1; i++) n = n * 10 + GEN_CODES.indexOf(charAt(text, i));
   return n;
 }
 
@@ -239,13 +247,13 @@ class FileText {
   private readonly end: number;
 
   constructor(
-    private readonly text: string,
+    private readonly text: Chars,
     private readonly start: number,
   ) {
     const mark = markAt(text);
     let end = mark < 0 ? text.length : mark;
-    if (text.charCodeAt(end - 1) === 61) end--;
-    if (text.charCodeAt(end - 1) === 61) end--;
+    if (charAt(text, end - 1) === 61) end--;
+    if (charAt(text, end - 1) === 61) end--;
     this.end = end;
     const chars = end - start;
     this.byteLength = chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
@@ -262,7 +270,7 @@ class FileText {
     const skip = at - 3 * group;
     const bytes = base64Range(this.text, from, to, room);
     if (bytes) return new Uint8Array(bytes.buffer, bytes.byteOffset + skip, length + room).subarray(0, length);
-    return lenient ? fromBase64(this.text.slice(from, to)).subarray(skip, skip + length) : null;
+    return lenient ? fromBase64(charsSlice(this.text, from, to)).subarray(skip, skip + length) : null;
   }
 }
 
@@ -297,6 +305,8 @@ export class Box {
   private readonly room = new Map<string, Uint8Array>();
   /** Per list key, where each element starts in its stored form, once a splice needed it; kept up by appends. */
   private readonly starts = new Map<string, number[]>();
+  /** Per list key and set of field names that positionsWhere compared: each element's values of them, kept up by changes. */
+  private readonly fieldKeys = new Map<string, Map<string, FieldKeys>>();
   private generation: number;
   /** The next write replaces the file: no file yet, a log that cannot take appends, or a log grown too long. */
   private wholeNext: boolean;
@@ -430,20 +440,62 @@ export class Box {
   positionsWhere(key: string, fieldSets: readonly Readonly<Record<string, unknown>>[]): number[][] | null {
     this.ensureOpen();
     const found = fieldSets.map((): number[] => []);
-    if (!this.entries.has(key)) return found;
+    if (!this.entries.has(key) || !fieldSets.length) return found;
+    for (let s = 0; s < fieldSets.length; s++) {
+      const names = Object.keys(fieldSets[s]);
+      const kept = this.fieldKeysOf(key, names);
+      if (!kept) return null;
+      if (kept.notMaps > 0) return null;
+      const want = wantedKey(names.map((k) => fieldSets[s][k]));
+      if (want === null) continue;
+      kept.keys.forEach((k, i) => k === want && found[s].push(i));
+    }
+    return found;
+  }
+
+  /**
+   * The values of the named fields of each element of the list under the (present) key, read once and then kept up
+   * by the changes of the key; null when it holds no list.
+   */
+  private fieldKeysOf(key: string, names: string[]): FieldKeys | null {
+    const sig = JSON.stringify(names);
+    const kept = this.fieldKeys.get(key)?.get(sig);
+    if (kept) return kept;
     const view = this.listView(key);
     if (view instanceof Uint8Array) return null;
     const { elements, element, lengthOf } = view;
-    const wanted = fieldSets.map((fields) => Object.keys(fields).map((k) => wantedField(k, fields[k])));
-    for (let i = 0; i < elements.length; i++) {
-      const length = lengthOf(elements[i]);
-      for (let s = 0; s < wanted.length; s++) {
-        const fits = this.fieldsFit(wanted[s], (n) => element(elements[i], n), length);
-        if (fits === null) return null;
-        if (fits) found[s].push(i);
-      }
+    const made: FieldKeys = { names: names.map(utf8Encode), keys: [], notMaps: 0 };
+    for (const e of elements) {
+      const k = readUpTo((n) => storedFieldsKey(made.names, element(e, n), this.store), lengthOf(e));
+      made.keys.push(k);
+      if (k === false) made.notMaps++;
     }
-    return found;
+    let byNames = this.fieldKeys.get(key);
+    if (!byNames) this.fieldKeys.set(key, (byNames = new Map()));
+    byNames.set(sig, made);
+    return made;
+  }
+
+  /** Follows a change of the list under the key in its kept field values: positions out, stored items in at the end. */
+  private keepFieldKeys(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
+    const byNames = this.fieldKeys.get(key);
+    if (!byNames) return;
+    try {
+      for (const kept of byNames.values()) {
+        if (removed.length) {
+          const out = new Set(removed);
+          kept.keys = kept.keys.filter((_, i) => !out.has(i));
+          kept.notMaps = kept.keys.reduce<number>((n, k) => n + (k === false ? 1 : 0), 0);
+        }
+        for (const item of items) {
+          const k = readUpTo((n) => storedFieldsKey(kept.names, item.subarray(0, n), this.store), item.length);
+          kept.keys.push(k);
+          if (k === false) kept.notMaps++;
+        }
+      }
+    } catch {
+      this.fieldKeys.delete(key);
+    }
   }
 
   /**
@@ -473,11 +525,7 @@ export class Box {
 
   /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
   private fieldsFit(wanted: readonly Wanted[], head: (n: number) => Uint8Array, length: number): boolean | null {
-    for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
-      const fits = storedFieldsFit(wanted, head(n), this.store);
-      if (fits !== MORE) return fits;
-      if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
-    }
+    return readUpTo((n) => storedFieldsFit(wanted, head(n), this.store), length);
   }
 
   /** Stores the value; every later read sees it at once, the file follows behind. */
@@ -499,6 +547,7 @@ export class Box {
     } else bytes = this.store.encode(value);
     this.pin([key]);
     this.entries.set(key, bytes);
+    this.fieldKeys.delete(key);
     this.readable.add(key);
     this.room.delete(key);
     if (starts) this.starts.set(key, starts);
@@ -520,6 +569,7 @@ export class Box {
       // a list of the file that nothing has read yet stays unread: the entry waits for its first reading
       const added = this.store.encode(value);
       held.appended(added);
+      this.keepFieldKeys(key, [], [added]);
       this.record(Op.Append, key, added);
       this.changed();
       this.notify(key, held, { removed: [], items: [added] });
@@ -532,6 +582,7 @@ export class Box {
     }
     const item = this.store.encode(value);
     this.appendStored(key, item);
+    this.keepFieldKeys(key, [], [item]);
     this.record(Op.Append, key, item);
     this.changed();
     this.notify(key, this.bytesOf(key)!, { removed: [], items: [item] });
@@ -561,6 +612,7 @@ export class Box {
         held.spliced([...removed], items);
         this.record(Op.Splice, key, splicePayload(this.store, removed, items));
       }
+      this.keepFieldKeys(key, removed, items);
       this.changed();
       this.notify(key, held, { removed: [...removed], items });
       return;
@@ -582,6 +634,7 @@ export class Box {
       this.spliceStored(key, removed, items);
       this.record(Op.Splice, key, splicePayload(this.store, removed, items));
     }
+    this.keepFieldKeys(key, removed, items);
     this.changed();
     this.notify(key, this.bytesOf(key)!, { removed: [...removed], items });
   }
@@ -672,6 +725,7 @@ export class Box {
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
     this.pin([key]);
     if (!this.entries.delete(key)) return;
+    this.fieldKeys.delete(key);
     this.room.delete(key);
     this.starts.delete(key);
     this.readable.delete(key);
@@ -688,6 +742,7 @@ export class Box {
     if (!keys.length) return;
     this.pin(this.lateValues.keys());
     this.entries.clear();
+    this.fieldKeys.clear();
     this.room.clear();
     this.starts.clear();
     this.readable.clear();
@@ -981,6 +1036,8 @@ export class Box {
     const op = r.readByte();
     const key = r.readText();
     const value = r.readBytes(r.remaining);
+    if (op === Op.Clear) this.fieldKeys.clear();
+    else this.fieldKeys.delete(key);
     if (op === Op.Set) {
       this.entries.set(key, value);
       this.room.delete(key);
@@ -1155,6 +1212,121 @@ function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: Ada
   return found === all;
 }
 
+/** A look-up's answer of a stored element read up to `n` bytes, read again further while it needs more. */
+function readUpTo<T>(answer: (n: number) => T | typeof MORE, length: number): T {
+  for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
+    const got = answer(n);
+    if (got !== MORE) return got;
+    if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
+  }
+}
+
+/** What positionsWhere keeps of a list for a set of field names. */
+interface FieldKeys {
+  names: Uint8Array[];
+  /** Per element: its values of the fields as one text, null when no given values can fit it, false when it is no plain map. */
+  keys: (string | null | false)[];
+  notMaps: number;
+}
+
+const keyPart = (part: string) => `${part.length}:${part}`;
+
+/**
+ * The given values as one text that the stored fields holding them give (see storedFieldsKey); null when no stored
+ * value is `===` to one of them, as a stored text that does not read back as the given one.
+ */
+function wantedKey(values: readonly unknown[]): string | null {
+  let key = '';
+  for (const v of values) {
+    let part: string;
+    if (v === null) part = 'n';
+    else if (typeof v === 'boolean') part = v ? 'T' : 'F';
+    else if (typeof v === 'number') {
+      if (Number.isNaN(v)) return null;
+      part = `d${v}`;
+    } else if (typeof v === 'string') {
+      const text = utf8Encode(v);
+      if (utf8Decode(text) !== v) return null;
+      part = `t${charsSlice(text, 0)}`;
+    } else return null;
+    key += keyPart(part);
+  }
+  return key;
+}
+
+/**
+ * The values of the named fields of the stored map at the start of the bytes, as one text that equals wantedKey of
+ * the values that storedFieldsFit finds in them: null when no values can fit (a field absent, a list or map, NaN),
+ * false when it is no plain map, MORE when the bytes end before the answer.
+ */
+const u32At = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+/** A short run of bytes as a text of one character a byte. */
+function byteText(b: Uint8Array, from: number, to: number): string {
+  let s = '';
+  for (let i = from; i < to; i++) s += String.fromCharCode(b[i]);
+  return s;
+}
+
+function storedFieldsKey(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): string | null | false | typeof MORE {
+  const u32 = (at: number) => u32At(b, at);
+  if (b.length && b[0] !== Tag.Map) return false;
+  if (b.length < 5) return MORE;
+  const parts: (string | undefined)[] = new Array<string | undefined>(names.length);
+  let left = names.length;
+  if (!left) return '';
+  let p = 5;
+  for (let c = u32(1); c > 0; c--) {
+    if (p + 4 > b.length) return MORE;
+    const kl = u32(p);
+    p += 4;
+    if (p + kl + 1 > b.length) return MORE;
+    let w = -1;
+    for (let i = 0; i < names.length; i++) if (parts[i] === undefined && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
+    p += kl;
+    const tag = b[p];
+    let size: number;
+    if (tag === Tag.Null) size = 1;
+    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
+    else if (tag === Tag.Bool) size = 2;
+    else if (tag === Tag.Text) {
+      if (p + 5 > b.length) return MORE;
+      size = 5 + u32(p + 1);
+    } else {
+      if (w >= 0) return null;
+      const r = new BinaryReader(b.subarray(p), registry);
+      try {
+        r.skip();
+      } catch (e) {
+        if (e instanceof RangeError) return MORE;
+        throw e;
+      }
+      p += r.position;
+      continue;
+    }
+    if (p + size > b.length) return MORE;
+    if (w >= 0) {
+      let part: string;
+      if (tag === Tag.Null) part = 'n';
+      else if (tag === Tag.Bool) part = b[p + 1] !== 0 ? 'T' : 'F';
+      else if (tag === Tag.Text) part = `t${size > 64 ? charsSlice(b, p + 5, p + size) : byteText(b, p + 5, p + size)}`;
+      else {
+        const v = new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+        if (Number.isNaN(v)) return null;
+        part = `d${v}`;
+      }
+      parts[w] = part;
+      if (--left === 0) {
+        let key = '';
+        for (const k of parts) key += keyPart(k!);
+        return key;
+      }
+    }
+    p += size;
+  }
+  return null;
+}
+
 function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   return names.every((k) => (value as Record<string, unknown>)[k] === fields[k]);
@@ -1170,7 +1342,7 @@ interface BoxFile {
 }
 
 /** Splits a box file into its entries, decoding only their headers; null when its text is not plain base64. */
-function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
+function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
   const file = new FileText(text, FILE_MAGIC.length);
   const total = file.byteLength;
   if (total < 0) return null;
@@ -1222,14 +1394,14 @@ function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uin
 }
 
 /** Splits a box file into its entries, keeping each value in its stored form. */
-function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
+function parseBoxFile(name: string, text: Chars | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
   const entries = new Map<string, Uint8Array | Unread>();
-  if (text === null || text === '') return entries;
-  if (!text.startsWith(FILE_MAGIC)) throw new Error(`The file of box "${name}" is not a box file`);
+  if (text === null || text.length === 0) return entries;
+  if (charsSlice(text, 0, FILE_MAGIC.length) !== FILE_MAGIC) throw new Error(`The file of box "${name}" is not a box file`);
   const unread = unreadEntries(text, registry);
   if (unread) return unread;
   // a damaged text is read as before: what is not base64 is passed over
-  const r = new BinaryReader(fromBase64(text.slice(FILE_MAGIC.length)), registry);
+  const r = new BinaryReader(fromBase64(charsSlice(text, FILE_MAGIC.length)), registry);
   while (r.remaining > 0) {
     let key: string;
     let len: number;
@@ -1304,16 +1476,17 @@ export class BoxStore implements AdapterRegistry {
     if (pending) return pending;
     const p = (async () => {
       try {
-        const text = await this.files.read(name);
+        // the file's bytes, where the port gives them, spare decoding a large file into a text that a start never reads
+        const text: Chars | null = this.files.readBytes ? await this.files.readBytes(name) : await this.files.read(name);
         const file: BoxFile = {
           entries: parseBoxFile(name, text, this),
           generation: text ? generationOf(text) : 0,
           fileBytes: text?.length ?? 0,
-          appendable: !!text,
+          appendable: !!text?.length,
         };
         const box = new Box(name, this, file);
         // a log without its file belongs to no file that exists; the first write replaces it
-        if (text && this.files.readLog) box.replay(await this.files.readLog(name));
+        if (text?.length && this.files.readLog) box.replay(await this.files.readLog(name));
         this.boxes.set(name, box);
         return box;
       } finally {
