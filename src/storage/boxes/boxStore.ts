@@ -54,6 +54,11 @@ export interface BoxStoreOptions {
   onWriteRecovered?: (box: string) => void;
   /** Told when a damaged log stopped the replay of a box: what was lost, and where the log is kept. */
   onDamagedLog?: (box: string, detail: string) => void;
+  /**
+   * Per box, lists whose elements positionsWhere finds by these fields: their values are kept in the file's index,
+   * so that the first look-up after a start reads no element.
+   */
+  keptFields?: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 }
 
 const FILE_MAGIC = 'FBX1:';
@@ -62,6 +67,11 @@ const FILE_MAGIC = 'FBX1:';
  * reads the elements it needs without decoding the list.
  */
 const INDEX_KEY = '\u0000starts';
+/**
+ * An index record of the kept field values of a list, named `prefix list \0 names`: its numbers hold the values'
+ * byte length and their UTF-8 text, one line an element. A reader that knows no such record finds no list of its name.
+ */
+const FIELDS_PREFIX = '\u0000fields\u0000';
 const INDEX_MIN = 64;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
@@ -140,6 +150,8 @@ class Unread {
   readonly changes: ListChange[] = [];
   /** The starts of the list's elements in the file's index, read when first asked for. */
   startsInFile: () => number[] | undefined = () => undefined;
+  /** The field values kept in the file's index for the list, per set of names, read when first asked for. */
+  fieldsInFile: (sig: string) => string | undefined = () => undefined;
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
   private listed: (number | Uint8Array)[] | null | undefined;
@@ -177,6 +189,14 @@ class Unread {
     let list: (number | Uint8Array)[] = starts.map((_, i) => i);
     for (const c of this.changes) list = 'append' in c ? [...list, c.append] : splicedRefs(list, c.removed, c.items);
     return (this.listed = list);
+  }
+
+  /** The kept values of the named fields of each element of the file's list (null: none fits), when they fit it. */
+  keysInFile(sig: string): (string | null)[] | undefined {
+    const text = this.fieldsInFile(sig);
+    if (text === undefined) return undefined;
+    const keys = this.countInFile === 0 ? [] : text.split('\n').map((k) => (k === '' ? null : k));
+    return keys.length === this.countInFile ? keys : undefined;
   }
 
   /** One element's stored form, or of its first `n` bytes. */
@@ -461,14 +481,26 @@ export class Box {
     const sig = JSON.stringify(names);
     const kept = this.fieldKeys.get(key)?.get(sig);
     if (kept) return kept;
-    const view = this.listView(key);
-    if (view instanceof Uint8Array) return null;
-    const { elements, element, lengthOf } = view;
     const made: FieldKeys = { names: names.map(utf8Encode), keys: [], notMaps: 0 };
-    for (const e of elements) {
-      const k = readUpTo((n) => storedFieldsKey(made.names, element(e, n), this.store), lengthOf(e));
-      made.keys.push(k);
-      if (k === false) made.notMaps++;
+    const held = this.entries.get(key);
+    const inFile = held instanceof Unread && held.count >= 0 && !held.cutShort ? held.keysInFile(sig) : undefined;
+    if (held instanceof Unread && inFile) {
+      made.keys = inFile;
+      for (const c of held.changes) followChange(made, 'append' in c ? [] : c.removed, 'append' in c ? [c.append] : c.items, this.store);
+    } else {
+      // a list whose values the file should keep gets them at the next write
+      if (held instanceof Unread && JSON.stringify(this.store.options.keptFields?.[this.name]?.[key]) === sig) {
+        this.replaceNext();
+        this.changed();
+      }
+      const view = this.listView(key);
+      if (view instanceof Uint8Array) return null;
+      const { elements, element, lengthOf } = view;
+      for (const e of elements) {
+        const k = readUpTo((n) => storedFieldsKey(made.names, element(e, n), this.store), lengthOf(e));
+        made.keys.push(k);
+        if (k === false) made.notMaps++;
+      }
     }
     let byNames = this.fieldKeys.get(key);
     if (!byNames) this.fieldKeys.set(key, (byNames = new Map()));
@@ -481,18 +513,7 @@ export class Box {
     const byNames = this.fieldKeys.get(key);
     if (!byNames) return;
     try {
-      for (const kept of byNames.values()) {
-        if (removed.length) {
-          const out = new Set(removed);
-          kept.keys = kept.keys.filter((_, i) => !out.has(i));
-          kept.notMaps = kept.keys.reduce<number>((n, k) => n + (k === false ? 1 : 0), 0);
-        }
-        for (const item of items) {
-          const k = readUpTo((n) => storedFieldsKey(kept.names, item.subarray(0, n), this.store), item.length);
-          kept.keys.push(k);
-          if (k === false) kept.notMaps++;
-        }
-      }
+      for (const kept of byNames.values()) followChange(kept, removed, items, this.store);
     } catch {
       this.fieldKeys.delete(key);
     }
@@ -1005,6 +1026,20 @@ export class Box {
       index.writeUint32(starts.length);
       for (const at of starts) index.writeUint32(at);
     }
+    for (const [k, names] of Object.entries(this.store.options.keptFields?.[this.name] ?? {})) {
+      const v = this.entries.get(k);
+      if (!(v instanceof Uint8Array) || v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN || !names.length) continue;
+      const kept = this.fieldKeysOf(k, [...names]);
+      // an element that is no plain map, or a value holding a line break, is found by reading the elements
+      if (!kept || kept.notMaps > 0 || kept.keys.some((key) => key !== null && (key === false || key.includes('\n')))) continue;
+      const text = utf8Encode(kept.keys.map((key) => key ?? '').join('\n'));
+      const words = Math.ceil((4 + text.length) / 4);
+      index.writeText(`${FIELDS_PREFIX}${k}\u0000${JSON.stringify(names)}`);
+      index.writeUint32(words);
+      index.writeUint32(text.length);
+      index.writeBytes(text);
+      index.writeBytes(new Uint8Array(words * 4 - 4 - text.length));
+    }
     const starts = index.bytes();
     if (starts.length) {
       w.writeText(INDEX_KEY);
@@ -1229,6 +1264,20 @@ interface FieldKeys {
   notMaps: number;
 }
 
+/** Follows a change of the list in its kept field values: positions out, stored items in at the end. */
+function followChange(kept: FieldKeys, removed: readonly number[], items: readonly Uint8Array[], registry: AdapterRegistry) {
+  if (removed.length) {
+    const out = new Set(removed);
+    kept.keys = kept.keys.filter((_, i) => !out.has(i));
+    kept.notMaps = kept.keys.reduce<number>((n, k) => n + (k === false ? 1 : 0), 0);
+  }
+  for (const item of items) {
+    const k = readUpTo((n) => storedFieldsKey(kept.names, item.subarray(0, n), registry), item.length);
+    kept.keys.push(k);
+    if (k === false) kept.notMaps++;
+  }
+}
+
 const keyPart = (part: string) => `${part.length}:${part}`;
 
 /**
@@ -1373,6 +1422,7 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
   if (!(index instanceof Unread)) return entries;
   // read when a look-up first needs it: a start reads none of it
   let starts: Map<string, number[]> | null = null;
+  const fields = new Map<string, string>();
   const startsOf = () => {
     if (starts) return starts;
     starts = new Map();
@@ -1380,8 +1430,15 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
       const r = new BinaryReader(index.bytes(0), registry);
       while (r.remaining > 0) {
         const key = r.readText();
+        const n = r.readUint32();
+        if (key.startsWith(FIELDS_PREFIX)) {
+          const words = r.readBytes(n * 4);
+          const length = new DataView(words.buffer, words.byteOffset).getUint32(0, true);
+          fields.set(key.slice(FIELDS_PREFIX.length), utf8Decode(words.subarray(4, 4 + length)));
+          continue;
+        }
         const list: number[] = [];
-        for (let n = r.readUint32(); n > 0; n--) list.push(r.readUint32());
+        for (let i = n; i > 0; i--) list.push(r.readUint32());
         starts.set(key, list);
       }
     } catch {
@@ -1389,7 +1446,11 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
     }
     return starts;
   };
-  for (const [key, v] of entries) if (v instanceof Unread && v.count >= 0) v.startsInFile = () => startsOf().get(key);
+  for (const [key, v] of entries) {
+    if (!(v instanceof Unread) || v.count < 0) continue;
+    v.startsInFile = () => startsOf().get(key);
+    v.fieldsInFile = (sig) => (startsOf(), fields.get(`${key}\u0000${sig}`));
+  }
   return entries;
 }
 
