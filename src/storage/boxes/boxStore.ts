@@ -69,7 +69,7 @@ const FILE_MAGIC = 'FBX1:';
 const INDEX_KEY = '\u0000starts';
 /**
  * An index record of the kept field values of a list, named `prefix list \0 names`: its numbers hold the values'
- * byte length and their UTF-8 text, one line an element. A reader that knows no such record finds no list of its name.
+ * length and their text of one byte a character, one line an element. A reader that knows no such record finds no list of its name.
  */
 const FIELDS_PREFIX = '\u0000fields\u0000';
 const INDEX_MIN = 64;
@@ -1032,7 +1032,10 @@ export class Box {
       const kept = this.fieldKeysOf(k, [...names]);
       // an element that is no plain map, or a value holding a line break, is found by reading the elements
       if (!kept || kept.notMaps > 0 || kept.keys.some((key) => key !== null && (key === false || key.includes('\n')))) continue;
-      const text = utf8Encode(kept.keys.map((key) => key ?? '').join('\n'));
+      // the values are texts of one byte a character
+      const line = kept.keys.map((key) => key ?? '').join('\n');
+      const text = new Uint8Array(line.length);
+      for (let i = 0; i < line.length; i++) text[i] = line.charCodeAt(i);
       const words = Math.ceil((4 + text.length) / 4);
       index.writeText(`${FIELDS_PREFIX}${k}\u0000${JSON.stringify(names)}`);
       index.writeUint32(words);
@@ -1266,10 +1269,9 @@ interface FieldKeys {
 
 /** Follows a change of the list in its kept field values: positions out, stored items in at the end. */
 function followChange(kept: FieldKeys, removed: readonly number[], items: readonly Uint8Array[], registry: AdapterRegistry) {
-  if (removed.length) {
-    const out = new Set(removed);
-    kept.keys = kept.keys.filter((_, i) => !out.has(i));
-    kept.notMaps = kept.keys.reduce<number>((n, k) => n + (k === false ? 1 : 0), 0);
+  for (let r = removed.length - 1; r >= 0; r--) {
+    if (kept.keys[removed[r]] === false) kept.notMaps--;
+    kept.keys.splice(removed[r], 1);
   }
   for (const item of items) {
     const k = readUpTo((n) => storedFieldsKey(kept.names, item.subarray(0, n), registry), item.length);
@@ -1434,7 +1436,7 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
         if (key.startsWith(FIELDS_PREFIX)) {
           const words = r.readBytes(n * 4);
           const length = new DataView(words.buffer, words.byteOffset).getUint32(0, true);
-          fields.set(key.slice(FIELDS_PREFIX.length), utf8Decode(words.subarray(4, 4 + length)));
+          fields.set(key.slice(FIELDS_PREFIX.length), charsSlice(words, 4, 4 + length));
           continue;
         }
         const list: number[] = [];
