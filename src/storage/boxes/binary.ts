@@ -346,12 +346,13 @@ export const charAt = (text: Chars, i: number): number => (typeof text === 'stri
 export function charsSlice(text: Chars, from: number, to = text.length): string {
   if (typeof text === 'string') return text.slice(from, to);
   let s = '';
-  for (let i = from; i < to; i += 8192) s += String.fromCharCode(...text.subarray(i, Math.min(to, i + 8192)));
+  // apply, not a spread: a spread of a typed array is many times slower
+  for (let i = from; i < to; i += 8192) s += String.fromCharCode.apply(null, text.subarray(i, Math.min(to, i + 8192)) as unknown as number[]);
   return s;
 }
 
-const code = (text: Chars, i: number) => {
-  const c = charAt(text, i);
+const code = (text: string, i: number) => {
+  const c = text.charCodeAt(i);
   return c < 128 ? B64_CODES[c] : -1;
 };
 
@@ -360,9 +361,17 @@ const code = (text: Chars, i: number) => {
  * null when a character there is not base64: a caller that must read damaged text falls back to `fromBase64`.
  * The buffer of the result is `room` bytes longer than the bytes.
  */
-export function base64Range(text: Chars, from: number, to: number, room = 0): Uint8Array | null {
-  if (to > from && charAt(text, to - 1) === 61) to--;
-  if (to > from && charAt(text, to - 1) === 61) to--;
+export function base64Range(chars: Chars, from: number, to: number, room = 0): Uint8Array | null {
+  let text: string;
+  if (typeof chars === 'string') text = chars;
+  else {
+    // one loop over texts: a copy of the range as a text costs less than reading the bytes through a test per character
+    text = charsSlice(chars, from, to);
+    to -= from;
+    from = 0;
+  }
+  if (to > from && text.charCodeAt(to - 1) === 61) to--;
+  if (to > from && text.charCodeAt(to - 1) === 61) to--;
   const n = to - from;
   // room: bytes beyond the result that its buffer holds for a caller to grow into
   const out = new Uint8Array(Math.floor((n * 3) / 4) + room);

@@ -1423,35 +1423,42 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
   entries.delete(INDEX_KEY);
   if (!(index instanceof Unread)) return entries;
   // read when a look-up first needs it: a start reads none of it
-  let starts: Map<string, number[]> | null = null;
-  const fields = new Map<string, string>();
-  const startsOf = () => {
-    if (starts) return starts;
-    starts = new Map();
+  // each record's numbers, read when first asked for
+  let records: Map<string, Uint8Array> | null = null;
+  const recordsOf = () => {
+    if (records) return records;
+    records = new Map();
     try {
       const r = new BinaryReader(index.bytes(0), registry);
       while (r.remaining > 0) {
         const key = r.readText();
         const n = r.readUint32();
-        if (key.startsWith(FIELDS_PREFIX)) {
-          const words = r.readBytes(n * 4);
-          const length = new DataView(words.buffer, words.byteOffset).getUint32(0, true);
-          fields.set(key.slice(FIELDS_PREFIX.length), charsSlice(words, 4, 4 + length));
-          continue;
-        }
-        const list: number[] = [];
-        for (let i = n; i > 0; i--) list.push(r.readUint32());
-        starts.set(key, list);
+        if (n * 4 > r.remaining) break;
+        records.set(key, r.readBytes(n * 4));
       }
     } catch {
       // an index that does not read is no index: the lists are read whole
     }
-    return starts;
+    return records;
+  };
+  const startsOf = (key: string) => {
+    const words = recordsOf().get(key);
+    if (!words) return undefined;
+    const view = new DataView(words.buffer, words.byteOffset, words.length);
+    const list: number[] = new Array<number>(words.length / 4);
+    for (let i = 0; i < list.length; i++) list[i] = view.getUint32(4 * i, true);
+    return list;
+  };
+  const fieldsOf = (name: string) => {
+    const words = recordsOf().get(`${FIELDS_PREFIX}${name}`);
+    if (!words || words.length < 4) return undefined;
+    const length = new DataView(words.buffer, words.byteOffset).getUint32(0, true);
+    return length <= words.length - 4 ? charsSlice(words, 4, 4 + length) : undefined;
   };
   for (const [key, v] of entries) {
     if (!(v instanceof Unread) || v.count < 0) continue;
-    v.startsInFile = () => startsOf().get(key);
-    v.fieldsInFile = (sig) => (startsOf(), fields.get(`${key}\u0000${sig}`));
+    v.startsInFile = () => startsOf(key);
+    v.fieldsInFile = (sig) => fieldsOf(`${key}\u0000${sig}`);
   }
   return entries;
 }
