@@ -677,6 +677,16 @@ describe('the key fields a box file keeps of a list', () => {
     );
   });
 
+  it('finds no element whose kept hash matches by chance but whose values do not', async () => {
+    // the two communities' values share their hash
+    const list = Array.from({ length: 70 }, (_, i) => ({ programId: '9', venueId: '0', communityId: i === 20 ? 'c5pvu' : `x${i}`, n: i }));
+    const box = await keeping(files);
+    box.put('list', list);
+    await box.compact();
+    const fresh = await keeping(files);
+    expect(fresh.positionsWhere('list', [{ programId: '9', venueId: '0', communityId: 'cc3ea' }, { programId: '9', venueId: '0', communityId: 'c5pvu' }])).toEqual([[], [20]]);
+  });
+
   it('keeps them in a file that a reader without them reads as before, and a file without them gets them at the next write', async () => {
     const list = Array.from({ length: 80 }, (_, i) => ({ programId: '9', venueId: '0', communityId: String(i % 7), n: i }));
     const box = await keeping(files);

@@ -68,8 +68,8 @@ const FILE_MAGIC = 'FBX1:';
  */
 const INDEX_KEY = '\u0000starts';
 /**
- * An index record of the kept field values of a list, named `prefix list \0 names`: its numbers hold the values'
- * length and their text of one byte a character, one line an element. A reader that knows no such record finds no list of its name.
+ * An index record of the kept field values of a list, named `prefix list \0 names`: its numbers are the hashes of
+ * the values of each element, 0 where none fits. A reader that knows no such record finds no list of its name.
  */
 const FIELDS_PREFIX = '\u0000fields\u0000';
 const INDEX_MIN = 64;
@@ -151,7 +151,7 @@ class Unread {
   /** The starts of the list's elements in the file's index, read when first asked for. */
   startsInFile: () => number[] | undefined = () => undefined;
   /** The field values kept in the file's index for the list, per set of names, read when first asked for. */
-  fieldsInFile: (sig: string) => string | undefined = () => undefined;
+  fieldsInFile: (sig: string) => number[] | undefined = () => undefined;
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
   private listed: (number | Uint8Array)[] | null | undefined;
@@ -191,12 +191,10 @@ class Unread {
     return (this.listed = list);
   }
 
-  /** The kept values of the named fields of each element of the file's list (null: none fits), when they fit it. */
-  keysInFile(sig: string): (string | null)[] | undefined {
-    const text = this.fieldsInFile(sig);
-    if (text === undefined) return undefined;
-    const keys = this.countInFile === 0 ? [] : text.split('\n').map((k) => (k === '' ? null : k));
-    return keys.length === this.countInFile ? keys : undefined;
+  /** The kept hashes of the named fields' values of each element of the file's list, when they fit it. */
+  keysInFile(sig: string): (number | null)[] | undefined {
+    const hashes = this.fieldsInFile(sig);
+    return hashes?.length === this.countInFile ? hashes.map((h) => (h === 0 ? null : h)) : undefined;
   }
 
   /** One element's stored form, or of its first `n` bytes. */
@@ -468,9 +466,29 @@ export class Box {
       if (kept.notMaps > 0) return null;
       const want = wantedKey(names.map((k) => fieldSets[s][k]));
       if (want === null) continue;
-      kept.keys.forEach((k, i) => k === want && found[s].push(i));
+      const hash = keyHash(want);
+      for (let i = 0; i < kept.keys.length; i++) {
+        let k = kept.keys[i];
+        // a hash from the file is checked against the element itself
+        if (typeof k === 'number') {
+          if (k !== hash) continue;
+          k = this.exactKey(key, kept, i);
+          if (k === false) return null;
+        }
+        if (k === want) found[s].push(i);
+      }
     }
     return found;
+  }
+
+  /** The element's values of the kept fields, read from it in place of their hash. */
+  private exactKey(key: string, kept: FieldKeys, i: number): string | null | false {
+    const view = this.listView(key) as ListView;
+    const e = view.elements[i];
+    const k = readUpTo((n) => storedFieldsKey(kept.names, view.element(e, n), this.store), view.lengthOf(e));
+    kept.keys[i] = k;
+    if (k === false) kept.notMaps++;
+    return k;
   }
 
   /**
@@ -1030,18 +1048,11 @@ export class Box {
       const v = this.entries.get(k);
       if (!(v instanceof Uint8Array) || v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN || !names.length) continue;
       const kept = this.fieldKeysOf(k, [...names]);
-      // an element that is no plain map, or a value holding a line break, is found by reading the elements
-      if (!kept || kept.notMaps > 0 || kept.keys.some((key) => key !== null && (key === false || key.includes('\n')))) continue;
-      // the values are texts of one byte a character
-      const line = kept.keys.map((key) => key ?? '').join('\n');
-      const text = new Uint8Array(line.length);
-      for (let i = 0; i < line.length; i++) text[i] = line.charCodeAt(i);
-      const words = Math.ceil((4 + text.length) / 4);
+      // a list holding an element that is no plain map is found by reading the elements
+      if (!kept || kept.notMaps > 0) continue;
       index.writeText(`${FIELDS_PREFIX}${k}\u0000${JSON.stringify(names)}`);
-      index.writeUint32(words);
-      index.writeUint32(text.length);
-      index.writeBytes(text);
-      index.writeBytes(new Uint8Array(words * 4 - 4 - text.length));
+      index.writeUint32(kept.keys.length);
+      for (const key of kept.keys) index.writeUint32(typeof key === 'string' ? keyHash(key) : typeof key === 'number' ? key : 0);
     }
     const starts = index.bytes();
     if (starts.length) {
@@ -1262,10 +1273,16 @@ function readUpTo<T>(answer: (n: number) => T | typeof MORE, length: number): T 
 /** What positionsWhere keeps of a list for a set of field names. */
 interface FieldKeys {
   names: Uint8Array[];
-  /** Per element: its values of the fields as one text, null when no given values can fit it, false when it is no plain map. */
-  keys: (string | null | false)[];
+  /**
+   * Per element: its values of the fields as one text, or the hash of that text as the file keeps it; null when no
+   * given values can fit it, false when it is no plain map.
+   */
+  keys: (string | number | null | false)[];
   notMaps: number;
 }
+
+/** The hash of the fields' values that a file keeps of an element: never 0, which stands for none that fits. */
+const keyHash = (key: string) => parseInt(fnv1a(key), 16) || 1;
 
 /** Follows a change of the list in its kept field values: positions out, stored items in at the end. */
 function followChange(kept: FieldKeys, removed: readonly number[], items: readonly Uint8Array[], registry: AdapterRegistry) {
@@ -1449,16 +1466,10 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
     for (let i = 0; i < list.length; i++) list[i] = view.getUint32(4 * i, true);
     return list;
   };
-  const fieldsOf = (name: string) => {
-    const words = recordsOf().get(`${FIELDS_PREFIX}${name}`);
-    if (!words || words.length < 4) return undefined;
-    const length = new DataView(words.buffer, words.byteOffset).getUint32(0, true);
-    return length <= words.length - 4 ? charsSlice(words, 4, 4 + length) : undefined;
-  };
   for (const [key, v] of entries) {
     if (!(v instanceof Unread) || v.count < 0) continue;
     v.startsInFile = () => startsOf(key);
-    v.fieldsInFile = (sig) => fieldsOf(`${key}\u0000${sig}`);
+    v.fieldsInFile = (sig) => startsOf(`${FIELDS_PREFIX}${key}\u0000${sig}`);
   }
   return entries;
 }
