@@ -1440,18 +1440,25 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
   entries.delete(INDEX_KEY);
   if (!(index instanceof Unread)) return entries;
   // read when a look-up first needs it: a start reads none of it
-  // each record's numbers, read when first asked for
-  let records: Map<string, Uint8Array> | null = null;
+  // where each record's numbers lie in the index; they are read when first asked for
+  let records: Map<string, { at: number; n: number }> | null = null;
   const recordsOf = () => {
     if (records) return records;
     records = new Map();
+    const end = index.length;
+    const u32 = (at: number) => {
+      const b = index.file.bytes(index.at + at, 4);
+      return b ? new DataView(b.buffer, b.byteOffset).getUint32(0, true) : -1;
+    };
     try {
-      const r = new BinaryReader(index.bytes(0), registry);
-      while (r.remaining > 0) {
-        const key = r.readText();
-        const n = r.readUint32();
-        if (n * 4 > r.remaining) break;
-        records.set(key, r.readBytes(n * 4));
+      for (let at = 0; at + 4 <= end; ) {
+        const kl = u32(at);
+        if (kl < 0 || at + 8 + kl > end) break;
+        const key = utf8Decode(index.file.bytes(index.at + at + 4, kl) ?? new Uint8Array(0));
+        const n = u32(at + 4 + kl);
+        if (n < 0 || at + 8 + kl + n * 4 > end) break;
+        records.set(key, { at: at + 8 + kl, n });
+        at += 8 + kl + n * 4;
       }
     } catch {
       // an index that does not read is no index: the lists are read whole
@@ -1459,7 +1466,8 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
     return records;
   };
   const startsOf = (key: string) => {
-    const words = recordsOf().get(key);
+    const record = recordsOf().get(key);
+    const words = record && index.file.bytes(index.at + record.at, record.n * 4, true);
     if (!words) return undefined;
     const view = new DataView(words.buffer, words.byteOffset, words.length);
     const list: number[] = new Array<number>(words.length / 4);
