@@ -1322,11 +1322,6 @@ function wantedKey(values: readonly unknown[]): string | null {
   return key;
 }
 
-/**
- * The values of the named fields of the stored map at the start of the bytes, as one text that equals wantedKey of
- * the values that storedFieldsFit finds in them: null when no values can fit (a field absent, a list or map, NaN),
- * false when it is no plain map, MORE when the bytes end before the answer.
- */
 const u32At = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
 /** A short run of bytes as a text of one character a byte. */
@@ -1336,6 +1331,11 @@ function byteText(b: Uint8Array, from: number, to: number): string {
   return s;
 }
 
+/**
+ * The values of the named fields of the stored map at the start of the bytes, as one text that equals wantedKey of
+ * the values that storedFieldsFit finds in them: null when no values can fit (a field absent, a list or map, NaN),
+ * false when it is no plain map, MORE when the bytes end before the answer.
+ */
 function storedFieldsKey(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): string | null | false | typeof MORE {
   const u32 = (at: number) => u32At(b, at);
   if (b.length && b[0] !== Tag.Map) return false;
@@ -1439,8 +1439,8 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
   const index = entries.get(INDEX_KEY);
   entries.delete(INDEX_KEY);
   if (!(index instanceof Unread)) return entries;
-  // read when a look-up first needs it: a start reads none of it
-  // where each record's numbers lie in the index; they are read when first asked for
+  // where each record of the index lies, found when a look-up first needs it (a start reads none of it); a record's
+  // numbers are read when they are asked for
   let records: Map<string, { at: number; n: number }> | null = null;
   const recordsOf = () => {
     if (records) return records;
