@@ -80,6 +80,8 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
     sql,
     boxFiles: {
       read: async (b: string) => (fs.existsSync(boxes + b) ? fs.readFileSync(boxes + b, 'utf8') : null),
+      // the phone's port gives a box file's bytes as well
+      readBytes: async (b: string) => (fs.existsSync(boxes + b) ? fs.readFileSync(boxes + b) : null),
       write: async (b: string, c: string) => {
         fs.writeFileSync(`${boxes}${b}.tmp`, c);
         fs.renameSync(`${boxes}${b}.tmp`, boxes + b);

@@ -1,5 +1,5 @@
 import Module from 'node:module';
-import type { BoxFilesPort } from '../src/platform/boxFiles';
+import type { LoggedBoxFiles } from '../src/platform/boxFiles';
 import { installNodeShims } from './nodeShims';
 
 /**
@@ -20,7 +20,7 @@ export function installPresenterShims(): void {
 }
 
 /** Box files kept in memory, each with the log beside it that the device's and the browser's files have. */
-export function memoryBoxFiles(): Required<BoxFilesPort> {
+export function memoryBoxFiles(): LoggedBoxFiles {
   const files = new Map<string, string>();
   const logs = new Map<string, string[]>();
   return {

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { File } from 'expo-file-system';
 import * as FS from 'expo-file-system/legacy';
 import { boxDatabase, moveBoxes, portWhenReady } from './webBoxFiles';
 
@@ -9,6 +10,11 @@ import { boxDatabase, moveBoxes, portWhenReady } from './webBoxFiles';
 export interface BoxFilesPort {
   /** The stored text of the box, or null when the box has never been written. */
   read(box: string): Promise<string | null>;
+  /**
+   * The stored text of the box as the bytes of its file, or null when the box has never been written: a box file is
+   * ASCII, and a large one is read faster as bytes than decoded into a text. A port without it gives the text.
+   */
+  readBytes?(box: string): Promise<Uint8Array | null>;
   /** Replaces the stored text of the box; completes once it is durable. */
   write(box: string, contents: string): Promise<void>;
   remove(box: string): Promise<void>;
@@ -19,6 +25,9 @@ export interface BoxFilesPort {
   removeLog?(box: string): Promise<void>;
 }
 
+/** Box files with their log, as the browser's stores keep them (they give texts, not bytes). */
+export type LoggedBoxFiles = Required<Omit<BoxFilesPort, 'readBytes'>>;
+
 const boxDir = () => `${FS.documentDirectory}boxes/`;
 
 const nativeBoxFiles = {
@@ -26,6 +35,10 @@ const nativeBoxFiles = {
     const path = `${boxDir()}${box}.box`;
     const info = await FS.getInfoAsync(path);
     return info.exists ? FS.readAsStringAsync(path) : null;
+  },
+  async readBytes(box: string) {
+    const file = new File(`${boxDir()}${box}.box`);
+    return file.exists ? new Uint8Array(await file.arrayBuffer()) : null;
   },
   async write(box: string, contents: string) {
     await FS.makeDirectoryAsync(boxDir(), { intermediates: true }).catch(() => undefined);
@@ -54,7 +67,7 @@ const nativeBoxFiles = {
 } satisfies BoxFilesPort;
 
 /** The browser's storage: a value per box, and its log as one value per append, so an append never rewrites the rest. */
-export function storageBoxFiles(storage: () => Storage): Required<BoxFilesPort> {
+export function storageBoxFiles(storage: () => Storage): LoggedBoxFiles {
   const logKey = (box: string, n: number) => `box:${box}#${n}`;
   const logLength = new Map<string, number>();
   const countLog = (box: string) => {
@@ -113,7 +126,7 @@ export function storedBoxNames(storage: Storage): string[] {
  * storage move at the first use. Where that store cannot be had, or the move did not finish, they stay in the
  * browser's storage, as before, and the next start moves them.
  */
-export function browserBoxFiles(storage: () => Storage, open: () => Promise<Required<BoxFilesPort>>): Required<BoxFilesPort> {
+export function browserBoxFiles(storage: () => Storage, open: () => Promise<LoggedBoxFiles>): LoggedBoxFiles {
   return portWhenReady(
     async () => {
       const target = await open();

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { BoxStore } from '../storage/boxes/boxStore';
-import { browserBoxFiles, storageBoxFiles, type BoxFilesPort } from './boxFiles';
+import { browserBoxFiles, storageBoxFiles, type BoxFilesPort, type LoggedBoxFiles } from './boxFiles';
 import { FakeClock } from './testing/fakeClock';
 import { FolderBoxFiles } from './testing/fakes';
 import { MOVE_MARK } from './webBoxFiles';
@@ -88,7 +88,7 @@ async function contents(files: BoxFilesPort): Promise<Record<string, Record<stri
 }
 
 /** The folder's port, each change a step; an append stopped "torn" leaves the first half of its text. */
-function steppedFolder(onStep: (what: string) => 'go' | 'torn'): Required<BoxFilesPort> {
+function steppedFolder(onStep: (what: string) => 'go' | 'torn'): LoggedBoxFiles {
   const f = new FolderBoxFiles(dir);
   return {
     read: (box) => f.read(box),
@@ -196,7 +196,7 @@ describe('the move of the boxes out of the browser storage', () => {
     const storage = await earlierBuild();
     const want = await contents(browserBoxFiles(() => asStorage(storage), async () => new FolderBoxFiles(dir)));
     const folder = new FolderBoxFiles(dir);
-    const flaky: Required<BoxFilesPort> = {
+    const flaky: LoggedBoxFiles = {
       read: async (box) => {
         if (box === MOVE_MARK) throw new Error('read failed');
         return folder.read(box);

@@ -1,6 +1,6 @@
-import type { BoxFilesPort } from './boxFiles';
+import type { LoggedBoxFiles } from './boxFiles';
 
-type Files = Required<BoxFilesPort>;
+type Files = LoggedBoxFiles;
 
 /**
  * The boxes in IndexedDB: a record per box file, and its log as one record per append under [box, n], so an append

@@ -94,7 +94,8 @@ export const BOX_KEYS = {
   appGeneralConf: { box: 'config', key: 'appGeneralConf' },
   language: { box: 'config', key: 'language' },
   masterDataUpdated: { box: 'masterData', key: 'updated' },
-  monitorings: { box: 'tempData', key: 'monitorings' },
+  /** Its entries are found by these fields, which the box file keeps an index of. */
+  monitorings: { box: 'tempData', key: 'monitorings', fields: ['programId', 'venueId', 'communityId'] },
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
   /** The waiting figures of each user over the list above, with the list's stamp. */

@@ -15,7 +15,7 @@ export const MONITORINGS_KEY = BOX_KEYS.monitorings.key;
 export type MonitoringEntry = Record<string, unknown>;
 export type MonitoringKeys = { programId?: string; venueId?: string; communityId?: string };
 
-const KEY_FIELDS = ['programId', 'venueId', 'communityId'] as const;
+const KEY_FIELDS = BOX_KEYS.monitorings.fields;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

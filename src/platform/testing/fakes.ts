@@ -28,7 +28,11 @@ export class FolderBoxFiles implements BoxFilesPort {
   failWrites = 0;
   writes = 0;
   appends = 0;
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    { asText = false } = {},
+  ) {
+    if (asText) this.readBytes = undefined;
     fs.mkdirSync(dir, { recursive: true });
   }
   private file(box: string) {
@@ -54,6 +58,8 @@ export class FolderBoxFiles implements BoxFilesPort {
   async read(box: string) {
     return fs.existsSync(this.file(box)) ? fs.readFileSync(this.file(box), 'utf8') : null;
   }
+  /** The file's bytes, as the phone's port gives them; absent with `asText`, where the store reads the text. */
+  readBytes? = async (box: string): Promise<Uint8Array | null> => (fs.existsSync(this.file(box)) ? fs.readFileSync(this.file(box)) : null);
   async write(box: string, contents: string) {
     if (this.failWrites > 0) {
       this.failWrites--;

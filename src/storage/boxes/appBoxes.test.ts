@@ -188,6 +188,14 @@ describe('initHive and closeHive', () => {
       if (box === 'tempData') throw new Error('unreadable');
       return read(box);
     };
+    const readBytes = p.boxFiles.readBytes?.bind(p.boxFiles);
+    // the store reads the file's bytes where the port gives them
+    if (readBytes) {
+      p.boxFiles.readBytes = async (box: string) => {
+        if (box === 'tempData') throw new Error('unreadable');
+        return readBytes(box);
+      };
+    }
     await expect(initHive()).resolves.toBeUndefined();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(boxStore().openBoxes()).toEqual([]);

@@ -336,6 +336,21 @@ export function toBase64(bytes: Uint8Array): string {
 const B64_CODES = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_CODES[B64.charCodeAt(i)] = i;
 
+/** A text, or the bytes of an ASCII text as a file holds them (one byte a character). */
+export type Chars = string | Uint8Array;
+
+/** The character code at the position. */
+export const charAt = (text: Chars, i: number): number => (typeof text === 'string' ? text.charCodeAt(i) : text[i]);
+
+/** The characters between the positions as a text; a byte outside ASCII reads as one character that is no base64. */
+export function charsSlice(text: Chars, from: number, to = text.length): string {
+  if (typeof text === 'string') return text.slice(from, to);
+  let s = '';
+  // apply, not a spread: a spread of a typed array is many times slower
+  for (let i = from; i < to; i += 8192) s += String.fromCharCode.apply(null, text.subarray(i, Math.min(to, i + 8192)) as unknown as number[]);
+  return s;
+}
+
 const code = (text: string, i: number) => {
   const c = text.charCodeAt(i);
   return c < 128 ? B64_CODES[c] : -1;
@@ -346,7 +361,15 @@ const code = (text: string, i: number) => {
  * null when a character there is not base64: a caller that must read damaged text falls back to `fromBase64`.
  * The buffer of the result is `room` bytes longer than the bytes.
  */
-export function base64Range(text: string, from: number, to: number, room = 0): Uint8Array | null {
+export function base64Range(chars: Chars, from: number, to: number, room = 0): Uint8Array | null {
+  let text: string;
+  if (typeof chars === 'string') text = chars;
+  else {
+    // one loop over texts: a copy of the range as a text costs less than reading the bytes through a test per character
+    text = charsSlice(chars, from, to);
+    to -= from;
+    from = 0;
+  }
   if (to > from && text.charCodeAt(to - 1) === 61) to--;
   if (to > from && text.charCodeAt(to - 1) === 61) to--;
   const n = to - from;

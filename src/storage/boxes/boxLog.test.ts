@@ -597,6 +597,170 @@ describe('finding a list element by its fields', () => {
   });
 });
 
+describe('the key fields a box file keeps of a list', () => {
+  const value = fc.constantFrom<unknown>('1', '2', '0', '12', 'é', 1, 1.5, null, true, ['1']);
+  const plainMap = fc.record({ programId: value, venueId: value, communityId: value, n: fc.nat() }, { requiredKeys: ['n'] });
+  const element = fc.oneof({ weight: 12, arbitrary: plainMap }, { weight: 1, arbitrary: fc.constantFrom<unknown>('text', null, ['1']) });
+  const fields = fc.record({ programId: value, venueId: value, communityId: value }, { requiredKeys: [] });
+  const KEPT = { pendingSync: { list: ['programId', 'venueId', 'communityId'] } };
+
+  const keeping = (port: BoxFilesPort) => {
+    const s = new BoxStore({ files: port, clock: new FakeClock(), keptFields: KEPT });
+    for (const a of recordAdapters()) s.registerAdapter(a);
+    return s.openBox('pendingSync');
+  };
+  const isPlain = (e: unknown) => e !== null && typeof e === 'object' && !Array.isArray(e);
+  // a list read back is a new object, never the given one
+  const same = (a: unknown, b: unknown) => a === b && (b === null || typeof b !== 'object');
+  /** The positions as a reading of the whole list finds them. */
+  const positionsIn = (list: readonly unknown[], asks: readonly Record<string, unknown>[]) =>
+    list.every(isPlain)
+      ? asks.map((f) => list.flatMap((e, i) => (Object.keys(f).every((k) => same((e as Record<string, unknown>)[k], f[k])) ? [i] : [])))
+      : null;
+
+  type Step = { append: unknown } | { out: number[]; add: unknown[] } | { restart: 'log' | 'compact' } | { put: unknown[] } | { read: true } | { ask: Record<string, unknown>[] };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ append: element }),
+    fc.record({ out: fc.array(fc.nat(90), { maxLength: 3 }), add: fc.array(element, { maxLength: 2 }) }),
+    fc.record({ restart: fc.constantFrom<'log' | 'compact'>('log', 'compact') }),
+    { weight: 1, arbitrary: fc.record({ put: fc.array(plainMap, { minLength: 60, maxLength: 70 }) }) },
+    { weight: 1, arbitrary: fc.record({ read: fc.constant<true>(true) }) },
+    { weight: 3, arbitrary: fc.record({ ask: fc.array(fields, { minLength: 1, maxLength: 3 }) }) },
+  );
+
+  it.each([
+    ['bytes', false],
+    ['text', true],
+  ])('gives the positions of a reading of the whole list while it changes, also after restarts with a log, from the file read as %s', async (_n, asText) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(plainMap, { minLength: 64, maxLength: 90 }), fc.array(step, { maxLength: 14 }), fc.array(fields, { minLength: 1, maxLength: 3 }), async (first, steps, last) => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        files = new FolderBoxFiles(dir, { asText });
+        let box = await keeping(files);
+        let model: unknown[] = first;
+        box.put('list', model);
+        await box.compact();
+        box = await keeping(files);
+        const ask = (asks: Record<string, unknown>[]) => {
+          const want = positionsIn(model, asks);
+          expect(box.positionsWhere('list', asks)).toEqual(want);
+          // what the cache write does with them: the found elements out
+          const out = [...new Set((want ?? []).flat())].sort((a, b) => a - b);
+          if (out.length) box.spliceList('list', out, []);
+          model = model.filter((_, i) => !out.includes(i));
+        };
+        for (const s of steps) {
+          if ('append' in s) {
+            box.append('list', s.append);
+            model = [...model, s.append];
+          } else if ('out' in s) {
+            const out = [...new Set(s.out.filter((i) => i < model.length))].sort((a, b) => a - b);
+            box.spliceList('list', out, s.add);
+            model = [...model.filter((_, i) => !out.includes(i)), ...s.add];
+          } else if ('restart' in s) {
+            await (s.restart === 'compact' ? box.compact() : box.flush());
+            box = await keeping(files);
+          } else if ('put' in s) {
+            box.put('list', s.put);
+            model = s.put;
+          } else if ('read' in s) box.get('list');
+          else ask(s.ask);
+        }
+        ask(last);
+        await box.flush();
+        const fresh = await keeping(files);
+        expect(fresh.positionsWhere('list', last)).toEqual(positionsIn(model, last));
+        expect(fresh.get('list')).toEqual(model);
+        expect(box.get('list')).toEqual(model);
+      }),
+      { numRuns: 60, endOnFailure: true },
+    );
+  });
+
+  it('finds no element whose kept hash matches by chance but whose values do not', async () => {
+    // the two communities' values share their hash
+    const list = Array.from({ length: 70 }, (_, i) => ({ programId: '9', venueId: '0', communityId: i === 20 ? 'c5pvu' : `x${i}`, n: i }));
+    const box = await keeping(files);
+    box.put('list', list);
+    await box.compact();
+    const fresh = await keeping(files);
+    expect(fresh.positionsWhere('list', [{ programId: '9', venueId: '0', communityId: 'cc3ea' }, { programId: '9', venueId: '0', communityId: 'c5pvu' }])).toEqual([[], [20]]);
+  });
+
+  it('keeps them in a file that a reader without them reads as before, and a file without them gets them at the next write', async () => {
+    const list = Array.from({ length: 80 }, (_, i) => ({ programId: '9', venueId: '0', communityId: String(i % 7), n: i }));
+    const box = await keeping(files);
+    box.put('list', list);
+    box.put('other', 'kept');
+    await box.compact();
+    const file = path.join(dir, 'pendingSync.box');
+    const withKeys = fs.readFileSync(file, 'utf8');
+    // a store that keeps no fields reads the same entries from it
+    const plain = await reopen();
+    expect(plain.keys.sort()).toEqual(['list', 'other']);
+    expect(plain.positionsWhere('list', [{ communityId: '3' }])).toEqual([[3, 10, 17, 24, 31, 38, 45, 52, 59, 66, 73]]);
+    expect(plain.get('list')).toEqual(list);
+    await plain.compact();
+    expect(fs.readFileSync(file, 'utf8').length).toBeLessThan(withKeys.length);
+    // written without them, the first look-up has the next write add them
+    const again = await keeping(files);
+    expect(again.positionsWhere('list', [{ programId: '9', venueId: '0', communityId: '3' }])).toEqual([[3, 10, 17, 24, 31, 38, 45, 52, 59, 66, 73]]);
+    await again.flush();
+    const body = (t: string) => t.slice(0, t.lastIndexOf('\n.'));
+    expect(body(fs.readFileSync(file, 'utf8'))).toBe(body(withKeys));
+  });
+});
+
+describe('a box file read as bytes', () => {
+  async function storeWritten(): Promise<string> {
+    const box = await boxWith(100);
+    await box.compact();
+    for (let i = 100; i < 103; i++) box.append('events', record(i));
+    box.put('other', 'changed');
+    await box.flush();
+    return fs.readFileSync(path.join(dir, 'pendingSync.box'), 'utf8');
+  }
+  /** What a start reads of the box: its keys, each value or the failure of reading it, a look-up, the marks. */
+  async function seen(asText: boolean) {
+    const box = await reopen(new FolderBoxFiles(dir, { asText }));
+    const read = (f: () => unknown) => {
+      try {
+        return { value: f() };
+      } catch (e) {
+        return { error: String(e) };
+      }
+    };
+    return {
+      keys: box.keys,
+      found: read(() => box.firstWhere('events', { username: 'bp42' })),
+      positions: read(() => box.positionsWhere('events', [{ username: 'bp101' }])),
+      values: box.keys.map((k) => [k, read(() => box.get(k)), box.stampOf(k)]),
+    };
+  }
+
+  it.each<[string, (text: string) => string]>([
+    ['as the store writes it, with its log', (t) => t],
+    ['without its generation mark, as older files are', (t) => t.slice(0, t.lastIndexOf('\n.'))],
+    ['with a character that is no base64 inside a value', (t) => `${t.slice(0, 900)}*${t.slice(901)}`],
+    ['with a character that is no base64 in an entry header', (t) => `FBX1:${'*'}${t.slice(6)}`],
+    ['cut short inside a value', (t) => t.slice(0, Math.floor(t.length * 0.6))],
+    ['empty', () => ''],
+  ])('gives what reading it as text gives: a file %s', async (_n, change) => {
+    const file = path.join(dir, 'pendingSync.box');
+    fs.writeFileSync(file, change(await storeWritten()));
+    const asBytes = await seen(false);
+    expect(asBytes).toEqual(await seen(true));
+  });
+
+  it('reads the file of an older build with its unnumbered log', async () => {
+    fs.writeFileSync(path.join(dir, 'pendingSync.box'), UNNUMBERED.file);
+    fs.writeFileSync(files.logFile('pendingSync'), UNNUMBERED.log);
+    const asBytes = await seen(false);
+    expect(asBytes).toEqual(await seen(true));
+    expect(asBytes.values).toContainEqual(['other', { value: 'changed' }, expect.any(String)]);
+  });
+});
+
 describe('a damaged or repeated log', () => {
   /** The file with two entries and the log of `n` confirmed appends after it. */
   async function appended(n: number) {

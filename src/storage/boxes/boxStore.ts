@@ -10,7 +10,10 @@ import {
   utf8Decode,
   utf8Encode,
   base64Range,
+  charAt,
+  charsSlice,
   fromBase64,
+  type Chars,
   toBase64,
   type AdapterRegistry,
   type TypeAdapter,
@@ -51,6 +54,11 @@ export interface BoxStoreOptions {
   onWriteRecovered?: (box: string) => void;
   /** Told when a damaged log stopped the replay of a box: what was lost, and where the log is kept. */
   onDamagedLog?: (box: string, detail: string) => void;
+  /**
+   * Per box, lists whose elements positionsWhere finds by these fields: their values are kept in the file's index,
+   * so that the first look-up after a start reads no element.
+   */
+  keptFields?: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 }
 
 const FILE_MAGIC = 'FBX1:';
@@ -59,6 +67,11 @@ const FILE_MAGIC = 'FBX1:';
  * reads the elements it needs without decoding the list.
  */
 const INDEX_KEY = '\u0000starts';
+/**
+ * An index record of the kept field values of a list, named `prefix list \0 names`: its numbers are the hashes of
+ * the values of each element, 0 where none fits. A reader that knows no such record finds no list of its name.
+ */
+const FIELDS_PREFIX = '\u0000fields\u0000';
 const INDEX_MIN = 64;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
@@ -81,19 +94,24 @@ function generationMark(gen: number): string {
   return `\n.${[...String(gen)].map((d) => GEN_DIGITS[Number(d)]).join('')}.`;
 }
 
+const GEN_CODES = [...GEN_DIGITS].map((c) => c.charCodeAt(0));
+
 /** Where the generation mark starts at the end of a box file, or -1 when the file has none. */
-function markAt(text: string): number {
-  const at = text.lastIndexOf('\n.');
-  if (at < 0 || !text.endsWith('.') || text.length - at < 4) return -1;
-  for (let i = at + 2; i < text.length - 1; i++) if (!GEN_DIGITS.includes(text[i])) return -1;
-  return at;
+function markAt(text: Chars): number {
+  const end = text.length - 1;
+  if (end < 3 || charAt(text, end) !== 46) return -1;
+  // the mark is the last newline of the file: base64 has none
+  let at = end - 1;
+  while (at >= 0 && GEN_CODES.includes(charAt(text, at))) at--;
+  if (at < 1 || end - at < 2 || charAt(text, at) !== 46 || charAt(text, at - 1) !== 10) return -1;
+  return at - 1;
 }
 
-function generationOf(text: string): number {
+function generationOf(text: Chars): number {
   const at = markAt(text);
   if (at < 0) return 0;
   let n = 0;
-  for (const c of text.slice(at + 2, -1)) n = n * 10 + GEN_DIGITS.indexOf(c);
+  for (let i = at + 2; i < text.length - 1; i++) n = n * 10 + GEN_CODES.indexOf(charAt(text, i));
   return n;
 }
 
@@ -132,6 +150,8 @@ class Unread {
   readonly changes: ListChange[] = [];
   /** The starts of the list's elements in the file's index, read when first asked for. */
   startsInFile: () => number[] | undefined = () => undefined;
+  /** The field values kept in the file's index for the list, per set of names, read when first asked for. */
+  fieldsInFile: (sig: string) => number[] | undefined = () => undefined;
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
   private listed: (number | Uint8Array)[] | null | undefined;
@@ -169,6 +189,12 @@ class Unread {
     let list: (number | Uint8Array)[] = starts.map((_, i) => i);
     for (const c of this.changes) list = 'append' in c ? [...list, c.append] : splicedRefs(list, c.removed, c.items);
     return (this.listed = list);
+  }
+
+  /** The kept hashes of the named fields' values of each element of the file's list, when they fit it. */
+  keysInFile(sig: string): (number | null)[] | undefined {
+    const hashes = this.fieldsInFile(sig);
+    return hashes?.length === this.countInFile ? hashes.map((h) => (h === 0 ? null : h)) : undefined;
   }
 
   /** One element's stored form, or of its first `n` bytes. */
@@ -239,13 +265,13 @@ class FileText {
   private readonly end: number;
 
   constructor(
-    private readonly text: string,
+    private readonly text: Chars,
     private readonly start: number,
   ) {
     const mark = markAt(text);
     let end = mark < 0 ? text.length : mark;
-    if (text.charCodeAt(end - 1) === 61) end--;
-    if (text.charCodeAt(end - 1) === 61) end--;
+    if (charAt(text, end - 1) === 61) end--;
+    if (charAt(text, end - 1) === 61) end--;
     this.end = end;
     const chars = end - start;
     this.byteLength = chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
@@ -262,7 +288,7 @@ class FileText {
     const skip = at - 3 * group;
     const bytes = base64Range(this.text, from, to, room);
     if (bytes) return new Uint8Array(bytes.buffer, bytes.byteOffset + skip, length + room).subarray(0, length);
-    return lenient ? fromBase64(this.text.slice(from, to)).subarray(skip, skip + length) : null;
+    return lenient ? fromBase64(charsSlice(this.text, from, to)).subarray(skip, skip + length) : null;
   }
 }
 
@@ -297,6 +323,8 @@ export class Box {
   private readonly room = new Map<string, Uint8Array>();
   /** Per list key, where each element starts in its stored form, once a splice needed it; kept up by appends. */
   private readonly starts = new Map<string, number[]>();
+  /** Per list key and set of field names that positionsWhere compared: each element's values of them, kept up by changes. */
+  private readonly fieldKeys = new Map<string, Map<string, FieldKeys>>();
   private generation: number;
   /** The next write replaces the file: no file yet, a log that cannot take appends, or a log grown too long. */
   private wholeNext: boolean;
@@ -430,20 +458,83 @@ export class Box {
   positionsWhere(key: string, fieldSets: readonly Readonly<Record<string, unknown>>[]): number[][] | null {
     this.ensureOpen();
     const found = fieldSets.map((): number[] => []);
-    if (!this.entries.has(key)) return found;
-    const view = this.listView(key);
-    if (view instanceof Uint8Array) return null;
-    const { elements, element, lengthOf } = view;
-    const wanted = fieldSets.map((fields) => Object.keys(fields).map((k) => wantedField(k, fields[k])));
-    for (let i = 0; i < elements.length; i++) {
-      const length = lengthOf(elements[i]);
-      for (let s = 0; s < wanted.length; s++) {
-        const fits = this.fieldsFit(wanted[s], (n) => element(elements[i], n), length);
-        if (fits === null) return null;
-        if (fits) found[s].push(i);
+    if (!this.entries.has(key) || !fieldSets.length) return found;
+    for (let s = 0; s < fieldSets.length; s++) {
+      const names = Object.keys(fieldSets[s]);
+      const kept = this.fieldKeysOf(key, names);
+      if (!kept) return null;
+      if (kept.notMaps > 0) return null;
+      const want = wantedKey(names.map((k) => fieldSets[s][k]));
+      if (want === null) continue;
+      const hash = keyHash(want);
+      for (let i = 0; i < kept.keys.length; i++) {
+        let k = kept.keys[i];
+        // a hash from the file is checked against the element itself
+        if (typeof k === 'number') {
+          if (k !== hash) continue;
+          k = this.exactKey(key, kept, i);
+          if (k === false) return null;
+        }
+        if (k === want) found[s].push(i);
       }
     }
     return found;
+  }
+
+  /** The element's values of the kept fields, read from it in place of their hash. */
+  private exactKey(key: string, kept: FieldKeys, i: number): string | null | false {
+    const view = this.listView(key) as ListView;
+    const e = view.elements[i];
+    const k = readUpTo((n) => storedFieldsKey(kept.names, view.element(e, n), this.store), view.lengthOf(e));
+    kept.keys[i] = k;
+    if (k === false) kept.notMaps++;
+    return k;
+  }
+
+  /**
+   * The values of the named fields of each element of the list under the (present) key, read once and then kept up
+   * by the changes of the key; null when it holds no list.
+   */
+  private fieldKeysOf(key: string, names: string[]): FieldKeys | null {
+    const sig = JSON.stringify(names);
+    const kept = this.fieldKeys.get(key)?.get(sig);
+    if (kept) return kept;
+    const made: FieldKeys = { names: names.map(utf8Encode), keys: [], notMaps: 0 };
+    const held = this.entries.get(key);
+    const inFile = held instanceof Unread && held.count >= 0 && !held.cutShort ? held.keysInFile(sig) : undefined;
+    if (held instanceof Unread && inFile) {
+      made.keys = inFile;
+      for (const c of held.changes) followChange(made, 'append' in c ? [] : c.removed, 'append' in c ? [c.append] : c.items, this.store);
+    } else {
+      // a list whose values the file should keep gets them at the next write
+      if (held instanceof Unread && JSON.stringify(this.store.options.keptFields?.[this.name]?.[key]) === sig) {
+        this.replaceNext();
+        this.changed();
+      }
+      const view = this.listView(key);
+      if (view instanceof Uint8Array) return null;
+      const { elements, element, lengthOf } = view;
+      for (const e of elements) {
+        const k = readUpTo((n) => storedFieldsKey(made.names, element(e, n), this.store), lengthOf(e));
+        made.keys.push(k);
+        if (k === false) made.notMaps++;
+      }
+    }
+    let byNames = this.fieldKeys.get(key);
+    if (!byNames) this.fieldKeys.set(key, (byNames = new Map()));
+    byNames.set(sig, made);
+    return made;
+  }
+
+  /** Follows a change of the list under the key in its kept field values: positions out, stored items in at the end. */
+  private keepFieldKeys(key: string, removed: readonly number[], items: readonly Uint8Array[]) {
+    const byNames = this.fieldKeys.get(key);
+    if (!byNames) return;
+    try {
+      for (const kept of byNames.values()) followChange(kept, removed, items, this.store);
+    } catch {
+      this.fieldKeys.delete(key);
+    }
   }
 
   /**
@@ -473,11 +564,7 @@ export class Box {
 
   /** Whether a stored map holds the fields, read up to them; null when the element is no plain map. */
   private fieldsFit(wanted: readonly Wanted[], head: (n: number) => Uint8Array, length: number): boolean | null {
-    for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
-      const fits = storedFieldsFit(wanted, head(n), this.store);
-      if (fits !== MORE) return fits;
-      if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
-    }
+    return readUpTo((n) => storedFieldsFit(wanted, head(n), this.store), length);
   }
 
   /** Stores the value; every later read sees it at once, the file follows behind. */
@@ -499,6 +586,7 @@ export class Box {
     } else bytes = this.store.encode(value);
     this.pin([key]);
     this.entries.set(key, bytes);
+    this.fieldKeys.delete(key);
     this.readable.add(key);
     this.room.delete(key);
     if (starts) this.starts.set(key, starts);
@@ -520,6 +608,7 @@ export class Box {
       // a list of the file that nothing has read yet stays unread: the entry waits for its first reading
       const added = this.store.encode(value);
       held.appended(added);
+      this.keepFieldKeys(key, [], [added]);
       this.record(Op.Append, key, added);
       this.changed();
       this.notify(key, held, { removed: [], items: [added] });
@@ -532,6 +621,7 @@ export class Box {
     }
     const item = this.store.encode(value);
     this.appendStored(key, item);
+    this.keepFieldKeys(key, [], [item]);
     this.record(Op.Append, key, item);
     this.changed();
     this.notify(key, this.bytesOf(key)!, { removed: [], items: [item] });
@@ -561,6 +651,7 @@ export class Box {
         held.spliced([...removed], items);
         this.record(Op.Splice, key, splicePayload(this.store, removed, items));
       }
+      this.keepFieldKeys(key, removed, items);
       this.changed();
       this.notify(key, held, { removed: [...removed], items });
       return;
@@ -582,6 +673,7 @@ export class Box {
       this.spliceStored(key, removed, items);
       this.record(Op.Splice, key, splicePayload(this.store, removed, items));
     }
+    this.keepFieldKeys(key, removed, items);
     this.changed();
     this.notify(key, this.bytesOf(key)!, { removed: [...removed], items });
   }
@@ -672,6 +764,7 @@ export class Box {
     this.deletes.set(key, (this.deletes.get(key) ?? 0) + 1);
     this.pin([key]);
     if (!this.entries.delete(key)) return;
+    this.fieldKeys.delete(key);
     this.room.delete(key);
     this.starts.delete(key);
     this.readable.delete(key);
@@ -688,6 +781,7 @@ export class Box {
     if (!keys.length) return;
     this.pin(this.lateValues.keys());
     this.entries.clear();
+    this.fieldKeys.clear();
     this.room.clear();
     this.starts.clear();
     this.readable.clear();
@@ -950,6 +1044,16 @@ export class Box {
       index.writeUint32(starts.length);
       for (const at of starts) index.writeUint32(at);
     }
+    for (const [k, names] of Object.entries(this.store.options.keptFields?.[this.name] ?? {})) {
+      const v = this.entries.get(k);
+      if (!(v instanceof Uint8Array) || v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN || !names.length) continue;
+      const kept = this.fieldKeysOf(k, [...names]);
+      // a list holding an element that is no plain map is found by reading the elements
+      if (!kept || kept.notMaps > 0) continue;
+      index.writeText(`${FIELDS_PREFIX}${k}\u0000${JSON.stringify(names)}`);
+      index.writeUint32(kept.keys.length);
+      for (const key of kept.keys) index.writeUint32(typeof key === 'string' ? keyHash(key) : typeof key === 'number' ? key : 0);
+    }
     const starts = index.bytes();
     if (starts.length) {
       w.writeText(INDEX_KEY);
@@ -981,6 +1085,8 @@ export class Box {
     const op = r.readByte();
     const key = r.readText();
     const value = r.readBytes(r.remaining);
+    if (op === Op.Clear) this.fieldKeys.clear();
+    else this.fieldKeys.delete(key);
     if (op === Op.Set) {
       this.entries.set(key, value);
       this.room.delete(key);
@@ -1155,6 +1261,140 @@ function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: Ada
   return found === all;
 }
 
+/** A look-up's answer of a stored element read up to `n` bytes, read again further while it needs more. */
+function readUpTo<T>(answer: (n: number) => T | typeof MORE, length: number): T {
+  for (let n = Math.min(length, 128); ; n = Math.min(length, n * 4)) {
+    const got = answer(n);
+    if (got !== MORE) return got;
+    if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
+  }
+}
+
+/** What positionsWhere keeps of a list for a set of field names. */
+interface FieldKeys {
+  names: Uint8Array[];
+  /**
+   * Per element: its values of the fields as one text, or the hash of that text as the file keeps it; null when no
+   * given values can fit it, false when it is no plain map.
+   */
+  keys: (string | number | null | false)[];
+  notMaps: number;
+}
+
+/** The hash of the fields' values that a file keeps of an element: never 0, which stands for none that fits. */
+const keyHash = (key: string) => parseInt(fnv1a(key), 16) || 1;
+
+/** Follows a change of the list in its kept field values: positions out, stored items in at the end. */
+function followChange(kept: FieldKeys, removed: readonly number[], items: readonly Uint8Array[], registry: AdapterRegistry) {
+  for (let r = removed.length - 1; r >= 0; r--) {
+    if (kept.keys[removed[r]] === false) kept.notMaps--;
+    kept.keys.splice(removed[r], 1);
+  }
+  for (const item of items) {
+    const k = readUpTo((n) => storedFieldsKey(kept.names, item.subarray(0, n), registry), item.length);
+    kept.keys.push(k);
+    if (k === false) kept.notMaps++;
+  }
+}
+
+const keyPart = (part: string) => `${part.length}:${part}`;
+
+/**
+ * The given values as one text that the stored fields holding them give (see storedFieldsKey); null when no stored
+ * value is `===` to one of them, as a stored text that does not read back as the given one.
+ */
+function wantedKey(values: readonly unknown[]): string | null {
+  let key = '';
+  for (const v of values) {
+    let part: string;
+    if (v === null) part = 'n';
+    else if (typeof v === 'boolean') part = v ? 'T' : 'F';
+    else if (typeof v === 'number') {
+      if (Number.isNaN(v)) return null;
+      part = `d${v}`;
+    } else if (typeof v === 'string') {
+      const text = utf8Encode(v);
+      if (utf8Decode(text) !== v) return null;
+      part = `t${charsSlice(text, 0)}`;
+    } else return null;
+    key += keyPart(part);
+  }
+  return key;
+}
+
+const u32At = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+/** A short run of bytes as a text of one character a byte. */
+function byteText(b: Uint8Array, from: number, to: number): string {
+  let s = '';
+  for (let i = from; i < to; i++) s += String.fromCharCode(b[i]);
+  return s;
+}
+
+/**
+ * The values of the named fields of the stored map at the start of the bytes, as one text that equals wantedKey of
+ * the values that storedFieldsFit finds in them: null when no values can fit (a field absent, a list or map, NaN),
+ * false when it is no plain map, MORE when the bytes end before the answer.
+ */
+function storedFieldsKey(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): string | null | false | typeof MORE {
+  const u32 = (at: number) => u32At(b, at);
+  if (b.length && b[0] !== Tag.Map) return false;
+  if (b.length < 5) return MORE;
+  const parts: (string | undefined)[] = new Array<string | undefined>(names.length);
+  let left = names.length;
+  if (!left) return '';
+  let p = 5;
+  for (let c = u32(1); c > 0; c--) {
+    if (p + 4 > b.length) return MORE;
+    const kl = u32(p);
+    p += 4;
+    if (p + kl + 1 > b.length) return MORE;
+    let w = -1;
+    for (let i = 0; i < names.length; i++) if (parts[i] === undefined && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
+    p += kl;
+    const tag = b[p];
+    let size: number;
+    if (tag === Tag.Null) size = 1;
+    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
+    else if (tag === Tag.Bool) size = 2;
+    else if (tag === Tag.Text) {
+      if (p + 5 > b.length) return MORE;
+      size = 5 + u32(p + 1);
+    } else {
+      if (w >= 0) return null;
+      const r = new BinaryReader(b.subarray(p), registry);
+      try {
+        r.skip();
+      } catch (e) {
+        if (e instanceof RangeError) return MORE;
+        throw e;
+      }
+      p += r.position;
+      continue;
+    }
+    if (p + size > b.length) return MORE;
+    if (w >= 0) {
+      let part: string;
+      if (tag === Tag.Null) part = 'n';
+      else if (tag === Tag.Bool) part = b[p + 1] !== 0 ? 'T' : 'F';
+      else if (tag === Tag.Text) part = `t${size > 64 ? charsSlice(b, p + 5, p + size) : byteText(b, p + 5, p + size)}`;
+      else {
+        const v = new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+        if (Number.isNaN(v)) return null;
+        part = `d${v}`;
+      }
+      parts[w] = part;
+      if (--left === 0) {
+        let key = '';
+        for (const k of parts) key += keyPart(k!);
+        return key;
+      }
+    }
+    p += size;
+  }
+  return null;
+}
+
 function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   return names.every((k) => (value as Record<string, unknown>)[k] === fields[k]);
@@ -1170,7 +1410,7 @@ interface BoxFile {
 }
 
 /** Splits a box file into its entries, decoding only their headers; null when its text is not plain base64. */
-function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
+function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint8Array | Unread> | null {
   const file = new FileText(text, FILE_MAGIC.length);
   const total = file.byteLength;
   if (total < 0) return null;
@@ -1199,37 +1439,58 @@ function unreadEntries(text: string, registry: AdapterRegistry): Map<string, Uin
   const index = entries.get(INDEX_KEY);
   entries.delete(INDEX_KEY);
   if (!(index instanceof Unread)) return entries;
-  // read when a look-up first needs it: a start reads none of it
-  let starts: Map<string, number[]> | null = null;
-  const startsOf = () => {
-    if (starts) return starts;
-    starts = new Map();
+  // where each record of the index lies, found when a look-up first needs it (a start reads none of it); a record's
+  // numbers are read when they are asked for
+  let records: Map<string, { at: number; n: number }> | null = null;
+  const recordsOf = () => {
+    if (records) return records;
+    records = new Map();
+    const end = index.length;
+    const u32 = (at: number) => {
+      const b = index.file.bytes(index.at + at, 4);
+      return b ? new DataView(b.buffer, b.byteOffset).getUint32(0, true) : -1;
+    };
     try {
-      const r = new BinaryReader(index.bytes(0), registry);
-      while (r.remaining > 0) {
-        const key = r.readText();
-        const list: number[] = [];
-        for (let n = r.readUint32(); n > 0; n--) list.push(r.readUint32());
-        starts.set(key, list);
+      for (let at = 0; at + 4 <= end; ) {
+        const kl = u32(at);
+        if (kl < 0 || at + 8 + kl > end) break;
+        const key = utf8Decode(index.file.bytes(index.at + at + 4, kl) ?? new Uint8Array(0));
+        const n = u32(at + 4 + kl);
+        if (n < 0 || at + 8 + kl + n * 4 > end) break;
+        records.set(key, { at: at + 8 + kl, n });
+        at += 8 + kl + n * 4;
       }
     } catch {
       // an index that does not read is no index: the lists are read whole
     }
-    return starts;
+    return records;
   };
-  for (const [key, v] of entries) if (v instanceof Unread && v.count >= 0) v.startsInFile = () => startsOf().get(key);
+  const startsOf = (key: string) => {
+    const record = recordsOf().get(key);
+    const words = record && index.file.bytes(index.at + record.at, record.n * 4, true);
+    if (!words) return undefined;
+    const view = new DataView(words.buffer, words.byteOffset, words.length);
+    const list: number[] = new Array<number>(words.length / 4);
+    for (let i = 0; i < list.length; i++) list[i] = view.getUint32(4 * i, true);
+    return list;
+  };
+  for (const [key, v] of entries) {
+    if (!(v instanceof Unread) || v.count < 0) continue;
+    v.startsInFile = () => startsOf(key);
+    v.fieldsInFile = (sig) => startsOf(`${FIELDS_PREFIX}${key}\u0000${sig}`);
+  }
   return entries;
 }
 
 /** Splits a box file into its entries, keeping each value in its stored form. */
-function parseBoxFile(name: string, text: string | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
+function parseBoxFile(name: string, text: Chars | null, registry: AdapterRegistry): Map<string, Uint8Array | Unread> {
   const entries = new Map<string, Uint8Array | Unread>();
-  if (text === null || text === '') return entries;
-  if (!text.startsWith(FILE_MAGIC)) throw new Error(`The file of box "${name}" is not a box file`);
+  if (text === null || text.length === 0) return entries;
+  if (charsSlice(text, 0, FILE_MAGIC.length) !== FILE_MAGIC) throw new Error(`The file of box "${name}" is not a box file`);
   const unread = unreadEntries(text, registry);
   if (unread) return unread;
   // a damaged text is read as before: what is not base64 is passed over
-  const r = new BinaryReader(fromBase64(text.slice(FILE_MAGIC.length)), registry);
+  const r = new BinaryReader(fromBase64(charsSlice(text, FILE_MAGIC.length)), registry);
   while (r.remaining > 0) {
     let key: string;
     let len: number;
@@ -1304,16 +1565,17 @@ export class BoxStore implements AdapterRegistry {
     if (pending) return pending;
     const p = (async () => {
       try {
-        const text = await this.files.read(name);
+        // the file's bytes, where the port gives them, spare decoding a large file into a text that a start never reads
+        const text: Chars | null = this.files.readBytes ? await this.files.readBytes(name) : await this.files.read(name);
         const file: BoxFile = {
           entries: parseBoxFile(name, text, this),
           generation: text ? generationOf(text) : 0,
           fileBytes: text?.length ?? 0,
-          appendable: !!text,
+          appendable: !!text?.length,
         };
         const box = new Box(name, this, file);
         // a log without its file belongs to no file that exists; the first write replaces it
-        if (text && this.files.readLog) box.replay(await this.files.readLog(name));
+        if (text?.length && this.files.readLog) box.replay(await this.files.readLog(name));
         this.boxes.set(name, box);
         return box;
       } finally {
