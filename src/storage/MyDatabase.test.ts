@@ -60,8 +60,20 @@ const FIGURES = 'id INTEGER PK, type TEXT, username TEXT, status INTEGER, packs 
 const TOTALS = 'type TEXT NN PK, username TEXT NN PK, status INTEGER NN PK, rows INTEGER NN, plain INTEGER NN, packs REAL NN, others REAL NN, effective INTEGER NN';
 const INDEXES = ['sendTo_pending', 'venuesData_area', 'venuesData_id', 'KOLVvenuesData_area', 'KOLVvenuesData_id', 'sendToFigures_rows'];
 const TRIGGERS = [
+  'venuesData_writes_insert', 'venuesData_writes_update', 'venuesData_writes_delete',
+  'KOLVvenuesData_writes_insert', 'KOLVvenuesData_writes_update', 'KOLVvenuesData_writes_delete',
   'sendTo_figures_new', 'sendTo_figures_body', 'sendTo_figures_mark', 'sendTo_figures_gone',
   'sendToFigures_added', 'sendToFigures_removed', 'sendToFigures_changed',
+];
+// the areas' names kept beside the venue tables, under the count of each table's writes
+const VENUE_NAME_TABLES = [
+  { kind: 'table', name: 'venueWrites', columns: 'tableName TEXT NN PK, writes INTEGER NN', autoincrement: false },
+  {
+    kind: 'table',
+    name: 'venueAreaNames',
+    columns: 'tableName TEXT NN PK, areaId INTEGER NN PK, writes INTEGER NN, names TEXT NN, ids TEXT NN, nameIndex BLOB NN',
+    autoincrement: false,
+  },
 ];
 
 type Master = { type: string; name: string; sql: string };
@@ -84,7 +96,7 @@ const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
   (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the database file', () => {
-  it('is made at version 7 with exactly the twenty tables and the two figure tables, their columns and keys, all empty', async () => {
+  it('is made at version 7 with exactly the twenty tables, the two venue name tables and the two figure tables, their columns and keys, all empty', async () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -95,13 +107,18 @@ describe('the database file', () => {
         columns,
         autoincrement: columns.startsWith(KEY),
       })).concat(
+        ...VENUE_NAME_TABLES,
         { kind: 'table', name: 'sendToFigures', columns: FIGURES, autoincrement: false },
         { kind: 'table', name: 'sendToTotals', columns: TOTALS, autoincrement: false },
       ),
     );
     expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
     expect(describeFile(raw).filter((o) => o.kind === 'trigger').map((o) => o.name)).toEqual(TRIGGERS);
-    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals']]) expect(countRows(raw, name)).toBe(0);
+    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals'], ['venueAreaNames']]) expect(countRows(raw, name)).toBe(0);
+    expect(raw.prepare('SELECT * FROM venueWrites ORDER BY rowid').all()).toEqual([
+      { tableName: 'venuesData', writes: 0 },
+      { tableName: 'KOLVvenuesData', writes: 0 },
+    ]);
   });
 
   it('is written ahead to its log, so that one commit costs no journal rewrite', async () => {
@@ -125,7 +142,7 @@ describe('the database file', () => {
     }
   });
 
-  it('of an older version gains only the two venue tables and the two figure tables, and keeps every row', async () => {
+  it('of an older version gains only the two venue tables, the two venue name tables and the two figure tables, and keeps every row', async () => {
     const raw = fx.raw();
     raw.exec(`
       CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
@@ -144,7 +161,9 @@ describe('the database file', () => {
       log.mockRestore();
     }
     const after = describeFile(raw).filter((o) => o.kind === 'table');
-    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals']);
+    expect(after.map((t) => t.name)).toEqual([
+      'login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals', 'venueWrites', 'venueAreaNames',
+    ]);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -191,8 +210,9 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables, the two figure tables, the six indexes and the seven triggers
-    expect(describeFile(raw)).toHaveLength(36);
+    // the other table, twenty tables, the two venue name tables, the two figure tables, the six indexes and the
+    // thirteen triggers
+    expect(describeFile(raw)).toHaveLength(44);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

@@ -6,46 +6,122 @@ const bucketOf = (p: string, from: number): number => {
   return (h >>> 16) ^ (h & 0xffff);
 };
 
+/** A bucket → the positions of the names in it, ascending, each once; undefined for a bucket no name is in. */
+type Lists = (bucket: number) => ArrayLike<number> | undefined;
+
+// the first number of a packed index: a packed form of another layout (or byte order) is not read
+const PACKED_FORM = 0x4e490001;
+
+/**
+ * One table of a packed index: its buckets in use, ascending, the start of each one's positions, then all the
+ * positions, bucket after bucket (`pack` writes it).
+ */
+function packedLists(all: Int32Array, at: number): { lists: Lists; end: number } {
+  const n = all[at];
+  const buckets = all.subarray(at + 1, at + 1 + n);
+  const starts = all.subarray(at + 1 + n, at + 2 + 2 * n);
+  const positions = all.subarray(at + 2 + 2 * n, at + 2 + 2 * n + starts[n]);
+  const lists: Lists = (bucket) => {
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (buckets[mid] < bucket) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < n && buckets[lo] === bucket ? positions.subarray(starts[lo], starts[lo + 1]) : undefined;
+  };
+  return { lists, end: at + 2 + 2 * n + starts[n] };
+}
+
+function pack(table: readonly (number[] | undefined)[]): number[] {
+  const buckets: number[] = [];
+  const starts = [0];
+  const positions: number[] = [];
+  table.forEach((list, bucket) => {
+    if (list === undefined) return;
+    buckets.push(bucket);
+    for (const at of list) positions.push(at);
+    starts.push(positions.length);
+  });
+  return [buckets.length, ...buckets, ...starts, ...positions];
+}
+
 /**
  * The positions of the names that hold a typed text, both in lower case, found from the letters and the runs of three
  * letters of every name instead of testing every name: a request costs about the names that share the typed text's
- * rarest letter or run, not the number of names.
+ * rarest letter or run, not the number of names. The index can be packed into bytes and read back from them, so
+ * that names indexed once (when they are stored) need not be indexed again after a start.
  */
 export class NameIndex {
-  private readonly lower: readonly string[];
+  private readonly names: readonly string[];
+  // the names in lower case, made as the requests test them
+  private readonly lower: (string | undefined)[];
   // a code unit → the positions of the names holding it, and a run of three's bucket → those of the names holding a
   // run of that bucket; ascending, each once
-  private readonly ones: (number[] | undefined)[] = new Array(BUCKETS);
-  private readonly threes: (number[] | undefined)[] = new Array(BUCKETS);
+  private readonly ones: Lists;
+  private readonly threes: Lists;
+  private readonly built: { ones: (number[] | undefined)[]; threes: (number[] | undefined)[] } | null = null;
 
-  constructor(names: readonly string[]) {
-    this.lower = names.map((n) => n.toLowerCase());
+  /** The index of the names; with `packed` (what `packed()` gave for these names), read from it instead. */
+  constructor(names: readonly string[], packed?: Uint8Array) {
+    this.names = names;
+    this.lower = new Array<string | undefined>(names.length);
+    if (packed !== undefined) {
+      // copied whole, so that the numbers lie aligned whatever the offset of the bytes given
+      const all = new Int32Array(packed.byteLength >> 2);
+      new Uint8Array(all.buffer).set(packed.subarray(0, all.length << 2));
+      if (all[0] !== PACKED_FORM || all[1] !== names.length) throw new Error('not a packed name index of these names');
+      const ones = packedLists(all, 2);
+      this.ones = ones.lists;
+      this.threes = packedLists(all, ones.end).lists;
+      return;
+    }
+    const ones: (number[] | undefined)[] = new Array(BUCKETS);
+    const threes: (number[] | undefined)[] = new Array(BUCKETS);
     const add = (table: (number[] | undefined)[], bucket: number, at: number) => {
       const list = table[bucket];
       if (list === undefined) table[bucket] = [at];
       else if (list[list.length - 1] !== at) list.push(at);
     };
-    this.lower.forEach((name, at) => {
+    names.forEach((n, at) => {
+      const name = (this.lower[at] = n.toLowerCase());
       for (let i = 0; i < name.length; i++) {
-        add(this.ones, name.charCodeAt(i), at);
-        if (i >= 2) add(this.threes, bucketOf(name, i - 2), at);
+        add(ones, name.charCodeAt(i), at);
+        if (i >= 2) add(threes, bucketOf(name, i - 2), at);
       }
     });
+    this.built = { ones, threes };
+    this.ones = (bucket) => ones[bucket];
+    this.threes = (bucket) => threes[bucket];
+  }
+
+  /** The index as bytes, for `new NameIndex(names, bytes)`. */
+  packed(): Uint8Array {
+    const built = this.built ?? new NameIndex(this.names).built!;
+    return new Uint8Array(Int32Array.from([PACKED_FORM, this.names.length, ...pack(built.ones), ...pack(built.threes)]).buffer);
+  }
+
+  private lowerAt(at: number): string {
+    return (this.lower[at] ??= this.names[at].toLowerCase());
   }
 
   /** The positions, ascending, of the names whose lower-case form holds the lower-case text; "" gives all. */
   matching(typed: string): number[] {
     const p = typed.toLowerCase();
-    if (p === '') return this.lower.map((_, i) => i);
-    if (p.length === 1) return [...(this.ones[p.charCodeAt(0)] ?? [])];
+    if (p === '') return this.names.map((_, i) => i);
+    if (p.length === 1) return Array.from(this.ones(p.charCodeAt(0)) ?? []);
     // two letters: the names holding the rarer of them; more: those holding the rarest run of three
-    const lists = p.length === 2 ? [this.ones[p.charCodeAt(0)], this.ones[p.charCodeAt(1)]] : [];
-    for (let i = 0; i + 3 <= p.length; i++) lists.push(this.threes[bucketOf(p, i)]);
-    let rarest: number[] | undefined;
+    const lists = p.length === 2 ? [this.ones(p.charCodeAt(0)), this.ones(p.charCodeAt(1))] : [];
+    for (let i = 0; i + 3 <= p.length; i++) lists.push(this.threes(bucketOf(p, i)));
+    let rarest: ArrayLike<number> | undefined;
     for (const list of lists) {
       if (list === undefined) return [];
       if (rarest === undefined || list.length < rarest.length) rarest = list;
     }
-    return (rarest ?? []).filter((at) => this.lower[at].includes(p));
+    const found: number[] = [];
+    if (rarest === undefined) return found;
+    for (let i = 0; i < rarest.length; i++) if (this.lowerAt(rarest[i]).includes(p)) found.push(rarest[i]);
+    return found;
   }
 }

@@ -56,11 +56,11 @@ export const suggestedNames = (source: IndexedSource, pattern: string): string[]
 export const keptKolvVenuesOfArea = (areaId: number | undefined): Promise<readonly VenuePlace[]> =>
   areaId === undefined ? Promise.resolve([]) : db.keptVenuePlacesOfArea(areaId, { isKolv: true });
 
-/** The area's venue source with its index, from the area's rows as kept since the table was last written. */
+/** The area's venue source with its index, as kept since the table was last written. */
 export async function indexedAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<IndexedSource> {
   const areaId = idOf(areaItems, chosenArea);
   if (areaId === undefined) return emptyIndexed;
-  return indexedSource(await keptKolvVenuesOfArea(areaId), 'area', (rows) => sourceOfArea(rows, areaId));
+  return db.keptAreaNames(areaId, { isKolv: true });
 }
 
 /** The id at the name's first position in the source; undefined when the name is not there. */
