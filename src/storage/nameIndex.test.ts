@@ -59,3 +59,9 @@ test('bytes packed for other names, or of another form, are not read', () => {
   expect(() => new NameIndex(['a'], bytes)).toThrow();
   expect(() => new NameIndex(['a', 'b'], bytes.subarray(4))).toThrow();
 });
+
+test('an index of more names than two bytes can number is read back from its bytes whole', () => {
+  const many = Array.from({ length: 70_000 }, (_, i) => `Venue ${i % 7 === 0 ? 'Kopi' : 'Teh'} ${i}`);
+  const back = new NameIndex(many, new NameIndex(many).packed());
+  for (const typed of ['', '9', 'kopi 6999', 'teh 69999', ' 1']) expect(back.matching(typed)).toEqual(plain(many, typed));
+});

@@ -10,18 +10,21 @@ const bucketOf = (p: string, from: number): number => {
 type Lists = (bucket: number) => ArrayLike<number> | undefined;
 
 // the first number of a packed index: a packed form of another layout (or byte order) is not read
-const PACKED_FORM = 0x4e490001;
+const PACKED_FORM = 0x4e490002;
+// the numbers before the tables: the form, the number of names, the width of a position (2 or 4 bytes), and for each
+// of the two tables the number of its buckets in use and of its positions
+const HEAD = 7;
 
-/**
- * One table of a packed index: its buckets in use, ascending, the start of each one's positions, then all the
- * positions, bucket after bucket (`pack` writes it).
- */
-function packedLists(all: Int32Array, at: number): { lists: Lists; end: number } {
-  const n = all[at];
-  const buckets = all.subarray(at + 1, at + 1 + n);
-  const starts = all.subarray(at + 1 + n, at + 2 + 2 * n);
-  const positions = all.subarray(at + 2 + 2 * n, at + 2 + 2 * n + starts[n]);
-  const lists: Lists = (bucket) => {
+/** One table's buckets in use, ascending, the start of each one's positions (and their end), the positions. */
+interface Packed {
+  buckets: Uint16Array;
+  starts: Int32Array;
+  positions: Uint16Array | Int32Array;
+}
+
+function listsOf({ buckets, starts, positions }: Packed): Lists {
+  const n = buckets.length;
+  return (bucket) => {
     let lo = 0;
     let hi = n;
     while (lo < hi) {
@@ -31,10 +34,9 @@ function packedLists(all: Int32Array, at: number): { lists: Lists; end: number }
     }
     return lo < n && buckets[lo] === bucket ? positions.subarray(starts[lo], starts[lo + 1]) : undefined;
   };
-  return { lists, end: at + 2 + 2 * n + starts[n] };
 }
 
-function pack(table: readonly (number[] | undefined)[]): number[] {
+function tableOf(table: readonly (number[] | undefined)[]): { buckets: number[]; starts: number[]; positions: number[] } {
   const buckets: number[] = [];
   const starts = [0];
   const positions: number[] = [];
@@ -44,7 +46,46 @@ function pack(table: readonly (number[] | undefined)[]): number[] {
     for (const at of list) positions.push(at);
     starts.push(positions.length);
   });
-  return [buckets.length, ...buckets, ...starts, ...positions];
+  return { buckets, starts, positions };
+}
+
+/**
+ * The bytes of the two tables: the head and both tables' starts as 4-byte numbers, then both tables' positions
+ * (2 bytes each while the names are fewer than 65,536), then both tables' buckets (2 bytes each).
+ */
+function pack(names: number, tables: readonly (readonly (number[] | undefined)[])[]): Uint8Array {
+  const [ones, threes] = tables.map(tableOf);
+  const width = names < 0x10000 ? 2 : 4;
+  const wide = HEAD + ones.starts.length + threes.starts.length;
+  const count = ones.positions.length + threes.positions.length;
+  const bytes = new ArrayBuffer(wide * 4 + count * width + (ones.buckets.length + threes.buckets.length) * 2);
+  new Int32Array(bytes, 0, wide).set([
+    PACKED_FORM, names, width, ones.buckets.length, ones.positions.length, threes.buckets.length, threes.positions.length,
+    ...ones.starts, ...threes.starts,
+  ]);
+  new (width === 2 ? Uint16Array : Int32Array)(bytes, wide * 4, count).set([...ones.positions, ...threes.positions]);
+  new Uint16Array(bytes, wide * 4 + count * width).set([...ones.buckets, ...threes.buckets]);
+  return new Uint8Array(bytes);
+}
+
+/** The two tables of packed bytes (copied whole, so that the numbers lie aligned whatever the offset of the bytes). */
+function unpack(names: number, packed: Uint8Array): [Packed, Packed] {
+  const bytes = new Uint8Array(packed.byteLength);
+  bytes.set(packed);
+  const head = new Int32Array(bytes.buffer, 0, Math.min(HEAD, bytes.byteLength >> 2));
+  const [form, named, width, oneBuckets, onePositions, threeBuckets, threePositions] = head;
+  if (head.length < HEAD || form !== PACKED_FORM || named !== names || (width !== 2 && width !== 4)) {
+    throw new Error('not a packed name index of these names');
+  }
+  const wide = HEAD + oneBuckets + 1 + threeBuckets + 1;
+  const count = onePositions + threePositions;
+  const starts = new Int32Array(bytes.buffer, HEAD * 4, wide - HEAD);
+  const positions = new (width === 2 ? Uint16Array : Int32Array)(bytes.buffer, wide * 4, count);
+  const buckets = new Uint16Array(bytes.buffer, wide * 4 + count * width, oneBuckets + threeBuckets);
+  return [
+    { buckets: buckets.subarray(0, oneBuckets), starts: starts.subarray(0, oneBuckets + 1), positions: positions.subarray(0, onePositions) },
+    { buckets: buckets.subarray(oneBuckets), starts: starts.subarray(oneBuckets + 1), positions: positions.subarray(onePositions) },
+  ];
 }
 
 /**
@@ -68,13 +109,9 @@ export class NameIndex {
     this.names = names;
     this.lower = new Array<string | undefined>(names.length);
     if (packed !== undefined) {
-      // copied whole, so that the numbers lie aligned whatever the offset of the bytes given
-      const all = new Int32Array(packed.byteLength >> 2);
-      new Uint8Array(all.buffer).set(packed.subarray(0, all.length << 2));
-      if (all[0] !== PACKED_FORM || all[1] !== names.length) throw new Error('not a packed name index of these names');
-      const ones = packedLists(all, 2);
-      this.ones = ones.lists;
-      this.threes = packedLists(all, ones.end).lists;
+      const [ones, threes] = unpack(names.length, packed);
+      this.ones = listsOf(ones);
+      this.threes = listsOf(threes);
       return;
     }
     const ones: (number[] | undefined)[] = new Array(BUCKETS);
@@ -99,7 +136,7 @@ export class NameIndex {
   /** The index as bytes, for `new NameIndex(names, bytes)`. */
   packed(): Uint8Array {
     const built = this.built ?? new NameIndex(this.names).built!;
-    return new Uint8Array(Int32Array.from([PACKED_FORM, this.names.length, ...pack(built.ones), ...pack(built.threes)]).buffer);
+    return pack(this.names.length, [built.ones, built.threes]);
   }
 
   private lowerAt(at: number): string {
