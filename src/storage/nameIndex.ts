@@ -1,5 +1,3 @@
-const BUCKETS = 1 << 16;
-
 // a run of three code units → its bucket; runs sharing a bucket are told apart by testing the names
 const bucketOf = (p: string, from: number): number => {
   const h = Math.imul(Math.imul(Math.imul(p.charCodeAt(from), 0x9e3779b1) ^ p.charCodeAt(from + 1), 0x9e3779b1) ^ p.charCodeAt(from + 2), 0x9e3779b1);
@@ -36,16 +34,14 @@ function listsOf({ buckets, starts, positions }: Packed): Lists {
   };
 }
 
-function tableOf(table: readonly (number[] | undefined)[]): { buckets: number[]; starts: number[]; positions: number[] } {
-  const buckets: number[] = [];
+function tableOf(table: ReadonlyMap<number, readonly number[]>): { buckets: number[]; starts: number[]; positions: number[] } {
+  const buckets = [...table.keys()].sort((a, b) => a - b);
   const starts = [0];
   const positions: number[] = [];
-  table.forEach((list, bucket) => {
-    if (list === undefined) return;
-    buckets.push(bucket);
-    for (const at of list) positions.push(at);
+  for (const bucket of buckets) {
+    for (const at of table.get(bucket)!) positions.push(at);
     starts.push(positions.length);
-  });
+  }
   return { buckets, starts, positions };
 }
 
@@ -53,7 +49,7 @@ function tableOf(table: readonly (number[] | undefined)[]): { buckets: number[];
  * The bytes of the two tables: the head and both tables' starts as 4-byte numbers, then both tables' positions
  * (2 bytes each while the names are fewer than 65,536), then both tables' buckets (2 bytes each).
  */
-function pack(names: number, tables: readonly (readonly (number[] | undefined)[])[]): Uint8Array {
+function pack(names: number, tables: readonly ReadonlyMap<number, readonly number[]>[]): Uint8Array {
   const [ones, threes] = tables.map(tableOf);
   const width = names < 0x10000 ? 2 : 4;
   const wide = HEAD + ones.starts.length + threes.starts.length;
@@ -102,7 +98,7 @@ export class NameIndex {
   // run of that bucket; ascending, each once
   private readonly ones: Lists;
   private readonly threes: Lists;
-  private readonly built: { ones: (number[] | undefined)[]; threes: (number[] | undefined)[] } | null = null;
+  private readonly built: { ones: Map<number, number[]>; threes: Map<number, number[]> } | null = null;
 
   /** The index of the names; with `packed` (what `packed()` gave for these names), read from it instead. */
   constructor(names: readonly string[], packed?: Uint8Array) {
@@ -114,11 +110,12 @@ export class NameIndex {
       this.threes = listsOf(threes);
       return;
     }
-    const ones: (number[] | undefined)[] = new Array(BUCKETS);
-    const threes: (number[] | undefined)[] = new Array(BUCKETS);
-    const add = (table: (number[] | undefined)[], bucket: number, at: number) => {
-      const list = table[bucket];
-      if (list === undefined) table[bucket] = [at];
+    // maps rather than tables of every bucket: a few names (one area's, one place's) fill few buckets
+    const ones = new Map<number, number[]>();
+    const threes = new Map<number, number[]>();
+    const add = (table: Map<number, number[]>, bucket: number, at: number) => {
+      const list = table.get(bucket);
+      if (list === undefined) table.set(bucket, [at]);
       else if (list[list.length - 1] !== at) list.push(at);
     };
     names.forEach((n, at) => {
@@ -129,8 +126,8 @@ export class NameIndex {
       }
     });
     this.built = { ones, threes };
-    this.ones = (bucket) => ones[bucket];
-    this.threes = (bucket) => threes[bucket];
+    this.ones = (bucket) => ones.get(bucket);
+    this.threes = (bucket) => threes.get(bucket);
   }
 
   /** The index as bytes, for `new NameIndex(names, bytes)`. */
