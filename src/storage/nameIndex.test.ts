@@ -5,18 +5,19 @@ import { NameIndex } from './nameIndex';
 const plain = (names: readonly string[], typed: string) =>
   names.flatMap((n, i) => (n.toLowerCase().includes(typed.toLowerCase()) ? [i] : []));
 
-/** The index as built, and as read back from its packed bytes (lying at an odd offset, as a read blob may). */
+/** The index as built, and as read back from its packed bytes (in place, and lying at an odd offset, as a read blob may). */
 const forms: [string, (names: readonly string[]) => NameIndex][] = [
   ['built', (list) => new NameIndex(list)],
-  [
-    'read back from its bytes',
+  ['read back from its bytes in place', (list) => new NameIndex(list, new NameIndex(list).packed())],
+  ...[4, 1].map((offset): [string, (names: readonly string[]) => NameIndex] => [
+    `read back from its bytes lying at ${offset} bytes into a larger buffer`,
     (list) => {
       const bytes = new NameIndex(list).packed();
-      const odd = new Uint8Array(bytes.length + 1);
-      odd.set(bytes, 1);
-      return new NameIndex(list, odd.subarray(1));
+      const larger = new Uint8Array(bytes.length + offset);
+      larger.set(bytes, offset);
+      return new NameIndex(list, larger.subarray(offset));
     },
-  ],
+  ]),
 ];
 
 const names = ['Cafe Alpha', 'ARCADE', 'Bistro', 'Kopi Senja', 'kopi senja', 'Warung Kopi', '', 'İstanbul Kebab', 'Straße 1', 'aaaa'];

@@ -64,20 +64,22 @@ function pack(names: number, tables: readonly ReadonlyMap<number, readonly numbe
   return new Uint8Array(bytes);
 }
 
-/** The two tables of packed bytes (copied whole, so that the numbers lie aligned whatever the offset of the bytes). */
+/** The two tables of packed bytes, read in place (copied first when the numbers would not lie aligned). */
 function unpack(names: number, packed: Uint8Array): [Packed, Packed] {
-  const bytes = new Uint8Array(packed.byteLength);
-  bytes.set(packed);
-  const head = new Int32Array(bytes.buffer, 0, Math.min(HEAD, bytes.byteLength >> 2));
+  const bytes = packed.byteOffset % 4 === 0 ? packed : new Uint8Array(packed);
+  const view = <T>(Kind: new (buffer: ArrayBufferLike, offset: number, length: number) => T, offset: number, length: number) =>
+    new Kind(bytes.buffer, bytes.byteOffset + offset, length);
+  const head = view(Int32Array, 0, Math.min(HEAD, bytes.byteLength >> 2));
   const [form, named, width, oneBuckets, onePositions, threeBuckets, threePositions] = head;
   if (head.length < HEAD || form !== PACKED_FORM || named !== names || (width !== 2 && width !== 4)) {
     throw new Error('not a packed name index of these names');
   }
   const wide = HEAD + oneBuckets + 1 + threeBuckets + 1;
   const count = onePositions + threePositions;
-  const starts = new Int32Array(bytes.buffer, HEAD * 4, wide - HEAD);
-  const positions = new (width === 2 ? Uint16Array : Int32Array)(bytes.buffer, wide * 4, count);
-  const buckets = new Uint16Array(bytes.buffer, wide * 4 + count * width, oneBuckets + threeBuckets);
+  if (bytes.byteLength < wide * 4 + count * width + (oneBuckets + threeBuckets) * 2) throw new Error('a packed name index cut short');
+  const starts = view(Int32Array, HEAD * 4, wide - HEAD);
+  const positions = width === 2 ? view(Uint16Array, wide * 4, count) : view(Int32Array, wide * 4, count);
+  const buckets = view(Uint16Array, wide * 4 + count * width, oneBuckets + threeBuckets);
   return [
     { buckets: buckets.subarray(0, oneBuckets), starts: starts.subarray(0, oneBuckets + 1), positions: positions.subarray(0, onePositions) },
     { buckets: buckets.subarray(oneBuckets), starts: starts.subarray(oneBuckets + 1), positions: positions.subarray(onePositions) },
