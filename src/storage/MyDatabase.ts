@@ -217,13 +217,18 @@ async function keepAreaNames(
   const made = new Map([...byArea].map(([areaId, list]) => [areaId, areaNamesOf(list)] as const));
   if (writes === null || made.size === 0) return made;
   const unwritten = '(SELECT writes FROM venueWrites WHERE tableName = ?) = ?';
-  await d.batchAsync([
-    { sql: `DELETE FROM venueAreaNames WHERE tableName = ? AND writes <> ? AND ${unwritten}`, params: [table, writes, table, writes] },
-    ...[...made].map(([areaId, a]) => ({
-      sql: `INSERT OR REPLACE INTO venueAreaNames (tableName, areaId, writes, names, ids, nameIndex) SELECT ?, ?, ?, ?, ?, ? WHERE ${unwritten}`,
-      params: [table, areaId, writes, JSON.stringify(a.names), JSON.stringify(a.ids), a.index.packed(), table, writes],
-    })),
-  ]);
+  try {
+    await d.batchAsync([
+      { sql: `DELETE FROM venueAreaNames WHERE tableName = ? AND writes <> ? AND ${unwritten}`, params: [table, writes, table, writes] },
+      ...[...made].map(([areaId, a]) => ({
+        sql: `INSERT OR REPLACE INTO venueAreaNames (tableName, areaId, writes, names, ids, nameIndex) SELECT ?, ?, ?, ?, ?, ? WHERE ${unwritten}`,
+        params: [table, areaId, writes, JSON.stringify(a.names), JSON.stringify(a.ids), a.index.packed(), table, writes],
+      })),
+    ]);
+  } catch (e) {
+    // what is kept only spares a later read of the rows: the venues stored and the names read stand without it
+    console.warn('the venue names of the areas are not kept', e);
+  }
   return made;
 }
 

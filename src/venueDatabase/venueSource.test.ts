@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { ApiVenueModel } from '../api/models/ApiVenueModel';
+import { NodeSqlDatabase } from '../platform/node/nodeSql';
 import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { indexedPlaceSource, sourceOfPlace, type PlaceIds } from './initTouchPoint';
@@ -234,4 +235,29 @@ test('a kept index that cannot be read is made again from the rows', async () =>
   const got = await viewerArea('A', 'kopi');
   expect({ source: got.source, suggested: got.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
   expect(got.rowsRead).toBe(true);
+});
+
+test('names that cannot be kept beside the table leave the download and the area read as they are, and are read from the rows again', async () => {
+  // every connection's, as a start opens a new one
+  const real = NodeSqlDatabase.prototype.batchAsync;
+  const keep = jest.spyOn(NodeSqlDatabase.prototype, 'batchAsync').mockImplementation(function (this: NodeSqlDatabase, statements) {
+    return statements.some((s) => /INTO venueAreaNames/.test(s.sql)) ? Promise.reject(new Error('database or disk is full')) : real.call(this, statements);
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+    restart();
+    const got = await viewerArea('A', 'kopi');
+    expect({ source: got.source, suggested: got.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
+    expect(got.rowsRead).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(2);
+  } finally {
+    keep.mockRestore();
+    warn.mockRestore();
+  }
+  // kept by the next read of the rows
+  restart();
+  expect((await viewerArea('A', 'kopi')).rowsRead).toBe(true);
+  restart();
+  expect((await viewerArea('A', 'kopi')).rowsRead).toBe(false);
 });
