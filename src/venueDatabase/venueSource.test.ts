@@ -5,7 +5,8 @@ import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { indexedPlaceSource, sourceOfPlace, type PlaceIds } from './initTouchPoint';
 import { idOf } from './touchPointItems';
-import { indexedAreaSource, readPickedVenue, sourceOfArea, suggestedNames, type VenueSource } from './viewer';
+import { indexedAreaSource, readPickedVenue, suggestedNames, type VenueSource } from './viewer';
+import type { VenuePlace } from '../storage/MyDatabase';
 
 let fx: StoreFixture;
 beforeEach(() => {
@@ -16,6 +17,18 @@ afterEach(() => fx.dispose());
 const venue = (id: number | null, name: string | null, areaId: number | null, cityId: number | null = 1, districtId: number | null = 10) =>
   Object.assign(new ApiVenueModel(), { id, name, areaId, cityId, districtId });
 const items = [{ name: 'A', id: 1 }, { name: 'B', id: 2 }, { name: 'Zero', id: 0 }, { name: '--Select--', id: -1 }];
+
+/** The venues of one area, built whole from the rows (city and district never narrow it). */
+function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
+  const names: string[] = [];
+  const ids: number[] = [];
+  for (const v of rows) {
+    if (areaId === undefined || v.areaId !== areaId) continue;
+    names.push(v.name ?? '');
+    ids.push(v.id ?? 0);
+  }
+  return { names, ids };
+}
 
 // The plain readings that the kept and indexed ones must equal: the supervisor's whole venue table, one area read
 // again on each request, and the names tested one by one.

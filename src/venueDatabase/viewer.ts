@@ -12,18 +12,6 @@ export interface VenueSource {
 
 export const emptySource: VenueSource = { names: [], ids: [] };
 
-/** The venues of one area, built whole from the rows (city and district never narrow it). */
-export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
-  const names: string[] = [];
-  const ids: number[] = [];
-  for (const v of rows) {
-    if (areaId === undefined || v.areaId !== areaId) continue;
-    names.push(v.name ?? '');
-    ids.push(v.id ?? 0);
-  }
-  return { names, ids };
-}
-
 /** A venue source with the index of its names; made once per read of the venues and kept with that read. */
 export interface IndexedSource extends VenueSource {
   readonly index: NameIndex;
