@@ -63,9 +63,21 @@ const INDEXES = [
   'sendTo_pending', 'venuesData_area', 'venuesData_id', 'KOLVvenuesData_area', 'KOLVvenuesData_id', 'sendToFigures_rows', 'sendToFigures_unread',
 ];
 const TRIGGERS = [
+  'venuesData_writes_insert', 'venuesData_writes_update', 'venuesData_writes_delete',
+  'KOLVvenuesData_writes_insert', 'KOLVvenuesData_writes_update', 'KOLVvenuesData_writes_delete',
   'sendTo_figures_new', 'sendTo_figures_body', 'sendTo_figures_mark', 'sendTo_figures_gone',
   'sendToFigures_added', 'sendToFigures_removed', 'sendToFigures_changed',
   'sendToFigures_entries_added', 'sendToFigures_entries_removed', 'sendToFigures_entries_changed',
+];
+// the areas' names kept beside the venue tables, under the count of each table's writes
+const VENUE_NAME_TABLES = [
+  { kind: 'table', name: 'venueWrites', columns: 'tableName TEXT NN PK, writes INTEGER NN', autoincrement: false },
+  {
+    kind: 'table',
+    name: 'venueAreaNames',
+    columns: 'tableName TEXT NN PK, areaId INTEGER NN PK, writes INTEGER NN, names TEXT NN, ids TEXT NN, nameIndex BLOB NN',
+    autoincrement: false,
+  },
 ];
 
 type Master = { type: string; name: string; sql: string };
@@ -88,7 +100,7 @@ const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
   (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the database file', () => {
-  it('is made at version 7 with exactly the twenty tables and the three figure tables, their columns and keys, all empty', async () => {
+  it('is made at version 7 with exactly the twenty tables, the two venue name tables and the three figure tables, their columns and keys, all empty', async () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -99,6 +111,7 @@ describe('the database file', () => {
         columns,
         autoincrement: columns.startsWith(KEY),
       })).concat(
+        ...VENUE_NAME_TABLES,
         { kind: 'table', name: 'sendToFigures', columns: FIGURES, autoincrement: false },
         { kind: 'table', name: 'sendToTotals', columns: TOTALS, autoincrement: false },
         { kind: 'table', name: 'sendToEntryTotals', columns: ENTRY_TOTALS, autoincrement: false },
@@ -106,7 +119,11 @@ describe('the database file', () => {
     );
     expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
     expect(describeFile(raw).filter((o) => o.kind === 'trigger').map((o) => o.name)).toEqual(TRIGGERS);
-    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals'], ['sendToEntryTotals']]) expect(countRows(raw, name)).toBe(0);
+    for (const [name] of [...SCHEMA, ['sendToFigures'], ['sendToTotals'], ['sendToEntryTotals'], ['venueAreaNames']]) expect(countRows(raw, name)).toBe(0);
+    expect(raw.prepare('SELECT * FROM venueWrites ORDER BY rowid').all()).toEqual([
+      { tableName: 'venuesData', writes: 0 },
+      { tableName: 'KOLVvenuesData', writes: 0 },
+    ]);
   });
 
   it('is written ahead to its log, so that one commit costs no journal rewrite', async () => {
@@ -130,7 +147,7 @@ describe('the database file', () => {
     }
   });
 
-  it('of an older version gains only the two venue tables and the three figure tables, and keeps every row', async () => {
+  it('of an older version gains only the two venue tables, the two venue name tables and the three figure tables, and keeps every row', async () => {
     const raw = fx.raw();
     raw.exec(`
       CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
@@ -149,7 +166,9 @@ describe('the database file', () => {
       log.mockRestore();
     }
     const after = describeFile(raw).filter((o) => o.kind === 'table');
-    expect(after.map((t) => t.name)).toEqual(['login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals', 'sendToEntryTotals']);
+    expect(after.map((t) => t.name)).toEqual([
+      'login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals', 'sendToEntryTotals', 'venueWrites', 'venueAreaNames',
+    ]);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -196,8 +215,9 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables, the three figure tables, the seven indexes and the ten triggers
-    expect(describeFile(raw)).toHaveLength(41);
+    // the other table, twenty tables, the two venue name tables, the three figure tables, the seven indexes and the
+    // sixteen triggers
+    expect(describeFile(raw)).toHaveLength(49);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

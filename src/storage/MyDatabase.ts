@@ -20,7 +20,10 @@ import {
   UrlServer,
   type RowMap,
 } from './records';
-import { creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, venueIndexStatements } from './schema';
+import {
+  creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, VENUE_NAME_SCHEMA, venueIndexStatements,
+  venueNameStatements,
+} from './schema';
 import { addEntryTotalStatements, addFigureStatements, figureStatements } from './outboxFigures';
 
 type Row = Record<string, unknown>;
@@ -43,7 +46,7 @@ async function openFile(): Promise<SqlDatabase> {
   const steps: SqlStatement[] = [];
   const upgrading = version < DATABASE_VERSION && version > 0;
   if (version === 0) {
-    steps.push(...creationStatements(), ...indexStatements(), ...venueIndexStatements(), ...figureStatements());
+    steps.push(...creationStatements(), ...indexStatements(), ...venueIndexStatements(), ...venueNameStatements(), ...figureStatements());
   } else if (upgrading) {
     console.log('Database OnUpgrade');
     steps.push(...upgradeStatements());
@@ -51,18 +54,24 @@ async function openFile(): Promise<SqlDatabase> {
   if (version !== 0) {
     // an upgraded file never ran the creation step, so its outbox may lack the index the pending recount needs
     // and the figures beside its rows, its venue tables the index of the name pickers
-    const has = await conn.getFirstAsync<{ outbox: number; figures: number; entryTotals: number; venues: number }>(
+    const has = await conn.getFirstAsync<{ outbox: number; figures: number; entryTotals: number; venues: number; names: number }>(
       "SELECT count(*) AS outbox, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToFigures') AS figures, " +
         "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'sendToEntryTotals') AS entryTotals, " +
-        "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('venuesData', 'KOLVvenuesData')) AS venues " +
+        "(SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('venuesData', 'KOLVvenuesData')) AS venues, " +
+        `(SELECT count(*) FROM sqlite_master WHERE name IN (${VENUE_NAME_SCHEMA.map(() => '?').join(', ')})) AS names ` +
         "FROM sqlite_master WHERE type = 'table' AND name = 'sendTo'",
+      [...VENUE_NAME_SCHEMA],
     );
     if ((has?.outbox ?? 0) > 0) {
       // figures kept by an earlier version have their entry totals made once
       const figures = !has?.figures ? addFigureStatements() : has.entryTotals ? figureStatements() : [...addEntryTotalStatements(), ...figureStatements()];
       steps.push(...indexStatements(), ...figures);
     }
-    if (upgrading || has?.venues === 2) steps.push(...venueIndexStatements());
+    if (upgrading || has?.venues === 2) {
+      steps.push(...venueIndexStatements());
+      // the names kept beside the venue tables: an older file reads its areas' names from the rows until then
+      if ((has?.names ?? 0) < VENUE_NAME_SCHEMA.length) steps.push(...venueNameStatements());
+    }
   }
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
@@ -170,6 +179,62 @@ async function venuePlacesOfArea(d: SqlDatabase, table: string, areaId: number):
   return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
     ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
   );
+}
+
+/** The names and ids of an area's venues, paired by position, with the index of the names. */
+export interface AreaNames {
+  readonly names: readonly string[];
+  readonly ids: readonly number[];
+  readonly index: NameIndex;
+}
+
+/** The venues of one area of the table (of every area with one: null), as id and name, with the table's count of writes. */
+async function areaRowsOf(d: SqlDatabase, table: string, areaId: number | null): Promise<{ writes: number | null; rows: [number | null, string | null, number][] }> {
+  const r = await d.getFirstAsync<{ writes: number | null; j: string }>(
+    `SELECT (SELECT writes FROM venueWrites WHERE tableName = ?) AS writes, json_group_array(json_array(id, name, areaId) ORDER BY rowid) AS j ` +
+      `FROM ${table} WHERE ${areaId === null ? 'areaId IS NOT NULL' : 'areaId = ?'}`,
+    areaId === null ? [table] : [table, areaId],
+  );
+  return { writes: r?.writes ?? null, rows: JSON.parse(r?.j ?? '[]') as [number | null, string | null, number][] };
+}
+
+function areaNamesOf(rows: readonly [number | null, string | null, number][]): AreaNames {
+  const names = rows.map(([, name]) => name ?? '');
+  return { names, ids: rows.map(([id]) => id ?? 0), index: new NameIndex(names) };
+}
+
+/**
+ * The areas' names of the rows, written beside the table when its count of writes is still the one they were read
+ * under (a write since, of this connection or another, leaves them unwritten: the next read makes them again).
+ */
+async function keepAreaNames(
+  d: SqlDatabase,
+  table: string,
+  { writes, rows }: { writes: number | null; rows: readonly [number | null, string | null, number][] },
+): Promise<Map<number, AreaNames>> {
+  const byArea = new Map<number, [number | null, string | null, number][]>();
+  for (const row of rows) {
+    if (typeof row[2] !== 'number') continue;
+    const list = byArea.get(row[2]);
+    if (list) list.push(row);
+    else byArea.set(row[2], [row]);
+  }
+  const made = new Map([...byArea].map(([areaId, list]) => [areaId, areaNamesOf(list)] as const));
+  if (writes === null || made.size === 0) return made;
+  const unwritten = '(SELECT writes FROM venueWrites WHERE tableName = ?) = ?';
+  try {
+    await d.batchAsync([
+      { sql: `DELETE FROM venueAreaNames WHERE tableName = ? AND writes <> ? AND ${unwritten}`, params: [table, writes, table, writes] },
+      ...[...made].map(([areaId, a]) => ({
+        sql: `INSERT OR REPLACE INTO venueAreaNames (tableName, areaId, writes, names, ids, nameIndex) SELECT ?, ?, ?, ?, ?, ? WHERE ${unwritten}`,
+        params: [table, areaId, writes, JSON.stringify(a.names), JSON.stringify(a.ids), a.index.packed(), table, writes],
+      })),
+    ]);
+  } catch (e) {
+    // what is kept only spares a later read of the rows: the venues stored and the names read stand without it
+    console.warn('the venue names of the areas are not kept', e);
+  }
+  return made;
 }
 
 /** The figures of the user's waiting rows of one type, summed; see outboxFigures. */
@@ -345,6 +410,9 @@ export class MyDatabase {
       } finally {
         venueWrites++;
       }
+      // the areas' names indexed now, as the download's last step, rather than at the first choice of each area
+      // after a start
+      await keepAreaNames(d, table, await areaRowsOf(d, table, null));
     });
   }
 
@@ -393,6 +461,32 @@ export class MyDatabase {
   /** The venues of one area, in stored order, with their id, name and place only (what a name picker needs). */
   getVenuePlacesOfArea(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<VenuePlace[]> {
     return this.process('getVenuePlacesOfArea', (d) => venuePlacesOfArea(d, venueTable(isKolv), areaId));
+  }
+
+  /**
+   * The names and ids of one area's venues, in stored order, with the index of the names: as kept beside the table
+   * (see venueNameStatements), else read from the rows and kept beside it for the next start. Kept until the table
+   * is written again. Shared: never changed by a reader.
+   */
+  keptAreaNames(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<AreaNames> {
+    const table = venueTable(isKolv);
+    return this.keptVenueRead('keptAreaNames', `names/${table}/${areaId}`, async (d) => {
+      const kept = await d.getFirstAsync<{ names: string; ids: string; nameIndex: Uint8Array }>(
+        'SELECT a.names, a.ids, a.nameIndex FROM venueAreaNames a JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes ' +
+          'WHERE a.tableName = ? AND a.areaId = ?',
+        [table, areaId],
+      );
+      if (kept) {
+        const names = JSON.parse(kept.names) as string[];
+        try {
+          return { names, ids: JSON.parse(kept.ids) as number[], index: new NameIndex(names, kept.nameIndex) };
+        } catch {
+          // an index of another form: made again from the rows below
+        }
+      }
+      const read = await areaRowsOf(d, table, areaId);
+      return (await keepAreaNames(d, table, read)).get(areaId) ?? areaNamesOf([]);
+    });
   }
 
   /** The same, kept until the table is written again. Shared: never changed by a reader. */

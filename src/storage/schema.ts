@@ -104,3 +104,43 @@ export function venueIndexStatements(): SqlStatement[] {
     { sql: `CREATE INDEX IF NOT EXISTS ${t}_id ON ${t} (id)` },
   ]);
 }
+
+const VENUE_TABLES = ['venuesData', 'KOLVvenuesData'];
+const WRITE_EVENTS = ['INSERT', 'UPDATE', 'DELETE'];
+const writesTrigger = (t: string, event: string) => `${t}_writes_${event.toLowerCase()}`;
+
+/** The tables and triggers that venueNameStatements makes: a file that lacks one of them gets them at its open. */
+export const VENUE_NAME_SCHEMA: readonly string[] = [
+  'venueWrites',
+  'venueAreaNames',
+  ...VENUE_TABLES.flatMap((t) => WRITE_EVENTS.map((e) => writesTrigger(t, e))),
+];
+
+/**
+ * The names of each area's venues, in stored order, with the index of them (see nameIndex), kept beside the venue
+ * tables so that a start reads them instead of indexing the area again. Each is kept under the count of the writes
+ * of its table that the database itself keeps (the triggers below, whoever writes): a name list kept under an older
+ * count is not read.
+ *
+ * venueWrites: per venue table, the rows inserted, changed and deleted so far.
+ * venueAreaNames: per venue table and area, the count it was made under, the names and ids as JSON lists, the packed
+ *   index of the names.
+ */
+export function venueNameStatements(): SqlStatement[] {
+  return [
+    { sql: 'CREATE TABLE IF NOT EXISTS venueWrites (tableName TEXT NOT NULL PRIMARY KEY, writes INTEGER NOT NULL)' },
+    {
+      sql:
+        'CREATE TABLE IF NOT EXISTS venueAreaNames (tableName TEXT NOT NULL, areaId INTEGER NOT NULL, writes INTEGER NOT NULL, ' +
+        'names TEXT NOT NULL, ids TEXT NOT NULL, nameIndex BLOB NOT NULL, PRIMARY KEY (tableName, areaId))',
+    },
+    ...VENUE_TABLES.flatMap((t) => [
+      { sql: `INSERT OR IGNORE INTO venueWrites (tableName, writes) VALUES ('${t}', 0)` },
+      ...WRITE_EVENTS.map((event) => ({
+        sql:
+          `CREATE TRIGGER IF NOT EXISTS ${writesTrigger(t, event)} AFTER ${event} ON ${t} ` +
+          `BEGIN UPDATE venueWrites SET writes = writes + 1 WHERE tableName = '${t}'; END`,
+      })),
+    ]),
+  ];
+}

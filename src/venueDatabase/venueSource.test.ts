@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { ApiVenueModel } from '../api/models/ApiVenueModel';
-import { db } from '../storage/MyDatabase';
+import { NodeSqlDatabase } from '../platform/node/nodeSql';
+import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { makeStoreFixture, type StoreFixture } from '../storage/testing/storeFixture';
 import { indexedPlaceSource, sourceOfPlace, type PlaceIds } from './initTouchPoint';
 import { idOf } from './touchPointItems';
-import { indexedAreaSource, readPickedVenue, sourceOfArea, suggestedNames, type VenueSource } from './viewer';
+import { indexedAreaSource, readPickedVenue, suggestedNames, type VenueSource } from './viewer';
+import type { VenuePlace } from '../storage/MyDatabase';
 
 let fx: StoreFixture;
 beforeEach(() => {
@@ -15,6 +17,18 @@ afterEach(() => fx.dispose());
 const venue = (id: number | null, name: string | null, areaId: number | null, cityId: number | null = 1, districtId: number | null = 10) =>
   Object.assign(new ApiVenueModel(), { id, name, areaId, cityId, districtId });
 const items = [{ name: 'A', id: 1 }, { name: 'B', id: 2 }, { name: 'Zero', id: 0 }, { name: '--Select--', id: -1 }];
+
+/** The venues of one area, built whole from the rows (city and district never narrow it). */
+function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
+  const names: string[] = [];
+  const ids: number[] = [];
+  for (const v of rows) {
+    if (areaId === undefined || v.areaId !== areaId) continue;
+    names.push(v.name ?? '');
+    ids.push(v.id ?? 0);
+  }
+  return { names, ids };
+}
 
 // The plain readings that the kept and indexed ones must equal: the supervisor's whole venue table, one area read
 // again on each request, and the names tested one by one.
@@ -126,12 +140,15 @@ test('a pick reads its venue through the index of ids, not by a scan of the tabl
   expect(plan).toMatch(/SEARCH KOLVvenuesData USING INDEX KOLVvenuesData_id/);
 });
 
+// a read of one area: of the names kept beside the table, or of its rows
+const AREA_READ = /FROM venueAreaNames a|json_group_array/;
+
 test('a failed read of the area is not kept: the next request reads it again', async () => {
   await db.insertVenue([venue(1, 'Kopi A', 1)], { isKolv: true });
   const d = await db.database;
   const real = d.getFirstAsync.bind(d);
   jest.spyOn(d, 'getFirstAsync').mockImplementation(((sql: string, params?: unknown) =>
-    /json_group_array/.test(sql) ? Promise.reject(new Error('disk I/O error')) : real(sql, params as never)) as typeof d.getFirstAsync);
+    AREA_READ.test(sql) ? Promise.reject(new Error('disk I/O error')) : real(sql, params as never)) as typeof d.getFirstAsync);
   await expect(indexedAreaSource(items, 'A')).rejects.toThrow('disk I/O error');
   jest.restoreAllMocks();
   expect(suggestedNames(await indexedAreaSource(items, 'A'), 'kopi')).toEqual(['Kopi A']);
@@ -142,6 +159,118 @@ test('requests that overlap the read made at the choice of the area share it and
   const d = await db.database;
   const reads = jest.spyOn(d, 'getFirstAsync');
   const [chosen, typed] = await Promise.all([indexedAreaSource(items, 'A'), indexedAreaSource(items, 'A')]);
-  expect(reads.mock.calls.filter(([sql]) => /json_group_array/.test(sql))).toHaveLength(1);
+  expect(reads.mock.calls.filter(([sql]) => AREA_READ.test(sql))).toHaveLength(1);
   expect(typed).toBe(chosen);
+});
+
+/** A new start: the database opened again, nothing kept in memory. */
+const restart = () => resetSharedDatabaseForTests();
+
+/** The area's source and suggestions as the viewer gets them, and whether the area's rows were read for them. */
+async function viewerArea(chosen: string, pattern: string) {
+  const d = await db.database;
+  const reads = jest.spyOn(d, 'getFirstAsync');
+  try {
+    const source = await indexedAreaSource(items, chosen);
+    const rowsRead = reads.mock.calls.some(([sql]) => /json_group_array/.test(sql));
+    return { source: { names: source.names, ids: source.ids }, suggested: suggestedNames(source, pattern), rowsRead };
+  } finally {
+    reads.mockRestore();
+  }
+}
+
+const plainViewerArea = async (chosen: string, pattern: string) => {
+  const source = await plainArea(chosen);
+  return { source, suggested: matchingNames(source.names, pattern) };
+};
+
+test('for any venues, area and text, after a restart the names kept beside the table give what the rows give, without reading the rows', async () => {
+  const id = fc.option(fc.integer({ min: -1, max: 3 }), { nil: null });
+  const name = fc.option(fc.array(fc.constantFrom('a', 'B', ' ', 'İ', 'ß', 'kop', 'I'), { maxLength: 6 }).map((cs) => cs.join('')), { nil: null });
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.tuple(fc.option(fc.nat(8), { nil: null }), name, id), { maxLength: 15 }),
+      fc.constantFrom('A', 'B', 'Zero'),
+      fc.array(fc.constantFrom('a', 'b', ' ', 'i', 'K', 'op', 'ss'), { maxLength: 4 }).map((cs) => cs.join('')),
+      async (rows, chosen, pattern) => {
+        await db.insertVenue(rows.map(([i, n, a]) => venue(i, n, a)), { isKolv: true });
+        restart();
+        const got = await viewerArea(chosen, pattern);
+        const want = await plainViewerArea(chosen, pattern);
+        expect({ source: got.source, suggested: got.suggested }).toEqual(want);
+        // an area without venues has nothing kept: its rows (none) are read
+        expect(got.rowsRead).toBe(want.source.names.length === 0);
+      },
+    ),
+    { numRuns: 60 },
+  );
+});
+
+test.each([
+  ['a name changed', "UPDATE KOLVvenuesData SET name = 'Kopi Z' WHERE id = 2"],
+  ['a venue added to the area', "INSERT INTO KOLVvenuesData (id, name, areaId) VALUES (7, 'Kopi Baru', 1)"],
+  ['a venue of the area deleted', 'DELETE FROM KOLVvenuesData WHERE id = 1'],
+  ['a venue moved to another area', 'UPDATE KOLVvenuesData SET areaId = 2 WHERE id = 3'],
+  ['a venue of another area changed', "UPDATE KOLVvenuesData SET name = 'Kopi Lain' WHERE id = 4"],
+])('after a restart, %s by another connection: the kept names are not read, the rows are, and they are kept again', async (_, sql) => {
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1), venue(3, 'Kopi C', 1), venue(4, 'Kopi D', 2)], { isKolv: true });
+  restart();
+  expect((await viewerArea('A', 'kopi')).rowsRead).toBe(false);
+  restart();
+  fx.raw().prepare(sql).run();
+  const after = await viewerArea('A', 'kopi');
+  expect({ source: after.source, suggested: after.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
+  expect(after.rowsRead).toBe(true);
+  restart();
+  const next = await viewerArea('A', 'kopi');
+  expect(next).toEqual({ ...after, rowsRead: false });
+});
+
+test('a file made before the names were kept reads them from the rows, then keeps them for the next start', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1), venue(3, 'kopi b', 1)], { isKolv: true });
+  restart();
+  const raw = fx.raw();
+  raw.exec(
+    'DROP TABLE venueAreaNames; DROP TABLE venueWrites; ' +
+      ['', 'KOLV'].flatMap((k) => ['insert', 'update', 'delete'].map((e) => `DROP TRIGGER ${k}venuesData_writes_${e};`)).join(' '),
+  );
+  const first = await viewerArea('A', 'kopi');
+  expect({ source: first.source, suggested: first.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
+  expect(first.rowsRead).toBe(true);
+  restart();
+  expect(await viewerArea('A', 'kopi')).toEqual({ ...first, rowsRead: false });
+});
+
+test('a kept index that cannot be read is made again from the rows', async () => {
+  await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+  restart();
+  fx.raw().prepare("UPDATE venueAreaNames SET nameIndex = x'00010203'").run();
+  const got = await viewerArea('A', 'kopi');
+  expect({ source: got.source, suggested: got.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
+  expect(got.rowsRead).toBe(true);
+});
+
+test('names that cannot be kept beside the table leave the download and the area read as they are, and are read from the rows again', async () => {
+  // every connection's, as a start opens a new one
+  const real = NodeSqlDatabase.prototype.batchAsync;
+  const keep = jest.spyOn(NodeSqlDatabase.prototype, 'batchAsync').mockImplementation(function (this: NodeSqlDatabase, statements) {
+    return statements.some((s) => /INTO venueAreaNames/.test(s.sql)) ? Promise.reject(new Error('database or disk is full')) : real.call(this, statements);
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await db.insertVenue([venue(1, 'Kopi A', 1), venue(2, 'Teh', 1)], { isKolv: true });
+    restart();
+    const got = await viewerArea('A', 'kopi');
+    expect({ source: got.source, suggested: got.suggested }).toEqual(await plainViewerArea('A', 'kopi'));
+    expect(got.rowsRead).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(2);
+  } finally {
+    keep.mockRestore();
+    warn.mockRestore();
+  }
+  // kept by the next read of the rows
+  restart();
+  expect((await viewerArea('A', 'kopi')).rowsRead).toBe(true);
+  restart();
+  expect((await viewerArea('A', 'kopi')).rowsRead).toBe(false);
 });

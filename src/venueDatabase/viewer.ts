@@ -12,18 +12,6 @@ export interface VenueSource {
 
 export const emptySource: VenueSource = { names: [], ids: [] };
 
-/** The venues of one area, built whole from the rows (city and district never narrow it). */
-export function sourceOfArea(rows: readonly VenuePlace[], areaId: number | undefined): VenueSource {
-  const names: string[] = [];
-  const ids: number[] = [];
-  for (const v of rows) {
-    if (areaId === undefined || v.areaId !== areaId) continue;
-    names.push(v.name ?? '');
-    ids.push(v.id ?? 0);
-  }
-  return { names, ids };
-}
-
 /** A venue source with the index of its names; made once per read of the venues and kept with that read. */
 export interface IndexedSource extends VenueSource {
   readonly index: NameIndex;
@@ -56,11 +44,11 @@ export const suggestedNames = (source: IndexedSource, pattern: string): string[]
 export const keptKolvVenuesOfArea = (areaId: number | undefined): Promise<readonly VenuePlace[]> =>
   areaId === undefined ? Promise.resolve([]) : db.keptVenuePlacesOfArea(areaId, { isKolv: true });
 
-/** The area's venue source with its index, from the area's rows as kept since the table was last written. */
+/** The area's venue source with its index, as kept since the table was last written. */
 export async function indexedAreaSource(areaItems: readonly DropdownItem[], chosenArea: string): Promise<IndexedSource> {
   const areaId = idOf(areaItems, chosenArea);
   if (areaId === undefined) return emptyIndexed;
-  return indexedSource(await keptKolvVenuesOfArea(areaId), 'area', (rows) => sourceOfArea(rows, areaId));
+  return db.keptAreaNames(areaId, { isKolv: true });
 }
 
 /** The id at the name's first position in the source; undefined when the name is not there. */
