@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
 import { PageList, Screen, colors, useTexts } from '../ui';
 import { figuresOf, type Tile } from './bpReport';
-import { AchievementCard, ProgramCard, ReportHeading, VenueReportPanel } from './reportLook';
+import { AchievementCard, ProgramCard, ReportHeading, VenueReportPanel, useOpenPanels } from './reportLook';
 import { reportTexts } from './texts';
 import { visitLines, venueLists } from './venueReport';
 import type { DSTVenueReportData, Packs, Premiums, VenueDST } from './venueReportRecords';
@@ -23,8 +23,7 @@ type Row = { kind: 'heading'; text: string } | { kind: 'venue'; key: string; ven
 export default function PageBraxDstVenue(props: RouteProps<'PageBraxDstVenue'>) {
   const t = useTexts(reportTexts);
   const [lists] = useState(() => venueLists(props.dataVenue as DSTVenueReportData | undefined));
-  // a panel keeps its state while its row is scrolled away and drawn no more
-  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const [isOpen, toggle] = useOpenPanels();
   const rows = useMemo<Row[]>(
     () => [
       { kind: 'heading', text: t.planned },
@@ -34,12 +33,6 @@ export default function PageBraxDstVenue(props: RouteProps<'PageBraxDstVenue'>) 
     ],
     [lists, t],
   );
-  const toggle = (key: string) =>
-    setOpen((o) => {
-      const next = new Set(o);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
   const team = { cc: int(props.cc), ecc: int(props.ecc), packSold: int(props.ps), premiumSold: int(props.pr) };
   return (
     <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }} scroll="list">
@@ -50,7 +43,7 @@ export default function PageBraxDstVenue(props: RouteProps<'PageBraxDstVenue'>) 
           item.kind === 'heading' ? (
             <ReportHeading text={item.text} />
           ) : (
-            <VenueCard venue={item.venue} planned={item.planned} open={open.has(item.key)} onToggle={() => toggle(item.key)} />
+            <VenueCard venue={item.venue} planned={item.planned} open={isOpen(item.key)} onToggle={() => toggle(item.key)} />
           )
         }
         ListHeaderComponent={

@@ -54,6 +54,29 @@ describe('report by brand presenter', () => {
     expect(screen.getAllByText('-').length).toBeGreaterThan(0);
   });
 
+  test('a presenter of 2,000 venues: only those near the window are drawn; the last, scrolled to, opens to its own visit', async () => {
+    const [bp, other] = bpReport.statVendorList;
+    const [visit] = bp.venues;
+    const venues = Array.from({ length: 2000 }, (_, i) => ({ ...visit, venueId: 8000 + i, venueName: `Kafe ${i}`, visitDuration: String(i) }));
+    await open('PageBRAXDstBp', { ...params, dataBp: JSON.stringify({ ...bpReport, statVendorList: [{ ...bp, venues }, other] }) });
+    expect(figures('presenter-totals')).toEqual(['14', '8', '19', '5']);
+    const venueRows = () => drawnRows('venue-list').filter((name) => name.startsWith('Kafe '));
+    expect(venueRows().slice(0, 2)).toEqual(['Kafe 0', 'Kafe 1']);
+    expect(venueRows().length).toBeLessThan(50);
+    await scrollToEnd('venue-list', 2000);
+    expect(venueRows().at(-1)).toBe('Kafe 1999');
+    expect(venueRows()).not.toContain('Kafe 1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Kafe 1999' }));
+    expect(screen.getAllByTestId('visit-block')).toHaveLength(1);
+    expect(screen.getByTestId('visit-block')).toHaveTextContent(/1999/);
+    fireEvent.press(screen.getByRole('button', { name: 'Kafe 0' }));
+    expect(screen.getAllByTestId('visit-block')).toHaveLength(2);
+    // another presenter's tab starts with its own venues, all closed
+    fireEvent.press(screen.getByRole('tab', { name: 'bpevent.demo' }));
+    expect(figures('presenter-totals')).toEqual(['6', '2', '7', '1']);
+    expect(screen.queryAllByTestId('visit-block')).toHaveLength(0);
+  });
+
   test('Indonesian texts', async () => {
     await open('PageBRAXDstBp', params, 'id');
     expect(screen.getByRole('heading', { name: 'Semua Brand Presenter' })).toBeTruthy();
