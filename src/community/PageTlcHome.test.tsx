@@ -6,6 +6,7 @@ import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/te
 import { navigatorKey } from '../config/navigatorKey';
 import { setUpdate } from '../storage/accessors';
 import { pendingSync } from '../storage/boxes/appBoxes';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 
 let fx: ShellFixture;
 beforeEach(async () => {
@@ -127,4 +128,30 @@ test('a community with six achievement cells has separators under the first four
   expect(screen.getByText('soon')).toBeTruthy();
   // an empty primary brand name empties its box even with a count
   expect(screen.getByTestId('pack-box-0')).toHaveTextContent('');
+});
+
+test('a programme of 2,000 communities draws only those near the window; the last, scrolled to, opens as itself', async () => {
+  await fx.signIn({ username: 'tl', role: 'Team Leader Community' });
+  const data = dataTeamLeaderCommunity([]);
+  const [q4] = data.programC;
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...q4.programCommunity[1], communityId: 9000 + i, communityName: `Komunitas Panjang ${i}` }));
+  await setUpdate(JSON.stringify({ dataTeamLeaderCommunity: { ...data, programC: [{ ...q4, programCommunity: many }] } }));
+  await renderApp('PageTlcProgramList');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Community Selling Q4' })).toBeTruthy());
+  press('Community Selling Q4');
+  await waitFor(() => expect(drawnRows('community-list')[0]).toBe('Komunitas Panjang 0'));
+  expect(drawnRows('community-list').length).toBeLessThan(50);
+  await scrollToEnd('community-list', 2000);
+  const drawn = drawnRows('community-list');
+  expect(drawn.at(-1)).toBe('Komunitas Panjang 1999');
+  expect(drawn.length).toBeLessThan(100);
+  expect(drawn).not.toContain('Komunitas Panjang 1000');
+  // the filter still narrows the whole list
+  fireEvent.changeText(screen.getByLabelText('Filter by Name'), 'panjang 1998');
+  await waitFor(() => expect(drawnRows('community-list')).toEqual(['Komunitas Panjang 1998']));
+  fireEvent.changeText(screen.getByLabelText('Filter by Name'), '');
+  await scrollToEnd('community-list', 2000);
+  press('Komunitas Panjang 1999');
+  await waitFor(() => expect(stack()).toEqual(['PageTlcProgramList', 'PageTlcProgramDetail', 'PageTlcCommunityDetail']));
+  expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ id: '10999', comName: 'Komunitas Panjang 1999' });
 });

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { colors, openRoute, Screen, useAsyncEffect, useScale, useTexts, Icon } from '../ui';
+import { colors, openRoute, PageList, Screen, useAsyncEffect, useScale, useTexts, Icon } from '../ui';
 import { AchievementGrid, Band, Card, GREEN, ProgramInfoCard, SectionHeading } from './components';
 import {
   communityDetailArgs,
@@ -36,8 +36,12 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
   const shown = useMemo(() => searchByName(all, filter), [all, filter]);
   const cells = summary.map((c, i) => ({ label: summaryCellLabel(summary, i), value: c.actual }));
 
-  return (
-    <Screen header={{ title: t.detailTitle }} background={colors.background} scroll={false} contentStyle={{ padding: s.w(12) }}>
+  const open = (item: ProgramCommunity) =>
+    openRoute(navigation, 'PageTlcCommunityDetail', communityDetailArgs(item, { title, mulai, akhir, dataMonitoring }));
+
+  // the programme's parts scroll away with the communities, of which only those near the window are drawn
+  const top = (
+    <>
       <ProgramInfoCard title={title} mulai={mulai} akhir={akhir} />
       <SectionHeading text={t.summary} />
       <Card>
@@ -53,32 +57,33 @@ export default function PageTlcProgramDetail(props: RouteProps<'PageTlcProgramDe
         onChangeText={setFilter}
         style={[styles.filter, { fontSize: s.sp(14) }]}
       />
-      {shown.length === 0 ? (
-        <View style={styles.notFound}>
-          <Text style={{ color: colors.black }}>{t.notFound}</Text>
-        </View>
-      ) : (
-        // a team leader's communities are few: a plain scroll, which may sit inside the screen's own
-        <ScrollView nestedScrollEnabled style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
-          {shown.map((item, i) => (
-            <Pressable
-              key={`${item.communityId}-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={item.communityName}
-              style={styles.row}
-              onPress={() => openRoute(navigation, 'PageTlcCommunityDetail', communityDetailArgs(item, { title, mulai, akhir, dataMonitoring }))}
-            >
-              <View style={styles.edge} />
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, { fontSize: s.sp(14) }]}>
-                {item.communityName}
-              </Text>
-              <View style={{ paddingHorizontal: 8 }}>
-                <Icon name="next" size={s.sp(22)} color={colors.black} />
-              </View>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
+    </>
+  );
+  return (
+    <Screen header={{ title: t.detailTitle }} background={colors.background} scroll="list">
+      <PageList
+        data={shown}
+        keyExtractor={(item, i) => `${item.communityId}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" accessibilityLabel={item.communityName} style={styles.row} onPress={() => open(item)}>
+            <View style={styles.edge} />
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowText, { fontSize: s.sp(14) }]}>
+              {item.communityName}
+            </Text>
+            <View style={{ paddingHorizontal: 8 }}>
+              <Icon name="next" size={s.sp(22)} color={colors.black} />
+            </View>
+          </Pressable>
+        )}
+        ListHeaderComponent={top}
+        ListEmptyComponent={
+          <View style={styles.notFound}>
+            <Text style={{ color: colors.black }}>{t.notFound}</Text>
+          </View>
+        }
+        contentContainerStyle={{ padding: s.w(12), flexGrow: 1 }}
+        testID="community-list"
+      />
     </Screen>
   );
 }

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExpandablePanel } from '../ui/components/ExpandablePanel';
 import { getUpdate } from '../storage/accessors';
 import { setLog } from '../storage/log';
-import { Screen, colors, openRoute, shownLabel, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';
+import { PageList, Screen, colors, openRoute, shownLabel, useAppNavigation, useAsyncEffect, useScale, useTexts } from '../ui';
 import { dstPrograms, type DstPlatform, type DstProgram, type TeamRow } from './dstList';
-import { DstTabs } from './reportLook';
+import { DstTabs, useOpenPanels } from './reportLook';
 import { useReportRunner } from './reportRunner';
 import { loadTeamTotals } from './teamReport';
 import { loadTexts } from './texts';
@@ -42,6 +42,7 @@ export default function PageBRAXDst() {
   // the no-team text is fixed when the list is built
   const [noTeam, setNoTeam] = useState(t.noTeam);
   const { run } = useReportRunner();
+  const [isOpen, toggle, closeAll] = useOpenPanels();
 
   useAsyncEffect(
     async (alive) => {
@@ -71,23 +72,55 @@ export default function PageBRAXDst() {
     );
 
   return (
-    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }}>
-      <DstTabs labels={TAB_LABELS} selected={tab} onSelect={setTab} fill />
-      {programs.map((p, i) => (
-        <ProgramCard key={`${tab}-${i}`} program={p} noTeam={noTeam} onTeam={(team) => openTeam(p, team)} />
-      ))}
+    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <PageList
+        data={programs}
+        keyExtractor={(_, i) => `${tab}-${i}`}
+        renderItem={({ item, index }) => (
+          <ProgramCard
+            program={item}
+            noTeam={noTeam}
+            open={isOpen(String(index))}
+            onToggle={() => toggle(String(index))}
+            onTeam={(team) => openTeam(item, team)}
+          />
+        )}
+        ListHeaderComponent={
+          <DstTabs
+            labels={TAB_LABELS}
+            selected={tab}
+            onSelect={(i) => {
+              setTab(i);
+              closeAll();
+            }}
+            fill
+          />
+        }
+        testID="programme-list"
+      />
     </Screen>
   );
 }
 
-function ProgramCard({ program, noTeam, onTeam }: { program: DstProgram; noTeam: string; onTeam: (t: TeamRow) => void }) {
+function ProgramCard({
+  program,
+  noTeam,
+  open,
+  onToggle,
+  onTeam,
+}: {
+  program: DstProgram;
+  noTeam: string;
+  open: boolean;
+  onToggle: () => void;
+  onTeam: (t: TeamRow) => void;
+}) {
   const s = useScale();
-  const [open, setOpen] = useState(false);
   return (
     <ExpandablePanel
       label={program.programName}
       open={open}
-      onToggle={() => setOpen((o) => !o)}
+      onToggle={onToggle}
       header={<Text style={[styles.programName, { fontSize: s.sp(14) }]}>{program.programName}</Text>}
       expanded={
         <View>

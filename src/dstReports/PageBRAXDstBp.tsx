@@ -2,9 +2,9 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
 import { setLog } from '../storage/log';
-import { Screen, colors, useScale, useTexts } from '../ui';
+import { PageList, Screen, colors, useScale, useTexts } from '../ui';
 import { bpEntries, entryOfTab, figuresOf, mergeVenues, tabLabel, type BpEntry, type VenueRow } from './bpReport';
-import { AchievementCard, DstTabs, ProgramCard, VenueReportPanel } from './reportLook';
+import { AchievementCard, DstTabs, ProgramCard, VenueReportPanel, useOpenPanels } from './reportLook';
 import { HEADING_GREY, reportTexts } from './texts';
 
 function decode(dataBp: string | undefined): BpEntry[] {
@@ -24,35 +24,39 @@ export default function PageBRAXDstBp(props: RouteProps<'PageBRAXDstBp'>) {
   const labels = useMemo(() => entries.map(tabLabel), [entries]);
   const [tab, setTab] = useState(0);
 
-  return (
-    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }}>
-      <ProgramCard programName={props.programName} teamName={props.teamName} teamLeader={props.teamLeader} />
-      <Text role="heading" style={[styles.heading, { fontSize: s.sp(14) }]}>{`${t.all} Brand Presenter`}</Text>
-      {labels.length > 0 ? (
-        <DstTabs labels={labels} selected={tab} onSelect={setTab} />
-      ) : null}
-      {labels.length > 0 ? <TabPage key={tab} entry={entryOfTab(entries, labels[tab])} /> : null}
-    </Screen>
-  );
-}
-
-function TabPage({ entry }: { entry: BpEntry | undefined }) {
+  const entry = labels.length > 0 ? entryOfTab(entries, labels[tab]) : undefined;
   const rows = useMemo(() => mergeVenues(entry?.venues), [entry]);
-  const [open, setOpen] = useState<Set<number>>(() => new Set());
-  const toggle = (i: number) =>
-    setOpen((o) => {
-      const next = new Set(o);
-      if (next.has(i)) next.delete(i);
-      else next.add(i);
-      return next;
-    });
+  const [isOpen, toggle, closeAll] = useOpenPanels();
+
+  // what stands above the venues scrolls away with them, of which only those near the window are drawn
   return (
-    <View>
-      <AchievementCard figures={figuresOf(entry?.teamResult)} testID="presenter-totals" />
-      {rows.map((row, i) => (
-        <VenuePanel key={i} row={row} open={open.has(i)} onToggle={() => toggle(i)} />
-      ))}
-    </View>
+    <Screen header={{ title: 'DST' }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <PageList
+        data={labels.length > 0 ? rows : []}
+        keyExtractor={(_, i) => `${tab}-${i}`}
+        renderItem={({ item, index }) => <VenuePanel row={item} open={isOpen(String(index))} onToggle={() => toggle(String(index))} />}
+        ListHeaderComponent={
+          <>
+            <ProgramCard programName={props.programName} teamName={props.teamName} teamLeader={props.teamLeader} />
+            <Text role="heading" style={[styles.heading, { fontSize: s.sp(14) }]}>{`${t.all} Brand Presenter`}</Text>
+            {labels.length > 0 ? (
+              <>
+                <DstTabs
+                  labels={labels}
+                  selected={tab}
+                  onSelect={(i) => {
+                    setTab(i);
+                    closeAll();
+                  }}
+                />
+                <AchievementCard figures={figuresOf(entry?.teamResult)} testID="presenter-totals" />
+              </>
+            ) : null}
+          </>
+        }
+        testID="venue-list"
+      />
+    </Screen>
   );
 }
 

@@ -13,6 +13,7 @@ import { setServer, setUpdate } from '../storage/accessors';
 import { getLog } from '../storage/log';
 import { db } from '../storage/MyDatabase';
 import { DeviceId, Login } from '../storage/records';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 
 let servers: StandInServers;
 let fx: ShellFixture;
@@ -88,6 +89,31 @@ describe('the programme and team list', () => {
     expect(requests('GetTeamReportData')).toHaveLength(0);
     fireEvent.press(screen.getByRole('tab', { name: 'EVENT' }));
     expect(await screen.findByRole('button', { name: 'Aroma Music Fest' })).toBeTruthy();
+  });
+
+  test('2,000 programmes: only those near the window are drawn; the last, scrolled to, opens its own team', async () => {
+    await signIn();
+    type Programme = { programId: unknown; programName: string };
+    const data = JSON.parse(JSON.stringify(masterData(account, 1))) as {
+      dataBRAX: { teams: unknown[]; programs: { activityName: string; platforms: { platformName: string; programs: Programme[] }[] }[] };
+    };
+    const npl = data.dataBRAX.programs.find((a) => a.activityName === 'DST')!.platforms.find((p) => p.platformName === 'NPL')!;
+    npl.programs = Array.from({ length: 2000 }, (_, i) => ({ ...npl.programs[0], programId: 9000 + i, programName: `DST Panjang ${i}` }));
+    data.dataBRAX.teams.push({ programId: 10999, teamName: 'Team Akhir', teamLeader: 'Budi', teamId: 77 });
+    await setUpdate(JSON.stringify(data));
+    await renderApp('PageBRAX');
+    act(() => navigatorKey.dispatch(StackActions.push('PageBRAXDst', {})));
+    await screen.findByRole('button', { name: 'DST Panjang 0' });
+    const programmes = () => drawnRows('programme-list').filter((name) => name.startsWith('DST '));
+    expect(programmes().length).toBeLessThan(50);
+    await scrollToEnd('programme-list', 2000);
+    expect(programmes().at(-1)).toBe('DST Panjang 1999');
+    expect(programmes()).not.toContain('DST Panjang 1000');
+    press('DST Panjang 1999');
+    press('Team Akhir Budi');
+    await waitFor(() => expect(stack().at(-1)).toBe('PageBRAXDstReport'));
+    expect(JSON.parse(requests('GetTeamReportData')[0].body as string)).toMatchObject({ programId: '10999', teamId: '77' });
+    expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toMatchObject({ programName: 'DST Panjang 1999', teamName: 'Team Akhir' });
   });
 
   test('offline: the wait closes and the no-connection error shows; no request', async () => {

@@ -4,6 +4,7 @@ import { bpReport, venueReport } from '../../servers/areas/dstReports';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
 import { navigatorKey } from '../config/navigatorKey';
 import { getLog } from '../storage/log';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { DSTVenueReportData } from './venueReportRecords';
 
 let fx: ShellFixture;
@@ -51,6 +52,29 @@ describe('report by brand presenter', () => {
     expect(figures('venue-figures')).toEqual(['6', '2', '7', '1']);
     // the missing check-out is a dash
     expect(screen.getAllByText('-').length).toBeGreaterThan(0);
+  });
+
+  test('a presenter of 2,000 venues: only those near the window are drawn; the last, scrolled to, opens to its own visit', async () => {
+    const [bp, other] = bpReport.statVendorList;
+    const [visit] = bp.venues;
+    const venues = Array.from({ length: 2000 }, (_, i) => ({ ...visit, venueId: 8000 + i, venueName: `Kafe ${i}`, visitDuration: String(i) }));
+    await open('PageBRAXDstBp', { ...params, dataBp: JSON.stringify({ ...bpReport, statVendorList: [{ ...bp, venues }, other] }) });
+    expect(figures('presenter-totals')).toEqual(['14', '8', '19', '5']);
+    const venueRows = () => drawnRows('venue-list').filter((name) => name.startsWith('Kafe '));
+    expect(venueRows().slice(0, 2)).toEqual(['Kafe 0', 'Kafe 1']);
+    expect(venueRows().length).toBeLessThan(50);
+    await scrollToEnd('venue-list', 2000);
+    expect(venueRows().at(-1)).toBe('Kafe 1999');
+    expect(venueRows()).not.toContain('Kafe 1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Kafe 1999' }));
+    expect(screen.getAllByTestId('visit-block')).toHaveLength(1);
+    expect(screen.getByTestId('visit-block')).toHaveTextContent(/1999/);
+    fireEvent.press(screen.getByRole('button', { name: 'Kafe 0' }));
+    expect(screen.getAllByTestId('visit-block')).toHaveLength(2);
+    // another presenter's tab starts with its own venues, all closed
+    fireEvent.press(screen.getByRole('tab', { name: 'bpevent.demo' }));
+    expect(figures('presenter-totals')).toEqual(['6', '2', '7', '1']);
+    expect(screen.queryAllByTestId('visit-block')).toHaveLength(0);
   });
 
   test('Indonesian texts', async () => {
@@ -102,6 +126,30 @@ describe('report by venue', () => {
     expect(screen.getByText('Actual Check-in')).toBeTruthy();
     expect(figures('venue-figures')).toEqual(['4', '2', '5', '1']);
     expect(screen.getByText('Sales by Brand')).toBeTruthy();
+  });
+
+  test('2,000 venues: only those near the window are drawn; the last unplanned one, scrolled to, opens to its own figures', async () => {
+    const [kafe] = venueReport.planned;
+    const [bar] = venueReport.unplanned;
+    const venue = (base: typeof bar, name: string, cc: number) => ({ ...base, venueName: name, teamResult: { ...base.teamResult, cc } });
+    const data = DSTVenueReportData.fromJson({
+      planned: Array.from({ length: 1000 }, (_, i) => venue(kafe, `Kafe ${i}`, i)),
+      unplanned: Array.from({ length: 1000 }, (_, i) => venue(bar, `Bar ${i}`, 5000 + i)),
+    });
+    await open('PageBraxDstVenue', params(data));
+    expect(figures('team-figures')).toEqual(['20', '10', '26', '0']);
+    expect(drawnRows('venue-list').slice(0, 2)).toEqual(['Kafe 0', 'Kafe 1']);
+    expect(drawnRows('venue-list').length).toBeLessThan(50);
+    fireEvent.press(screen.getByRole('button', { name: 'Kafe 0' }));
+    await scrollToEnd('venue-list', 2002);
+    const drawn = drawnRows('venue-list');
+    expect(drawn.at(-1)).toBe('Bar 999');
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn).not.toContain('Bar 500');
+    fireEvent.press(screen.getByRole('button', { name: 'Bar 999' }));
+    // each panel opens on its own: the first, opened before the scroll, stays open beside it
+    expect(figures('venue-figures', 0)).toEqual(['0', '8', '21', '5']);
+    expect(figures('venue-figures', 1)).toEqual(['5999', '2', '5', '1']);
   });
 
   test.each([{}, { planned: [], unplanned: [] }])('an empty report %p keeps both headings', async (json) => {

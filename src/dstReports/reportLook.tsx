@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ExpandablePanel } from '../ui/components/ExpandablePanel';
 import { Pressable, colors, useScale, useTexts } from '../ui';
@@ -6,6 +6,21 @@ import { figureText, type Figures, type Tile } from './bpReport';
 import { DST_COLOUR, HEADING_GREY, reportTexts } from './texts';
 
 const TAB_GREY = '#9f9999';
+
+/**
+ * Which panels of a list are open, by their keys: kept by the screen, as a panel scrolled away is no longer drawn.
+ * Gives whether a key is open, the toggle of a key and the closing of all.
+ */
+export function useOpenPanels(): [(key: string) => boolean, (key: string) => void, () => void] {
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (key: string) =>
+    setOpen((o) => {
+      const next = new Set(o);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  return [(key) => open.has(key), toggle, () => setOpen(new Set())];
+}
 
 /** A grey heading with a short underline in the DST colour. */
 export function ReportHeading({ text }: { text: string }) {

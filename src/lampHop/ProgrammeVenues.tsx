@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Screen, useMountedRef, useTexts } from '../ui';
+import { PageList, Screen, useMountedRef, useTexts } from '../ui';
 import { EntryCard, InfoCard } from './InfoCard';
 import { loadPlaces, type Place } from './lampHopPrograms';
 import { programTexts } from './texts';
@@ -42,11 +42,15 @@ export function ProgrammeVenues({
   }, [data, focused, mounted]);
 
   return (
-    <Screen header={{ title: header }} navBar={{ mode: 'homeModule' }}>
-      <InfoCard title={t.info} rows={[[t.program, title], [t.start, mulai], [t.end, akhir]]} />
-      {places.map((p, i) => (
-        <EntryCard key={`${p.venueId}-${i}`} label={p.venueName} onPress={() => onOpen(p)} />
-      ))}
+    <Screen header={{ title: header }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <PageList
+        data={places}
+        keyExtractor={(p, i) => `${p.venueId}-${i}`}
+        renderItem={({ item }) => <EntryCard label={item.venueName} onPress={() => onOpen(item)} />}
+        // the programme's card scrolls away with the venues, of which only those near the window are drawn
+        ListHeaderComponent={<InfoCard title={t.info} rows={[[t.program, title], [t.start, mulai], [t.end, akhir]]} />}
+        testID="venue-list"
+      />
     </Screen>
   );
 }

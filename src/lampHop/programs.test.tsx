@@ -8,6 +8,7 @@ import { setUpdate } from '../storage/accessors';
 import { boxConfig, tempData } from '../storage/boxes/appBoxes';
 import { getLog } from '../storage/log';
 import { startSyncTestbed, type SyncTestbed } from '../sync/testing/syncTestbed';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { loadPlaces, loadPrograms } from './lampHopPrograms';
 
 let tb: SyncTestbed;
@@ -178,4 +179,20 @@ test('a tracking venue opens its achievement view with the programme id and data
   fireEvent.press(await screen.findByRole('button', { name: 'Venue C' }));
   await waitFor(() => expect(stack().at(-1)).toBe('PageTrackingDetail'));
   expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toEqual({ title: 'Venue C', venueId: '59', programId: '811', data: DATA });
+});
+
+test('a programme of 2,000 venues draws only those near the window; the last, scrolled to, opens as itself', async () => {
+  await tb.signIn('kolv.demo');
+  const venues = Array.from({ length: 2000 }, (_, i) => ({ venueId: 7000 + i, venueName: `Venue Panjang ${i}` }));
+  const data = JSON.stringify(prog(811, 'Lamp Hop Reach', { venues }));
+  const { dataMonitorings: _d, ...five } = DETAIL;
+  await openRoute('PageTracking', { ...five, data });
+  await waitFor(() => expect(drawnRows('venue-list')[0]).toBe('Venue Panjang 0'));
+  expect(drawnRows('venue-list').length).toBeLessThan(50);
+  await scrollToEnd('venue-list', 2000);
+  expect(drawnRows('venue-list').at(-1)).toBe('Venue Panjang 1999');
+  expect(drawnRows('venue-list')).not.toContain('Venue Panjang 1000');
+  fireEvent.press(screen.getByRole('button', { name: 'Venue Panjang 1999' }));
+  await waitFor(() => expect(stack().at(-1)).toBe('PageTrackingDetail'));
+  expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toEqual({ title: 'Venue Panjang 1999', venueId: '8999', programId: '811', data });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { activationGroup } from '../../servers/areas/supervision';
 import { navigatorKey } from '../config/navigatorKey';
 import { renderApp, stack } from '../app/testing/shellFixture';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { startSupervisionWorld, type SupervisionWorld } from './testing/world';
 
 let w: SupervisionWorld;
@@ -249,4 +250,25 @@ test('a submit that runs after the form was left stores a complete record and cl
   await w.fx.advance(1000);
   await waitFor(() => expect(rows()).toHaveLength(1));
   expect(stack()).toEqual(['PageBRAXAct', 'PageBRAXActMonitoring']);
+});
+
+test('a programme of 2,000 venues draws only those near the window; the last, scrolled to, opens as itself; the KPI table stays below them', async () => {
+  await w.signIn('kolv.demo', 'BRAX');
+  const group = activationGroup(MONITORINGS);
+  const venues = group.platforms[0].programs[0].venues as unknown[];
+  venues.splice(0, venues.length, ...Array.from({ length: 2000 }, (_, i) => ({ venueId: 90000 + i, venueName: `Venue Panjang ${i}`, targetKPI: KPIS3 })));
+  await w.setDataBRAX({ braxId: 4242, programs: [group] });
+  await renderApp('PageBRAXAct');
+  fireEvent.press(await screen.findByRole('button', { name: 'Aroma Activation Jakarta' }));
+  const venueRows = () => drawnRows('venue-list').filter((name) => name.startsWith('Venue '));
+  await waitFor(() => expect(venueRows()[0]).toBe('Venue Panjang 0'));
+  expect(venueRows().length).toBeLessThan(50);
+  await waitFor(() => expect(tableText()).toHaveTextContent(/15Visibility7/));
+  await scrollToEnd('venue-list', 2000);
+  expect(venueRows().at(-1)).toBe('Venue Panjang 1999');
+  expect(venueRows()).not.toContain('Venue Panjang 1000');
+  expect(venueRows().length).toBeLessThan(100);
+  fireEvent.press(screen.getByRole('button', { name: 'Venue Panjang 1999' }));
+  await waitFor(() => expect(top().name).toBe('PageBRAXActVenueDetail'));
+  expect(top().params).toMatchObject({ title: 'Venue Panjang 1999', venueId: '91999' });
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { Button, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
+import { Button, PageList, Screen, colors, openRoute, useOnTop, useScale } from '../ui';
 import { ACTIVATION_COLOR, actPlaces, figureFontSize, futureKpiData, isBrax, type KpiTable, type Place } from './activation';
 import { ListRow, ProgramInfo } from './AchievementKit';
 import { refreshLatestMonitoring } from './supervisionStore';
@@ -43,15 +43,10 @@ export default function PageBRAXActMonitoring(props: RouteProps<'PageBRAXActMoni
   };
 
   const rows = table.rows ?? [PLACEHOLDER];
-  return (
-    <Screen header={{ title: 'Activation' }} navBar={{ mode: 'homeModule' }}>
-      <ProgramInfo title={title} start={mulai} end={akhir} color={ACTIVATION_COLOR} />
-      <Text role="heading" style={[styles.heading, { fontSize: s.sp(15) }]}>
-        Venue
-      </Text>
-      {places.map((p, i) => (
-        <ListRow key={`${p.venueId}-${i}`} name={p.venueName} color={ACTIVATION_COLOR} onPress={() => void openVenue(p)} />
-      ))}
+  // the programme's information scrolls away with the venues, of which only those near the window are drawn; the
+  // table below them has a row per KPI of the programme, a handful
+  const below = (
+    <>
       <View style={styles.table} testID="achievement-table">
         <View style={[styles.tr, { backgroundColor: ACTIVATION_COLOR }]}>
           {['Target', '', 'Total\nAchievement\nProgram'].map((h, i) => (
@@ -79,6 +74,25 @@ export default function PageBRAXActMonitoring(props: RouteProps<'PageBRAXActMoni
       ) : (
         <View style={styles.space} />
       )}
+    </>
+  );
+  return (
+    <Screen header={{ title: 'Activation' }} navBar={{ mode: 'homeModule' }} scroll="list">
+      <PageList
+        data={places}
+        keyExtractor={(p, i) => `${p.venueId}-${i}`}
+        renderItem={({ item }) => <ListRow name={item.venueName} color={ACTIVATION_COLOR} onPress={() => void openVenue(item)} />}
+        ListHeaderComponent={
+          <>
+            <ProgramInfo title={title} start={mulai} end={akhir} color={ACTIVATION_COLOR} />
+            <Text role="heading" style={[styles.heading, { fontSize: s.sp(15) }]}>
+              Venue
+            </Text>
+          </>
+        }
+        ListFooterComponent={below}
+        testID="venue-list"
+      />
     </Screen>
   );
 }

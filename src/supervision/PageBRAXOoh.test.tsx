@@ -6,6 +6,7 @@ import { overlays } from '../ui';
 import { setInventory } from '../storage/accessors';
 import { db } from '../storage/MyDatabase';
 import { DeviceId } from '../storage/records';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { startSupervisionWorld, type SupervisionWorld } from './testing/world';
 
 let w: SupervisionWorld;
@@ -140,6 +141,23 @@ describe('KOLV monitoring', () => {
     await w.fx.advance(1000);
     await waitFor(async () => expect(await rows('KOLV OOH')).toHaveLength(1));
     expect(stack()).toEqual(['PageBRAX']);
+  });
+
+  test('2,000 sites: the drop-down draws only those near its window; the last, scrolled to, is the site shown', async () => {
+    await w.signIn('kolv.demo', 'BRAX');
+    await setInventory(JSON.stringify(Array.from({ length: 2000 }, (_, i) => site(`LNG${String(i).padStart(4, '0')}`))));
+    await renderApp('PageBRAXOoh');
+    fireEvent.press(await screen.findByRole('button', { name: 'KOLV' }));
+    fireEvent.press(await screen.findByRole('combobox', { name: 'Site / OOH Type' }));
+    await waitFor(() => expect(drawnRows('Site / OOH Type-options', 'option').length).toBeGreaterThan(0));
+    expect(drawnRows('Site / OOH Type-options', 'option').length).toBeLessThan(50);
+    await scrollToEnd('Site / OOH Type-options', 2000);
+    const drawn = drawnRows('Site / OOH Type-options', 'option');
+    expect(drawn.at(-1)).toBe('LNG1999 - Billboard: Jl. LNG1999');
+    expect(drawn).not.toContain('LNG1000 - Billboard: Jl. LNG1000');
+    fireEvent.press(screen.getByRole('option', { name: 'LNG1999 - Billboard: Jl. LNG1999' }));
+    expect(screen.getByLabelText('Vendor: Vendor LNG1999')).toBeTruthy();
+    expect(screen.getByLabelText('Address: Jl. LNG1999')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
-import { Screen, openRoute, pageListStyle, texts, useMountedRef, useOnTop, useTexts } from '../ui';
+import { PageList, Screen, openRoute, texts, useMountedRef, useOnTop, useTexts } from '../ui';
 import { displayDate, searchByName, summaryLabel } from './achievement';
 import { BandCard, Caption, FigureGrid, ListRow, NameFilter, NotFound, ProgramInfo } from './AchievementKit';
 import { futurePELKAchievement, futurePELKProgramCommunity, type ProgramCommunity, type Tracking } from './pelk';
@@ -96,16 +96,12 @@ export default function PageBRAXPelkDetail(props: RouteProps<'PageBRAXPelkDetail
   );
   return (
     <Screen header={{ title: 'PELK Community Activations' }} navBar={{ mode: 'homeModule' }} scroll="list">
-      <FlatList
+      <PageList
         data={shown}
         keyExtractor={(c, i) => `${c.communityId}-${i}`}
         renderItem={({ item }) => <ListRow name={item.communityName} marked={item.monitoredToday} onPress={() => open(item)} />}
         ListHeaderComponent={top}
         ListEmptyComponent={<NotFound />}
-        contentContainerStyle={pageListStyle}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        windowSize={5}
       />
     </Screen>
   );

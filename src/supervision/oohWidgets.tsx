@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LISTBOX, Pressable, colors, texts, useFocusBack, useListbox, useScale, useTexts } from '../ui';
+import { OptionList, Pressable, colors, texts, useFocusBack, useListbox, useScale, useTexts } from '../ui';
 import { MEET, NEED, type Answer } from './ooh';
 
 const table = texts({ en: { hint: 'Please select site' }, id: { hint: 'Harap memilih site' } });
@@ -43,26 +43,19 @@ export function SiteDropdown({ label, labels, chosen, onChoose }: { label: strin
         </Text>
       </Pressable>
       {open ? (
-        <View style={styles.menu} {...listId} role={LISTBOX} aria-label={label}>
-          {labels.map((l, i) => (
-            <Pressable
-              key={`${i}-${l}`}
-              role="option"
-              accessibilityLabel={l}
-              accessibilityState={{ selected: i === chosen }}
-              onPress={() => {
-                setOpen(false);
-                focusBack();
-                onChoose(i);
-              }}
-              style={styles.option}
-            >
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: s.sp(14) }}>
-                {l}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <OptionList
+          label={label}
+          options={labels}
+          isChosen={(i) => i === chosen}
+          onChoose={(i) => {
+            setOpen(false);
+            focusBack();
+            onChoose(i);
+          }}
+          listId={listId}
+          style={styles.menu}
+          optionStyle={styles.option}
+        />
       ) : null}
     </View>
   );

@@ -1,5 +1,7 @@
 /** The screen kit: what every screen is built from. Screens import from here, not from the app's internals. */
 export { Screen, pageListStyle, type ScreenProps } from './Screen';
+export { PageList } from './PageList';
+export { OptionList, type OptionListProps } from './OptionList';
 export { Button, type ButtonProps, type ButtonKind } from './Button';
 export { Pressable, ariaState, useFocusBack, useListbox, shownLabel, LISTBOX } from './Pressable';
 export { TextField, type TextFieldProps } from './TextField';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { RouteProps } from '../ui/routes';
 import { Pressable, Button, Screen, shownLabel, colors, openRoute, useIndonesian, useScale, type ScreenContext } from '../ui';
 import { chosenMap, createArgs, nearbyRows, tapRow } from './checkTouchPoint';
@@ -47,10 +47,18 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
         <View style={styles.bar}>
           <Text style={{ color: colors.white, fontSize: s.sp(14) }}>{indonesian ? 'Venue Terdekat' : 'Nearby Venue'}</Text>
         </View>
-        <ScrollView nestedScrollEnabled style={styles.list} testID="nearby-list">
-          {(rows ?? []).map((r, i) => (
+        {/* a crowded street may hold hundreds of touch points: only the rows near the list's window are drawn */}
+        <FlatList
+          data={rows ?? []}
+          keyExtractor={(_, i) => String(i)}
+          extraData={flags}
+          nestedScrollEnabled
+          initialNumToRender={10}
+          windowSize={5}
+          style={styles.list}
+          testID="nearby-list"
+          renderItem={({ item: r, index: i }) => (
             <Pressable
-              key={i}
               accessibilityRole="button"
               {...shownLabel(r.name)}
               accessibilityState={{ selected: flags[i] === true }}
@@ -63,8 +71,8 @@ export default function PageDBCheckTouchPoint(props: RouteProps<'PageDBCheckTouc
               </View>
               <Text style={{ fontSize: s.sp(13), color: colors.primary }}>{r.status}</Text>
             </Pressable>
-          ))}
-        </ScrollView>
+          )}
+        />
       </Card>
       <Button label="OK" onPress={() => openRoute(context, 'PageDBCreateTouchPoint', createArgs(activities, chosenMap(rows, flags), stepOneMap))} />
     </Screen>

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { setLog } from '../storage/log';
-import { Screen, TextField, colors, openRoute, pageListStyle, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
+import { PageList, Screen, TextField, colors, openRoute, shownLabel, texts, useAsyncEffect, useScale, useTexts, type ScreenContext, Icon } from '../ui';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteLabel, type InventoryObject } from './inventory';
 
 const table = texts({
@@ -85,17 +85,7 @@ export default function PageDBInventory() {
   );
   return (
     <Screen header={{ title: 'Inventory' }} navBar={{ mode: 'homeModule' }} scroll="list">
-      <FlatList
-        data={shown}
-        renderItem={renderSite}
-        keyExtractor={keyOf}
-        ListHeaderComponent={top}
-        contentContainerStyle={pageListStyle}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={6}
-        windowSize={5}
-        testID="inventory-list"
-      />
+      <PageList data={shown} renderItem={renderSite} keyExtractor={keyOf} ListHeaderComponent={top} initialNumToRender={6} testID="inventory-list" />
     </Screen>
   );
 }

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { makeShellFixture, renderApp, stack, type ShellFixture } from '../app/testing/shellFixture';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { chosenMap, createArgs, nearbyRows, tapRow } from './checkTouchPoint';
 
 const A = { name: 'A', address: 'Jl. A', active: true, id: 1 };
@@ -59,5 +60,21 @@ describe('the step-2 screen', () => {
     await waitFor(() => expect(stack()).toEqual(['PageDB', 'PageDBCheckTouchPoint', 'PageDBCreateTouchPoint']));
     const top = navigatorKey.getRootState()!.routes.at(-1)!;
     expect(top.params).toEqual({ isLH: true, isDst: false, isAct: false, venueData: B });
+  });
+
+  test('2,000 nearby touch points: only the rows near the window are drawn; the last, scrolled to, is the one handed over', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ name: `Titik ${i}`, address: `Jl. ${i}`, active: true, id: 100 + i }));
+    await renderApp('PageDB');
+    act(() => navigatorKey.dispatch(StackActions.push('PageDBCheckTouchPoint', { map: stepOne, isAct: false, isDst: true, isLH: false, nearby: many })));
+    await waitFor(() => expect(drawnRows('nearby-list')[0]).toBe('Titik 0'));
+    expect(drawnRows('nearby-list').length).toBeLessThan(50);
+    await scrollToEnd('nearby-list', 2000);
+    expect(drawnRows('nearby-list').at(-1)).toBe('Titik 1999');
+    expect(drawnRows('nearby-list')).not.toContain('Titik 1000');
+    fireEvent.press(screen.getByRole('button', { name: 'Titik 1999' }));
+    expect(screen.getByRole('button', { name: 'Titik 1999' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(stack()).toEqual(['PageDB', 'PageDBCheckTouchPoint', 'PageDBCreateTouchPoint']));
+    expect(navigatorKey.getRootState()!.routes.at(-1)!.params).toMatchObject({ venueData: many[1999] });
   });
 });

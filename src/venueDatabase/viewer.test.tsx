@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderApp } from '../app/testing/shellFixture';
+import { drawnRows, scrollToEnd } from '../ui/testing/longList';
 import { startVenueWorld, venue, type VenueWorld } from './testing/venueWorld';
 import { emptyViewerValues, viewerPatch } from './viewer';
 
@@ -114,5 +115,31 @@ describe('the viewer screen', () => {
     await choose('Area', '--Select--');
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'City' }).props.accessibilityState.disabled).toBe(true));
     expect(nameField().props.editable).toBe(false);
+  });
+});
+
+describe('an area list of thousands', () => {
+  let env: Awaited<ReturnType<typeof startVenueWorld>>;
+  beforeAll(async () => {
+    env = await startVenueWorld();
+  });
+  afterAll(() => env.close());
+
+  test('the drop-down draws only the areas near its window; the last, scrolled to, is the one chosen', async () => {
+    await env.reset();
+    const ids = Array.from({ length: 2000 }, (_, i) => 5000 + i);
+    await env.world().signIn('kolv.demo', { areaId: ids.join(','), areaName: ids.map((id) => `Area ${id}`).join(',') });
+    await renderApp('PageDBFormPoint');
+    const area = await screen.findByRole('combobox', { name: 'Area' });
+    fireEvent.press(area);
+    await waitFor(() => expect(drawnRows('Area-options', 'option').slice(0, 2)).toEqual(['--Select--', 'Area 5000']));
+    expect(drawnRows('Area-options', 'option').length).toBeLessThan(50);
+    await scrollToEnd('Area-options', 2001);
+    const drawn = drawnRows('Area-options', 'option');
+    expect(drawn.at(-1)).toBe('Area 6999');
+    expect(drawn).not.toContain('Area 6000');
+    fireEvent.press(screen.getByRole('option', { name: 'Area 6999' }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Area' })).toHaveTextContent(/^Area 6999/));
+    expect(screen.queryByTestId('Area-options')).toBeNull();
   });
 });

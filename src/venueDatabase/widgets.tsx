@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ExpandableHeader } from '../ui/components/ExpandablePanel';
-import { LISTBOX, Pressable, colors, showFrame, shownLabel, useFocusBack, useListbox, useScale, Icon } from '../ui';
+import { OptionList, Pressable, colors, showFrame, shownLabel, useFocusBack, useListbox, useScale, Icon } from '../ui';
 
 const GREY = '#afafaf';
 // grey text that still reads on the screen's grey background
@@ -92,26 +92,21 @@ export function Dropdown({
         <Icon name={open && enabled ? 'dropUp' : 'dropDown'} size={22} color={DARK_GREY} />
       </Pressable>
       {open && enabled ? (
-        <View style={styles.options} {...listId} role={LISTBOX} aria-label={label}>
-          {options.map((o, i) => (
-            <Pressable
-              key={`${o}-${i}`}
-              role="option"
-              accessibilityLabel={o}
-              accessibilityState={{ selected: o === value }}
-              onPress={() => {
-                setOpen(false);
-                focusBack();
-                onChange(o);
-              }}
-              style={[styles.option, { minHeight: s.h(36) }, o === value && styles.optionChosen]}
-            >
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: s.sp(14), color: colors.black }}>
-                {o}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <OptionList
+          label={label}
+          options={options}
+          isChosen={(i) => options[i] === value}
+          onChoose={(i) => {
+            setOpen(false);
+            focusBack();
+            onChange(options[i]);
+          }}
+          listId={listId}
+          style={styles.options}
+          optionStyle={[styles.option, { minHeight: s.h(36) }]}
+          chosenStyle={styles.optionChosen}
+          textStyle={{ color: colors.black }}
+        />
       ) : null}
     </View>
   );
