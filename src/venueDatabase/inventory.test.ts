@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { db } from '../storage/MyDatabase';
-import { nextTurn } from '../storage/nextTurn';
 import { MobileInventory } from '../storage/records';
 import { makeStoreFixture } from '../storage/testing/storeFixture';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteDetailOf, type InventoryObject } from './inventory';
@@ -68,13 +67,12 @@ test('the site screen gets eleven texts, the format under "formatSizeLightning",
   expect(siteDetailOf({ siteCode: 'A' })).toMatchObject({ siteCode: 'A', vendor: 'null', latitude: 'null' });
 });
 
-test('the load folds the sites soon after, so the first keystroke folds only its own text', async () => {
+test('the list read whole has its filters\' index, so the first keystroke folds only its own text', async () => {
   const fx = makeStoreFixture();
   try {
     const stored = Array.from({ length: 40 }, (_, i) => ({ siteCode: `S${i}`, typeOoh: 'Neon', streetAddress: `Jl. ${i}` }));
     await db.insertInventory(new MobileInventory({ inventory: JSON.stringify(stored) }));
-    const sites = await loadInventory();
-    await nextTurn();
+    const sites = await (await loadInventory()).rest();
     const folds = [jest.spyOn(String.prototype, 'toLowerCase'), jest.spyOn(String.prototype, 'toUpperCase')];
     try {
       expect(codes(searchBySiteOOHType(sites, 's3'))).toEqual(['S3', ...Array.from({ length: 10 }, (_, i) => `S3${i}`)]);
