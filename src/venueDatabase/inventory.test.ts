@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { db } from '../storage/MyDatabase';
+import { setInventory } from '../storage/accessors';
+import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { MobileInventory } from '../storage/records';
 import { makeStoreFixture } from '../storage/testing/storeFixture';
 import { detailArgs, loadInventory, searchByAddress, searchBySiteOOHType, siteDetailOf, type InventoryObject } from './inventory';
@@ -35,7 +36,7 @@ describe('the filters find what a plain test of every site finds', () => {
     text === '' ? list : list.filter((s) => s.siteCode.toUpperCase().includes(text.toUpperCase()) || s.typeOoh.toLowerCase().includes(text.toLowerCase()));
   const plainAddress = (list: InventoryObject[], text: string) => (text === '' ? list : list.filter((s) => s.streetAddress.toLowerCase().includes(text.toLowerCase())));
   // few letters, so that texts often match, sometimes across the end of one value and the start of the next
-  const letter = fc.constantFrom('a', 'B', 'o', 'O', '0', ' ', '-', 'ß', 'İ', '\u0000');
+  const letter = fc.constantFrom('a', 'B', 'o', 'O', '0', ' ', '-', 'ß', 'İ', '\u0000', '😀');
   const word = fc.array(letter, { maxLength: 6 }).map((cs) => cs.join(''));
 
   test('for any sites and any text', () => {
@@ -49,7 +50,37 @@ describe('the filters find what a plain test of every site finds', () => {
     );
   });
 
+  test('for any stored sites, read by the opening and then in pieces, and any texts', async () => {
+    const fx = makeStoreFixture();
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(word, fc.constantFrom('Neon', 'neon box', 'BOX', 'ß', ''), word), { maxLength: 700, size: 'max' }),
+          fc.array(word, { minLength: 1, maxLength: 8 }),
+          async (rows, texts) => {
+            const list = rows.map(([code, type, address]) => site(code, type, address));
+            await setInventory(JSON.stringify(list));
+            resetSharedDatabaseForTests();
+            const load = await loadInventory();
+            expect([load.count, load.first]).toEqual([list.length, list.slice(0, load.first.length)]);
+            const sites = await load.rest();
+            expect(sites).toEqual(list);
+            for (const text of texts) {
+              expect(searchBySiteOOHType(sites, text)).toEqual(plainSite(list, text));
+              expect(searchByAddress(sites, text)).toEqual(plainAddress(list, text));
+            }
+          },
+        ),
+        { numRuns: 30 },
+      );
+    } finally {
+      fx.dispose();
+    }
+  });
+
   test.each([
+    ['a text longer than three letters finds only the codes holding it whole', ['ABCD', 'ABCX', 'XBCD', 'ZABCDZ'], 'abcd', ['ABCD', 'ZABCDZ']],
+    ['a text of two letters', ['AB', 'BA', 'XAB'], 'ab', ['AB', 'XAB']],
     ['a text spanning two codes finds neither', ['AB', 'CD'], 'BC', []],
     ['a code that folds longer keeps the next site found', ['ß1', 'X1'], 'X1', ['X1']],
     ['a match at the last site', ['A', 'B', 'CB'], 'CB', ['CB']],
@@ -57,6 +88,13 @@ describe('the filters find what a plain test of every site finds', () => {
   ])('%s', (_name, siteCodes, text, expected) => {
     const list = siteCodes.map((c) => site(c, 'Neon', 'Jl.'));
     expect(codes(searchBySiteOOHType(list, text))).toEqual(expected);
+  });
+
+  test('types held by several sites each, found by code or type, in stored order and each once', () => {
+    const list = [site('BOX1', 'Neon Box', 'a'), site('N2', 'Neon', 'b'), site('X3', 'Box', 'c'), site('N4', 'Neon Box', 'd'), site('Y5', 'Baliho', 'e')];
+    expect(codes(searchBySiteOOHType(list, 'box'))).toEqual(['BOX1', 'X3', 'N4']);
+    expect(codes(searchBySiteOOHType(list, 'n'))).toEqual(['BOX1', 'N2', 'N4']);
+    expect(codes(searchBySiteOOHType(list, 'o'))).toEqual(['BOX1', 'N2', 'X3', 'N4', 'Y5']);
   });
 });
 
