@@ -37,7 +37,7 @@ export async function loadInventory(): Promise<InventoryLoad> {
 
 // every run of one to three letters of a value is a key: a text that short matches exactly the values holding it
 const GRAM = 3;
-// a run's key is its letters' codes, each plus one, in base 65537; one map per run length keeps the keys apart
+// a run's key is its letters' codes, each plus one, in base 65537: no two runs of up to three letters share a key
 const BASE = 65537;
 
 function runKey(text: string, at: number, len: number): number {
@@ -56,29 +56,29 @@ function addPlace(map: Map<number, number[]>, key: number, i: number): void {
 /** One field of every site, case-folded, with the places of the sites holding each short run of its letters. */
 class FieldGrams {
   readonly values: string[] = [];
-  private readonly runs = Array.from({ length: GRAM }, () => new Map<number, number[]>());
+  private readonly runs = new Map<number, number[]>();
 
   add(value: string): void {
     const i = this.values.length;
     this.values.push(value);
-    const [one, two, three] = this.runs;
+    const runs = this.runs;
     for (let at = 0; at < value.length; at++) {
       const k1 = value.charCodeAt(at) + 1;
-      addPlace(one, k1, i);
+      addPlace(runs, k1, i);
       if (at + 1 >= value.length) break;
       const k2 = k1 * BASE + value.charCodeAt(at + 1) + 1;
-      addPlace(two, k2, i);
-      if (at + 2 < value.length) addPlace(three, k2 * BASE + value.charCodeAt(at + 2) + 1, i);
+      addPlace(runs, k2, i);
+      if (at + 2 < value.length) addPlace(runs, k2 * BASE + value.charCodeAt(at + 2) + 1, i);
     }
   }
 
   /** The places of the values that contain the (folded, non-empty) needle, ascending. */
   matches(needle: string): readonly number[] {
-    if (needle.length <= GRAM) return this.runs[needle.length - 1].get(runKey(needle, 0, needle.length)) ?? [];
+    if (needle.length <= GRAM) return this.runs.get(runKey(needle, 0, needle.length)) ?? [];
     // the candidates are the values holding the needle's rarest run of three; each is then tested whole
     let fewest: number[] | undefined;
     for (let at = 0; at + GRAM <= needle.length; at++) {
-      const list = this.runs[GRAM - 1].get(runKey(needle, at, GRAM));
+      const list = this.runs.get(runKey(needle, at, GRAM));
       if (list === undefined) return [];
       if (fewest === undefined || list.length < fewest.length) fewest = list;
     }
