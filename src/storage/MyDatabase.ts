@@ -61,7 +61,8 @@ async function openFile(): Promise<SqlDatabase> {
     if ((has?.outbox ?? 0) > 0) steps.push(...indexStatements(), ...(has?.figures ? figureStatements() : addFigureStatements()));
     if (upgrading || has?.venues === 2) steps.push(...venueIndexStatements());
   }
-  steps.push(...inventoryPageStatements());
+  // a newer app's file is left as it is: without the page tables the inventory is read plainly
+  if (version <= DATABASE_VERSION) steps.push(...inventoryPageStatements());
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
   if (steps.length > 0) await conn.batchAsync(steps);
@@ -332,11 +333,21 @@ export class MyDatabase {
     }
   }
 
-  /** Replaces the inventory row and, when given, the pages made from it, in one transaction. */
-  insertInventory(inventory: MobileInventory, paged?: InventoryPaging): Promise<void> {
+  /**
+   * Replaces the inventory row and, when given, the pages made from it, in one transaction. Pages that cannot be
+   * written (a newer app's file has no page tables) leave the row written alone, which is then read plainly.
+   */
+  async insertInventory(inventory: MobileInventory, paged?: InventoryPaging): Promise<void> {
     const row = [deleteAll('inventory'), insert('inventory', inventory.toMap())];
-    // the new row's id is the largest: AUTOINCREMENT never gives an id twice
-    return this.write('insertInventory', paged ? [...row, ...pagingStatements('(SELECT max(id) FROM inventory)', [], paged)] : row);
+    if (paged) {
+      // the new row's id is the largest: AUTOINCREMENT never gives an id twice
+      const written = await this.write('insertInventory', [...row, ...pagingStatements('(SELECT max(id) FROM inventory)', [], paged)]).then(
+        () => true,
+        () => false,
+      );
+      if (written) return;
+    }
+    await this.write('insertInventory', row);
   }
 
   /** The first inventory row with its id, as `getInventory` reads it first; null when there is none. */

@@ -122,6 +122,12 @@ describe('the list read by its pages is the plain reading', () => {
     }
   });
 
+  test('a newer app\'s file, which has no page tables: a download writes the row, and the list reads it plainly', async () => {
+    fx.raw().exec('CREATE TABLE inventory (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, inventory TEXT); PRAGMA user_version = 9');
+    await setInventory(JSON.stringify(sites(230)));
+    expect((await expectPlain()).map((s) => s.siteCode)).toEqual(sites(230).map((s) => s.siteCode));
+  });
+
   test('a row written while the rest is read gives the new row\'s sites whole', async () => {
     await setInventory(JSON.stringify(sites(3_000, 'A')));
     const read = await readInventoryPaged();

@@ -112,7 +112,8 @@ const whole = (sites: InventoryObject[]): InventoryRead => ({
  * give the plain reading, and the pages are made again from it for the next opening.
  */
 export async function readInventoryPaged(): Promise<InventoryRead> {
-  const head = await db.getInventoryHead();
+  // a newer app's file has no page tables: the row is read plainly
+  const head = await db.getInventoryHead().catch(() => null);
   if (head === null) return whole(await rebuildPages());
   const first = decodePage(head.first);
   const { source, count, pageSize } = head;
