@@ -206,6 +206,12 @@ function indexOf(all: readonly InventoryObject[]): SiteIndex {
 
 /** The sites at the places of either ascending list, in stored order, each once. */
 function sitesAt(all: readonly InventoryObject[], a: readonly number[], b: readonly number[] = []): InventoryObject[] {
+  if (b.length === 0 || a.length === 0) {
+    const only = b.length === 0 ? a : b;
+    const out = new Array<InventoryObject>(only.length);
+    for (let k = 0; k < only.length; k++) out[k] = all[only[k]];
+    return out;
+  }
   const out: InventoryObject[] = [];
   let i = 0;
   let j = 0;
