@@ -85,9 +85,9 @@ export function inventoryPaging(sites: readonly InventoryObject[]): InventoryPag
 /** The pages of an inventory row's text, written with it. */
 export const inventoryPagingOf = (text: string): InventoryPaging => inventoryPaging(siteMapsOf(text).map(inventoryObjectOf));
 
-/** The inventory list as its opening reads it: the count and the first sites, the others read on request. */
 export type OnPiece = (sites: readonly InventoryObject[], from: number) => void;
 
+/** The inventory list as its opening reads it: the count and the first sites, the others read on request. */
 export interface InventoryRead {
   count: number;
   first: InventoryObject[];
