@@ -462,9 +462,11 @@ const OPERATIONS: Operation[] = [
     seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
     use: async () => {
       const { loadInventory, searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
-      // the screen has read its list when the user types: the opening, then the other sites in pieces, which make
-      // the filters' index; a key arrives as an input event, in a turn of its own
-      const all = await (await loadInventory()).rest();
+      // the screen has read its list when the user types: the opening, then the other sites in pieces, then the
+      // filters' index in pieces; a key arrives as an input event, in a turn of its own
+      const load = await loadInventory();
+      const all = await load.rest();
+      await load.indexed();
       await new Promise((r) => setImmediate(r));
       const run = () => searchBySiteOOHType(all, 'jks');
       return { run, check: (k) => expectEqual(run().length, k / 4) };

@@ -65,9 +65,13 @@ describe('the filters find what a plain test of every site finds', () => {
             expect([load.count, load.first]).toEqual([list.length, list.slice(0, load.first.length)]);
             const sites = await load.rest();
             expect(sites).toEqual(list);
-            for (const text of texts) {
-              expect(searchBySiteOOHType(sites, text)).toEqual(plainSite(list, text));
-              expect(searchByAddress(sites, text)).toEqual(plainAddress(list, text));
+            // as soon as the list is read, and again once its index is made
+            for (const indexed of [false, true]) {
+              if (indexed) await load.indexed();
+              for (const text of texts) {
+                expect(searchBySiteOOHType(sites, text)).toEqual(plainSite(list, text));
+                expect(searchByAddress(sites, text)).toEqual(plainAddress(list, text));
+              }
             }
           },
         ),

@@ -1,4 +1,5 @@
 import type { RouteArgs } from '../ui/routes';
+import { nextTurn } from '../storage/nextTurn';
 import { readInventoryPaged, siteLabel, type InventoryObject } from '../storage/siteInventory';
 
 export { siteLabel, type InventoryObject };
@@ -9,29 +10,43 @@ export interface InventoryLoad {
   first: InventoryObject[];
   /**
    * Every stored site in stored order, beginning with `first` (the same objects), read in pieces with a turn between
-   * two; the filters' index grows with each piece, so the first keystroke after it costs what the later ones do.
+   * two. The filters can run on it at once; their index of the codes is then made in pieces too (see `indexed`).
    */
   rest(): Promise<InventoryObject[]>;
+  /** When the filters' index of the whole list is made, so that a keystroke costs what the later ones do. */
+  indexed(): Promise<void>;
 }
+
+// the codes indexed in one turn, after the list is read
+const CODES_PER_TURN = 4000;
 
 /** The stored sites' count and first page; no inventory gives none. */
 export async function loadInventory(): Promise<InventoryLoad> {
   const read = await readInventoryPaged();
+  let reading: Promise<{ sites: InventoryObject[]; indexing: Promise<void> }> | null = null;
+  const readAll = async () => {
+    let index = new SiteIndex();
+    const sites = await read.rest((piece, from) => {
+      if (from === 0) index = new SiteIndex();
+      for (const s of piece) index.add(s);
+    });
+    if (index.size !== sites.length) return { sites, indexing: Promise.resolve() };
+    index.codes.prepare();
+    index.addresses.prepare();
+    indexes.set(sites, index);
+    // after the turn in which the list is shown
+    const indexing = (async () => {
+      do await nextTurn();
+      while (!index.codes.grow(CODES_PER_TURN));
+    })();
+    return { sites, indexing };
+  };
+  const all = () => (reading ??= readAll());
   return {
     count: read.count,
     first: read.first,
-    rest: async () => {
-      let index = new SiteIndex();
-      const sites = await read.rest((piece, from) => {
-        if (from === 0) index = new SiteIndex();
-        for (const s of piece) index.add(s);
-      });
-      if (index.size === sites.length) {
-        index.addresses.prepare();
-        indexes.set(sites, index);
-      }
-      return sites;
-    },
+    rest: async () => (await all()).sites,
+    indexed: async () => (await all()).indexing,
   };
 }
 
@@ -51,39 +66,6 @@ function addPlace(map: Map<number, number[]>, key: number, i: number): void {
   const list = map.get(key);
   if (list === undefined) map.set(key, [i]);
   else if (list[list.length - 1] !== i) list.push(i);
-}
-
-/** One field of every site, case-folded, with the places of the sites holding each short run of its letters. */
-class FieldGrams {
-  readonly values: string[] = [];
-  private readonly runs = new Map<number, number[]>();
-
-  add(value: string): void {
-    const i = this.values.length;
-    this.values.push(value);
-    const runs = this.runs;
-    for (let at = 0; at < value.length; at++) {
-      const k1 = value.charCodeAt(at) + 1;
-      addPlace(runs, k1, i);
-      if (at + 1 >= value.length) break;
-      const k2 = k1 * BASE + value.charCodeAt(at + 1) + 1;
-      addPlace(runs, k2, i);
-      if (at + 2 < value.length) addPlace(runs, k2 * BASE + value.charCodeAt(at + 2) + 1, i);
-    }
-  }
-
-  /** The places of the values that contain the (folded, non-empty) needle, ascending. */
-  matches(needle: string): readonly number[] {
-    if (needle.length <= GRAM) return this.runs.get(runKey(needle, 0, needle.length)) ?? [];
-    // the candidates are the values holding the needle's rarest run of three; each is then tested whole
-    let fewest: number[] | undefined;
-    for (let at = 0; at + GRAM <= needle.length; at++) {
-      const list = this.runs.get(runKey(needle, at, GRAM));
-      if (list === undefined) return [];
-      if (fewest === undefined || list.length < fewest.length) fewest = list;
-    }
-    return (fewest ?? []).filter((i) => this.values[i].includes(needle));
-  }
 }
 
 /**
@@ -159,6 +141,49 @@ class FieldText {
   }
 }
 
+/**
+ * The sites' codes: as a joined text, and once `grow` has gone through them all, with the places of the sites holding
+ * each short run of their letters, so that a search costs about the number of its matches.
+ */
+class FieldGrams extends FieldText {
+  private readonly runs = new Map<number, number[]>();
+  private indexed = 0;
+
+  /** Indexes up to `limit` more values; true when every value is indexed. */
+  grow(limit: number): boolean {
+    const runs = this.runs;
+    const end = Math.min(this.values.length, this.indexed + limit);
+    for (let i = this.indexed; i < end; i++) {
+      const value = this.values[i];
+      for (let at = 0; at < value.length; at++) {
+        const k1 = value.charCodeAt(at) + 1;
+        addPlace(runs, k1, i);
+        if (at + 1 >= value.length) break;
+        const k2 = k1 * BASE + value.charCodeAt(at + 1) + 1;
+        addPlace(runs, k2, i);
+        if (at + 2 < value.length) addPlace(runs, k2 * BASE + value.charCodeAt(at + 2) + 1, i);
+      }
+    }
+    this.indexed = end;
+    return end === this.values.length;
+  }
+
+  /** The places of the values that contain the (folded, non-empty) needle, ascending. */
+  override matches(needle: string): readonly number[] {
+    // until every value is indexed, the joined text answers
+    if (this.indexed < this.values.length) return super.matches(needle);
+    if (needle.length <= GRAM) return this.runs.get(runKey(needle, 0, needle.length)) ?? [];
+    // the candidates are the values holding the needle's rarest run of three; each is then tested whole
+    let fewest: number[] | undefined;
+    for (let at = 0; at + GRAM <= needle.length; at++) {
+      const list = this.runs.get(runKey(needle, at, GRAM));
+      if (list === undefined) return [];
+      if (fewest === undefined || list.length < fewest.length) fewest = list;
+    }
+    return (fewest ?? []).filter((i) => this.values[i].includes(needle));
+  }
+}
+
 const SEP = '\u0000';
 
 /** The site whose value holds the position: the last start at or before it. */
@@ -199,6 +224,7 @@ function indexOf(all: readonly InventoryObject[]): SiteIndex {
     index = new SiteIndex();
     for (const s of all) index.add(s);
     index.addresses.prepare();
+    index.codes.grow(Infinity);
     indexes.set(all, index);
   }
   return index;
