@@ -84,7 +84,7 @@ describe('the list read by its pages is the plain reading', () => {
     ['one site', JSON.stringify(sites(1))],
     ['a page and one more', JSON.stringify(sites(201))],
     ['whole pages', JSON.stringify(sites(400))],
-    ['many pieces', JSON.stringify(sites(2_345))],
+    ['many pieces', JSON.stringify(sites(10_345))],
   ])('%s, and again after a restart', async (_name, text) => {
     if (text !== null) await setInventory(text);
     const plain = await expectPlain();
@@ -129,7 +129,7 @@ describe('the list read by its pages is the plain reading', () => {
   });
 
   test('a row written while the rest is read gives the new row\'s sites whole', async () => {
-    await setInventory(JSON.stringify(sites(3_000, 'A')));
+    await setInventory(JSON.stringify(sites(12_000, 'A')));
     const read = await readInventoryPaged();
     const starts: number[] = [];
     const resting = read.rest((_piece, from) => void starts.push(from));

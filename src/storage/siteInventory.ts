@@ -61,7 +61,7 @@ export const readInventories = async (): Promise<Inventory[]> => (await readSite
 
 const PAGE_SIZE = 200;
 // the opening reads one page; the rest is read this many pages at a time, a turn between two reads
-const PAGES_PER_READ = 20;
+const PAGES_PER_READ = 50;
 
 const tupleOf = (s: InventoryObject): string[] => INVENTORY_OBJECT_KEYS.map((k) => s[k]);
 
