@@ -444,7 +444,13 @@ const OPERATIONS: Operation[] = [
     seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
     use: async () => {
       const { loadInventory } = await import('../src/venueDatabase/inventory');
-      return { run: loadInventory, check: async (k) => expectEqual((await loadInventory()).length, k) };
+      // the opening draws the count and the first cards; the other sites are read after that frame
+      const check = async (k: number) => {
+        const load = await loadInventory();
+        expectEqual(load.count, k);
+        expectEqual((await load.rest()).length, k);
+      };
+      return { run: loadInventory, check };
     },
   },
   {
@@ -456,9 +462,11 @@ const OPERATIONS: Operation[] = [
     seed: async (n) => (await import('../src/storage/accessors')).setInventory(JSON.stringify(Array.from({ length: n }, (_, i) => siteJson(i)))),
     use: async () => {
       const { loadInventory, searchBySiteOOHType } = await import('../src/venueDatabase/inventory');
-      // the screen has loaded its list when the user types, and a key arrives as an input event, after the turn in
-      // which the load's folded texts are made
-      const all = await loadInventory();
+      // the screen has read its list when the user types: the opening, then the other sites in pieces, then the
+      // filters' index in pieces; a key arrives as an input event, in a turn of its own
+      const load = await loadInventory();
+      const all = await load.rest();
+      await load.indexed();
       await new Promise((r) => setImmediate(r));
       const run = () => searchBySiteOOHType(all, 'jks');
       return { run, check: (k) => expectEqual(run().length, k / 4) };

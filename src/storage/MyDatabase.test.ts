@@ -100,7 +100,7 @@ const countRows = (raw: ReturnType<StoreFixture['raw']>, table: string) =>
   (raw.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('the database file', () => {
-  it('is made at version 7 with exactly the twenty tables, the two venue name tables and the three figure tables, their columns and keys, all empty', async () => {
+  it('is made at version 7 with exactly the twenty tables, the two venue name tables, the three figure tables and the two inventory page tables, their columns and keys, all empty', async () => {
     await expect(db.getLogin()).resolves.toEqual([]);
     const raw = fx.raw();
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
@@ -115,6 +115,8 @@ describe('the database file', () => {
         { kind: 'table', name: 'sendToFigures', columns: FIGURES, autoincrement: false },
         { kind: 'table', name: 'sendToTotals', columns: TOTALS, autoincrement: false },
         { kind: 'table', name: 'sendToEntryTotals', columns: ENTRY_TOTALS, autoincrement: false },
+        { kind: 'table', name: 'inventoryPaged', columns: 'source INTEGER NN, count INTEGER NN, pageSize INTEGER NN', autoincrement: false },
+        { kind: 'table', name: 'inventoryPages', columns: 'page INTEGER NN PK, sites TEXT NN', autoincrement: false },
       ),
     );
     expect(describeFile(raw).filter((o) => o.kind === 'index').map((o) => o.name)).toEqual(INDEXES);
@@ -147,7 +149,7 @@ describe('the database file', () => {
     }
   });
 
-  it('of an older version gains only the two venue tables, the two venue name tables and the three figure tables, and keeps every row', async () => {
+  it('of an older version gains only the two venue tables, the two venue name tables, the three figure tables and the two inventory page tables, and keeps every row', async () => {
     const raw = fx.raw();
     raw.exec(`
       CREATE TABLE login (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, login TEXT);
@@ -168,6 +170,7 @@ describe('the database file', () => {
     const after = describeFile(raw).filter((o) => o.kind === 'table');
     expect(after.map((t) => t.name)).toEqual([
       'login', 'sendTo', 'venuesData', 'KOLVvenuesData', 'sendToFigures', 'sendToTotals', 'sendToEntryTotals', 'venueWrites', 'venueAreaNames',
+      'inventoryPaged', 'inventoryPages',
     ]);
     expect(after.slice(0, 2)).toEqual(before);
     expect(after[2].columns).toBe(VENUE);
@@ -215,9 +218,9 @@ describe('the database file', () => {
 
     raw.exec('DROP INDEX login');
     await expect(db.getDeviceId()).resolves.toEqual([]);
-    // the other table, twenty tables, the two venue name tables, the three figure tables, the seven indexes and the
-    // sixteen triggers
-    expect(describeFile(raw)).toHaveLength(49);
+    // the other table, twenty tables, the two venue name tables, the three figure tables, the two inventory page
+    // tables, the seven indexes and the sixteen triggers
+    expect(describeFile(raw)).toHaveLength(51);
     expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 

@@ -21,8 +21,8 @@ import {
   type RowMap,
 } from './records';
 import {
-  creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, upgradeStatements, VENUE_NAME_SCHEMA, venueIndexStatements,
-  venueNameStatements,
+  creationStatements, DATABASE_NAME, DATABASE_VERSION, indexStatements, inventoryPageStatements, upgradeStatements, VENUE_NAME_SCHEMA,
+  venueIndexStatements, venueNameStatements,
 } from './schema';
 import { addEntryTotalStatements, addFigureStatements, figureStatements } from './outboxFigures';
 
@@ -73,6 +73,8 @@ async function openFile(): Promise<SqlDatabase> {
       if ((has?.names ?? 0) < VENUE_NAME_SCHEMA.length) steps.push(...venueNameStatements());
     }
   }
+  // a newer app's file is left as it is: without the page tables the inventory is read plainly
+  if (version <= DATABASE_VERSION) steps.push(...inventoryPageStatements());
   // in the same transaction as the step: a failed step leaves the version as it was
   if (version !== DATABASE_VERSION) steps.push({ sql: `PRAGMA user_version = ${DATABASE_VERSION}` });
   if (steps.length > 0) await conn.batchAsync(steps);
@@ -113,6 +115,30 @@ function insert(table: string, map: RowMap, conflict = ''): SqlStatement {
 }
 
 const deleteAll = (table: string): SqlStatement => ({ sql: `DELETE FROM ${table}` });
+
+/** The inventory's sites as pages of JSON texts, each `pageSize` sites but the last, and their count. */
+export interface InventoryPaging {
+  count: number;
+  pageSize: number;
+  pages: string[];
+}
+
+/** What the inventory's opening reads: the row the pages come from, the count, the first page's text. */
+export interface InventoryHead {
+  source: number;
+  count: number;
+  pageSize: number;
+  first: string | null;
+}
+
+function pagingStatements(source: string, params: number[], { count, pageSize, pages }: InventoryPaging): SqlStatement[] {
+  return [
+    deleteAll('inventoryPages'),
+    deleteAll('inventoryPaged'),
+    ...pages.map((sites, page) => ({ sql: 'INSERT INTO inventoryPages (page, sites) VALUES (?, ?)', params: [page, sites] })),
+    { sql: `INSERT INTO inventoryPaged (source, count, pageSize) VALUES (${source}, ?, ?)`, params: [...params, count, pageSize] },
+  ];
+}
 
 const MASTER_DATA_KEY = 'updated';
 
@@ -382,8 +408,58 @@ export class MyDatabase {
     }
   }
 
-  insertInventory(inventory: MobileInventory): Promise<void> {
-    return this.write('insertInventory', [deleteAll('inventory'), insert('inventory', inventory.toMap())]);
+  /**
+   * Replaces the inventory row and, when given, the pages made from it, in one transaction. Pages that cannot be
+   * written (a newer app's file has no page tables) leave the row written alone, which is then read plainly.
+   */
+  async insertInventory(inventory: MobileInventory, paged?: InventoryPaging): Promise<void> {
+    const row = [deleteAll('inventory'), insert('inventory', inventory.toMap())];
+    if (paged) {
+      // the new row's id is the largest: AUTOINCREMENT never gives an id twice
+      const written = await this.write('insertInventory', [...row, ...pagingStatements('(SELECT max(id) FROM inventory)', [], paged)]).then(
+        () => true,
+        () => false,
+      );
+      if (written) return;
+    }
+    await this.write('insertInventory', row);
+  }
+
+  /** The first inventory row with its id, as `getInventory` reads it first; null when there is none. */
+  async getInventorySource(): Promise<{ id: number; inventory: string | null } | null> {
+    const rows = await this.read('getInventorySource', 'SELECT id, inventory FROM inventory ORDER BY id LIMIT 1', [], (r) => ({
+      id: Number(r.id),
+      inventory: typeof r.inventory === 'string' ? r.inventory : null,
+    }));
+    return rows[0] ?? null;
+  }
+
+  /** Writes the pages of the inventory row `source`, made from a reading of it. */
+  putInventoryPages(source: number, paged: InventoryPaging): Promise<void> {
+    return this.write('putInventoryPages', pagingStatements('?', [source], paged));
+  }
+
+  /** The count and first page of the pages made from the first inventory row; null when they are not of that row. */
+  async getInventoryHead(): Promise<InventoryHead | null> {
+    const rows = await this.read(
+      'getInventoryHead',
+      'SELECT source, count, pageSize, (SELECT sites FROM inventoryPages WHERE page = 0) AS first FROM inventoryPaged ' +
+        'WHERE source = (SELECT id FROM inventory ORDER BY id LIMIT 1)',
+      [],
+      (r) => ({ source: Number(r.source), count: Number(r.count), pageSize: Number(r.pageSize), first: typeof r.first === 'string' ? r.first : null }),
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Pages from..to of the row `source`, in order; none once that row is no longer the stored one. */
+  getInventoryPages(source: number, from: number, to: number): Promise<string[]> {
+    return this.read(
+      'getInventoryPages',
+      'SELECT sites FROM inventoryPages WHERE page BETWEEN ? AND ? AND ' +
+        'EXISTS (SELECT 1 FROM inventoryPaged WHERE source = ? AND source = (SELECT id FROM inventory ORDER BY id LIMIT 1)) ORDER BY page',
+      [from, to, source],
+      (r) => String(r.sites),
+    );
   }
 
   getInventory(): Promise<MobileInventory[]> {

@@ -6,6 +6,7 @@ import { AppGeneralConf } from './boxes/records';
 import { db } from './MyDatabase';
 import { Login, MobileInventory, OfflineLogin, SavedData, SendTo, TempSelling, Updated, UrlServer } from './records';
 import { BOX_KEYS, PREFERENCE_KEYS } from './storedNames';
+import { inventoryPagingOf } from './siteInventory';
 import { writeStartRecord } from './startRecord';
 
 /** A thing that the store must hold was asked for before it was stored. */
@@ -128,7 +129,7 @@ export async function setVenues(venues: unknown[], { isKolv = false }: { isKolv?
 }
 
 export async function setInventory(inventory: string): Promise<void> {
-  await db.insertInventory(new MobileInventory({ inventory }));
+  await db.insertInventory(new MobileInventory({ inventory }), inventoryPagingOf(inventory));
 }
 
 /** Adds the outbox row. */

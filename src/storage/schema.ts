@@ -95,6 +95,17 @@ export function indexStatements(): SqlStatement[] {
 }
 
 /**
+ * The inventory's sites in pages beside its one stored row, written with it, so that the list's opening reads its
+ * count and first page; `source` is the id of the row they were made from, so pages of another row are never read.
+ */
+export function inventoryPageStatements(): SqlStatement[] {
+  return [
+    { sql: 'CREATE TABLE IF NOT EXISTS inventoryPaged (source INTEGER NOT NULL, count INTEGER NOT NULL, pageSize INTEGER NOT NULL)' },
+    { sql: 'CREATE TABLE IF NOT EXISTS inventoryPages (page INTEGER NOT NULL PRIMARY KEY, sites TEXT NOT NULL)' },
+  ];
+}
+
+/**
  * The venue name pickers offer the venues of the chosen area at every keystroke: all they read is in the first index;
  * a pick reads its venue by id.
  */

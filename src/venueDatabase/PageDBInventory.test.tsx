@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey } from '../config/navigatorKey';
 import { renderApp, stack } from '../app/testing/shellFixture';
 import { setInventory } from '../storage/accessors';
-import { db } from '../storage/MyDatabase';
+import { db, resetSharedDatabaseForTests } from '../storage/MyDatabase';
 import { startVenueWorld, type VenueWorld } from './testing/venueWorld';
 
 let env: Awaited<ReturnType<typeof startVenueWorld>>;
@@ -116,8 +116,42 @@ test('a long list draws only the cards near the window; the count and the filter
   expect(cards()[0]).toBe('LNG000 - Billboard: Jl. Panjang 0');
   expect(cards().length).toBeLessThan(50);
   fireEvent.changeText(screen.getByPlaceholderText('Filter by Address'), 'panjang 399');
-  expect(count()).toHaveTextContent('Total Record: 1');
+  // the count is drawn from the first page; a filter runs once every site is read
+  await waitFor(() => expect(count()).toHaveTextContent('Total Record: 1'));
   fireEvent.press(screen.getByRole('button', { name: /^LNG399 - Billboard: Jl\. Panjang 399,/ }));
   await waitFor(() => expect(stack()).toEqual(['PageDBInventory', 'PageInventoryDetail']));
   expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ siteCode: 'LNG399', streetAddress: 'Jl. Panjang 399' });
+});
+
+test('keys typed while the other sites are read show the last key\'s sites once all are read; a tap opens the site shown', async () => {
+  const long = Array.from({ length: 650 }, (_, i) => ({ ...SITES[i % 3], siteCode: `${['JKS', 'BDG'][i % 2]}${String(i).padStart(3, '0')}` }));
+  await setInventory(JSON.stringify(long));
+  resetSharedDatabaseForTests();
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const pages = db.getInventoryPages.bind(db);
+  const held = jest.spyOn(db, 'getInventoryPages').mockImplementation(async (...a) => {
+    await gate;
+    return pages(...a);
+  });
+  try {
+    await renderApp('PageDBInventory');
+    await waitFor(() => expect(count()).toHaveTextContent('Total Record: 650'));
+    expect(cards()[0]).toBe('JKS000 - Billboard: Jl. Sudirman Kav. 52');
+    fireEvent.changeText(screen.getByPlaceholderText('Filter by Site - OOH Type'), 'bdg');
+    fireEvent.changeText(screen.getByPlaceholderText('Filter by Site - OOH Type'), 'bdg64');
+    expect(count()).toHaveTextContent('Total Record: 650');
+    open();
+    await waitFor(() => expect(count()).toHaveTextContent('Total Record: 5'));
+    expect(cards().map((c) => c.slice(0, 6))).toEqual(['BDG641', 'BDG643', 'BDG645', 'BDG647', 'BDG649']);
+    fireEvent.changeText(screen.getByPlaceholderText('Filter by Site - OOH Type'), '');
+    expect(count()).toHaveTextContent('Total Record: 650');
+    fireEvent.changeText(screen.getByPlaceholderText('Filter by Site - OOH Type'), 'jks64');
+    expect(count()).toHaveTextContent('Total Record: 5');
+    fireEvent.press(screen.getByRole('button', { name: /^JKS640 - Neon Box: Jl\. MH Thamrin,/ }));
+    await waitFor(() => expect(stack()).toEqual(['PageDBInventory', 'PageInventoryDetail']));
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ siteCode: 'JKS640', typeOoh: 'Neon Box', district: 'Menteng' });
+  } finally {
+    held.mockRestore();
+  }
 });

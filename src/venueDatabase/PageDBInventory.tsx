@@ -33,26 +33,51 @@ export default function PageDBInventory() {
   const navigation = useNavigation() as unknown as ScreenContext;
   const t = useTexts(table);
   const s = useScale();
+  // the sites read so far, all of them once `whole`: the filters run on the whole list only
   const all = useRef<InventoryObject[]>([]);
+  const whole = useRef(false);
   // a card keeps its key, the site's place in the full list, while the filters narrow and widen the list, so
   // the list keeps the cards still shown instead of drawing them again on every keystroke
   const place = useRef(new Map<InventoryObject, number>());
   const [shown, setShown] = useState<InventoryObject[]>([]);
+  const [count, setCount] = useState(0);
   const [siteText, setSiteText] = useState('');
   const [addressText, setAddressText] = useState('');
+  // the last keystroke's filter, run when the list is whole if it came before
+  const filtered = useRef<((sites: InventoryObject[]) => InventoryObject[]) | null>(null);
+
+  const show = useCallback((list: InventoryObject[]) => {
+    setShown(list);
+    setCount(list.length);
+  }, []);
 
   useAsyncEffect(async (alive) => {
     let sites: InventoryObject[];
     try {
-      sites = await loadInventory();
+      const opened = await loadInventory();
+      all.current = opened.first;
+      place.current = new Map(opened.first.map((site, i) => [site, i]));
+      if (opened.first.length < opened.count) {
+        if (!alive()) return;
+        // the first cards and the count are drawn before the other sites are read
+        setShown(opened.first);
+        setCount(opened.count);
+      }
+      sites = await opened.rest();
     } catch (e) {
       await setLog(`inventory not read: ${String(e)}`).catch(() => undefined);
       return;
     }
     all.current = sites;
     place.current = new Map(sites.map((site, i) => [site, i]));
-    if (alive()) setShown([...sites]);
+    whole.current = true;
+    if (alive()) show(filtered.current ? filtered.current(sites) : [...sites]);
   }, []);
+
+  const filter = (by: (sites: InventoryObject[]) => InventoryObject[]) => {
+    filtered.current = by;
+    if (whole.current) show(by(all.current));
+  };
 
   const openSite = useCallback((site: InventoryObject) => openRoute(navigation, 'PageInventoryDetail', detailArgs(site)), [navigation]);
   const renderSite = useCallback<ListRenderItem<InventoryObject>>(({ item }) => <SiteCard site={item} onOpen={openSite} />, [openSite]);
@@ -71,15 +96,15 @@ export default function PageDBInventory() {
     <>
       {filterRow(t.site, t.siteHint, siteText, (v) => {
         setSiteText(v);
-        setShown(searchBySiteOOHType(all.current, v));
+        filter((sites) => searchBySiteOOHType(sites, v));
       })}
       {filterRow(t.address, t.addressHint, addressText, (v) => {
         setAddressText(v);
-        setShown(searchByAddress(all.current, v));
+        filter((sites) => searchByAddress(sites, v));
       })}
       <Text style={[styles.count, { fontSize: s.sp(14) }]} testID="inventory-count">
         {'Total Record: '}
-        <Text style={styles.bold}>{String(shown.length)}</Text>
+        <Text style={styles.bold}>{String(count)}</Text>
       </Text>
     </>
   );
