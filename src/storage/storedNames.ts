@@ -89,6 +89,9 @@ export const typesUploadedBy = (upload: UploadName): string[] =>
     .filter((t) => t.upload === upload)
     .map((t) => t.type);
 
+/** The fields by whose texts the latest-monitoring cache is looked up. */
+export const MONITORING_KEY_FIELDS = ['programId', 'venueId', 'communityId'] as const;
+
 /** The box each key lives in, and the key itself. */
 export const BOX_KEYS = {
   appGeneralConf: { box: 'config', key: 'appGeneralConf' },

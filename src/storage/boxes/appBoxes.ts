@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { BoxStore, type Box, type BoxEvent, type Subscription } from './boxStore';
 import { logFailure } from '../failureLog';
 import { recordAdapters } from './records';
+import { BOX_KEYS, MONITORING_KEY_FIELDS } from '../storedNames';
 
 /** The app's boxes, in the order in which they are closed. */
 export const BOX_NAMES = ['venueBRAXACE', 'masterData', 'tempData', 'pendingSync', 'config'] as const;
@@ -20,6 +21,7 @@ export function boxStore(): BoxStore {
         logFailure(`error box write ${box} : ${e instanceof Error ? e.message : String(e)}; retrying`),
       onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
       onDamagedLog: (box, detail) => logFailure(`error box log ${box} : ${detail}`),
+      textIndexes: { [BOX_KEYS.monitorings.box]: { [BOX_KEYS.monitorings.key]: MONITORING_KEY_FIELDS } },
     });
   }
   return store;
