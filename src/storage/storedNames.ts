@@ -94,8 +94,8 @@ export const BOX_KEYS = {
   appGeneralConf: { box: 'config', key: 'appGeneralConf' },
   language: { box: 'config', key: 'language' },
   masterDataUpdated: { box: 'masterData', key: 'updated' },
-  /** Its entries are found by these fields, which the box file keeps an index of. */
-  monitorings: { box: 'tempData', key: 'monitorings', fields: ['programId', 'venueId', 'communityId'] },
+  /** Its entries are found by these fields, which the box file keeps indexes of. */
+  monitorings: { box: 'tempData', key: 'monitorings', fields: ['programId', 'venueId', 'communityId'] as const },
   autoSyncRunStat: { box: 'tempData', key: 'autoSyncRunStat' },
   bpDstEventSelling: { box: 'pendingSync', key: 'bpdsteventselling' },
   /** The waiting figures of each user over the list above, with the list's stamp. */

@@ -1,7 +1,8 @@
 import { closeHive, initHive, resetBoxStore, tempData } from '../storage/boxes/appBoxes';
 import fc from 'fast-check';
 import { readKept } from '../storage/keptBoxValue';
-import { getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
+import { Box } from '../storage/boxes/boxStore';
+import { cacheSnapshot, getLatestMonitoring, isSameDay, monitoringDateText, updateLatestMonitoring } from './latestMonitoring';
 import { syncTestbedPerTest } from './testing/syncTestbed';
 
 const tb = syncTestbedPerTest();
@@ -277,4 +278,75 @@ it('writes the cache, burst by burst and over restarts, as the whole-list merge 
     }),
     { numRuns: 40 },
   );
+});
+
+it('finds offline, one entry or many in a row, what a reading of the whole cache finds, over updates and restarts', async () => {
+  // a long cache, so that its file keeps the table of its key texts; now and then a key that is no text, or no map
+  const id = fc.oneof({ weight: 12, arbitrary: fc.constantFrom('0', '1', '2') }, { weight: 1, arbitrary: fc.constantFrom<unknown>(1, null) });
+  const entry = fc.oneof(
+    { weight: 60, arbitrary: fc.record({ programId: id, venueId: id, communityId: id, n: fc.nat(), monitorings: fc.constant([{ monitoringId: '1', value: 'Meet' }]) }, { requiredKeys: ['n'] }) },
+    { weight: 1, arbitrary: fc.constantFrom<unknown>('text', ['1']) },
+  );
+  const texts = fc.constantFrom('0', '1', '2');
+  const keys = fc.record({ programId: texts, venueId: texts, communityId: texts }, { requiredKeys: [] });
+  const update = fc.record({ programId: texts, venueId: texts, communityId: texts, n: fc.nat() }, { requiredKeys: ['n'] });
+  const round = fc.record({ burst: fc.array(update, { maxLength: 2 }), read: fc.boolean() });
+  const FIELDS = ['programId', 'venueId', 'communityId'];
+  const isMap = (e: unknown): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e);
+  // a single look-up compares the fields exactly; a row of them reads a missing field as "0", an element that is no map as {}
+  const one = (k: Record<string, string>) => cache().find((e) => isMap(e) && FIELDS.every((f) => e[f] === (k[f] ?? '0'))) ?? null;
+  const keyText = (e: Record<string, unknown>) => JSON.stringify(FIELDS.map((f) => (e[f] === undefined ? '0' : e[f])));
+  const many = (k: Record<string, string>) => cache().map((e) => (isMap(e) ? e : {})).find((e) => keyText(e) === keyText(k)) ?? null;
+  const restart = async () => {
+    await tempData.flush();
+    await closeHive();
+    resetBoxStore();
+    await initHive();
+  };
+  await fc.assert(
+    fc.asyncProperty(fc.array(entry, { minLength: 64, maxLength: 90 }), fc.array(round, { minLength: 1, maxLength: 3 }), fc.array(keys, { minLength: 1, maxLength: 5 }), async (list, rounds, asks) => {
+      tempData.put('monitorings', list);
+      await restart();
+      // the whole cache is read after the look-ups, which it would send another way, and the stores opened again
+      const check = async (also: Record<string, string>[] = []) => {
+        const all = [...asks, ...also];
+        const row = cacheSnapshot();
+        const got = [];
+        for (const k of all) got.push([await offline(k, null), row(k)]);
+        expect(got).toEqual(all.map((k) => [one(k), many(k)]));
+        await restart();
+      };
+      // the cache written whole in the log: the first look-ups read it another way and have the file rewritten with its table
+      await check();
+      await check();
+      for (const { burst, read } of rounds) {
+        await Promise.all(burst.map((u) => updateLatestMonitoring(u)));
+        if (read) readKept('tempData', 'monitorings');
+        // the keys just updated, too, whose earlier entries went out of the list
+        await check(burst.map(({ n: _n, ...k }) => k));
+      }
+    }),
+    { numRuns: 40 },
+  );
+});
+
+it('reads only the entries it finds of a long cache on stores opened fresh', async () => {
+  const list = Array.from({ length: 300 }, (_, i) => ({ programId: '901', venueId: '0', communityId: String(i % 150), n: i, monitoringDate: today(), alertLevel: 3 }));
+  tempData.put('monitorings', list);
+  await tempData.flush();
+  await closeHive();
+  resetBoxStore();
+  await initHive();
+  const whole = jest.spyOn(Box.prototype, 'get');
+  const scan = jest.spyOn(Box.prototype, 'firstWhere');
+  try {
+    await expect(offline({ programId: '901', communityId: '149' })).resolves.toEqual(list[149]);
+    const row = cacheSnapshot();
+    expect([row({ programId: '901', communityId: '7' }), row({ programId: '901', communityId: '150' })]).toEqual([list[7], null]);
+    expect(whole.mock.calls.filter(([key]) => key === 'monitorings')).toEqual([]);
+    expect(scan).not.toHaveBeenCalled();
+  } finally {
+    whole.mockRestore();
+    scan.mockRestore();
+  }
 });

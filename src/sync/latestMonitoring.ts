@@ -4,7 +4,8 @@ import { mapOrNull } from '../api/records/read';
 import { readLoginRecord, sessionIdOf } from '../session/sessionServices';
 import { pick, sessionUi } from '../session/ui';
 import { getDeviceId } from '../storage/accessors';
-import { tempData } from '../storage/boxes/appBoxes';
+import { boxStore, tempData } from '../storage/boxes/appBoxes';
+import { NESTED, type Box } from '../storage/boxes/boxStore';
 import { copyOfStored, keptIfDecoded, readKept } from '../storage/keptBoxValue';
 import { trackerTime } from '../storage/tracker/tracker';
 import { nextTurn } from '../storage/nextTurn';
@@ -151,14 +152,111 @@ export function ofDay(entry: MonitoringEntry | null, filterDate: Date): Monitori
 }
 
 /**
- * The first cached entry of the keys, copied: from the cache kept decoded when a reader has decoded it, else read
- * from the box alone, which decodes none of the other entries.
+ * Where the first entry of each key lies in the cache, from the entries' key fields alone, while the cache's mark
+ * is the one it was read under: for a cache that the file's table of its key texts no longer describes.
  */
+interface KeyTable {
+  box: Box;
+  stamp: string;
+  /** The key fields of each entry in order; null when the cache is not a list of plain maps (it is read whole). */
+  fields: unknown[][] | null;
+  /** By the key fields' values, as `===` compares them. */
+  exact?: Map<string, number>;
+  /** By `keyOf` of the entry, a missing field read as "0"; null when a key field holds a list or a map. */
+  loose?: Map<string, number> | null;
+}
+
+let table: KeyTable | null = null;
+
+const monitoringBox = () => boxStore().box(BOX_KEYS.monitorings.box);
+
+function keyTable(): KeyTable {
+  const box = monitoringBox();
+  const stamp = box.stampOf(MONITORINGS_KEY);
+  if (table?.box === box && table.stamp === stamp) return table;
+  let fields: unknown[][] | null = null;
+  try {
+    fields = box.fieldValuesOf(MONITORINGS_KEY, KEY_FIELDS);
+  } catch {
+    // an entry that does not read: the whole read fails as it always did
+  }
+  table = { box, stamp, fields };
+  return table;
+}
+
+/** A text that two key values give alike exactly when `===` holds between them; null for a value equal to none. */
+function exactKey(values: readonly unknown[]): string | null {
+  let k = '';
+  for (const v of values) {
+    if (typeof v === 'string') k += `s${v.length}:${v}`;
+    else if (typeof v === 'number' && !Number.isNaN(v)) k += `n${String(v)};`;
+    else if (typeof v === 'boolean' || v === null) k += `${String(v)};`;
+    else return null;
+  }
+  return k;
+}
+
+const looseKey = (values: readonly unknown[]) => JSON.stringify(values.map((v) => (v === undefined ? '0' : v)));
+
+function firstPositions(fields: readonly unknown[][], keyText: (values: unknown[]) => string | null): Map<string, number> {
+  const first = new Map<string, number>();
+  fields.forEach((values, i) => {
+    const k = keyText(values);
+    if (k !== null && !first.has(k)) first.set(k, i);
+  });
+  return first;
+}
+
+const allTexts = (key: unknown[]): key is string[] => key.every((v) => typeof v === 'string');
+
+/** An entry of the cache, decoded, and its position. */
+type Hit = { at: number; value: unknown };
+
+const hitAt = (box: Box, at: number | undefined): Hit | undefined => (at === undefined ? undefined : { at, value: box.elementAt(MONITORINGS_KEY, at) });
+
+/** The first entry whose key fields are the key's values (`===`); null when only a whole read tells. */
+function exactHit(box: Box, key: unknown[]): Hit | undefined | null {
+  if (allTexts(key)) {
+    const hit = box.firstWithTexts(MONITORINGS_KEY, KEY_FIELDS, key);
+    if (hit !== null) return hit;
+  }
+  const t = keyTable();
+  if (!t.fields) return null;
+  t.exact ??= firstPositions(t.fields, exactKey);
+  const k = exactKey(key);
+  return hitAt(box, k === null ? undefined : t.exact.get(k));
+}
+
+/** The first entry whose `keyOf` is the key; null when only a whole read tells. */
+function looseHit(box: Box, key: unknown[]): Hit | undefined | null {
+  if (allTexts(key)) {
+    // a field the entry lacks reads as "0"
+    const zeros = key.flatMap((v, i) => (v === '0' ? [i] : []));
+    let best: Hit | undefined;
+    let m = 0;
+    for (; m < 1 << zeros.length; m++) {
+      const texts: (string | null)[] = key.map((v, i) => (zeros.some((z, b) => z === i && m & (1 << b)) ? null : v));
+      const hit = box.firstWithTexts(MONITORINGS_KEY, KEY_FIELDS, texts);
+      if (hit === null) break;
+      if (hit !== undefined && (best === undefined || hit.at < best.at)) best = hit;
+    }
+    if (m === 1 << zeros.length) return best;
+  }
+  const t = keyTable();
+  if (!t.fields) return null;
+  if (t.loose === undefined) t.loose = t.fields.some((v) => v.includes(NESTED)) ? null : firstPositions(t.fields, looseKey);
+  return t.loose ? hitAt(box, t.loose.get(looseKey(key))) : null;
+}
+
+/** The first cached entry of the keys, copied; only that entry is decoded. */
 function findCached(keys: MonitoringKeys): MonitoringEntry | null {
   applyWaitingMonitorings();
   const key = keyOf(keys);
-  const { box, key: name } = BOX_KEYS.monitorings;
-  const kept = keptIfDecoded<unknown>(box, name);
+  const box = monitoringBox();
+  const hit = exactHit(box, key);
+  if (hit !== null) return hit === undefined ? null : { ...(hit.value as MonitoringEntry) };
+  const { box: name, key: cacheKey } = BOX_KEYS.monitorings;
+  const kept = keptIfDecoded<unknown>(name, cacheKey);
   if (Array.isArray(kept)) {
     for (const e of kept) {
       const m = mapOrNull(e);
@@ -189,11 +287,8 @@ export async function getLatestMonitoring(
   return result;
 }
 
-/**
- * The cache as it is now, for many offline look-ups in a row (one per row of a list): the first entry of each
- * key, as `getLatestMonitoring` with `getOnline` false finds it, without reading the whole cache each time.
- */
-export function cacheSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | null {
+/** The first entry of each key of the cache read whole. */
+function wholeSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | null {
   let list: MonitoringEntry[] = [];
   try {
     list = readCache();
@@ -206,6 +301,57 @@ export function cacheSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | nul
     if (!first.has(k)) first.set(k, e);
   }
   return (keys) => first.get(JSON.stringify(keyOf(keys))) ?? null;
+}
+
+/**
+ * The cache as it is now, for many offline look-ups in a row (one per row of a list): the first entry of each
+ * key, as `getLatestMonitoring` with `getOnline` false finds it, decoding only the entries looked up.
+ */
+export function cacheSnapshot(): (keys: MonitoringKeys) => MonitoringEntry | null {
+  let box: Box;
+  let stamp: string;
+  try {
+    applyWaitingMonitorings();
+    box = monitoringBox();
+    stamp = box.stampOf(MONITORINGS_KEY);
+  } catch {
+    return wholeSnapshot();
+  }
+  const read = new Map<number, MonitoringEntry>();
+  let whole: ((keys: MonitoringKeys) => MonitoringEntry | null) | null = null;
+  return (keys) => {
+    if (!whole) {
+      try {
+        // the positions hold while the cache does; look-ups after a change of it read it as it is then
+        const found = box.isOpen && box.stampOf(MONITORINGS_KEY) === stamp ? seen(box, stamp, keyOf(keys)) : null;
+        if (found === undefined) return null;
+        if (found !== null) {
+          let entry = read.get(found.at);
+          if (!entry) read.set(found.at, (entry = { ...found.entry }));
+          return entry;
+        }
+      } catch {
+        // read whole below, as it always was
+      }
+      whole = wholeSnapshot();
+    }
+    return whole(keys);
+  };
+}
+
+/** What the snapshots found in the cache under its mark: the first entry of each key asked for, decoded once. */
+let found: { box: Box; stamp: string; byKey: Map<string, { at: number; entry: MonitoringEntry } | undefined> } | null = null;
+
+function seen(box: Box, stamp: string, key: unknown[]): { at: number; entry: MonitoringEntry } | undefined | null {
+  if (found?.box !== box || found.stamp !== stamp) found = { box, stamp, byKey: new Map() };
+  const k = looseKey(key);
+  if (found.byKey.has(k)) return found.byKey.get(k);
+  const hit = looseHit(box, key);
+  if (hit === null) return null;
+  // shared by the snapshots, which hand out copies of it
+  const seenHit = hit && { at: hit.at, entry: hit.value as MonitoringEntry };
+  found.byKey.set(k, seenHit);
+  return seenHit;
 }
 
 interface CacheUpdate {

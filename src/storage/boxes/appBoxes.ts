@@ -22,6 +22,7 @@ export function boxStore(): BoxStore {
       onWriteRecovered: (box) => logFailure(`box write ${box} : written after retry`),
       onDamagedLog: (box, detail) => logFailure(`error box log ${box} : ${detail}`),
       keptFields: { [BOX_KEYS.monitorings.box]: { [BOX_KEYS.monitorings.key]: BOX_KEYS.monitorings.fields } },
+      textIndexes: { [BOX_KEYS.monitorings.box]: { [BOX_KEYS.monitorings.key]: BOX_KEYS.monitorings.fields } },
     });
   }
   return store;

@@ -59,6 +59,11 @@ export interface BoxStoreOptions {
    * so that the first look-up after a start reads no element.
    */
   keptFields?: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
+  /**
+   * Per box, the long lists whose file keeps a table of their elements by the text values of these fields, so that
+   * `firstWithTexts` finds one without reading the others.
+   */
+  textIndexes?: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 }
 
 const FILE_MAGIC = 'FBX1:';
@@ -72,6 +77,8 @@ const INDEX_KEY = '\u0000starts';
  * the values of each element, 0 where none fits. A reader that knows no such record finds no list of its name.
  */
 const FIELDS_PREFIX = '\u0000fields\u0000';
+/** An entry of the file that is no key of the box: the tables of `textIndexes`. */
+const TEXT_INDEX_KEY = '\u0000texts';
 const INDEX_MIN = 64;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
@@ -1060,6 +1067,7 @@ export class Box {
       w.writeUint32(starts.length);
       w.writeBytes(starts);
     }
+    this.writeTextIndexes(w);
     return FILE_MAGIC + toBase64(w.bytes()) + generationMark(gen);
   }
 
@@ -1178,6 +1186,143 @@ export class Box {
       this.name,
       `${damage}; ${applied} lines replayed, the log is kept as box file "${damagedLogName(this.name)}"`,
     );
+  }
+
+  /**
+   * Per element of the list under the key, the named fields' values as decoding the element gives them (undefined
+   * for a field it lacks, NESTED for a list, map or record), read from the element's start without decoding the rest:
+   * no elements when the key is absent, null when it holds no list or an element is no plain map. What a reader
+   * keeps of them describes the list while `stampOf(key)` gives the same mark.
+   */
+  fieldValuesOf(key: string, names: readonly string[]): unknown[][] | null {
+    this.ensureOpen();
+    if (!this.entries.has(key)) return [];
+    const view = this.listView(key);
+    if (view instanceof Uint8Array) return null;
+    const wanted = names.map((n) => utf8Encode(n));
+    const out: unknown[][] = [];
+    for (const e of view.elements) {
+      const length = view.lengthOf(e);
+      let n = Math.min(length, 128);
+      let values = storedFieldValues(wanted, view.element(e, n), this.store);
+      while (values === MORE) {
+        if (n >= length) throw new RangeError(NOT_ENOUGH_BYTES);
+        n = Math.min(length, n * 4);
+        values = storedFieldValues(wanted, view.element(e, n), this.store);
+      }
+      if (values === null) return null;
+      out.push(values);
+    }
+    return out;
+  }
+
+  /** The element at the position of the list under the key, decoded alone; undefined when the list has none there. */
+  elementAt(key: string, position: number): unknown {
+    this.ensureOpen();
+    if (!this.entries.has(key)) return undefined;
+    const view = this.listView(key);
+    if (view instanceof Uint8Array || !Number.isInteger(position) || position < 0 || position >= view.elements.length) return undefined;
+    return this.store.decode(view.element(view.elements[position]));
+  }
+
+  /** Per indexed list, where its table lies in the file, once looked for. */
+  private readonly textTables = new Map<string, TextTable | null>();
+  /** The lists whose table the next write of the file was asked to add. */
+  private readonly tablesAsked = new Set<string>();
+
+  /**
+   * The first element of the list under the key whose named fields hold exactly these texts (null: the element lacks
+   * the field), decoded, with its position: from the table the file keeps of the list (`textIndexes`), so only the
+   * elements whose texts share its slot in the table are read. Undefined when none holds them; null when no table
+   * describes the list as it is now (it was read whole, or put since the file was written): the caller looks another way.
+   */
+  firstWithTexts(key: string, names: readonly string[], texts: readonly (string | null)[]): { at: number; value: unknown } | undefined | null {
+    this.ensureOpen();
+    const held = this.entries.get(key);
+    if (held === undefined) return undefined;
+    const table = held instanceof Unread && !held.cutShort ? this.textTableOf(key, names) : null;
+    if (!table || !(held instanceof Unread)) {
+      // a long list that the file holds without its table, or that changed since without its own lines: the next
+      // write of the file gives it one, once per opening
+      const count = held instanceof Unread ? held.count : held.length >= 5 && held[0] === Tag.List ? listCount(held) : 0;
+      if ((held instanceof Unread || this.stamps.has(key)) && count >= INDEX_MIN && this.store.options.textIndexes?.[this.name]?.[key] && !this.tablesAsked.has(key)) {
+        this.tablesAsked.add(key);
+        this.replaceNext();
+        this.changed();
+      }
+      return null;
+    }
+    const elements = held.changes.length ? held.elements : null;
+    if (held.changes.length && !elements) return null;
+    // null: an element that is no plain map, which only a decoding with the whole list can compare
+    const holding = (value: unknown): boolean | null => {
+      if (value === null || typeof value !== 'object' || Array.isArray(value) || Object.getPrototypeOf(value) !== Object.prototype) return null;
+      const map = value as Record<string, unknown>;
+      return names.every((n, i) => (texts[i] === null ? !Object.prototype.hasOwnProperty.call(map, n) : map[n] === texts[i]));
+    };
+    if (!texts.some((t, i) => t === null && !(table.absent & (1 << i)))) {
+      const hash = textHash(JSON.stringify(texts));
+      const slot = hash % table.slots;
+      const bounds = table.read(4 * slot, 8);
+      if (!bounds) return null;
+      const from = u32At(bounds, 0);
+      const to = u32At(bounds, 4);
+      const members = to > from ? table.read(4 * (table.slots + 1) + 16 * from, 16 * (to - from)) : new Uint8Array(0);
+      if (!members) return null;
+      for (let i = 0; i < members.length; i += 16) {
+        if (u32At(members, i + 4) !== hash) continue;
+        const e = u32At(members, i);
+        // the elements of the file keep their order and stand before every element added since
+        const at = elements ? elements.indexOf(e) : e;
+        if (at < 0) continue;
+        const start = u32At(members, i + 8);
+        const end = u32At(members, i + 12);
+        if (start < 5 || end <= start || end > held.length) return null;
+        const bytes = held.file.bytes(held.at + start, end - start, true)!;
+        const value = this.store.decode(bytes);
+        if (holding(value)) return { at, value };
+      }
+    }
+    if (!elements) return undefined;
+    let added = elements.length;
+    while (added > 0 && typeof elements[added - 1] !== 'number') added--;
+    for (let i = added; i < elements.length; i++) {
+      const value = this.store.decode(elements[i] as Uint8Array);
+      const fits = holding(value);
+      if (fits !== false) return fits ? { at: i, value } : null;
+    }
+    return undefined;
+  }
+
+  private textTableOf(key: string, names: readonly string[]): TextTable | null {
+    let table = this.textTables.get(key);
+    if (table === undefined) {
+      const file = textIndexFiles.get(this.entries);
+      table = file ? findTextTable(file, key, names) : null;
+      this.textTables.set(key, table);
+    }
+    return table && (table.asked === names || sameNames(table, names)) ? table : null;
+  }
+
+  /** Writes the tables of the box's indexed lists that hold enough elements to have their starts in the file. */
+  private writeTextIndexes(w: BinaryWriter) {
+    const indexed = this.store.options.textIndexes?.[this.name];
+    if (!indexed) return;
+    const out = new BinaryWriter(this.store);
+    for (const [key, names] of Object.entries(indexed)) {
+      const v = this.entries.has(key) ? this.bytesOf(key)! : null;
+      if (!v || v.length < 5 || v[0] !== Tag.List || listCount(v) < INDEX_MIN) continue;
+      const table = textTable(this.startsOf(key, v), v, names, this.store);
+      if (!table) continue;
+      out.writeText(key);
+      out.writeUint32(table.length);
+      out.writeBytes(table);
+    }
+    const bytes = out.bytes();
+    if (!bytes.length) return;
+    w.writeText(TEXT_INDEX_KEY);
+    w.writeUint32(bytes.length);
+    w.writeBytes(bytes);
   }
 }
 
@@ -1438,6 +1583,7 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
   }
   const index = entries.get(INDEX_KEY);
   entries.delete(INDEX_KEY);
+  setAsideTextIndex(entries);
   if (!(index instanceof Unread)) return entries;
   // where each record of the index lies, found when a look-up first needs it (a start reads none of it); a record's
   // numbers are read when they are asked for
@@ -1503,6 +1649,7 @@ function parseBoxFile(name: string, text: Chars | null, registry: AdapterRegistr
     entries.set(key, r.readBytes(Math.min(len, r.remaining)));
   }
   entries.delete(INDEX_KEY);
+  entries.delete(TEXT_INDEX_KEY);
   return entries;
 }
 
@@ -1621,4 +1768,160 @@ export class BoxStore implements AdapterRegistry {
   openBoxes(): string[] {
     return [...this.boxes.values()].filter((b) => b.isOpen).map((b) => b.name);
   }
+}
+
+/** A field value that a list, map or record holds: decoded, it is a new object, equal to no other value. */
+export const NESTED: unique symbol = Symbol('nested value');
+
+/**
+ * The values of the named fields of the stored map at the start of the bytes, as its decoding gives them: null when
+ * it is no plain map, MORE when the bytes end before the last of them.
+ */
+// the tags as plain constants: this runs once per element of a long list
+const { Map: TAG_MAP, Null: TAG_NULL, Int: TAG_INT, Double: TAG_DOUBLE, Bool: TAG_BOOL, Text: TAG_TEXT } = Tag;
+
+function storedFieldValues(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): unknown[] | null | typeof MORE {
+  if (b.length && b[0] !== TAG_MAP) return null;
+  if (b.length < 5) return MORE;
+  const values: unknown[] = names.map(() => undefined);
+  const seen = names.map(() => false);
+  let left = names.length;
+  let p = 5;
+  for (let c = u32At(b, 1); c > 0 && left > 0; c--) {
+    if (p + 4 > b.length) return MORE;
+    const kl = u32At(b, p);
+    p += 4;
+    if (p + kl + 1 > b.length) return MORE;
+    let w = -1;
+    for (let i = 0; i < names.length; i++) if (!seen[i] && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
+    p += kl;
+    const tag = b[p];
+    let size = tag === TAG_NULL ? 1 : tag === TAG_INT || tag === TAG_DOUBLE ? 9 : tag === TAG_BOOL ? 2 : -1;
+    if (tag === TAG_TEXT) {
+      if (p + 5 > b.length) return MORE;
+      size = 5 + u32At(b, p + 1);
+    }
+    if (size < 0) {
+      const r = new BinaryReader(b.subarray(p), registry);
+      try {
+        r.skip();
+      } catch (e) {
+        if (e instanceof RangeError) return MORE;
+        throw e;
+      }
+      size = r.position;
+      if (w >= 0) values[w] = NESTED;
+    } else {
+      if (p + size > b.length) return MORE;
+      if (w >= 0) values[w] = new BinaryReader(b.subarray(p, p + size), registry).read();
+    }
+    if (w >= 0) {
+      seen[w] = true;
+      left--;
+    }
+    p += size;
+  }
+  return values;
+}
+
+/**
+ * One list's table in the file: its field names, which of them some element lacks, then its slots, each the elements
+ * (rising) whose field texts hash to it, with the hash and where the element starts and ends in the list; an element
+ * with a field that holds no text is in none. `read` reads a range of the slots' part.
+ */
+interface TextTable {
+  names: readonly string[];
+  /** The list of names last found to be these. */
+  asked: readonly string[];
+  /** Bit i: an element of the table lacks field i. */
+  absent: number;
+  slots: number;
+  read(at: number, length: number): Uint8Array | null;
+}
+
+/** The text index of each box file's entries, kept aside from them as it is no key. */
+const textIndexFiles = new WeakMap<Map<string, Uint8Array | Unread>, Unread>();
+
+function setAsideTextIndex(entries: Map<string, Uint8Array | Unread>) {
+  const file = entries.get(TEXT_INDEX_KEY);
+  entries.delete(TEXT_INDEX_KEY);
+  if (file instanceof Unread) textIndexFiles.set(entries, file);
+}
+
+function sameNames(table: TextTable, names: readonly string[]): boolean {
+  if (names.length !== table.names.length || names.some((n, i) => n !== table.names[i])) return false;
+  table.asked = names;
+  return true;
+}
+
+/** FNV-1a of the text's UTF-16 units, as a number. */
+function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** A list's table, from its stored form; null when an element is no plain map. */
+function textTable(starts: readonly number[], list: Uint8Array, names: readonly string[], registry: AdapterRegistry): Uint8Array | null {
+  const wanted = names.map((n) => utf8Encode(n));
+  const slots = Math.max(1, starts.length);
+  const members: number[][] = Array.from({ length: slots }, () => []);
+  let absent = 0;
+  for (let i = 0; i < starts.length; i++) {
+    const end = i + 1 < starts.length ? starts[i + 1] : list.length;
+    const values = storedFieldValues(wanted, list.subarray(starts[i], end), registry);
+    if (values === null || values === MORE) return null;
+    if (!values.every((v) => v === undefined || typeof v === 'string')) continue;
+    values.forEach((v, f) => (absent |= v === undefined ? 1 << f : 0));
+    const hash = textHash(JSON.stringify(values.map((v) => (v === undefined ? null : v))));
+    members[hash % slots].push(i, hash, starts[i], end);
+  }
+  const w = new BinaryWriter(registry);
+  w.writeText(JSON.stringify(names));
+  w.writeUint32(absent);
+  w.writeUint32(slots);
+  let at = 0;
+  for (const m of members) {
+    w.writeUint32(at);
+    at += m.length / 4;
+  }
+  w.writeUint32(at);
+  for (const m of members) for (const n of m) w.writeUint32(n);
+  return w.bytes();
+}
+
+/** The table of the list under the key in the file's text index, read only as far as its header; null without one. */
+function findTextTable(file: Unread, key: string, names: readonly string[]): TextTable | null {
+  const read = (at: number, length: number) => (at >= 0 && at + length <= file.length ? file.file.bytes(file.at + at, length, true) : null);
+  const text = (at: number): [string, number] | null => {
+    const n = read(at, 4);
+    const bytes = n && read(at + 4, u32At(n, 0));
+    return bytes ? [utf8Decode(bytes), at + 4 + bytes.length] : null;
+  };
+  let at = 0;
+  while (at < file.length) {
+    const named = text(at);
+    const size = named && read(named[1], 4);
+    if (!named || !size) return null;
+    const start = named[1] + 4;
+    const end = start + u32At(size, 0);
+    if (named[0] === key) {
+      const header = text(start);
+      const sizes = header && read(header[1], 8);
+      if (!header || !sizes || header[0] !== JSON.stringify(names) || names.length > 31) return null;
+      const base = header[1] + 8;
+      return {
+        names,
+        asked: names,
+        absent: u32At(sizes, 0),
+        slots: Math.max(1, u32At(sizes, 4)),
+        read: (from, length) => (base + from + length <= end ? read(base + from, length) : null),
+      };
+    }
+    at = end;
+  }
+  return null;
 }
