@@ -66,3 +66,14 @@ test('an index of more names than two bytes can number is read back from its byt
   const back = new NameIndex(many, new NameIndex(many).packed());
   for (const typed of ['', '9', 'kopi 6999', 'teh 69999', ' 1']) expect(back.matching(typed)).toEqual(plain(many, typed));
 });
+
+test('an index of a thousand names and more, which keeps a slot for every bucket, finds what testing every name finds', () => {
+  const letter = fc.constantFrom('a', 'B', 'ß', 'İ', ' ', 'k');
+  const word = fc.array(letter, { maxLength: 8 }).map((cs) => cs.join(''));
+  fc.assert(
+    fc.property(fc.array(word, { minLength: 1000, maxLength: 1200 }), word, (list, typed) => {
+      for (const [, make] of forms.slice(0, 2)) expect(make(list).matching(typed)).toEqual(plain(list, typed));
+    }),
+    { numRuns: 100 },
+  );
+});

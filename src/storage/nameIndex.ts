@@ -7,6 +7,32 @@ const bucketOf = (p: string, from: number): number => {
 /** A bucket → the positions of the names in it, ascending, each once; undefined for a bucket no name is in. */
 type Lists = (bucket: number) => ArrayLike<number> | undefined;
 
+/** The buckets in use while the index is built, and their positions. */
+interface Buckets {
+  get(bucket: number): number[] | undefined;
+  set(bucket: number, list: number[]): unknown;
+  keys(): Iterable<number>;
+}
+
+const BUCKETS = 1 << 16;
+// from this many names a slot for every bucket is filled and read faster than a map of tens of thousands of keys;
+// below it the 65,536 slots cost more than the names
+const SLOTS_FROM = 1000;
+
+/** A slot for every bucket. */
+class Slots implements Buckets {
+  private readonly slots: (number[] | undefined)[] = new Array(BUCKETS);
+  get(bucket: number) {
+    return this.slots[bucket];
+  }
+  set(bucket: number, list: number[]) {
+    this.slots[bucket] = list;
+  }
+  *keys() {
+    for (let b = 0; b < BUCKETS; b++) if (this.slots[b] !== undefined) yield b;
+  }
+}
+
 // the first number of a packed index: a packed form of another layout (or byte order) is not read
 const PACKED_FORM = 0x4e490002;
 // the numbers before the tables: the form, the number of names, the width of a position (2 or 4 bytes), and for each
@@ -34,7 +60,7 @@ function listsOf({ buckets, starts, positions }: Packed): Lists {
   };
 }
 
-function tableOf(table: ReadonlyMap<number, readonly number[]>): { buckets: number[]; starts: number[]; positions: number[] } {
+function tableOf(table: Buckets): { buckets: number[]; starts: number[]; positions: number[] } {
   const buckets = [...table.keys()].sort((a, b) => a - b);
   const starts = [0];
   const positions: number[] = [];
@@ -49,7 +75,7 @@ function tableOf(table: ReadonlyMap<number, readonly number[]>): { buckets: numb
  * The bytes of the two tables: the head and both tables' starts as 4-byte numbers, then both tables' positions
  * (2 bytes each while the names are fewer than 65,536), then both tables' buckets (2 bytes each).
  */
-function pack(names: number, tables: readonly ReadonlyMap<number, readonly number[]>[]): Uint8Array {
+function pack(names: number, tables: readonly Buckets[]): Uint8Array {
   const [ones, threes] = tables.map(tableOf);
   const width = names < 0x10000 ? 2 : 4;
   const wide = HEAD + ones.starts.length + threes.starts.length;
@@ -100,7 +126,7 @@ export class NameIndex {
   // run of that bucket; ascending, each once
   private readonly ones: Lists;
   private readonly threes: Lists;
-  private readonly built: { ones: Map<number, number[]>; threes: Map<number, number[]> } | null = null;
+  private readonly built: { ones: Buckets; threes: Buckets } | null = null;
 
   /** The index of the names; with `packed` (what `packed()` gave for these names), read from it instead. */
   constructor(names: readonly string[], packed?: Uint8Array) {
@@ -112,10 +138,9 @@ export class NameIndex {
       this.threes = listsOf(threes);
       return;
     }
-    // maps rather than tables of every bucket: a few names (one area's, one place's) fill few buckets
-    const ones = new Map<number, number[]>();
-    const threes = new Map<number, number[]>();
-    const add = (table: Map<number, number[]>, bucket: number, at: number) => {
+    // maps for a few names (one area's, one place's), which fill few buckets
+    const [ones, threes]: Buckets[] = names.length >= SLOTS_FROM ? [new Slots(), new Slots()] : [new Map(), new Map()];
+    const add = (table: Buckets, bucket: number, at: number) => {
       const list = table.get(bucket);
       if (list === undefined) table.set(bucket, [at]);
       else if (list[list.length - 1] !== at) list.push(at);
