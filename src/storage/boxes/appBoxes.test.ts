@@ -196,6 +196,14 @@ describe('initHive and closeHive', () => {
         return readBytes(box);
       };
     }
+    const openRanges = p.boxFiles.openRanges?.bind(p.boxFiles);
+    // and opens it for ranged reads where the port can
+    if (openRanges) {
+      p.boxFiles.openRanges = async (box: string) => {
+        if (box === 'tempData') throw new Error('unreadable');
+        return openRanges(box);
+      };
+    }
     await expect(initHive()).resolves.toBeUndefined();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(boxStore().openBoxes()).toEqual([]);
