@@ -364,9 +364,13 @@ export class FileChars {
     return bytes;
   }
 
+  private readChunk(n: number): Uint8Array {
+    return this.read(n * CHUNK, Math.min(CHUNK, this.length - n * CHUNK));
+  }
+
   private chunk(n: number): Uint8Array {
     let c = this.chunks.get(n);
-    if (!c) this.chunks.set(n, (c = this.read(n * CHUNK, Math.min(CHUNK, this.length - n * CHUNK))));
+    if (!c) this.chunks.set(n, (c = this.readChunk(n)));
     return c;
   }
 
@@ -400,8 +404,8 @@ export class FileChars {
   hold(): void {
     if (this.whole) return;
     const whole = new Uint8Array(this.length);
-    const step = 16 * CHUNK;
-    for (let at = 0; at < this.length; at += step) whole.set(this.read(at, Math.min(step, this.length - at)), at);
+    // what the start read is not read again
+    for (let n = 0; n * CHUNK < this.length; n++) whole.set(this.chunks.get(n) ?? this.readChunk(n), n * CHUNK);
     this.whole = whole;
     this.chunks.clear();
     this.close();

@@ -813,9 +813,10 @@ describe('a box file read in ranges', () => {
     return { pad: 'p'.repeat(pad), events: Array.from({ length: 300 }, (_, i) => `bp${i}`), other: 0 };
   }
 
-  type Act = { s: Step } | { restart: Mode; closed: boolean } | { compact: true };
+  // `look`: the box is read whole after the step; else what it holds is left unread for the steps after
+  type Act = { s: Step; look: boolean } | { restart: Mode; closed: boolean } | { compact: true };
   const act: fc.Arbitrary<Act> = fc.oneof(
-    { weight: 6, arbitrary: step.map((s) => ({ s })) },
+    { weight: 6, arbitrary: fc.record({ s: step, look: fc.boolean() }) },
     { weight: 2, arbitrary: fc.record({ restart: fc.constantFrom<Mode>(...MODES), closed: fc.boolean() }) },
     { weight: 1, arbitrary: fc.constant({ compact: true as const }) },
   );
@@ -836,6 +837,7 @@ describe('a box file read in ranges', () => {
             const next = applyStep(box, rest, a.s);
             model = a.s.op === 'clear' ? next : { ...next, pad: kept };
             await box.flush();
+            if (a.look) expect(holds(box)).toEqual(model);
           } else if ('compact' in a) await box.compact();
           else {
             // a start after the box was closed, or after its process ended with its changes written
@@ -846,8 +848,8 @@ describe('a box file read in ranges', () => {
             store = storeOver(portOf(a.restart));
             box = await store.openBox('pendingSync');
           }
-          expect(holds(box)).toEqual(model);
         }
+        expect(holds(box)).toEqual(model);
         await store.closeAll();
         const [ranged, ...whole] = await seenEach();
         for (const w of whole) expect(ranged).toEqual(w);
