@@ -36,6 +36,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
   const { configureSettings } = await import('../src/config/settings');
   const { installPlatform } = await import('../src/platform');
   const { nodeSql } = await import('../src/platform/node/nodeSql');
+  const { nodeFileRanges } = await import('../src/platform/node/nodeFileRanges');
   const { configureApi } = await import('../src/api/deps');
   const { configureSessionUi } = await import('../src/session/ui');
   const { closeHive, initHive } = await import('../src/storage/boxes/appBoxes');
@@ -82,6 +83,7 @@ export async function startAppInNode(root: string, urls: StandInUrls, opts: AppO
       read: async (b: string) => (fs.existsSync(boxes + b) ? fs.readFileSync(boxes + b, 'utf8') : null),
       // the phone's port gives a box file's bytes as well
       readBytes: async (b: string) => (fs.existsSync(boxes + b) ? fs.readFileSync(boxes + b) : null),
+      openRanges: async (b: string) => nodeFileRanges(boxes + b),
       write: async (b: string, c: string) => {
         fs.writeFileSync(`${boxes}${b}.tmp`, c);
         fs.renameSync(`${boxes}${b}.tmp`, boxes + b);

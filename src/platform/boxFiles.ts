@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import * as FS from 'expo-file-system/legacy';
 import { boxDatabase, moveBoxes, portWhenReady } from './webBoxFiles';
 
@@ -15,6 +15,12 @@ export interface BoxFilesPort {
    * ASCII, and a large one is read faster as bytes than decoded into a text. A port without it gives the text.
    */
   readBytes?(box: string): Promise<Uint8Array | null>;
+  /**
+   * The box's file opened for reads at any place, or null when the box has never been written: a start then reads
+   * only the parts of a large file that it needs. The store reads what it still needs of it into memory, and closes
+   * it, before it writes or removes the file.
+   */
+  openRanges?(box: string): Promise<BoxFileRanges | null>;
   /** Replaces the stored text of the box; completes once it is durable. */
   write(box: string, contents: string): Promise<void>;
   remove(box: string): Promise<void>;
@@ -25,8 +31,15 @@ export interface BoxFilesPort {
   removeLog?(box: string): Promise<void>;
 }
 
+/** A file open for synchronous reads at any place; `read` gives fewer bytes than asked only at the file's end. */
+export interface BoxFileRanges {
+  readonly size: number;
+  read(at: number, length: number): Uint8Array;
+  close(): void;
+}
+
 /** Box files with their log, as the browser's stores keep them (they give texts, not bytes). */
-export type LoggedBoxFiles = Required<Omit<BoxFilesPort, 'readBytes'>>;
+export type LoggedBoxFiles = Required<Omit<BoxFilesPort, 'readBytes' | 'openRanges'>>;
 
 const boxDir = () => `${FS.documentDirectory}boxes/`;
 
@@ -39,6 +52,20 @@ const nativeBoxFiles = {
   async readBytes(box: string) {
     const file = new File(`${boxDir()}${box}.box`);
     return file.exists ? new Uint8Array(await file.arrayBuffer()) : null;
+  },
+  async openRanges(box: string) {
+    const file = new File(`${boxDir()}${box}.box`);
+    if (!file.exists) return null;
+    const handle = file.open(FileMode.ReadOnly);
+    const size = handle.size ?? file.size;
+    return {
+      size,
+      read(at: number, length: number) {
+        handle.offset = at;
+        return handle.readBytes(length);
+      },
+      close: () => handle.close(),
+    };
   },
   async write(box: string, contents: string) {
     await FS.makeDirectoryAsync(boxDir(), { intermediates: true }).catch(() => undefined);

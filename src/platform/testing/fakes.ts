@@ -20,6 +20,7 @@ import type { SharePort } from '../share';
 import type { SecureRandomPort } from '../secureRandom';
 import type { ToastOptions, ToastPort } from '../toast';
 import type { UrlOpenerPort } from '../urlOpener';
+import { nodeFileRanges } from '../node/nodeFileRanges';
 import { nodeSql } from '../node/nodeSql';
 import { FakeClock } from './fakeClock';
 
@@ -30,9 +31,10 @@ export class FolderBoxFiles implements BoxFilesPort {
   appends = 0;
   constructor(
     readonly dir: string,
-    { asText = false } = {},
+    { asText = false, whole = false } = {},
   ) {
     if (asText) this.readBytes = undefined;
+    if (asText || whole) this.openRanges = undefined;
     fs.mkdirSync(dir, { recursive: true });
   }
   private file(box: string) {
@@ -60,6 +62,8 @@ export class FolderBoxFiles implements BoxFilesPort {
   }
   /** The file's bytes, as the phone's port gives them; absent with `asText`, where the store reads the text. */
   readBytes? = async (box: string): Promise<Uint8Array | null> => (fs.existsSync(this.file(box)) ? fs.readFileSync(this.file(box)) : null);
+  /** The file opened for ranged reads, as the phone's port opens it; absent with `asText` or `whole`. */
+  openRanges? = async (box: string) => nodeFileRanges(this.file(box));
   async write(box: string, contents: string) {
     if (this.failWrites > 0) {
       this.failWrites--;

@@ -55,6 +55,30 @@ describe('boxes', () => {
     expect(logged).toEqual([expect.stringMatching(/^error box log pendingSync : line 1 does not match its check/)]);
   });
 
+  it.each([
+    ['the boxes close', () => closeHive()],
+    ['the store is forgotten as a new process would', async () => resetBoxStore()],
+  ])('closes every box file opened at a start when %s, and its values read after a restart', async (_n, end) => {
+    tempData.put('cache', ['a', 'b']);
+    pendingSync.append('tlcselling', { n: 1 });
+    await restart();
+    const open = new Set<string>();
+    const openRanges = p.boxFiles.openRanges!;
+    p.boxFiles.openRanges = async (box) => {
+      const file = await openRanges(box);
+      if (!file) return null;
+      open.add(box);
+      return { ...file, close: () => (open.delete(box), file.close()) };
+    };
+    await restart();
+    expect([...open].sort()).toEqual(['pendingSync', 'tempData']);
+    await end();
+    expect([...open]).toEqual([]);
+    await restart();
+    expect(tempData.get('cache')).toEqual(['a', 'b']);
+    expect(pendingSync.get('tlcselling')).toEqual([{ n: 1 }]);
+  });
+
   it('gives a put value to the next read at once, before the file is written', () => {
     boxConfig.put('appGeneralConf', new AppGeneralConf({ programActivityPlatform: 'DSTEvent' }));
     expect(p.boxFiles.writes).toBe(0);
@@ -194,6 +218,14 @@ describe('initHive and closeHive', () => {
       p.boxFiles.readBytes = async (box: string) => {
         if (box === 'tempData') throw new Error('unreadable');
         return readBytes(box);
+      };
+    }
+    const openRanges = p.boxFiles.openRanges?.bind(p.boxFiles);
+    // and opens it for ranged reads where the port can
+    if (openRanges) {
+      p.boxFiles.openRanges = async (box: string) => {
+        if (box === 'tempData') throw new Error('unreadable');
+        return openRanges(box);
       };
     }
     await expect(initHive()).resolves.toBeUndefined();

@@ -30,6 +30,7 @@ export function boxStore(): BoxStore {
 
 /** Forgets the box store as a new process would; the boxes are read again from their files. */
 export function resetBoxStore(): void {
+  store?.letFilesGo();
   store = null;
 }
 

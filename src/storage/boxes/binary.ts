@@ -1,3 +1,5 @@
+import type { BoxFileRanges } from '../../platform/boxFiles';
+
 /**
  * The box store's tagged value encoding. Every value starts with a one-byte tag; typed records are
  * tagged with RECORD_TAG_BASE + their type id and their bodies are written by their adapters.
@@ -336,15 +338,98 @@ export function toBase64(bytes: Uint8Array): string {
 const B64_CODES = new Int16Array(128).fill(-1);
 for (let i = 0; i < B64.length; i++) B64_CODES[B64.charCodeAt(i)] = i;
 
+
+const CHUNK = 64 * 1024;
+
+/**
+ * The bytes of a file, read from it a chunk at a time when first asked for. `hold` reads the rest into memory and
+ * lets the file go: before the file is written over, so that nothing reads the new file as the old one.
+ */
+export class FileChars {
+  readonly length: number;
+  private readonly chunks = new Map<number, Uint8Array>();
+  private whole: Uint8Array | null = null;
+  private file: BoxFileRanges | null;
+
+  constructor(file: BoxFileRanges) {
+    this.file = file;
+    this.length = file.size;
+  }
+
+  private read(at: number, length: number): Uint8Array {
+    if (!this.file) throw new Error('The box file was let go before this part of it was read');
+    const bytes = this.file.read(at, length);
+    // a file that changed under the box is no longer the file its entries were found in
+    if (bytes.length !== length) throw new Error(`The box file ended at ${at + bytes.length} of ${this.length} bytes`);
+    return bytes;
+  }
+
+  private readChunk(n: number): Uint8Array {
+    return this.read(n * CHUNK, Math.min(CHUNK, this.length - n * CHUNK));
+  }
+
+  private chunk(n: number): Uint8Array {
+    let c = this.chunks.get(n);
+    if (!c) this.chunks.set(n, (c = this.readChunk(n)));
+    return c;
+  }
+
+  /** The byte at the position; -1 outside the file. */
+  at(i: number): number {
+    if (i < 0 || i >= this.length) return -1;
+    if (this.whole) return this.whole[i];
+    return this.chunk(Math.floor(i / CHUNK))[i % CHUNK];
+  }
+
+  /** The bytes between the positions (within the file). */
+  range(from: number, to: number): Uint8Array {
+    from = Math.max(0, from);
+    to = Math.min(this.length, to);
+    if (to <= from) return new Uint8Array(0);
+    if (this.whole) return this.whole.subarray(from, to);
+    const first = Math.floor(from / CHUNK);
+    const last = Math.floor((to - 1) / CHUNK);
+    if (first === last) return this.chunk(first).subarray(from - first * CHUNK, to - first * CHUNK);
+    const out = new Uint8Array(to - from);
+    for (let n = first; n <= last; n++) {
+      const c = this.chunk(n);
+      const a = Math.max(from, n * CHUNK);
+      const b = Math.min(to, (n + 1) * CHUNK);
+      out.set(c.subarray(a - n * CHUNK, b - n * CHUNK), a - from);
+    }
+    return out;
+  }
+
+  /** Reads the whole file into memory, then closes it; fails, keeping it open, when it does not read. */
+  hold(): void {
+    if (this.whole) return;
+    const whole = new Uint8Array(this.length);
+    // what the start read is not read again
+    for (let n = 0; n * CHUNK < this.length; n++) whole.set(this.chunks.get(n) ?? this.readChunk(n), n * CHUNK);
+    this.whole = whole;
+    this.chunks.clear();
+    this.close();
+  }
+
+  /** Closes the file; a part not read by then fails to read. */
+  close(): void {
+    const file = this.file;
+    this.file = null;
+    file?.close();
+  }
+}
+
 /** A text, or the bytes of an ASCII text as a file holds them (one byte a character). */
-export type Chars = string | Uint8Array;
+export type Chars = string | Uint8Array | FileChars;
 
 /** The character code at the position. */
-export const charAt = (text: Chars, i: number): number => (typeof text === 'string' ? text.charCodeAt(i) : text[i]);
+export const charAt = (text: Chars, i: number): number =>
+  typeof text === 'string' ? text.charCodeAt(i) : text instanceof FileChars ? text.at(i) : text[i];
 
 /** The characters between the positions as a text; a byte outside ASCII reads as one character that is no base64. */
 export function charsSlice(text: Chars, from: number, to = text.length): string {
   if (typeof text === 'string') return text.slice(from, to);
+  if (text instanceof FileChars) return charsSlice(text.range(from, to), 0);
   let s = '';
   // apply, not a spread: a spread of a typed array is many times slower
   for (let i = from; i < to; i += 8192) s += String.fromCharCode.apply(null, text.subarray(i, Math.min(to, i + 8192)) as unknown as number[]);

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import fc from 'fast-check';
 import { storageBoxFiles, type BoxFilesPort } from '../../platform/boxFiles';
 import { FakeClock } from '../../platform/testing/fakeClock';
+import { nodeFileRanges } from '../../platform/node/nodeFileRanges';
 import { FolderBoxFiles } from '../../platform/testing/fakes';
 import { BinaryReader } from './binary';
 import { BoxStore, type Box, type BoxEvent } from './boxStore';
@@ -711,6 +712,23 @@ describe('the key fields a box file keeps of a list', () => {
   });
 });
 
+/** What a start reads of the box: its keys, each value or the failure of reading it, a look-up, the marks. */
+function startSeen(box: Box) {
+  const read = (f: () => unknown) => {
+    try {
+      return { value: f() };
+    } catch (e) {
+      return { error: String(e) };
+    }
+  };
+  return {
+    keys: box.keys,
+    found: read(() => box.firstWhere('events', { username: 'bp42' })),
+    positions: read(() => box.positionsWhere('events', [{ username: 'bp101' }])),
+    values: box.keys.map((k) => [k, read(() => box.get(k)), box.stampOf(k)]),
+  };
+}
+
 describe('a box file read as bytes', () => {
   async function storeWritten(): Promise<string> {
     const box = await boxWith(100);
@@ -720,22 +738,9 @@ describe('a box file read as bytes', () => {
     await box.flush();
     return fs.readFileSync(path.join(dir, 'pendingSync.box'), 'utf8');
   }
-  /** What a start reads of the box: its keys, each value or the failure of reading it, a look-up, the marks. */
-  async function seen(asText: boolean) {
-    const box = await reopen(new FolderBoxFiles(dir, { asText }));
-    const read = (f: () => unknown) => {
-      try {
-        return { value: f() };
-      } catch (e) {
-        return { error: String(e) };
-      }
-    };
-    return {
-      keys: box.keys,
-      found: read(() => box.firstWhere('events', { username: 'bp42' })),
-      positions: read(() => box.positionsWhere('events', [{ username: 'bp101' }])),
-      values: box.keys.map((k) => [k, read(() => box.get(k)), box.stampOf(k)]),
-    };
+  /** What a start reads of the box, its file read as text, as bytes or in ranges. */
+  async function seen(asText: boolean, whole = true) {
+    return startSeen(await reopen(new FolderBoxFiles(dir, { asText, whole })));
   }
 
   it.each<[string, (text: string) => string]>([
@@ -750,6 +755,7 @@ describe('a box file read as bytes', () => {
     fs.writeFileSync(file, change(await storeWritten()));
     const asBytes = await seen(false);
     expect(asBytes).toEqual(await seen(true));
+    expect(await seen(false, false)).toEqual(asBytes);
   });
 
   it('reads the file of an older build with its unnumbered log', async () => {
@@ -757,7 +763,151 @@ describe('a box file read as bytes', () => {
     fs.writeFileSync(files.logFile('pendingSync'), UNNUMBERED.log);
     const asBytes = await seen(false);
     expect(asBytes).toEqual(await seen(true));
+    expect(await seen(false, false)).toEqual(asBytes);
     expect(asBytes.values).toContainEqual(['other', { value: 'changed' }, expect.any(String)]);
+  });
+});
+
+/** Box files written over in place, where a file still open reads the new contents; notes its opens, closes and writes. */
+class InPlaceBoxFiles extends FolderBoxFiles {
+  done: string[] = [];
+  openRanges = async (box: string) => {
+    const file = nodeFileRanges(path.join(this.dir, `${box}.box`));
+    if (!file) return null;
+    this.done.push('open');
+    return { size: file.size, read: file.read, close: () => (this.done.push('close'), file.close()) };
+  };
+  async write(box: string, contents: string) {
+    if (this.failWrites > 0) return super.write(box, contents);
+    this.done.push('write');
+    this.writes++;
+    fs.writeFileSync(path.join(this.dir, `${box}.box`), contents);
+  }
+}
+
+describe('a box file read in ranges', () => {
+  type Mode = 'ranges' | 'bytes' | 'text';
+  const portOf = (mode: Mode) => (mode === 'ranges' ? new InPlaceBoxFiles(dir) : new FolderBoxFiles(dir, { asText: mode === 'text', whole: true }));
+  const MODES: Mode[] = ['ranges', 'bytes', 'text'];
+
+  /** What a start reads in each way of reading the file; the stores let their files go after. */
+  async function seenEach() {
+    const out = [];
+    for (const mode of MODES) {
+      const s = storeOver(portOf(mode));
+      out.push(startSeen(await s.openBox('pendingSync')));
+      await s.closeAll();
+    }
+    return out;
+  }
+
+  /** A box of several chunks of file, its list's entries shifted by a text before it. */
+  async function written(pad: number) {
+    const s = storeOver(portOf('bytes'));
+    const box = await s.openBox('pendingSync');
+    box.put('pad', 'p'.repeat(pad));
+    box.put('events', Array.from({ length: 300 }, (_, i) => record(i)));
+    box.put('other', 0);
+    await box.compact();
+    await s.closeAll();
+    return { pad: 'p'.repeat(pad), events: Array.from({ length: 300 }, (_, i) => `bp${i}`), other: 0 };
+  }
+
+  // `look`: the box is read whole after the step; else what it holds is left unread for the steps after
+  type Act = { s: Step; look: boolean } | { restart: Mode; closed: boolean } | { compact: true };
+  const act: fc.Arbitrary<Act> = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ s: step, look: fc.boolean() }) },
+    { weight: 2, arbitrary: fc.record({ restart: fc.constantFrom<Mode>(...MODES), closed: fc.boolean() }) },
+    { weight: 1, arbitrary: fc.constant({ compact: true as const }) },
+  );
+
+  it('gives what reading the whole file gives, through changes, log replays, compactions and restarts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.nat(140_000), fc.constantFrom<Mode>(...MODES), fc.array(act, { maxLength: 30 }), async (pad, firstMode, acts) => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        fs.mkdirSync(dir);
+        const start = await written(pad);
+        let model: Model & { pad?: string } = start;
+        let store = storeOver(portOf(firstMode));
+        let box = await store.openBox('pendingSync');
+        const holds = (b: Box) => ({ ...contents(b), pad: b.get<string>('pad') });
+        for (const a of acts) {
+          if ('s' in a) {
+            const { pad: kept, ...rest } = model;
+            const next = applyStep(box, rest, a.s);
+            model = a.s.op === 'clear' ? next : { ...next, pad: kept };
+            await box.flush();
+            if (a.look) expect(holds(box)).toEqual(model);
+          } else if ('compact' in a) await box.compact();
+          else {
+            // a start after the box was closed, or after its process ended with its changes written
+            if (a.closed) await store.closeAll();
+            else store.letFilesGo();
+            const [ranged, ...whole] = await seenEach();
+            for (const w of whole) expect(ranged).toEqual(w);
+            store = storeOver(portOf(a.restart));
+            box = await store.openBox('pendingSync');
+          }
+        }
+        expect(holds(box)).toEqual(model);
+        await store.closeAll();
+        const [ranged, ...whole] = await seenEach();
+        for (const w of whole) expect(ranged).toEqual(w);
+        expect(holds(await reopen(portOf('ranges')))).toEqual(model);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('reads the file into memory and closes it before writing it over, and a restart keeps every value', async () => {
+    await written(100_000);
+    const before = (await seenEach())[0];
+    const port = new InPlaceBoxFiles(dir);
+    const s = storeOver(port);
+    const box = await s.openBox('pendingSync');
+    // only the start's parts are read: the rest of the list and the text come from the file after the write
+    box.put('other', 1);
+    box.append('events', record(300));
+    await box.compact();
+    expect(port.done).toEqual(['open', 'close', 'write']);
+    const after = (await seenEach())[0];
+    expect(after.keys).toEqual(before.keys);
+    const [pad, events] = [0, 1].map((i) => before.values[i][1] as { value: unknown[] });
+    expect(after.values.map((v) => v[1])).toEqual([pad, { value: [...events.value, record(300)] }, { value: 1 }]);
+    await s.closeAll();
+  });
+
+  it.each([
+    ['it closes', (s: BoxStore) => s.closeAll()],
+    ['its store lets its files go', (s: BoxStore) => s.letFilesGo()],
+  ])('closes the file when %s, and what a watcher was told reads after', async (_n, end) => {
+    await written(100_000);
+    const port = new InPlaceBoxFiles(dir);
+    const s = storeOver(port);
+    const box = await s.openBox('pendingSync');
+    const events: BoxEvent[] = [];
+    box.watch('events', (e) => events.push(e));
+    box.append('events', record(300));
+    await box.flush();
+    await end(s);
+    expect(port.done).toEqual(['open', 'close']);
+    expect((events[0].value as unknown[]).length).toBe(301);
+  });
+
+  it('fails a read of a part of the file that is gone, and the write that would lose it, keeping what was read', async () => {
+    await written(200_000);
+    const port = new InPlaceBoxFiles(dir);
+    const s = storeOver(port);
+    const box = await s.openBox('pendingSync');
+    expect(box.get('other')).toBe(0);
+    fs.truncateSync(path.join(dir, 'pendingSync.box'), 1000);
+    expect(() => box.get('pad')).toThrow(/The box file ended at \d+ of /);
+    expect(box.get('other')).toBe(0);
+    box.put('other', 2);
+    await expect(box.compact()).rejects.toThrow(/The box file ended at \d+ of /);
+    expect(port.done).toEqual(['open']);
+    s.letFilesGo();
+    expect(port.done).toEqual(['open', 'close']);
   });
 });
 

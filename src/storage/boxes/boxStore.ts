@@ -12,6 +12,7 @@ import {
   base64Range,
   charAt,
   charsSlice,
+  FileChars,
   fromBase64,
   type Chars,
   toBase64,
@@ -348,6 +349,7 @@ export class Box {
   /** Per list not read yet that watchers were told of: its stored form once decoded, as their events give it. */
   private readonly lateValues = new Map<string, { bytes?: Uint8Array }>();
   private unlined = 0;
+  private readonly chars: FileChars | null;
 
   constructor(
     readonly name: string,
@@ -358,6 +360,16 @@ export class Box {
     this.generation = initial.generation;
     this.fileBytes = initial.fileBytes;
     this.wholeNext = !initial.appendable || !store.files.appendLog;
+    this.chars = initial.chars ?? null;
+  }
+
+  /** Reads what is still unread of the box's file into memory and closes it; fails when the file does not read. */
+  holdFile(): void {
+    this.chars?.hold();
+  }
+
+  closeFile(): void {
+    this.chars?.close();
   }
 
   get isOpen() {
@@ -910,6 +922,8 @@ export class Box {
 
   private async writeWhole(): Promise<void> {
     const files = this.store.files;
+    // the unread entries are found in the file about to be replaced: they are read before it goes
+    this.holdFile();
     if (this.damagedLog !== null) {
       // what follows the damage is in no other place: it must not go with the log
       await this.store.keepAside(this.name, this.damagedLog);
@@ -1035,6 +1049,14 @@ export class Box {
     while (this.hasPendingWrites) await this.flush();
     this.open = false;
     this.watchers.clear();
+    try {
+      // the events given so far read their lists after the file is closed
+      this.pin(this.lateValues.keys());
+    } catch {
+      // a list that does not read fails when its event is read
+    } finally {
+      this.closeFile();
+    }
   }
 
   private serialise(gen: number): string {
@@ -1552,6 +1574,8 @@ interface BoxFile {
   fileBytes: number;
   /** The log can take appends: the file exists and the log holds only whole lines of its generation. */
   appendable: boolean;
+  /** The file, open, where the entries are read from it when first needed. */
+  chars?: FileChars;
 }
 
 /** Splits a box file into its entries, decoding only their headers; null when its text is not plain base64. */
@@ -1712,19 +1736,29 @@ export class BoxStore implements AdapterRegistry {
     if (pending) return pending;
     const p = (async () => {
       try {
-        // the file's bytes, where the port gives them, spare decoding a large file into a text that a start never reads
-        const text: Chars | null = this.files.readBytes ? await this.files.readBytes(name) : await this.files.read(name);
-        const file: BoxFile = {
-          entries: parseBoxFile(name, text, this),
-          generation: text ? generationOf(text) : 0,
-          fileBytes: text?.length ?? 0,
-          appendable: !!text?.length,
-        };
-        const box = new Box(name, this, file);
-        // a log without its file belongs to no file that exists; the first write replaces it
-        if (text?.length && this.files.readLog) box.replay(await this.files.readLog(name));
-        this.boxes.set(name, box);
-        return box;
+        // the file read in ranges, or its bytes, where the port gives them, spare reading or decoding what a start never reads
+        const files = this.files;
+        const ranges = files.openRanges ? await files.openRanges(name) : undefined;
+        const chars = ranges ? new FileChars(ranges) : undefined;
+        const text: Chars | null =
+          ranges !== undefined ? (chars ?? null) : files.readBytes ? await files.readBytes(name) : await files.read(name);
+        try {
+          const file: BoxFile = {
+            entries: parseBoxFile(name, text, this),
+            generation: text ? generationOf(text) : 0,
+            fileBytes: text?.length ?? 0,
+            appendable: !!text?.length,
+            chars,
+          };
+          const box = new Box(name, this, file);
+          // a log without its file belongs to no file that exists; the first write replaces it
+          if (text?.length && files.readLog) box.replay(await files.readLog(name));
+          this.boxes.set(name, box);
+          return box;
+        } catch (e) {
+          chars?.close();
+          throw e;
+        }
       } finally {
         this.opening.delete(name);
       }
@@ -1762,6 +1796,20 @@ export class BoxStore implements AdapterRegistry {
       }
     }
     if (failure) throw failure;
+  }
+
+  /**
+   * Reads what the open boxes still need of their files into memory and closes them, as the end of a process would
+   * (a box whose file does not read closes it, and what it did not read then fails to read).
+   */
+  letFilesGo(): void {
+    for (const b of this.boxes.values()) {
+      try {
+        b.holdFile();
+      } catch {
+        b.closeFile();
+      }
+    }
   }
 
   /** Names of the open boxes. */
