@@ -134,13 +134,14 @@ test('a language set while the app runs switches the screen on it at once and is
 });
 
 test('boxes that cannot be opened give an error screen whose retry starts the app', async () => {
-  const { read, readBytes } = device.boxFiles;
+  const { read, readBytes, openRanges } = device.boxFiles;
   const unavailable = async (): Promise<never> => {
     throw new Error('storage unavailable');
   };
-  // the store reads a file's bytes where the files give them, else its text
+  // the store reads a file in ranges or as bytes where the files allow it, else as its text
   device.boxFiles.read = unavailable;
   device.boxFiles.readBytes = unavailable;
+  device.boxFiles.openRanges = unavailable;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await startApp('The app could not start');
@@ -150,6 +151,7 @@ test('boxes that cannot be opened give an error screen whose retry starts the ap
   expect(await getLog()).toEqual([expect.stringContaining('error startup : Box "config" is not open')]);
   device.boxFiles.read = read;
   device.boxFiles.readBytes = readBytes;
+  device.boxFiles.openRanges = openRanges;
   await act(async () => press('Retry'));
   // the retry still knows this was the first start
   expect(await screen.findByText('Accept')).toBeTruthy();
