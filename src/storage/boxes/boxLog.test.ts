@@ -678,6 +678,24 @@ describe('the key fields a box file keeps of a list', () => {
     );
   });
 
+  // each community once, then "d" twice: the first, a middle, the last element and a pair, looked up first at a start
+  it.each([['c0'], ['c33'], ['c69'], ['d'], ['none']])('finds %s at the start of a written file, and a write of it survives a restart', async (community) => {
+    const list: unknown[] = Array.from({ length: 70 }, (_, i) => ({ programId: '9', venueId: '0', communityId: i === 12 || i === 50 ? 'd' : `c${i}`, n: i }));
+    const asks = [{ programId: '9', venueId: '0', communityId: community }];
+    const box = await keeping(files);
+    box.put('list', list);
+    await box.compact();
+    const fresh = await keeping(files);
+    const want = positionsIn(list, asks)!;
+    expect(fresh.positionsWhere('list', asks)).toEqual(want);
+    fresh.spliceList('list', want[0], [{ programId: '9', venueId: '0', communityId: community, n: -1 }]);
+    const model = [...list.filter((_, i) => !want[0].includes(i)), { programId: '9', venueId: '0', communityId: community, n: -1 }];
+    await fresh.flush();
+    const again = await keeping(files);
+    expect(again.positionsWhere('list', asks)).toEqual(positionsIn(model, asks));
+    expect(again.get('list')).toEqual(model);
+  });
+
   it('finds no element whose kept hash matches by chance but whose values do not', async () => {
     // the two communities' values share their hash
     const list = Array.from({ length: 70 }, (_, i) => ({ programId: '9', venueId: '0', communityId: i === 20 ? 'c5pvu' : `x${i}`, n: i }));

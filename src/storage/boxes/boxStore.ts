@@ -160,6 +160,8 @@ class Unread {
   startsInFile: () => number[] | undefined = () => undefined;
   /** The field values kept in the file's index for the list, per set of names, read when first asked for. */
   fieldsInFile: (sig: string) => number[] | undefined = () => undefined;
+  /** Where element i of the file's list starts by the file's index, with the index's count of elements. */
+  startInFile: (i: number) => { at: number; n: number } | undefined = () => undefined;
   /** Where each element of the file's list starts in the value, with its end after the last. */
   fileStarts: number[] = [];
   private listed: (number | Uint8Array)[] | null | undefined;
@@ -197,6 +199,23 @@ class Unread {
     let list: (number | Uint8Array)[] = starts.map((_, i) => i);
     for (const c of this.changes) list = 'append' in c ? [...list, c.append] : splicedRefs(list, c.removed, c.items);
     return (this.listed = list);
+  }
+
+  /**
+   * Element i of the file's list read by its place in the file's index alone, while nothing has listed the elements
+   * and the log has changed none: a look-up that checks one element needs no list of them all. Undefined when the
+   * index does not place it plainly.
+   */
+  fileElement(i: number): { head: (n: number) => Uint8Array; length: number } | undefined {
+    if (this.listed !== undefined || this.changes.length || i < 0 || i >= this.countInFile) return undefined;
+    const start = this.startInFile(i);
+    const before = i > 0 ? this.startInFile(i - 1) : undefined;
+    const next = i + 1 < this.countInFile ? this.startInFile(i + 1) : { at: this.length, n: this.countInFile };
+    if (!start || !next || start.n !== this.countInFile || next.n !== this.countInFile) return undefined;
+    if (i === 0 ? start.at !== 5 : !before || start.at <= before.at) return undefined;
+    if (next.at <= start.at || next.at > this.length || (next.at === this.length && i + 1 < this.countInFile)) return undefined;
+    const length = next.at - start.at;
+    return { head: (n) => this.file.bytes(this.at + start.at, Math.min(n, length), true)!, length };
   }
 
   /** The kept hashes of the named fields' values of each element of the file's list, when they fit it. */
@@ -502,9 +521,15 @@ export class Box {
 
   /** The element's values of the kept fields, read from it in place of their hash. */
   private exactKey(key: string, kept: FieldKeys, i: number): string | null | false {
-    const view = this.listView(key) as ListView;
-    const e = view.elements[i];
-    const k = readUpTo((n) => storedFieldsKey(kept.names, view.element(e, n), this.store), view.lengthOf(e));
+    const held = this.entries.get(key);
+    const one = held instanceof Unread ? held.fileElement(i) : undefined;
+    let k: string | null | false;
+    if (one) k = readUpTo((n) => storedFieldsKey(kept.names, one.head(n), this.store), one.length);
+    else {
+      const view = this.listView(key) as ListView;
+      const e = view.elements[i];
+      k = readUpTo((n) => storedFieldsKey(kept.names, view.element(e, n), this.store), view.lengthOf(e));
+    }
     kept.keys[i] = k;
     if (k === false) kept.notMaps++;
     return k;
@@ -1648,6 +1673,11 @@ function unreadEntries(text: Chars, registry: AdapterRegistry): Map<string, Uint
     if (!(v instanceof Unread) || v.count < 0) continue;
     v.startsInFile = () => startsOf(key);
     v.fieldsInFile = (sig) => startsOf(`${FIELDS_PREFIX}${key}\u0000${sig}`);
+    v.startInFile = (i) => {
+      const record = recordsOf().get(key);
+      const word = record && i < record.n ? index.file.bytes(index.at + record.at + 4 * i, 4) : null;
+      return word ? { at: new DataView(word.buffer, word.byteOffset, 4).getUint32(0, true), n: record!.n } : undefined;
+    };
   }
   return entries;
 }
