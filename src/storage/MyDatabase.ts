@@ -224,6 +224,23 @@ async function areaRowsOf(d: SqlDatabase, table: string, areaId: number | null):
   return { writes: r?.writes ?? null, rows: JSON.parse(r?.j ?? '[]') as [number | null, string | null, number][] };
 }
 
+/** An area's names as kept beside the table. */
+interface KeptAreaRow {
+  names: string;
+  ids: string;
+  nameIndex: Uint8Array;
+}
+
+/** The kept names read back; null for an index of another form (made again from the rows). */
+function keptNamesOf(kept: KeptAreaRow): AreaNames | null {
+  const names = JSON.parse(kept.names) as string[];
+  try {
+    return { names, ids: JSON.parse(kept.ids) as number[], index: new NameIndex(names, kept.nameIndex) };
+  } catch {
+    return null;
+  }
+}
+
 function areaNamesOf(rows: readonly [number | null, string | null, number][]): AreaNames {
   const names = rows.map(([, name]) => name ?? '');
   return { names, ids: rows.map(([id]) => id ?? 0), index: new NameIndex(names) };
@@ -547,21 +564,40 @@ export class MyDatabase {
   keptAreaNames(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<AreaNames> {
     const table = venueTable(isKolv);
     return this.keptVenueRead('keptAreaNames', `names/${table}/${areaId}`, async (d) => {
-      const kept = await d.getFirstAsync<{ names: string; ids: string; nameIndex: Uint8Array }>(
+      const kept = await d.getFirstAsync<KeptAreaRow>(
         'SELECT a.names, a.ids, a.nameIndex FROM venueAreaNames a JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes ' +
           'WHERE a.tableName = ? AND a.areaId = ?',
         [table, areaId],
       );
-      if (kept) {
-        const names = JSON.parse(kept.names) as string[];
-        try {
-          return { names, ids: JSON.parse(kept.ids) as number[], index: new NameIndex(names, kept.nameIndex) };
-        } catch {
-          // an index of another form: made again from the rows below
-        }
-      }
+      const names = kept && keptNamesOf(kept);
+      if (names) return names;
       const read = await areaRowsOf(d, table, areaId);
       return (await keepAreaNames(d, table, read)).get(areaId) ?? areaNamesOf([]);
+    });
+  }
+
+  /**
+   * The names of one area as kept beside the table (see keptAreaNames) when every venue of the area is in the place
+   * (its city, and district if given), so that they are the place's too; null when the place holds fewer, or nothing
+   * is kept under the table's count of writes. Kept until the table is written again. Shared: never changed by a reader.
+   */
+  keptPlaceNames(areaId: number, place: { cityId?: number; districtId?: number }, { isKolv = false }: { isKolv?: boolean } = {}): Promise<AreaNames | null> {
+    const table = venueTable(isKolv);
+    const { cityId, districtId } = place;
+    // the kept names and the count in one statement, so a write of another connection cannot fall between them
+    const narrowed = cityId === undefined ? null : `areaId = ? AND cityId = ?${districtId === undefined ? '' : ' AND districtId = ?'}`;
+    const count = narrowed ? `(SELECT count(*) FROM ${table} WHERE ${narrowed}) AS inPlace, ` : '';
+    const params = narrowed ? [areaId, cityId!, ...(districtId === undefined ? [] : [districtId])] : [];
+    const key = `place/${table}/${areaId}/${cityId ?? ''}/${districtId ?? ''}`;
+    return this.keptVenueRead('keptPlaceNames', key, async (d) => {
+      const kept = await d.getFirstAsync<KeptAreaRow & { inPlace?: number }>(
+        `SELECT ${count}a.names, a.ids, a.nameIndex FROM venueAreaNames a ` +
+          'JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes WHERE a.tableName = ? AND a.areaId = ?',
+        [...params, table, areaId],
+      );
+      const names = kept && keptNamesOf(kept);
+      // the kept names are the area's, made under the count of writes read with them
+      return names && (narrowed === null || names.names.length === kept.inPlace) ? names : null;
     });
   }
 
