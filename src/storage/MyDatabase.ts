@@ -2,7 +2,7 @@ import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
 import { beginProcess } from './activity';
-import { NameIndex } from './nameIndex';
+import { NameIndex, type NameMatcher } from './nameIndex';
 import { masterData } from './boxes/appBoxes';
 import {
   DeviceId,
@@ -205,6 +205,13 @@ async function venuePlacesOfArea(d: SqlDatabase, table: string, areaId: number):
   return (JSON.parse(r?.j ?? '[]') as [number | null, string | null, number | null, number | null, number | null][]).map(
     ([id, name, area, cityId, districtId]) => ({ id, name, areaId: area, cityId, districtId }),
   );
+}
+
+/** The names and ids of a place's venues, paired by position, with what finds a typed text among the names. */
+export interface PlaceNames {
+  readonly names: readonly string[];
+  readonly ids: readonly number[];
+  readonly index: NameMatcher;
 }
 
 /** The names and ids of an area's venues, paired by position, with the index of the names. */
@@ -577,27 +584,36 @@ export class MyDatabase {
   }
 
   /**
-   * The names of one area as kept beside the table (see keptAreaNames) when every venue of the area is in the place
-   * (its city, and district if given), so that they are the place's too; null when the place holds fewer, or nothing
-   * is kept under the table's count of writes. Kept until the table is written again. Shared: never changed by a reader.
+   * The names of the venues of one area in a place of it, in stored order, from the area's names kept beside the table
+   * (see keptAreaNames): `place` null for the whole area, else its city (null: none is) and district if given. Null
+   * when nothing is kept under the table's count of writes. Kept until the table is written again. Shared: never
+   * changed by a reader.
    */
-  keptPlaceNames(areaId: number, place: { cityId?: number; districtId?: number }, { isKolv = false }: { isKolv?: boolean } = {}): Promise<AreaNames | null> {
+  keptPlaceNames(
+    areaId: number,
+    place: { cityId: number | null; districtId?: number } | null,
+    { isKolv = false }: { isKolv?: boolean } = {},
+  ): Promise<PlaceNames | null> {
     const table = venueTable(isKolv);
-    const { cityId, districtId } = place;
-    // the kept names and the count in one statement, so a write of another connection cannot fall between them
-    const narrowed = cityId === undefined ? null : `areaId = ? AND cityId = ?${districtId === undefined ? '' : ' AND districtId = ?'}`;
-    const count = narrowed ? `(SELECT count(*) FROM ${table} WHERE ${narrowed}) AS inPlace, ` : '';
-    const params = narrowed ? [areaId, cityId!, ...(districtId === undefined ? [] : [districtId])] : [];
-    const key = `place/${table}/${areaId}/${cityId ?? ''}/${districtId ?? ''}`;
+    const narrowed = place === null ? '1' : `cityId = ?${place.districtId === undefined ? '' : ' AND districtId = ?'}`;
+    const params = place === null ? [] : [place.cityId, ...(place.districtId === undefined ? [] : [place.districtId])];
+    const key = `place/${table}/${areaId}/${place === null ? '' : `${place.cityId}/${place.districtId ?? ''}`}`;
     return this.keptVenueRead('keptPlaceNames', key, async (d) => {
-      const kept = await d.getFirstAsync<KeptAreaRow & { inPlace?: number }>(
-        `SELECT ${count}a.names, a.ids, a.nameIndex FROM venueAreaNames a ` +
-          'JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes WHERE a.tableName = ? AND a.areaId = ?',
-        [...params, table, areaId],
+      // the kept names and the positions of the place's venues among the area's in one statement, so that a write
+      // of another connection cannot fall between them
+      const kept = await d.getFirstAsync<KeptAreaRow & { inArea: number; positions: string }>(
+        'SELECT a.names, a.ids, a.nameIndex, s.inArea, s.positions FROM venueAreaNames a ' +
+          'JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes, ' +
+          `(SELECT count(*) AS inArea, json_group_array(p ORDER BY p) FILTER (WHERE ${narrowed}) AS positions FROM ` +
+          `(SELECT row_number() OVER (ORDER BY rowid) - 1 AS p, cityId, districtId FROM ${table} WHERE areaId = ?)) s ` +
+          'WHERE a.tableName = ? AND a.areaId = ?',
+        [...params, areaId, table, areaId],
       );
-      const names = kept && keptNamesOf(kept);
-      // the kept names are the area's, made under the count of writes read with them
-      return names && (narrowed === null || names.names.length === kept.inPlace) ? names : null;
+      const area = kept && keptNamesOf(kept);
+      if (!area || area.names.length !== kept.inArea) return null;
+      if (place === null) return area;
+      const positions = JSON.parse(kept.positions) as number[];
+      return { names: positions.map((p) => area.names[p]), ids: positions.map((p) => area.ids[p]), index: area.index.within(positions) };
     });
   }
 

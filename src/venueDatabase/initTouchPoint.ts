@@ -92,11 +92,16 @@ export function sourceOfPlace(rows: readonly VenuePlace[], place: PlaceIds): Ven
 
 /** The place's venue source with its index, as `sourceOfPlace` builds it, without reading the area again. */
 export async function indexedPlaceSource(place: PlaceIds): Promise<IndexedSource> {
-  if (place.areaId !== undefined && (chosen(place.cityId) || !chosen(place.districtId))) {
-    // a place that holds its whole area: the area's names as kept beside the table, indexed when they were stored
-    const narrowing = chosen(place.cityId) ? { cityId: place.cityId, districtId: chosen(place.districtId) ? place.districtId : undefined } : {};
-    const whole = await db.keptPlaceNames(place.areaId, narrowing, { isKolv: true });
-    if (whole) return whole;
+  if (place.areaId !== undefined) {
+    // the area's names as kept beside the table, indexed when they were stored, at the positions of the place's
+    // venues; the same rule as sourceOfPlace: a district narrows by the city too (none given: no venue is in it)
+    const narrowing = chosen(place.districtId)
+      ? { cityId: place.cityId ?? null, districtId: place.districtId }
+      : chosen(place.cityId)
+        ? { cityId: place.cityId }
+        : null;
+    const kept = await db.keptPlaceNames(place.areaId, narrowing, { isKolv: true });
+    if (kept) return kept;
   }
   const rows = await keptKolvVenuesOfArea(place.areaId);
   const level = chosen(place.districtId) ? `${place.cityId}/${place.districtId}` : chosen(place.cityId) ? `${place.cityId}` : '';

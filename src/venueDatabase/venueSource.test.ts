@@ -172,7 +172,7 @@ async function viewerArea(chosen: string, pattern: string) {
   const reads = jest.spyOn(d, 'getFirstAsync');
   try {
     const source = await indexedAreaSource(items, chosen);
-    const rowsRead = reads.mock.calls.some(([sql]) => /json_group_array/.test(sql));
+    const rowsRead = reads.mock.calls.some(([sql]) => /json_array\(id, name/.test(sql));
     return { source: { names: source.names, ids: source.ids }, suggested: suggestedNames(source, pattern), rowsRead };
   } finally {
     reads.mockRestore();
@@ -281,7 +281,7 @@ async function registrationPlace(place: PlaceIds, pattern: string) {
   const reads = jest.spyOn(d, 'getFirstAsync');
   try {
     const source = await indexedPlaceSource(place);
-    const rowsRead = reads.mock.calls.some(([sql]) => /json_group_array/.test(sql));
+    const rowsRead = reads.mock.calls.some(([sql]) => /json_array\(id, name/.test(sql));
     return { source: { names: source.names, ids: source.ids }, suggested: suggestedNames(source, pattern), rowsRead };
   } finally {
     reads.mockRestore();
@@ -315,12 +315,17 @@ test('for any venues, place and text, after a restart and after a write by anoth
         const got = await registrationPlace(place, pattern);
         const want = await plainRegistrationPlace(place, pattern);
         expect({ source: got.source, suggested: got.suggested }).toEqual(want);
-        // a place that holds every venue of its area is served by the area's kept names, without its rows
-        const areaRows = rows.filter(([, , a]) => a === place.areaId).length;
-        if (areaRows > 0 && areaRows === want.source.names.length) expect(got.rowsRead).toBe(false);
+        // any place of an area with venues is served by the area's kept names, without its rows
+        const inArea = (list: readonly { areaId: number | null }[]) => list.some((v) => v.areaId === place.areaId);
+        if (inArea(rows.map(([, , areaId]) => ({ areaId })))) expect(got.rowsRead).toBe(false);
         fx.raw().prepare(write).run();
         const after = await registrationPlace(place, pattern);
         expect({ source: after.source, suggested: after.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
+        // the area's names kept again, as the viewer's area does, serve the place again
+        if (place.areaId !== undefined) await db.keptAreaNames(place.areaId, { isKolv: true });
+        const rekept = await registrationPlace(place, pattern);
+        expect({ source: rekept.source, suggested: rekept.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
+        if (inArea(await readKolvVenues())) expect(rekept.rowsRead).toBe(false);
         restart();
         const again = await registrationPlace(place, pattern);
         expect({ source: again.source, suggested: again.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
