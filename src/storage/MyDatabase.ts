@@ -599,20 +599,21 @@ export class MyDatabase {
     const params = place === null ? [] : [place.cityId, ...(place.districtId === undefined ? [] : [place.districtId])];
     const key = `place/${table}/${areaId}/${place === null ? '' : `${place.cityId}/${place.districtId ?? ''}`}`;
     return this.keptVenueRead('keptPlaceNames', key, async (d) => {
-      // the kept names and the positions of the place's venues among the area's in one statement, so that a write
-      // of another connection cannot fall between them
-      const kept = await d.getFirstAsync<KeptAreaRow & { inArea: number; positions: string }>(
-        'SELECT a.names, a.ids, a.nameIndex, s.inArea, s.positions FROM venueAreaNames a ' +
-          'JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes, ' +
-          `(SELECT count(*) AS inArea, json_group_array(p ORDER BY p) FILTER (WHERE ${narrowed}) AS positions FROM ` +
-          `(SELECT row_number() OVER (ORDER BY rowid) - 1 AS p, cityId, districtId FROM ${table} WHERE areaId = ?)) s ` +
-          'WHERE a.tableName = ? AND a.areaId = ?',
+      // the kept names and, for each venue of the area in stored order, whether it is in the place, in one statement,
+      // so that a write of another connection cannot fall between them
+      const kept = await d.getFirstAsync<KeptAreaRow & { inPlace: string }>(
+        'SELECT a.names, a.ids, a.nameIndex, ' +
+          `(SELECT json_group_array((${narrowed}) IS 1 ORDER BY rowid) FROM ${table} WHERE areaId = ?) AS inPlace ` +
+          'FROM venueAreaNames a JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes WHERE a.tableName = ? AND a.areaId = ?',
         [...params, areaId, table, areaId],
       );
       const area = kept && keptNamesOf(kept);
-      if (!area || area.names.length !== kept.inArea) return null;
-      if (place === null) return area;
-      const positions = JSON.parse(kept.positions) as number[];
+      const inPlace = kept && (JSON.parse(kept.inPlace) as number[]);
+      if (!area || !inPlace || area.names.length !== inPlace.length) return null;
+      const positions: number[] = [];
+      for (let p = 0; p < inPlace.length; p++) if (inPlace[p] === 1) positions.push(p);
+      // every venue of the area in the place: the area's own positions
+      if (positions.length === area.names.length) return area;
       return { names: positions.map((p) => area.names[p]), ids: positions.map((p) => area.ids[p]), index: area.index.within(positions) };
     });
   }
