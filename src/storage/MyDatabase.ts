@@ -2,7 +2,7 @@ import { API_VENUE_KEYS, ApiVenueModel } from '../api/models/ApiVenueModel';
 import { platform } from '../platform';
 import type { SqlDatabase, SqlParams, SqlStatement } from '../platform/sql';
 import { beginProcess } from './activity';
-import { NameIndex } from './nameIndex';
+import { NameIndex, type NameMatcher } from './nameIndex';
 import { masterData } from './boxes/appBoxes';
 import {
   DeviceId,
@@ -207,6 +207,13 @@ async function venuePlacesOfArea(d: SqlDatabase, table: string, areaId: number):
   );
 }
 
+/** The names and ids of a place's venues, paired by position, with what finds a typed text among the names. */
+export interface PlaceNames {
+  readonly names: readonly string[];
+  readonly ids: readonly number[];
+  readonly index: NameMatcher;
+}
+
 /** The names and ids of an area's venues, paired by position, with the index of the names. */
 export interface AreaNames {
   readonly names: readonly string[];
@@ -222,6 +229,23 @@ async function areaRowsOf(d: SqlDatabase, table: string, areaId: number | null):
     areaId === null ? [table] : [table, areaId],
   );
   return { writes: r?.writes ?? null, rows: JSON.parse(r?.j ?? '[]') as [number | null, string | null, number][] };
+}
+
+/** An area's names as kept beside the table. */
+interface KeptAreaRow {
+  names: string;
+  ids: string;
+  nameIndex: Uint8Array;
+}
+
+/** The kept names read back; null for an index of another form (made again from the rows). */
+function keptNamesOf(kept: KeptAreaRow): AreaNames | null {
+  const names = JSON.parse(kept.names) as string[];
+  try {
+    return { names, ids: JSON.parse(kept.ids) as number[], index: new NameIndex(names, kept.nameIndex) };
+  } catch {
+    return null;
+  }
 }
 
 function areaNamesOf(rows: readonly [number | null, string | null, number][]): AreaNames {
@@ -547,21 +571,50 @@ export class MyDatabase {
   keptAreaNames(areaId: number, { isKolv = false }: { isKolv?: boolean } = {}): Promise<AreaNames> {
     const table = venueTable(isKolv);
     return this.keptVenueRead('keptAreaNames', `names/${table}/${areaId}`, async (d) => {
-      const kept = await d.getFirstAsync<{ names: string; ids: string; nameIndex: Uint8Array }>(
+      const kept = await d.getFirstAsync<KeptAreaRow>(
         'SELECT a.names, a.ids, a.nameIndex FROM venueAreaNames a JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes ' +
           'WHERE a.tableName = ? AND a.areaId = ?',
         [table, areaId],
       );
-      if (kept) {
-        const names = JSON.parse(kept.names) as string[];
-        try {
-          return { names, ids: JSON.parse(kept.ids) as number[], index: new NameIndex(names, kept.nameIndex) };
-        } catch {
-          // an index of another form: made again from the rows below
-        }
-      }
+      const names = kept && keptNamesOf(kept);
+      if (names) return names;
       const read = await areaRowsOf(d, table, areaId);
       return (await keepAreaNames(d, table, read)).get(areaId) ?? areaNamesOf([]);
+    });
+  }
+
+  /**
+   * The names of the venues of one area in a place of it, in stored order, from the area's names kept beside the table
+   * (see keptAreaNames): `place` null for the whole area, else its city (null: none is) and district if given. Null
+   * when nothing is kept under the table's count of writes. Kept until the table is written again. Shared: never
+   * changed by a reader.
+   */
+  keptPlaceNames(
+    areaId: number,
+    place: { cityId: number | null; districtId?: number } | null,
+    { isKolv = false }: { isKolv?: boolean } = {},
+  ): Promise<PlaceNames | null> {
+    const table = venueTable(isKolv);
+    const narrowed = place === null ? '1' : `cityId = ?${place.districtId === undefined ? '' : ' AND districtId = ?'}`;
+    const params = place === null ? [] : [place.cityId, ...(place.districtId === undefined ? [] : [place.districtId])];
+    const key = `place/${table}/${areaId}/${place === null ? '' : `${place.cityId}/${place.districtId ?? ''}`}`;
+    return this.keptVenueRead('keptPlaceNames', key, async (d) => {
+      // the kept names and, for each venue of the area in stored order, whether it is in the place, in one statement,
+      // so that a write of another connection cannot fall between them
+      const kept = await d.getFirstAsync<KeptAreaRow & { inPlace: string }>(
+        'SELECT a.names, a.ids, a.nameIndex, ' +
+          `(SELECT json_group_array((${narrowed}) IS 1 ORDER BY rowid) FROM ${table} WHERE areaId = ?) AS inPlace ` +
+          'FROM venueAreaNames a JOIN venueWrites w ON w.tableName = a.tableName AND w.writes = a.writes WHERE a.tableName = ? AND a.areaId = ?',
+        [...params, areaId, table, areaId],
+      );
+      const area = kept && keptNamesOf(kept);
+      const inPlace = kept && (JSON.parse(kept.inPlace) as number[]);
+      if (!area || !inPlace || area.names.length !== inPlace.length) return null;
+      const positions: number[] = [];
+      for (let p = 0; p < inPlace.length; p++) if (inPlace[p] === 1) positions.push(p);
+      // every venue of the area in the place: the area's own positions
+      if (positions.length === area.names.length) return area;
+      return { names: positions.map((p) => area.names[p]), ids: positions.map((p) => area.ids[p]), index: area.index.within(positions) };
     });
   }
 

@@ -112,13 +112,19 @@ function unpack(names: number, packed: Uint8Array): [Packed, Packed] {
   ];
 }
 
+/** What a request asks of an index of names. */
+export interface NameMatcher {
+  /** The positions, ascending, of the names whose lower-case form holds the lower-case text; "" gives all. */
+  matching(typed: string): number[];
+}
+
 /**
  * The positions of the names that hold a typed text, both in lower case, found from the letters and the runs of three
  * letters of every name instead of testing every name: a request costs about the names that share the typed text's
  * rarest letter or run, not the number of names. The index can be packed into bytes and read back from them, so
  * that names indexed once (when they are stored) need not be indexed again after a start.
  */
-export class NameIndex {
+export class NameIndex implements NameMatcher {
   private readonly names: readonly string[];
   // the names in lower case, made as the requests test them
   private readonly lower: (string | undefined)[];
@@ -165,6 +171,22 @@ export class NameIndex {
 
   private lowerAt(at: number): string {
     return (this.lower[at] ??= this.names[at].toLowerCase());
+  }
+
+  /**
+   * The index of the names at `positions` (ascending, each once), numbered by their order among them: a request asks
+   * this index and keeps the names at those positions.
+   */
+  within(positions: readonly number[]): NameMatcher {
+    const at = new Int32Array(this.names.length).fill(-1);
+    positions.forEach((p, i) => (at[p] = i));
+    return {
+      matching: (typed) => {
+        const found: number[] = [];
+        for (const p of this.matching(typed)) if (at[p] >= 0) found.push(at[p]);
+        return found;
+      },
+    };
   }
 
   /** The positions, ascending, of the names whose lower-case form holds the lower-case text; "" gives all. */

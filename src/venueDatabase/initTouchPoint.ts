@@ -7,7 +7,7 @@ import { boxVenueBRAXACE } from '../storage/boxes/appBoxes';
 import { logTags, setLog } from '../storage/log';
 import { BOX_KEYS } from '../storage/storedNames';
 import { idOf, placeholderItem, PLACEHOLDER_ID, type DropdownItem } from './touchPointItems';
-import type { VenuePlace } from '../storage/MyDatabase';
+import { db, type VenuePlace } from '../storage/MyDatabase';
 import { coordinateOrNull, indexedSource, keptKolvVenuesOfArea, type IndexedSource, type VenueSource } from './viewer';
 
 const okWithBody = (r: HttpResponse) => r.status === 200 && r.data !== null && r.data !== undefined && r.data !== '';
@@ -92,6 +92,17 @@ export function sourceOfPlace(rows: readonly VenuePlace[], place: PlaceIds): Ven
 
 /** The place's venue source with its index, as `sourceOfPlace` builds it, without reading the area again. */
 export async function indexedPlaceSource(place: PlaceIds): Promise<IndexedSource> {
+  if (place.areaId !== undefined) {
+    // the area's names as kept beside the table, indexed when they were stored, at the positions of the place's
+    // venues; the same rule as sourceOfPlace: a district narrows by the city too (none given: no venue is in it)
+    const narrowing = chosen(place.districtId)
+      ? { cityId: place.cityId ?? null, districtId: place.districtId }
+      : chosen(place.cityId)
+        ? { cityId: place.cityId }
+        : null;
+    const kept = await db.keptPlaceNames(place.areaId, narrowing, { isKolv: true });
+    if (kept) return kept;
+  }
   const rows = await keptKolvVenuesOfArea(place.areaId);
   const level = chosen(place.districtId) ? `${place.cityId}/${place.districtId}` : chosen(place.cityId) ? `${place.cityId}` : '';
   return indexedSource(rows, level, (r) => sourceOfPlace(r, place));

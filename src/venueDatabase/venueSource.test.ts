@@ -172,7 +172,7 @@ async function viewerArea(chosen: string, pattern: string) {
   const reads = jest.spyOn(d, 'getFirstAsync');
   try {
     const source = await indexedAreaSource(items, chosen);
-    const rowsRead = reads.mock.calls.some(([sql]) => /json_group_array/.test(sql));
+    const rowsRead = reads.mock.calls.some(([sql]) => /json_array\(id, name/.test(sql));
     return { source: { names: source.names, ids: source.ids }, suggested: suggestedNames(source, pattern), rowsRead };
   } finally {
     reads.mockRestore();
@@ -273,4 +273,64 @@ test('names that cannot be kept beside the table leave the download and the area
   expect((await viewerArea('A', 'kopi')).rowsRead).toBe(true);
   restart();
   expect((await viewerArea('A', 'kopi')).rowsRead).toBe(false);
+});
+
+/** The place's source and suggestions as the registration gets them, and whether the area's rows were read for them. */
+async function registrationPlace(place: PlaceIds, pattern: string) {
+  const d = await db.database;
+  const reads = jest.spyOn(d, 'getFirstAsync');
+  try {
+    const source = await indexedPlaceSource(place);
+    const rowsRead = reads.mock.calls.some(([sql]) => /json_array\(id, name/.test(sql));
+    return { source: { names: source.names, ids: source.ids }, suggested: suggestedNames(source, pattern), rowsRead };
+  } finally {
+    reads.mockRestore();
+  }
+}
+
+const plainRegistrationPlace = async (place: PlaceIds, pattern: string) => {
+  const source = sourceOfPlace(await readKolvVenues(), place);
+  return { source, suggested: matchingNames(source.names, pattern) };
+};
+
+test('for any venues, place and text, after a restart and after a write by another connection, the place gives what the rows give', async () => {
+  const small = (ids: number[]) => fc.option(fc.constantFrom(...ids), { nil: null });
+  const chosenId = (ids: number[]) => fc.option(fc.constantFrom(-1, ...ids), { nil: undefined });
+  const name = fc.option(fc.array(fc.constantFrom('a', 'B', ' ', 'İ', 'kop', 'I'), { maxLength: 5 }).map((cs) => cs.join('')), { nil: null });
+  const row = fc.tuple(fc.option(fc.nat(8), { nil: null }), name, small([1, 2]), small([1, 2]), small([10, 20]));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(row, { maxLength: 12 }),
+      fc.record({ areaId: chosenId([1, 2]), cityId: chosenId([1, 2]), districtId: chosenId([10, 20]) }),
+      fc.array(fc.constantFrom('a', 'b', ' ', 'i', 'K', 'op'), { maxLength: 4 }).map((cs) => cs.join('')),
+      fc.constantFrom(
+        "UPDATE KOLVvenuesData SET name = 'Kopi Z' WHERE rowid = 1",
+        'UPDATE KOLVvenuesData SET cityId = 2, districtId = 20 WHERE rowid = 2',
+        "INSERT INTO KOLVvenuesData (id, name, areaId, cityId, districtId) VALUES (7, 'Kopi Baru', 1, 1, 10)",
+        'DELETE FROM KOLVvenuesData WHERE rowid = 1',
+      ),
+      async (rows, place, pattern, write) => {
+        await db.insertVenue(rows.map(([i, n, a, c, dist]) => venue(i, n, a, c, dist)), { isKolv: true });
+        restart();
+        const got = await registrationPlace(place, pattern);
+        const want = await plainRegistrationPlace(place, pattern);
+        expect({ source: got.source, suggested: got.suggested }).toEqual(want);
+        // any place of an area with venues is served by the area's kept names, without its rows
+        const inArea = (list: readonly { areaId: number | null }[]) => list.some((v) => v.areaId === place.areaId);
+        if (inArea(rows.map(([, , areaId]) => ({ areaId })))) expect(got.rowsRead).toBe(false);
+        fx.raw().prepare(write).run();
+        const after = await registrationPlace(place, pattern);
+        expect({ source: after.source, suggested: after.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
+        // the area's names kept again, as the viewer's area does, serve the place again
+        if (place.areaId !== undefined) await db.keptAreaNames(place.areaId, { isKolv: true });
+        const rekept = await registrationPlace(place, pattern);
+        expect({ source: rekept.source, suggested: rekept.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
+        if (inArea(await readKolvVenues())) expect(rekept.rowsRead).toBe(false);
+        restart();
+        const again = await registrationPlace(place, pattern);
+        expect({ source: again.source, suggested: again.suggested }).toEqual(await plainRegistrationPlace(place, pattern));
+      },
+    ),
+    { numRuns: 80 },
+  );
 });

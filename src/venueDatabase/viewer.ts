@@ -1,7 +1,7 @@
 import { coordinateText } from '../api/apiFunction';
 import type { ApiVenueModel } from '../api/models/ApiVenueModel';
 import { db, type VenuePlace } from '../storage/MyDatabase';
-import { NameIndex } from '../storage/nameIndex';
+import { NameIndex, type NameMatcher } from '../storage/nameIndex';
 import { idOf, type DropdownItem } from './touchPointItems';
 
 /** The names and ids of the venues that the name field offers, paired by position. */
@@ -14,7 +14,7 @@ export const emptySource: VenueSource = { names: [], ids: [] };
 
 /** A venue source with the index of its names; made once per read of the venues and kept with that read. */
 export interface IndexedSource extends VenueSource {
-  readonly index: NameIndex;
+  readonly index: NameMatcher;
 }
 
 const emptyIndexed: IndexedSource = { ...emptySource, index: new NameIndex([]) };
