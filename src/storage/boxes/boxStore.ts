@@ -1394,38 +1394,49 @@ function sameBytes(a: Uint8Array, b: Uint8Array, at: number): boolean {
   return true;
 }
 
+// the tags as plain constants: the walk below runs once per element of a long list
+const { Map: TAG_MAP, Null: TAG_NULL, Int: TAG_INT, Double: TAG_DOUBLE, Bool: TAG_BOOL, Text: TAG_TEXT } = Tag;
+/** The walk of a stored map ended without an answer: the map ended, or every name was found. */
+const WALKED = 'walked';
+/** The bytes hold no plain map. */
+const NOT_MAP = 'not a map';
+
 /**
- * Compares the fields with those of the stored map at the start of the bytes, without decoding it: true or false,
- * null when it is no plain map, MORE when the bytes end before the answer.
+ * Walks the fields of the stored map at the start of the bytes without decoding it, and tells `visit` of the first
+ * field of each of the names: its place in `names`, its tag, where its stored value starts and its size (-1 for a
+ * list, map or record, told before it is passed over). A value that `visit` returns ends the walk and is its answer;
+ * WALKED when the map ends or every name was found first, NOT_MAP when it is no plain map, MORE when the bytes end
+ * before the answer.
  */
-function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: AdapterRegistry): boolean | null | typeof MORE {
-  const u32 = (at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
-  if (b.length && b[0] !== Tag.Map) return null;
+function walkStoredFields<T>(
+  names: readonly Uint8Array[],
+  b: Uint8Array,
+  registry: AdapterRegistry,
+  visit: (w: number, tag: number, at: number, size: number) => T | undefined,
+): T | typeof WALKED | typeof NOT_MAP | typeof MORE {
+  if (b.length && b[0] !== TAG_MAP) return NOT_MAP;
   if (b.length < 5) return MORE;
-  const all = (1 << wanted.length) - 1;
-  let found = 0;
+  const found = new Array<boolean>(names.length).fill(false);
+  let left = names.length;
   let p = 5;
-  for (let c = u32(1); c > 0; c--) {
+  for (let c = u32At(b, 1); c > 0; c--) {
     if (p + 4 > b.length) return MORE;
-    const kl = u32(p);
+    const kl = u32At(b, p);
     p += 4;
     if (p + kl + 1 > b.length) return MORE;
     let w = -1;
-    for (let i = 0; i < wanted.length; i++) {
-      if (!(found & (1 << i)) && wanted[i].name.length === kl && sameBytes(wanted[i].name, b, p)) w = i;
-    }
+    for (let i = 0; i < names.length; i++) if (!found[i] && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
+    if (w >= 0) found[w] = true;
     p += kl;
     const tag = b[p];
-    let size: number;
-    if (tag === Tag.Null) size = 1;
-    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
-    else if (tag === Tag.Bool) size = 2;
-    else if (tag === Tag.Text) {
+    let size = tag === TAG_NULL ? 1 : tag === TAG_INT || tag === TAG_DOUBLE ? 9 : tag === TAG_BOOL ? 2 : -1;
+    if (tag === TAG_TEXT) {
       if (p + 5 > b.length) return MORE;
-      size = 5 + u32(p + 1);
-    } else {
-      // a list, map or record is a new object when read: never the same as a given value
-      if (w >= 0) return false;
+      size = 5 + u32At(b, p + 1);
+    }
+    if (size < 0) {
+      const answer = w >= 0 ? visit(w, tag, p, -1) : undefined;
+      if (answer !== undefined) return answer;
       const r = new BinaryReader(b.subarray(p), registry);
       try {
         r.skip();
@@ -1433,24 +1444,40 @@ function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: Ada
         if (e instanceof RangeError) return MORE;
         throw e;
       }
-      p += r.position;
-      continue;
-    }
-    if (p + size > b.length) return MORE;
-    if (w >= 0) {
-      const want = wanted[w];
-      let same: boolean;
-      if (tag === Tag.Null) same = want.value === null;
-      else if (tag === Tag.Bool) same = want.value === (b[p + 1] !== 0);
-      else if (tag === Tag.Text) same = !!want.text && want.text.length === size - 5 && sameBytes(want.text, b, p + 5);
-      else same = want.value === new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
-      if (!same) return false;
-      found |= 1 << w;
-      if (found === all) return true;
+      size = r.position;
+    } else {
+      if (p + size > b.length) return MORE;
+      const answer = w >= 0 ? visit(w, tag, p, size) : undefined;
+      if (answer !== undefined) return answer;
     }
     p += size;
+    if (w >= 0 && --left === 0) return WALKED;
   }
-  return found === all;
+  return WALKED;
+}
+
+/**
+ * Compares the fields with those of the stored map at the start of the bytes, without decoding it: true or false,
+ * null when it is no plain map, MORE when the bytes end before the answer.
+ */
+function storedFieldsFit(wanted: readonly Wanted[], b: Uint8Array, registry: AdapterRegistry): boolean | null | typeof MORE {
+  const all = (1 << wanted.length) - 1;
+  let found = 0;
+  const got = walkStoredFields(wanted.map((w) => w.name), b, registry, (w, tag, p, size) => {
+    const want = wanted[w];
+    let same: boolean;
+    if (tag === TAG_NULL) same = want.value === null;
+    else if (tag === TAG_BOOL) same = want.value === (b[p + 1] !== 0);
+    else if (tag === TAG_TEXT) same = !!want.text && want.text.length === size - 5 && sameBytes(want.text, b, p + 5);
+    else if (size > 0) same = want.value === new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+    // a list, map or record is a new object when read: never the same as a given value
+    else same = false;
+    if (!same) return false;
+    found |= 1 << w;
+    return found === all ? true : undefined;
+  });
+  if (got === NOT_MAP) return null;
+  return got === WALKED ? found === all : got;
 }
 
 /** A look-up's answer of a stored element read up to `n` bytes, read again further while it needs more. */
@@ -1529,62 +1556,27 @@ function byteText(b: Uint8Array, from: number, to: number): string {
  * false when it is no plain map, MORE when the bytes end before the answer.
  */
 function storedFieldsKey(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): string | null | false | typeof MORE {
-  const u32 = (at: number) => u32At(b, at);
-  if (b.length && b[0] !== Tag.Map) return false;
-  if (b.length < 5) return MORE;
+  if (!names.length) return b.length && b[0] !== TAG_MAP ? false : b.length < 5 ? MORE : '';
   const parts: (string | undefined)[] = new Array<string | undefined>(names.length);
   let left = names.length;
-  if (!left) return '';
-  let p = 5;
-  for (let c = u32(1); c > 0; c--) {
-    if (p + 4 > b.length) return MORE;
-    const kl = u32(p);
-    p += 4;
-    if (p + kl + 1 > b.length) return MORE;
-    let w = -1;
-    for (let i = 0; i < names.length; i++) if (parts[i] === undefined && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
-    p += kl;
-    const tag = b[p];
-    let size: number;
-    if (tag === Tag.Null) size = 1;
-    else if (tag === Tag.Int || tag === Tag.Double) size = 9;
-    else if (tag === Tag.Bool) size = 2;
-    else if (tag === Tag.Text) {
-      if (p + 5 > b.length) return MORE;
-      size = 5 + u32(p + 1);
-    } else {
-      if (w >= 0) return null;
-      const r = new BinaryReader(b.subarray(p), registry);
-      try {
-        r.skip();
-      } catch (e) {
-        if (e instanceof RangeError) return MORE;
-        throw e;
-      }
-      p += r.position;
-      continue;
-    }
-    if (p + size > b.length) return MORE;
-    if (w >= 0) {
-      let part: string;
-      if (tag === Tag.Null) part = 'n';
-      else if (tag === Tag.Bool) part = b[p + 1] !== 0 ? 'T' : 'F';
-      else if (tag === Tag.Text) part = `t${size > 64 ? charsSlice(b, p + 5, p + size) : byteText(b, p + 5, p + size)}`;
-      else {
-        const v = new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
-        if (Number.isNaN(v)) return null;
-        part = `d${v}`;
-      }
-      parts[w] = part;
-      if (--left === 0) {
-        let key = '';
-        for (const k of parts) key += keyPart(k!);
-        return key;
-      }
-    }
-    p += size;
-  }
-  return null;
+  const got = walkStoredFields(names, b, registry, (w, tag, p, size): string | null | undefined => {
+    let part: string;
+    if (tag === TAG_NULL) part = 'n';
+    else if (tag === TAG_BOOL) part = b[p + 1] !== 0 ? 'T' : 'F';
+    else if (tag === TAG_TEXT) part = `t${size > 64 ? charsSlice(b, p + 5, p + size) : byteText(b, p + 5, p + size)}`;
+    else if (size > 0) {
+      const v = new DataView(b.buffer, b.byteOffset + p + 1, 8).getFloat64(0, true);
+      if (Number.isNaN(v)) return null;
+      part = `d${v}`;
+    } else return null;
+    parts[w] = part;
+    if (--left > 0) return undefined;
+    let key = '';
+    for (const k of parts) key += keyPart(k!);
+    return key;
+  });
+  if (got === NOT_MAP) return false;
+  return got === WALKED ? null : got;
 }
 
 function fitsWhole(value: unknown, names: string[], fields: Readonly<Record<string, unknown>>): boolean {
@@ -1855,51 +1847,14 @@ export const NESTED: unique symbol = Symbol('nested value');
  * The values of the named fields of the stored map at the start of the bytes, as its decoding gives them: null when
  * it is no plain map, MORE when the bytes end before the last of them.
  */
-// the tags as plain constants: this runs once per element of a long list
-const { Map: TAG_MAP, Null: TAG_NULL, Int: TAG_INT, Double: TAG_DOUBLE, Bool: TAG_BOOL, Text: TAG_TEXT } = Tag;
-
 function storedFieldValues(names: readonly Uint8Array[], b: Uint8Array, registry: AdapterRegistry): unknown[] | null | typeof MORE {
-  if (b.length && b[0] !== TAG_MAP) return null;
-  if (b.length < 5) return MORE;
   const values: unknown[] = names.map(() => undefined);
-  const seen = names.map(() => false);
-  let left = names.length;
-  let p = 5;
-  for (let c = u32At(b, 1); c > 0 && left > 0; c--) {
-    if (p + 4 > b.length) return MORE;
-    const kl = u32At(b, p);
-    p += 4;
-    if (p + kl + 1 > b.length) return MORE;
-    let w = -1;
-    for (let i = 0; i < names.length; i++) if (!seen[i] && names[i].length === kl && sameBytes(names[i], b, p)) w = i;
-    p += kl;
-    const tag = b[p];
-    let size = tag === TAG_NULL ? 1 : tag === TAG_INT || tag === TAG_DOUBLE ? 9 : tag === TAG_BOOL ? 2 : -1;
-    if (tag === TAG_TEXT) {
-      if (p + 5 > b.length) return MORE;
-      size = 5 + u32At(b, p + 1);
-    }
-    if (size < 0) {
-      const r = new BinaryReader(b.subarray(p), registry);
-      try {
-        r.skip();
-      } catch (e) {
-        if (e instanceof RangeError) return MORE;
-        throw e;
-      }
-      size = r.position;
-      if (w >= 0) values[w] = NESTED;
-    } else {
-      if (p + size > b.length) return MORE;
-      if (w >= 0) values[w] = new BinaryReader(b.subarray(p, p + size), registry).read();
-    }
-    if (w >= 0) {
-      seen[w] = true;
-      left--;
-    }
-    p += size;
-  }
-  return values;
+  if (!names.length) return b.length && b[0] !== TAG_MAP ? null : b.length < 5 ? MORE : values;
+  const got = walkStoredFields(names, b, registry, (w, _tag, p, size) => {
+    values[w] = size < 0 ? NESTED : new BinaryReader(b.subarray(p, p + size), registry).read();
+    return undefined;
+  });
+  return got === NOT_MAP ? null : got === MORE ? MORE : values;
 }
 
 /**
