@@ -7,9 +7,8 @@ module.exports = {
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   // a cold cache on a fresh machine makes the first render of a file slow; nothing here measures speed
   testTimeout: 30000,
-  // each test file's modules stay in its worker's heap, and a worker with a big heap takes longer to exit than Jest
-  // waits for at the end of a run (it then force-exits it and blames a leak): a worker past this is replaced between files
-  workerIdleMemoryLimit: '400MB',
+  // no workerIdleMemoryLimit: a worker replaced between files can lose the file already sent to it, and the run then
+  // waits for it for ever; a worker with a big heap may instead be force-exited at the end of the run, with a warning
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   // ES modules only: the stand-in identity provider with its token library, and mobx's React Native build
