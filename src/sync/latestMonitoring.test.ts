@@ -233,6 +233,14 @@ it('finds offline the entry that a reading of the whole cache finds, on stores o
   );
 });
 
+/** The app closed and started again on its stores: the boxes written out, closed, every kept copy dropped, opened. */
+const restart = async () => {
+  await tempData.flush();
+  await closeHive();
+  resetBoxStore();
+  await initHive();
+};
+
 it('writes the cache, burst by burst and over restarts, as the whole-list merge of the updates leaves it', async () => {
   // few keys, so that a list holds several entries of one key; now and then a number for a key, or no map at all
   const id = fc.oneof({ weight: 9, arbitrary: fc.constantFrom('0', '1') }, { weight: 1, arbitrary: fc.constant(1) });
@@ -246,12 +254,6 @@ it('writes the cache, burst by burst and over restarts, as the whole-list merge 
     if (e === null || typeof e !== 'object' || Array.isArray(e)) return e;
     const m = e as Record<string, unknown>;
     return [m.programId ?? null, m.venueId ?? null, m.communityId ?? null, m.n];
-  };
-  const restart = async () => {
-    await tempData.flush();
-    await closeHive();
-    resetBoxStore();
-    await initHive();
   };
   await fc.assert(
     fc.asyncProperty(fc.array(entry, { minLength: 0, maxLength: 100 }), fc.array(round, { minLength: 1, maxLength: 4 }), async (list, rounds) => {
@@ -297,12 +299,6 @@ it('finds offline, one entry or many in a row, what a reading of the whole cache
   const one = (k: Record<string, string>) => cache().find((e) => isMap(e) && FIELDS.every((f) => e[f] === (k[f] ?? '0'))) ?? null;
   const keyText = (e: Record<string, unknown>) => JSON.stringify(FIELDS.map((f) => (e[f] === undefined ? '0' : e[f])));
   const many = (k: Record<string, string>) => cache().map((e) => (isMap(e) ? e : {})).find((e) => keyText(e) === keyText(k)) ?? null;
-  const restart = async () => {
-    await tempData.flush();
-    await closeHive();
-    resetBoxStore();
-    await initHive();
-  };
   await fc.assert(
     fc.asyncProperty(fc.array(entry, { minLength: 64, maxLength: 90 }), fc.array(round, { minLength: 1, maxLength: 3 }), fc.array(keys, { minLength: 1, maxLength: 5 }), async (list, rounds, asks) => {
       tempData.put('monitorings', list);
